@@ -1,0 +1,34 @@
+// The whole test run: the same steps on a developer's machine and in CI.
+import { existsSync } from 'node:fs'
+import { requireChromium } from './chromium.mjs'
+import { run } from './run.mjs'
+
+const chrome = requireChromium()
+const env = { CHROME_PATH: chrome }
+const bin = (/** @type {string} */ name) => `node_modules/.bin/${name}`
+
+if (!existsSync('node_modules')) {
+  const code = await run('npm', ['ci', '--no-audit', '--no-fund'])
+  if (code !== 0) process.exit(code)
+}
+
+/** @type {[string, string, string[]][]} */
+const steps = [
+  ['typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['lint', bin('biome'), ['check', '.']],
+  ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  ['unit and browser tests', bin('vitest'), ['run']],
+  ['journeys', bin('playwright'), ['test']],
+]
+
+for (const [title, command, args] of steps) {
+  process.stdout.write(`\n▶ ${title}\n`)
+  const started = Date.now()
+  const code = await run(command, args, env)
+  const seconds = ((Date.now() - started) / 1000).toFixed(1)
+  if (code !== 0) {
+    process.stdout.write(`\n✖ ${title} failed (exit ${code}, ${seconds} s)\n`)
+    process.exit(code)
+  }
+  process.stdout.write(`✔ ${title} (${seconds} s)\n`)
+}

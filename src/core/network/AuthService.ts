@@ -1,0 +1,101 @@
+import type { Enterprise } from '../models/Enterprise'
+import { ApiException } from './ApiException'
+import type { JsonApi } from './JsonApi'
+import type { JsonObject } from './json'
+
+/** A token pair; the refresh token rotates on every refresh. */
+export interface AuthTokens {
+  access: string
+  refresh: string
+}
+
+/** The password was accepted and the server wants a second factor for this pending sign-in. */
+export class MfaRequired extends Error {
+  constructor(readonly challenge: string) {
+    super('A second factor is required.')
+    this.name = 'MfaRequired'
+  }
+}
+
+export interface SignInRequest {
+  enterprise: Enterprise
+  /** The pending sign-in's challenge for the second step, or none for the first. */
+  challenge: string | null
+  code: string
+  password: string
+  userId: string
+}
+
+const INVALID_CREDENTIALS = 'Invalid User ID or Password.'
+const NO_SESSION = 'The server did not issue a secure mobile session.'
+const INCOMPLETE_SESSION = 'The server returned an incomplete session response. Please retry.'
+
+/** The session endpoints of a company's employee API. */
+export class AuthService {
+  constructor(private readonly api: JsonApi) {}
+
+  async signIn(request: SignInRequest): Promise<AuthTokens> {
+    const body: Record<string, string> =
+      request.challenge === null
+        ? { username: request.userId.trim(), password: request.password }
+        : { mfa_challenge: request.challenge, code: request.code.trim() }
+    let response: JsonObject
+    try {
+      response = await this.api.post(address(request.enterprise, 'login/'), body, tenant(request.enterprise))
+    } catch (failure) {
+      if (failure instanceof ApiException && failure.statusCode === 401) {
+        throw new ApiException(INVALID_CREDENTIALS, 401)
+      }
+      throw failure
+    }
+    if (response.mfa_required === true) {
+      const challenge = text(response.mfa_challenge)
+      // A second step without a challenge could never finish: say so now rather than send "null".
+      if (challenge === null || challenge === '') throw new ApiException(NO_SESSION)
+      throw new MfaRequired(challenge)
+    }
+    const tokens = tokenPair(response)
+    if (!tokens) throw new ApiException(NO_SESSION)
+    return tokens
+  }
+
+  async refresh(enterprise: Enterprise, refreshToken: string): Promise<AuthTokens> {
+    const response = await this.api.post(
+      address(enterprise, 'refresh/'),
+      { refresh: refreshToken },
+      tenant(enterprise),
+    )
+    const tokens = tokenPair(response)
+    if (!tokens) throw new ApiException(INCOMPLETE_SESSION)
+    return tokens
+  }
+
+  /** Revokes the session on the server; the caller ignores its outcome. */
+  async logout(enterprise: Enterprise, accessToken: string, refreshToken: string): Promise<void> {
+    await this.api.post(
+      address(enterprise, 'logout/'),
+      { refresh: refreshToken },
+      { ...tenant(enterprise), Authorization: `Bearer ${accessToken}` },
+    )
+  }
+}
+
+/** The API base joined with a session path by exactly one slash. */
+export function address(enterprise: Enterprise, path: string): string {
+  return `${enterprise.apiBaseUrl.replace(/\/+$/, '')}/api/v1/mobile/ess/${path}`
+}
+
+function tenant(enterprise: Enterprise): Record<string, string> {
+  return { 'X-Tenant-Slug': enterprise.tenantSlug }
+}
+
+function tokenPair(response: JsonObject): AuthTokens | null {
+  const access = text(response.access)
+  const refresh = text(response.refresh)
+  return access && refresh ? { access, refresh } : null
+}
+
+function text(value: unknown): string | null {
+  if (value === undefined || value === null) return null
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
+}

@@ -1,0 +1,265 @@
+import type { Enterprise } from '../models/Enterprise'
+import { ApiException, ReadFailure } from './ApiException'
+import { detailMessage, errorMessage } from './errorMessage'
+import { isJsonObject, type JsonObject, type JsonValue, jsonObject, parseJson } from './json'
+import {
+  bodyText,
+  type CompleteResponse,
+  exchange,
+  type FetchFunction,
+  REQUEST_TIMEOUT_MS,
+  TransportFailure,
+} from './transport'
+
+export const API_ROOT = '/api/v1/mobile/ess/'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+const messages = {
+  invalidAddress: 'Invalid employee API address.',
+  invalidNextPage: 'Invalid next page.',
+  timedOut: 'The server took too long. Check your connection and retry.',
+  unreachable: 'Cannot reach your company server. Check your internet connection.',
+  unexpected: 'The server returned an unexpected response.',
+  invalidPdf: 'The server did not return a valid PDF. Retry or contact HR support.',
+  uploadSize: 'Choose a file smaller than 10 MB.',
+  selfie: 'The saved selfie could not be loaded.',
+} as const
+
+export interface EssApiOptions {
+  enterprise: Enterprise
+  /** The access token in force now, or none. */
+  accessToken: () => string | null | undefined
+  /** Obtains a new access token, or fails. */
+  refresher: () => Promise<unknown>
+  /** Runs when a request is refused again right after a refresh. */
+  onExpired: () => Promise<void>
+  fetch?: FetchFunction
+  timeoutMs?: number
+}
+
+/** A value that a JSON field of a multipart form can hold. */
+type FieldValue = string | number | boolean | null | undefined | JsonValue
+
+/** The authenticated client of one enterprise's employee API. */
+export class EssApi {
+  static readonly errorMessage = errorMessage
+  static readonly _detailMessage = detailMessage
+
+  readonly enterprise: Enterprise
+  private readonly accessToken: () => string | null | undefined
+  private readonly refresher: () => Promise<unknown>
+  private readonly onExpired: () => Promise<void>
+  private readonly fetch: FetchFunction
+  private readonly timeoutMs: number
+  private readonly base: URL
+  /** The refresh in flight that this client started, shared by all its requests that met a 401. */
+  pendingRefresh: Promise<unknown> | null = null
+
+  constructor(options: EssApiOptions) {
+    this.enterprise = options.enterprise
+    this.accessToken = options.accessToken
+    this.refresher = options.refresher
+    this.onExpired = options.onExpired
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS
+    this.base = new URL(options.enterprise.apiBaseUrl)
+  }
+
+  headers(): Headers {
+    return new Headers([
+      ['Authorization', `Bearer ${this.accessToken() ?? ''}`],
+      ['X-Tenant-Slug', this.enterprise.tenantSlug],
+      ['Accept', 'application/json'],
+    ])
+  }
+
+  /** The absolute address of a path below the API root; nothing else leaves the client. */
+  uri(path: string): URL {
+    let resolved: URL
+    try {
+      resolved = new URL(API_ROOT + path, this.base)
+    } catch {
+      throw new ApiException(messages.invalidAddress)
+    }
+    if (resolved.origin !== this.base.origin || !resolved.pathname.startsWith(API_ROOT)) {
+      throw new ApiException(messages.invalidAddress)
+    }
+    return resolved
+  }
+
+  async get(path: string): Promise<JsonValue> {
+    const response = await this._send(() => this.request('GET', path))
+    try {
+      return JSON.parse(bodyText(response)) as JsonValue
+    } catch {
+      throw new ApiException(messages.unexpected)
+    }
+  }
+
+  async object(path: string): Promise<JsonObject> {
+    return jsonObject(await this.get(path))
+  }
+
+  /** All items of all pages; "next" is followed by its path and query only, on this enterprise's server. */
+  async list(path: string): Promise<JsonObject[]> {
+    const items: JsonObject[] = []
+    const visited = new Set<string>()
+    let current = path
+    while (!visited.has(current)) {
+      visited.add(current)
+      const page = await this.get(current)
+      const pageItems = Array.isArray(page) ? page : isJsonObject(page) ? page.results : undefined
+      if (!Array.isArray(pageItems)) throw new ReadFailure('The page must hold a list of results.')
+      for (const item of pageItems) items.push(jsonObject(item, 'list item'))
+      if (!isJsonObject(page)) break
+      const next = page.next
+      if (next === null || next === undefined) break
+      if (typeof next !== 'string') throw new ReadFailure('The next page must be an address.')
+      current = this.nextPath(next)
+    }
+    return items
+  }
+
+  async post(path: string, body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
+    const response = await this._send(() => {
+      const headers = this.headers()
+      headers.set('Content-Type', 'application/json')
+      headers.set('Idempotency-Key', idempotencyKey)
+      return this.request('POST', path, { headers, body: JSON.stringify(body) })
+    })
+    if (response.body.length === 0 && !response.oversized) return {}
+    return jsonObject(parseJson(bodyText(response)))
+  }
+
+  async pdf(path: string): Promise<Uint8Array> {
+    const response = await this._send(() => {
+      const headers = this.headers()
+      headers.set('Accept', 'application/pdf')
+      headers.set('Cache-Control', 'no-cache')
+      return this.request('GET', path, { headers })
+    })
+    const type = (response.headers.get('content-type') ?? '').toLowerCase()
+    const magic = [0x25, 0x50, 0x44, 0x46, 0x2d] // "%PDF-"
+    const bytes = response.body
+    if (!type.includes('application/pdf') || bytes.length < 5 || magic.some((byte, i) => bytes[i] !== byte)) {
+      throw new ApiException(messages.invalidPdf)
+    }
+    return bytes
+  }
+
+  async upload(
+    bytes: Uint8Array,
+    contentType: string,
+    fileName: string,
+    idempotencyKey: string,
+  ): Promise<JsonObject> {
+    if (bytes.length === 0 || bytes.length > MAX_UPLOAD_BYTES) throw new ApiException(messages.uploadSize)
+    const response = await this._send(() => {
+      const form = new FormData()
+      form.append('title', fileName)
+      form.append('category', 'helpdesk')
+      form.append('consent_reference', 'ESS employee selected attachment for HR helpdesk')
+      form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }), fileName)
+      return this.multipart('documents/upload/', form, idempotencyKey)
+    })
+    return jsonObject(parseJson(bodyText(response)))
+  }
+
+  async attendancePunch(
+    body: JsonObject,
+    idempotencyKey: string,
+    selfie?: Uint8Array | null,
+  ): Promise<JsonObject> {
+    if (!selfie) return this.post('punches/', body, idempotencyKey)
+    const response = await this._send(() => {
+      const form = new FormData()
+      for (const [name, value] of Object.entries(body)) form.append(name, fieldText(value))
+      form.append(
+        'selfie',
+        new Blob([selfie as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+        'attendance-selfie.jpg',
+      )
+      return this.multipart('punches/', form, idempotencyKey)
+    })
+    return jsonObject(parseJson(bodyText(response)))
+  }
+
+  async attendanceSelfie(evidenceId: string | number): Promise<Uint8Array> {
+    // The identifier comes from the server: encoded, it can only name one evidence record.
+    const response = await this._send(() =>
+      this.request('GET', `attendance-evidence/${encodeURIComponent(String(evidenceId))}/selfie/`),
+    )
+    const type = (response.headers.get('content-type') ?? '').toLowerCase()
+    if (!type.startsWith('image/jpeg') || response.oversized) throw new ApiException(messages.selfie)
+    return response.body
+  }
+
+  /** One logical request: one shared refresh on a 401 and one repeat, then the answer or an ApiException. */
+  async _send(request: () => Promise<CompleteResponse>): Promise<CompleteResponse> {
+    const token = this.accessToken() ?? null
+    let response = await this.attempt(request)
+    if (response.status === 401) {
+      if ((this.accessToken() ?? null) === token) {
+        if (!this.pendingRefresh) this.pendingRefresh = this.refresher()
+        const refresh = this.pendingRefresh
+        try {
+          await refresh
+        } finally {
+          if (this.pendingRefresh === refresh) this.pendingRefresh = null
+        }
+      }
+      response = await this.attempt(request)
+      if (response.status === 401) await this.onExpired()
+    }
+    if (response.status >= 200 && response.status <= 299) return response
+    throw new ApiException(errorMessage(bodyText(response), response.status), response.status)
+  }
+
+  private async attempt(request: () => Promise<CompleteResponse>): Promise<CompleteResponse> {
+    try {
+      return await request()
+    } catch (failure) {
+      if (failure instanceof TransportFailure) {
+        throw new ApiException(failure.kind === 'timeout' ? messages.timedOut : messages.unreachable)
+      }
+      throw failure
+    }
+  }
+
+  private request(method: string, path: string, init: RequestInit = {}): Promise<CompleteResponse> {
+    const address = this.uri(path)
+    return exchange(
+      address.href,
+      { method, headers: this.headers(), ...init },
+      {
+        fetch: this.fetch,
+        timeoutMs: this.timeoutMs,
+      },
+    )
+  }
+
+  private multipart(path: string, form: FormData, idempotencyKey: string): Promise<CompleteResponse> {
+    const headers = this.headers()
+    headers.set('Idempotency-Key', idempotencyKey)
+    return this.request('POST', path, { headers, body: form })
+  }
+
+  private nextPath(next: string): string {
+    let address: URL
+    try {
+      address = new URL(next, this.base)
+    } catch {
+      throw new ApiException(messages.invalidNextPage)
+    }
+    if (!address.pathname.startsWith(API_ROOT)) throw new ApiException(messages.invalidNextPage)
+    return address.pathname.slice(API_ROOT.length) + address.search
+  }
+}
+
+function fieldText(value: FieldValue): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  if (value === null || value === undefined) return ''
+  return JSON.stringify(value)
+}

@@ -1,0 +1,75 @@
+import { GENERIC_MESSAGE, publicMessage } from './ApiException'
+import { isJsonObject, type JsonValue } from './json'
+
+const SERVICE_UNAVAILABLE = 'Company service is temporarily unavailable. Please try again.'
+const SESSION_EXPIRED = 'Your session expired. Sign in again.'
+const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait and try again.'
+const FEATURE_UNAVAILABLE = 'This feature is unavailable. Please contact HR.'
+
+const fieldLabels: Readonly<Record<string, string>> = {
+  username: 'User ID',
+  password: 'Password',
+  accuracy_meters: 'Location accuracy',
+  latitude: 'Location',
+  longitude: 'Location',
+  selfie: 'Selfie',
+  reason: 'Reason',
+  start_date: 'Start date',
+  end_date: 'End date',
+}
+
+// Bookkeeping members of an error envelope, never worth showing to an employee.
+const skippedKeys = new Set(['status', 'code', 'correlation_id', 'request_id'])
+
+/** The user-facing message for a non-success answer of a company server. Never throws. */
+export function errorMessage(body: string, statusCode: number): string {
+  if (statusCode >= 500) return SERVICE_UNAVAILABLE
+  if (statusCode === 401) return SESSION_EXPIRED
+  if (statusCode === 429) return TOO_MANY_ATTEMPTS
+  const decoded = decodeJson(body)
+  if (isJsonObject(decoded)) {
+    const error = decoded.error
+    if (isJsonObject(error)) {
+      const details = detailMessage(error.details)
+      if (details !== '') return publicMessage(details)
+      if (typeof error.message === 'string') return publicMessage(error.message)
+    }
+    if (typeof decoded.detail === 'string') return publicMessage(decoded.detail)
+    const whole = detailMessage(decoded)
+    if (whole !== '') return publicMessage(whole)
+  }
+  return statusCode === 404 ? FEATURE_UNAVAILABLE : GENERIC_MESSAGE
+}
+
+/** Flattens the details of a JSON error value into lines. */
+export function detailMessage(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return publicMessage(value)
+  if (Array.isArray(value)) {
+    const lines: string[] = []
+    for (const item of value) {
+      const line = detailMessage(item)
+      if (line !== '' && !lines.includes(line)) lines.push(line)
+    }
+    return lines.join('\n')
+  }
+  if (isJsonObject(value)) {
+    const lines: string[] = []
+    for (const [key, member] of Object.entries(value)) {
+      if (skippedKeys.has(key)) continue
+      const text = detailMessage(member)
+      const label = Object.hasOwn(fieldLabels, key) ? fieldLabels[key] : undefined
+      const line = label !== undefined && text !== '' ? `${label}: ${text}` : text
+      if (line.trim() !== '') lines.push(line)
+    }
+    return lines.join('\n')
+  }
+  return ''
+}
+
+function decodeJson(body: string): JsonValue | undefined {
+  try {
+    return JSON.parse(body) as JsonValue
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,115 @@
+/** What one exchange with a server gave: the status, the headers and the whole body. */
+export interface CompleteResponse {
+  status: number
+  headers: Headers
+  body: Uint8Array
+  /** The body was larger than the client reads; `body` is then empty and must not be taken as such. */
+  oversized: boolean
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>
+
+/** Why an exchange gave no response: the time limit ran out, or the server could not be reached. */
+export class TransportFailure extends Error {
+  constructor(readonly kind: 'timeout' | 'unreachable') {
+    super(kind === 'timeout' ? 'The request timed out.' : 'The server could not be reached.')
+    this.name = 'TransportFailure'
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 30_000
+
+// A cheap phone must not try to hold an endless answer in memory; no answer of the API comes near this.
+export const MAX_BODY_BYTES = 32 * 1024 * 1024
+
+export interface ExchangeOptions {
+  fetch: FetchFunction
+  timeoutMs: number
+  maxBodyBytes?: number
+}
+
+/**
+ * Sends one request and reads the complete answer under one time limit, so a server that sends its
+ * headers and then stalls in the body is timed out as well.
+ */
+export async function exchange(
+  url: string,
+  init: RequestInit,
+  options: ExchangeOptions,
+): Promise<CompleteResponse> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, options.timeoutMs)
+  try {
+    const response = await options.fetch(url, { ...init, signal: controller.signal })
+    const body = await readBody(response, options.maxBodyBytes ?? MAX_BODY_BYTES)
+    return { status: response.status, headers: response.headers, body, oversized: false }
+  } catch (failure) {
+    if (timedOut) throw new TransportFailure('timeout')
+    if (failure instanceof BodyTooLarge) {
+      return { status: failure.status, headers: failure.headers, body: new Uint8Array(), oversized: true }
+    }
+    if (isClientFailure(failure)) throw new TransportFailure('unreachable')
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+class BodyTooLarge extends Error {
+  constructor(
+    readonly status: number,
+    readonly headers: Headers,
+  ) {
+    super('The response body is too large.')
+  }
+}
+
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN)
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => undefined)
+    throw new BodyTooLarge(response.status, response.headers)
+  }
+  if (!response.body) return new Uint8Array()
+  const reader = response.body.getReader()
+  const chunks: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined)
+      throw new BodyTooLarge(response.status, response.headers)
+    }
+    chunks.push(value)
+  }
+  const body = new Uint8Array(size)
+  let offset = 0
+  for (const chunk of chunks) {
+    body.set(chunk, offset)
+    offset += chunk.byteLength
+  }
+  return body
+}
+
+// fetch reports a refused, reset or broken connection as a TypeError (browsers and Node alike); a body
+// stream that breaks mid-way surfaces as a TypeError or a network DOMException.
+function isClientFailure(failure: unknown): boolean {
+  if (failure instanceof TypeError) return true
+  if (typeof DOMException !== 'undefined' && failure instanceof DOMException) {
+    return failure.name === 'NetworkError' || failure.name === 'AbortError'
+  }
+  return false
+}
+
+const utf8 = new TextDecoder('utf-8')
+
+/** The body as text; an oversized body reads as text that is no JSON at all. */
+export function bodyText(response: CompleteResponse): string {
+  return response.oversized ? '\u0000' : utf8.decode(response.body)
+}
