@@ -1,0 +1,400 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { FakeStore } from '../../test/fakePlatform'
+import { json, startTestServer, type TestServer } from '../../test/httpServer'
+import { Enterprise } from '../core/models/Enterprise'
+import { ApiException } from '../core/network/ApiException'
+import { type AuthTokens, MfaRequired, type SignInRequest } from '../core/network/AuthService'
+import { SessionStore } from '../core/security/SessionStore'
+import { AppController, controllerMessages } from './AppController'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+const CODE = 'TALMERO-POWER'
+const TOTP_CODE = '246810'
+
+/** A company whose directory, session endpoints and profile endpoint behave like the real ones. */
+class FakeCompany {
+  readonly directoryCalls: string[] = []
+  readonly signIns: SignInRequest[] = []
+  readonly refreshes: string[] = []
+  readonly logouts: [string, string][] = []
+  readonly validAccess = new Set<string>()
+  readonly validRefresh = new Set<string>()
+  enterprise: Enterprise
+  directoryFailure: ApiException | null = null
+  refreshFailure: ApiException | null = null
+  refreshDelayMs = 0
+  logoutFailure: Error | null = null
+  private issued = 0
+
+  constructor(base: string) {
+    this.enterprise = new Enterprise(CODE, 'Talmero Power', base, 'talmero-power')
+  }
+
+  directory = {
+    discover: async (code: string): Promise<Enterprise> => {
+      this.directoryCalls.push(code)
+      await tick()
+      if (this.directoryFailure) throw this.directoryFailure
+      if (code.trim().toUpperCase() !== CODE) throw new ApiException('Enterprise not found.', 404)
+      return this.enterprise
+    },
+  }
+
+  auth = {
+    signIn: async (request: SignInRequest): Promise<AuthTokens> => {
+      this.signIns.push(request)
+      await tick()
+      if (request.challenge === null) {
+        if (request.password !== 'secret') throw new ApiException('Invalid User ID or Password.', 401)
+        if (request.userId === 'rohan') throw new MfaRequired('challenge-1')
+        return this.issue()
+      }
+      if (request.challenge !== 'challenge-1' || request.code !== TOTP_CODE) {
+        throw new ApiException('Invalid User ID or Password.', 401)
+      }
+      return this.issue()
+    },
+    refresh: async (_enterprise: Enterprise, token: string): Promise<AuthTokens> => {
+      this.refreshes.push(token)
+      await new Promise((resolve) => setTimeout(resolve, this.refreshDelayMs))
+      if (this.refreshFailure) throw this.refreshFailure
+      if (!this.validRefresh.delete(token))
+        throw new ApiException('Your session expired. Sign in again.', 401)
+      return this.issue()
+    },
+    logout: async (_enterprise: Enterprise, access: string, refresh: string): Promise<void> => {
+      this.logouts.push([access, refresh])
+      if (this.logoutFailure) throw this.logoutFailure
+    },
+  }
+
+  /** A sign-in made earlier, whose refresh token the server still honours. */
+  storedSession(): string {
+    return this.issue().refresh
+  }
+
+  expireAccessTokens(): void {
+    this.validAccess.clear()
+  }
+
+  private issue(): AuthTokens {
+    this.issued += 1
+    const tokens = { access: `access-${this.issued}`, refresh: `refresh-${this.issued}` }
+    this.validAccess.add(tokens.access)
+    this.validRefresh.add(tokens.refresh)
+    return tokens
+  }
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 1))
+
+let company: FakeCompany
+let storage: FakeStore
+
+function controller(initial: Record<string, string> = {}) {
+  for (const [key, value] of Object.entries(initial)) storage.values.set(key, value)
+  return new AppController({
+    store: new SessionStore(storage),
+    directory: company.directory,
+    auth: company.auth,
+    logoutAuth: () => company.auth,
+  })
+}
+
+function storedEnterprise(): Record<string, string> {
+  return { 'ostrel.enterprise': Enterprise.encode(company.enterprise) }
+}
+
+function storedToken(token: string): Record<string, string> {
+  return { ...storedEnterprise(), 'ostrel.refresh-token': token, 'ostrel.session-version': '2' }
+}
+
+function profileRequests() {
+  return server.requests
+    .filter((r) => r.path === '/api/v1/mobile/ess/profile/')
+    .map((r) => r.headers.authorization)
+}
+
+beforeEach(() => {
+  company = new FakeCompany(server.url)
+  storage = new FakeStore()
+  server.requests.length = 0
+  server.handle((request, response) => {
+    const token = String(request.headers.authorization ?? '').replace(/^Bearer ?/, '')
+    if (!company.validAccess.has(token)) return json(response, 401, { detail: 'Token expired.' })
+    json(response, 200, { id: 7, full_name: 'Asha Verma', token })
+  })
+})
+
+describe('start-up', () => {
+  it.each([
+    ['nothing stored', () => ({}), 'enterprise'],
+    ['an enterprise without a token', storedEnterprise, 'login'],
+  ])('with %s shows %s', async (_title, initial, stage) => {
+    const app = controller(initial())
+    await app.initialise()
+    expect([app.stage, app.error, app.busy]).toEqual([stage, null, false])
+  })
+
+  it('resumes a stored session to home: directory, refresh, profile — and stores the rotated token', async () => {
+    const app = controller(storedToken(company.storedSession()))
+    const stages: string[] = []
+    app.subscribe(() => stages.push(app.stage))
+    await app.initialise()
+    expect(app.stage).toBe('home')
+    expect(app.profile).toMatchObject({ id: 7, full_name: 'Asha Verma' })
+    expect(company.directoryCalls).toEqual([CODE])
+    expect(company.refreshes).toEqual(['refresh-1'])
+    expect(storage.values.get('ostrel.refresh-token')).toBe('refresh-2')
+    expect(profileRequests()).toEqual(['Bearer access-2'])
+    // No flicker of another screen: the start stays on loading until the resume has ended.
+    expect(stages).toEqual(['loading', 'home'])
+  })
+
+  it('with remember-me off drops the stored token and shows sign-in', async () => {
+    const app = controller({ ...storedToken(company.storedSession()), 'velmorant.remember-session': 'false' })
+    await app.initialise()
+    expect(app.stage).toBe('login')
+    expect(storage.values.has('ostrel.refresh-token')).toBe(false)
+    expect(company.refreshes).toEqual([])
+  })
+
+  it('ends at sign-in with the expiry message when the stored token is refused', async () => {
+    const app = controller(storedToken('revoked-token'))
+    await app.initialise()
+    expect([app.stage, app.error]).toEqual(['login', 'Your session expired. Sign in again.'])
+    expect(storage.values.has('ostrel.refresh-token')).toBe(false)
+    expect(storage.values.has('ostrel.enterprise')).toBe(true)
+  })
+
+  it('stays on the resume stage after a network failure, and a retry repeats the whole resume', async () => {
+    const app = controller(storedToken(company.storedSession()))
+    company.directoryFailure = new ApiException(
+      'Cannot reach the company server. Check your internet connection.',
+    )
+    await app.initialise()
+    expect([app.stage, app.error]).toEqual([
+      'resuming',
+      'Cannot reach the company server. Check your internet connection.',
+    ])
+    company.directoryFailure = null
+    await app.resumeSession()
+    expect([app.stage, app.error]).toEqual(['home', null])
+    expect(company.directoryCalls).toEqual([CODE, CODE])
+  })
+
+  it('returns to the enterprise stage when the directory no longer knows the saved code', async () => {
+    company.directoryFailure = new ApiException('Not found.', 404)
+    const app = controller(storedEnterprise())
+    await app.initialise()
+    expect([app.stage, app.error, app.enterprise]).toEqual([
+      'enterprise',
+      controllerMessages.codeChanged,
+      null,
+    ])
+    expect(storage.values.has('ostrel.enterprise')).toBe(false)
+  })
+
+  it('sends a session to sign-in when the directory now names another server', async () => {
+    const app = controller(storedToken(company.storedSession()))
+    company.enterprise = new Enterprise(CODE, 'Talmero Power', 'https://moved.talmero.test', 'talmero-power')
+    await app.initialise()
+    expect([app.stage, app.error]).toEqual(['login', controllerMessages.serverChanged])
+    expect(app.enterprise?.apiBaseUrl).toBe('https://moved.talmero.test')
+    expect(company.refreshes).toEqual([])
+  })
+
+  it('starts as new when the stored enterprise cannot be read back', async () => {
+    const app = controller({
+      'ostrel.enterprise': '{"code": 5}',
+      'ostrel.refresh-token': 't',
+      'ostrel.session-version': '2',
+    })
+    await app.initialise()
+    expect([app.stage, app.error]).toEqual(['enterprise', null])
+    expect(storage.snapshot()).toEqual({})
+  })
+})
+
+describe('sign-in', () => {
+  async function atLogin() {
+    const app = controller(storedEnterprise())
+    await app.initialise()
+    return app
+  }
+
+  it('takes the second factor in two steps and lands on home', async () => {
+    const app = await atLogin()
+    await app.signIn('', 'secret', 'rohan')
+    expect([app.stage, app.error, app.mfaChallenge]).toEqual([
+      'login',
+      controllerMessages.mfaRequired,
+      'challenge-1',
+    ])
+    await app.signIn(TOTP_CODE, '', '')
+    expect([app.stage, app.error, app.mfaChallenge]).toEqual(['home', null, null])
+    expect(company.signIns.map((s) => s.challenge)).toEqual([null, 'challenge-1'])
+    expect(storage.snapshot()).toMatchObject({
+      'ostrel.refresh-token': 'refresh-1',
+      'ostrel.session-version': '2',
+      'velmorant.remember-session': 'true',
+    })
+  })
+
+  it('with remember-me off stores "false" and no token, so the next start asks again', async () => {
+    const app = await atLogin()
+    app.setRememberMe(false)
+    await app.signIn('', 'secret', 'asha')
+    expect(app.stage).toBe('home')
+    expect(storage.values.get('velmorant.remember-session')).toBe('false')
+    expect(storage.values.has('ostrel.refresh-token')).toBe(false)
+    const next = controller()
+    await next.initialise()
+    expect(next.stage).toBe('login')
+  })
+
+  it('drops a second tap while the first sign-in runs', async () => {
+    const app = await atLogin()
+    await Promise.all([app.signIn('', 'secret', 'asha'), app.signIn('', 'secret', 'asha')])
+    expect(company.signIns).toHaveLength(1)
+    expect(company.directoryCalls).toEqual([CODE, CODE])
+  })
+
+  it('shows a refused password and keeps the stage', async () => {
+    const app = await atLogin()
+    await app.signIn('', 'wrong', 'asha')
+    expect([app.stage, app.error, app.busy]).toEqual(['login', 'Invalid User ID or Password.', false])
+  })
+
+  it('ignores remember-me changes while busy or outside sign-in', async () => {
+    const app = controller()
+    await app.initialise()
+    app.setRememberMe(false)
+    expect(app.rememberMe).toBe(true)
+    const login = await atLogin()
+    const running = login.signIn('', 'secret', 'asha')
+    login.setRememberMe(false)
+    await running
+    expect(login.rememberMe).toBe(true)
+  })
+})
+
+describe('signed-in session', () => {
+  async function signedIn() {
+    const app = controller(storedEnterprise())
+    await app.initialise()
+    await app.signIn('', 'secret', 'asha')
+    expect(app.stage).toBe('home')
+    server.requests.length = 0
+    return app
+  }
+
+  it('rotates once for two screens meeting an expired token at the same moment', async () => {
+    const app = await signedIn()
+    company.expireAccessTokens()
+    company.refreshDelayMs = 30
+    // Two screens, each with its own client of the same session.
+    const first = app.ess
+    const [a, b] = await Promise.all([first.object('profile/'), app.ess.object('profile/')])
+    expect([a.token, b.token]).toEqual(['access-2', 'access-2'])
+    expect(company.refreshes).toEqual(['refresh-1'])
+    expect(profileRequests()).toEqual([
+      'Bearer access-1',
+      'Bearer access-1',
+      'Bearer access-2',
+      'Bearer access-2',
+    ])
+    expect(storage.values.get('ostrel.refresh-token')).toBe('refresh-2')
+  })
+
+  it('a client of an ended session sends an empty bearer and ends with "This session has ended."', async () => {
+    const app = await signedIn()
+    const stale = app.ess
+    await app.signOut()
+    await app.signIn('', 'secret', 'asha')
+    server.requests.length = 0
+    company.refreshes.length = 0
+    await expect(stale.object('profile/')).rejects.toThrow(new ApiException(controllerMessages.sessionEnded))
+    expect(profileRequests()).toEqual(['Bearer'])
+    expect(company.refreshes).toEqual([])
+    expect(app.stage).toBe('home')
+    await expect(app.ess.object('profile/')).resolves.toMatchObject({ token: 'access-2' })
+  })
+
+  it('ends the session at sign-in when the refresh is refused', async () => {
+    const app = await signedIn()
+    company.expireAccessTokens()
+    company.validRefresh.clear()
+    await expect(app.ess.object('profile/')).rejects.toMatchObject({ statusCode: 401 })
+    expect([app.stage, app.error]).toEqual(['login', null])
+    expect(storage.values.has('ostrel.refresh-token')).toBe(false)
+  })
+
+  it('signs out locally first and then tells the server, ignoring its failure', async () => {
+    const app = await signedIn()
+    company.logoutFailure = new ApiException(
+      'Cannot reach the company server. Check your internet connection.',
+    )
+    const signingOut = app.signOut()
+    expect(app.stage).toBe('login')
+    await signingOut
+    expect(company.logouts).toEqual([['access-1', 'refresh-1']])
+    expect(storage.values.has('ostrel.refresh-token')).toBe(false)
+    expect(app.error).toBeNull()
+  })
+
+  it('keeps stored-session writes in order: a sign-out during a slow token write leaves no token', async () => {
+    const app = controller(storedEnterprise())
+    await app.initialise()
+    // Slow writes, quick removals: without the ordered chain the clearing would land before the token.
+    storage.writeDelayMs = 60
+    storage.removeDelayMs = 5
+    const signingIn = app.signIn('', 'secret', 'asha')
+    await new Promise((resolve) => setTimeout(resolve, 140))
+    await app.signOut()
+    await signingIn
+    expect(storage.values.has('ostrel.refresh-token')).toBe(false)
+    expect(app.stage).toBe('login')
+  })
+
+  it('a failed storage write does not block the writes after it', async () => {
+    const app = await signedIn()
+    storage.failNext = /remove ostrel.refresh-token/
+    await expect(app.usePasswordInstead()).rejects.toThrow('storage failed')
+    await app.signIn('', 'secret', 'asha')
+    expect(storage.values.get('ostrel.refresh-token')).toBe('refresh-2')
+  })
+
+  it('checks the session on return to the foreground, but not after an external action', async () => {
+    const app = await signedIn()
+    await app.externalAction(async () => {
+      const during = app.checkSessionOnResume()
+      await during
+    })
+    expect(profileRequests()).toEqual([])
+    await app.checkSessionOnResume()
+    expect(profileRequests()).toEqual(['Bearer access-1'])
+  })
+
+  it('reports a failed foreground check, and hands back the result or failure of an external action', async () => {
+    const app = await signedIn()
+    server.handle((_request, response) => json(response, 503, {}))
+    await app.checkSessionOnResume()
+    expect(app.error).toBe('Company service is temporarily unavailable. Please try again.')
+    await expect(app.externalAction(async () => 42)).resolves.toBe(42)
+    await expect(app.externalAction(() => Promise.reject(new Error('camera')))).rejects.toThrow('camera')
+    expect(app.externalActions).toBe(0)
+  })
+
+  it('changing the enterprise clears everything stored but the remember-me choice', async () => {
+    const app = await signedIn()
+    await app.changeEnterprise()
+    expect([app.stage, app.enterprise]).toEqual(['enterprise', null])
+    expect(storage.snapshot()).toEqual({ 'velmorant.remember-session': 'true' })
+  })
+})
