@@ -17,7 +17,9 @@ export default defineConfig({
         },
       },
       {
-        optimizeDeps: { include: ['react', 'react-dom/client', 'vitest-browser-react'] },
+        optimizeDeps: {
+          include: ['react', 'react-dom/client', 'vitest-browser-react', 'otpauth', 'fast-check'],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
@@ -25,6 +27,8 @@ export default defineConfig({
           testTimeout: 20_000,
           browser: {
             enabled: true,
+            // A fixed origin, so the sandbox can allow exactly this one.
+            api: { host: 'localhost', port: 63315, strictPort: true },
             headless: true,
             screenshotFailures: false,
             provider: playwright({

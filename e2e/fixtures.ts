@@ -1,0 +1,62 @@
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test'
+
+/** The switchboard of the sandbox that serves the app under test. */
+export class SandboxControl {
+  constructor(
+    private readonly request: APIRequestContext,
+    readonly url: string,
+  ) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post(`${this.url}/__sandbox/reset`)).ok()).toBe(true)
+  }
+
+  async fault(fault: {
+    method: string
+    path: string
+    mode: 'delay' | 'status' | 'drop' | 'drop-after-commit'
+    ms?: number
+    status?: number
+    body?: unknown
+    times?: number
+  }): Promise<void> {
+    expect((await this.request.post(`${this.url}/__sandbox/faults`, { data: fault })).ok()).toBe(true)
+  }
+
+  async clearFaults(): Promise<void> {
+    expect((await this.request.delete(`${this.url}/__sandbox/faults`)).ok()).toBe(true)
+  }
+
+  async clock(change: { now?: string; offsetMs?: number; advanceMs?: number }): Promise<void> {
+    expect((await this.request.post(`${this.url}/__sandbox/clock`, { data: change })).ok()).toBe(true)
+  }
+
+  async requests(
+    path?: string,
+  ): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown }[]> {
+    const query = path ? `?path=${encodeURIComponent(path)}` : ''
+    return (await this.request.get(`${this.url}/__sandbox/requests${query}`)).json()
+  }
+}
+
+export const test = base.extend<{ sandbox: SandboxControl }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL
+    if (!url) throw new Error('The journeys run against the sandbox that globalSetup starts.')
+    await use(url)
+  },
+  sandbox: async ({ request, baseURL }, use) => {
+    const control = new SandboxControl(request, baseURL ?? '')
+    await control.reset()
+    await use(control)
+    await control.clearFaults()
+  },
+})
+
+export { expect }
+
+/** Ionic keeps hidden pages in the DOM: journeys look only at the page in front. */
+export function visiblePage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last()
+}

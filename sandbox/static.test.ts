@@ -1,0 +1,74 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestSandbox, type TestSandbox } from './testSupport'
+
+const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}]\n`
+const indexPage =
+  '<!doctype html><html><head><script type="module" src="/assets/index-3f9a1c.js"></script></head></html>'
+let appDir: string
+let server: TestSandbox
+
+beforeAll(async () => {
+  appDir = await mkdtemp(join(tmpdir(), 'velmorant-app-'))
+  await mkdir(join(appDir, 'assets'))
+  await writeFile(join(appDir, 'index.html'), indexPage)
+  await writeFile(join(appDir, 'assets', 'index-3f9a1c.js'), script)
+  await writeFile(join(appDir, 'sw.js'), `self.addEventListener('fetch', () => {})\n${script}`)
+  server = await startTestSandbox({ appDir, control: false })
+})
+afterAll(async () => {
+  await server.stop()
+  await rm(appDir, { recursive: true, force: true })
+})
+
+const get = (path: string, headers: Record<string, string> = {}) => server.client.get(path, headers)
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+describe('the built app', () => {
+  it.each([
+    { encoding: 'br', decode: brotliDecompressSync },
+    { encoding: 'gzip', decode: gunzipSync },
+  ])('sends hashed assets compressed with $encoding and cached for a year', async ({ encoding, decode }) => {
+    const answer = await get('/assets/index-3f9a1c.js', { 'accept-encoding': encoding })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE)
+    expect(answer.headers['content-type']).toMatch(/javascript/)
+    expect(decode(answer.bytes).toString('utf8')).toBe(script)
+  })
+
+  it.each([
+    { path: '/', body: indexPage },
+    { path: '/index.html', body: indexPage },
+    { path: '/sw.js', body: null },
+    { path: '/attendance/today', body: indexPage },
+  ])('answers $path with a copy that is revalidated on every load', async ({ path, body }) => {
+    const answer = await get(path, { accept: 'text/html,application/xhtml+xml' })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    if (body !== null) expect(answer.text).toBe(body)
+  })
+
+  it.each([
+    { path: '/api/v1/mobile/ess/unknown/', accept: 'text/html' },
+    { path: '/api/v1/tenancy/nothing/', accept: 'text/html' },
+    { path: '/__sandbox/requests', accept: 'text/html' },
+    { path: '/assets/missing-000000.js', accept: '*/*' },
+  ])('does not fall back to the app page for $path', async ({ path, accept }) => {
+    const answer = await get(path, { accept })
+    expect(answer.status).toBe(404)
+    expect(answer.json).toEqual({ detail: 'Not found.' })
+  })
+
+  it('serves no app when the folder holds none', async () => {
+    const bare = await startTestSandbox({ appDir: join(appDir, 'assets'), dataDir: server.dataDir })
+    try {
+      expect((await bare.client.get('/', { accept: 'text/html' })).status).toBe(404)
+    } finally {
+      await bare.stop()
+    }
+  })
+})

@@ -1,0 +1,50 @@
+import { existsSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+
+/** Paths that belong to a server, never to the app: they must not fall back to index.html. */
+export function isServerPath(path: string): boolean {
+  return path.startsWith('/api/') || path === '/api' || path.startsWith('/__sandbox')
+}
+
+export function appIsBuilt(appDir: string | undefined): appDir is string {
+  return appDir !== undefined && existsSync(join(appDir, 'index.html'))
+}
+
+/**
+ * Serves the built app as a production host would: hashed files under /assets/ cached for a year,
+ * everything else (index.html, the service worker, the manifest) revalidated on every load.
+ */
+export function serveApp(app: FastifyInstance, appDir: string): void {
+  const root = resolve(appDir)
+  app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    cacheControl: false,
+    preCompressed: true,
+    setHeaders: (res, filePath) => {
+      const inApp = relative(root, filePath).split(sep).join('/')
+      res.setHeader('cache-control', inApp.startsWith('assets/') ? IMMUTABLE : REVALIDATE)
+    },
+  })
+}
+
+/** History-style navigation: an unknown page address that a browser opens gets the app's entry page. */
+export function wantsAppPage(request: FastifyRequest, path: string): boolean {
+  const accept = request.headers.accept ?? ''
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !isServerPath(path) &&
+    accept.includes('text/html')
+  )
+}
+
+export function sendAppPage(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8').sendFile('index.html')
+}

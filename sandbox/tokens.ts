@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto'
+
+export interface TokenPair {
+  access: string
+  refresh: string
+}
+
+/** One sign-in and every token rotated from it; revoking it ends them all. */
+interface Family {
+  tenant: string
+  employeeId: number
+  revoked: boolean
+}
+
+interface AccessRecord {
+  family: Family
+  expiresAt: number
+}
+
+interface RefreshRecord {
+  family: Family
+  expiresAt: number
+  rotated: boolean
+}
+
+export type RotateResult =
+  { ok: true; pair: TokenPair } | { ok: false; reason: 'unknown' | 'revoked' | 'expired' | 'reused' }
+
+export interface TokenHolder {
+  tenant: string
+  employeeId: number
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url')
+}
+
+export class TokenStore {
+  private readonly access = new Map<string, AccessRecord>()
+  private readonly refresh = new Map<string, RefreshRecord>()
+
+  constructor(
+    private readonly now: () => number,
+    private readonly accessTtlMs: number,
+    private readonly refreshTtlMs: number,
+  ) {}
+
+  issue(tenant: string, employeeId: number): TokenPair {
+    return this.pairFor({ tenant, employeeId, revoked: false })
+  }
+
+  /** Tokens are bound to a tenant: one presented under another tenant's slug is unknown there. */
+  rotate(refreshToken: string, tenant: string): RotateResult {
+    const record = this.refresh.get(refreshToken)
+    if (!record || record.family.tenant !== tenant) return { ok: false, reason: 'unknown' }
+    if (record.family.revoked) return { ok: false, reason: 'revoked' }
+    if (record.rotated) {
+      // A rotated token coming back means a copy is in other hands: end the whole sign-in.
+      record.family.revoked = true
+      return { ok: false, reason: 'reused' }
+    }
+    if (this.now() >= record.expiresAt) return { ok: false, reason: 'expired' }
+    record.rotated = true
+    return { ok: true, pair: this.pairFor(record.family) }
+  }
+
+  verifyAccess(accessToken: string, tenant: string): TokenHolder | null {
+    const record = this.access.get(accessToken)
+    if (!record || record.family.revoked || record.family.tenant !== tenant) return null
+    if (this.now() >= record.expiresAt) return null
+    return { tenant: record.family.tenant, employeeId: record.family.employeeId }
+  }
+
+  /** Ends the sign-in a refresh token belongs to; false when the tenant holds no such token. */
+  revokeByRefresh(refreshToken: string, tenant: string): boolean {
+    const record = this.refresh.get(refreshToken)
+    if (!record || record.family.tenant !== tenant) return false
+    record.family.revoked = true
+    return true
+  }
+
+  revokeByAccess(accessToken: string, tenant: string): boolean {
+    const record = this.access.get(accessToken)
+    if (!record || record.family.tenant !== tenant) return false
+    record.family.revoked = true
+    return true
+  }
+
+  private pairFor(family: Family): TokenPair {
+    const now = this.now()
+    const pair = { access: randomToken(), refresh: randomToken() }
+    this.access.set(pair.access, { family, expiresAt: now + this.accessTtlMs })
+    this.refresh.set(pair.refresh, { family, expiresAt: now + this.refreshTtlMs, rotated: false })
+    return pair
+  }
+}
