@@ -1,0 +1,209 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react'
+import {
+  arrowBack,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  logInOutline,
+  personOutline,
+} from 'ionicons/icons'
+import { type FormEvent, useState } from 'react'
+import type { AppController } from '../../app/AppController'
+import { AppText, useTr } from '../../app/AppText'
+import { useObservable } from '../../core/useObservable'
+import { AuthPageLayout } from '../../widgets/AuthPageLayout'
+import { BrandedPageTitle, BrandMark } from '../../widgets/BrandMark'
+import { ChangeEnterpriseButton } from '../../widgets/ChangeEnterpriseButton'
+import { EnterpriseBrand } from '../../widgets/EnterpriseBrand'
+import { LanguageButton } from '../../widgets/LanguageButton'
+import { FeedbackBanner } from '../../widgets/Notice'
+
+type Field = 'userId' | 'password' | 'code'
+
+/** Signs the employee in to the selected company, with a second step when the server asks for one. */
+export function LoginScreen({ controller }: { controller: AppController }) {
+  useObservable(controller)
+  const tr = useTr()
+  const [userId, setUserId] = useState('')
+  const [password, setPassword] = useState('')
+  const [code, setCode] = useState('')
+  const [passwordHidden, setPasswordHidden] = useState(true)
+  const [invalid, setInvalid] = useState<ReadonlySet<Field>>(new Set())
+  const busy = controller.busy
+  const secondStep = controller.mfaChallenge !== null
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault()
+    if (controller.busy) return
+    const problems = new Set<Field>()
+    if (userId.trim() === '') problems.add('userId')
+    if (password === '') problems.add('password')
+    if (secondStep && code.trim() === '') problems.add('code')
+    setInvalid(problems)
+    if (problems.size > 0) return
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    void controller.signIn(code, password, userId)
+  }
+  const onEnter = (event: React.KeyboardEvent) => {
+    if (event.key === 'Enter') submit()
+  }
+  const fieldClass = (field: Field) => (invalid.has(field) ? 'ion-invalid ion-touched' : undefined)
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              title={tr('Change company')}
+              aria-label={tr('Change company')}
+              disabled={busy}
+              onClick={() => {
+                if (!controller.busy) void controller.changeEnterprise()
+              }}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <BrandedPageTitle title="Sign in" />
+          <IonButtons slot="end">
+            <LanguageButton />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <AuthPageLayout>
+          <BrandMark />
+          <IonCard className="ess-auth-card">
+            <form onSubmit={submit} noValidate className="ess-form" autoComplete="on">
+              <AppText as="h1" text="Welcome back." className="ess-title-large" />
+              {controller.enterprise && <EnterpriseBrand enterprise={controller.enterprise} />}
+              <FeedbackBanner message={controller.error} />
+              <IonInput
+                label={tr('User ID or email')}
+                labelPlacement="floating"
+                fill="outline"
+                name="username"
+                autocomplete="username"
+                autocapitalize="off"
+                autocorrect={false}
+                spellcheck={false}
+                enterkeyhint="next"
+                value={userId}
+                disabled={busy}
+                className={fieldClass('userId')}
+                errorText={tr('Enter your User ID.')}
+                onIonInput={(event) => setUserId(String(event.detail.value ?? ''))}
+              >
+                <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+              </IonInput>
+              <IonInput
+                label={tr('Password')}
+                labelPlacement="floating"
+                fill="outline"
+                name="password"
+                type={passwordHidden ? 'password' : 'text'}
+                autocomplete="current-password"
+                autocapitalize="off"
+                autocorrect={false}
+                spellcheck={false}
+                enterkeyhint="done"
+                value={password}
+                disabled={busy}
+                className={fieldClass('password')}
+                errorText={tr('Enter your password.')}
+                onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+                onKeyDown={onEnter}
+              >
+                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  title={tr(passwordHidden ? 'Show password' : 'Hide password')}
+                  aria-label={tr(passwordHidden ? 'Show password' : 'Hide password')}
+                  onClick={() => setPasswordHidden((hidden) => !hidden)}
+                >
+                  <IonIcon
+                    slot="icon-only"
+                    icon={passwordHidden ? eyeOutline : eyeOffOutline}
+                    aria-hidden="true"
+                  />
+                </IonButton>
+              </IonInput>
+              <IonCheckbox
+                labelPlacement="end"
+                justify="start"
+                checked={controller.rememberMe}
+                disabled={busy}
+                onIonChange={(event) => controller.setRememberMe(event.detail.checked)}
+              >
+                <AppText text="Remember me" />
+              </IonCheckbox>
+              {secondStep && (
+                <>
+                  <IonInput
+                    label={tr('Authenticator or recovery code')}
+                    labelPlacement="floating"
+                    fill="outline"
+                    name="one-time-code"
+                    autocomplete="one-time-code"
+                    autocapitalize="characters"
+                    autocorrect={false}
+                    spellcheck={false}
+                    enterkeyhint="done"
+                    value={code}
+                    disabled={busy}
+                    className={fieldClass('code')}
+                    errorText={tr('Enter your verification code.')}
+                    onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
+                    onKeyDown={onEnter}
+                  />
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    disabled={busy}
+                    onClick={() => {
+                      setCode('')
+                      // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
+                      void controller.usePasswordInstead()
+                    }}
+                  >
+                    <AppText text="Restart sign-in" />
+                  </IonButton>
+                </>
+              )}
+              <IonButton type="submit" expand="block" disabled={busy} className="ess-main-button">
+                {busy ? (
+                  <>
+                    <IonSpinner name="circular" className="ess-button-spinner" aria-hidden="true" />
+                    <AppText text="Please wait…" />
+                  </>
+                ) : (
+                  <>
+                    <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+                    <AppText text="Sign in" />
+                  </>
+                )}
+              </IonButton>
+            </form>
+          </IonCard>
+          <div className="ess-centre-row">
+            <ChangeEnterpriseButton controller={controller} />
+          </div>
+        </AuthPageLayout>
+      </IonContent>
+    </IonPage>
+  )
+}

@@ -1,0 +1,94 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react'
+import { refresh as refreshIcon } from 'ionicons/icons'
+import { type ReactNode, useEffect, useState } from 'react'
+import { useTr } from '../app/AppText'
+import { friendlyError } from '../core/network/ApiException'
+import { useObservable } from '../core/useObservable'
+import { ActionIcon } from './ActionIcon'
+import { BrandedPageTitle } from './BrandMark'
+import { DataPageModel } from './DataPageModel'
+import { LoadError } from './LoadError'
+import { Notice } from './Notice'
+
+export interface DataPageProps<T> {
+  title: string
+  load: () => Promise<T | null | undefined>
+  builder: (data: T, reload: () => Promise<void>) => ReactNode
+  floatingActionButton?: ReactNode
+  /** The account menu button at the end of the top bar. */
+  accountButton?: ReactNode
+}
+
+/** The standard page of server data: first load, refresh, pull-to-refresh, retry and stale data. */
+export function DataPage<T>({ title, load, builder, floatingActionButton, accountButton }: DataPageProps<T>) {
+  const tr = useTr()
+  const [model] = useState(() => new DataPageModel(load))
+  useObservable(model)
+  useEffect(() => {
+    void model.refresh()
+    return () => model.dispose()
+  }, [model])
+  const reload = () => model.refresh()
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <BrandedPageTitle title={title} />
+          <IonButtons slot="end">
+            <IonButton
+              onClick={reload}
+              disabled={model.loading}
+              title={tr('Refresh')}
+              aria-label={tr('Refresh')}
+            >
+              <ActionIcon icon={refreshIcon} busy={model.loading} />
+            </IonButton>
+            {accountButton}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {model.data === null ? (
+          model.loading ? (
+            <div className="ess-centred">
+              <IonSpinner name="circular" />
+            </div>
+          ) : (
+            <div className="ess-centred">
+              <LoadError failure={model.failure ?? 'No records found.'} onRetry={reload} />
+            </div>
+          )
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event) => void reload().finally(() => event.detail.complete())}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            {model.loading && <IonProgressBar type="indeterminate" className="ess-thin-progress" />}
+            {model.failure !== null && (
+              <div className="ion-padding-horizontal ion-padding-top">
+                <Notice kind="error" message={friendlyError(model.failure)} />
+              </div>
+            )}
+            {builder(model.data, reload)}
+          </>
+        )}
+        {floatingActionButton}
+      </IonContent>
+    </IonPage>
+  )
+}

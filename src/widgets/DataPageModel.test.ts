@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { DataPageModel } from './DataPageModel'
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (failure: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('DataPageModel', () => {
+  it('shares one load among concurrent refreshes', async () => {
+    const pending = deferred<string[]>()
+    let loads = 0
+    const model = new DataPageModel(() => {
+      loads += 1
+      return pending.promise
+    })
+    const first = model.refresh()
+    const second = model.refresh()
+    expect(model.loading).toBe(true)
+    pending.resolve(['a'])
+    await Promise.all([first, second])
+    expect([loads, model.data, model.loading]).toEqual([1, ['a'], false])
+  })
+
+  it('keeps stale data when a refresh fails, and clears the failure when the next one starts', async () => {
+    const answers: (() => Promise<string>)[] = [
+      async () => 'first',
+      async () => {
+        throw new Error('offline')
+      },
+    ]
+    const next = deferred<string>()
+    answers.push(() => next.promise)
+    const model = new DataPageModel(() => (answers.shift() as () => Promise<string>)())
+    await model.refresh()
+    await model.refresh()
+    expect([model.data, (model.failure as Error).message]).toEqual(['first', 'offline'])
+    const third = model.refresh()
+    expect([model.failure, model.loading]).toEqual([null, true])
+    next.resolve('third')
+    await third
+    expect(model.data).toBe('third')
+  })
+
+  it('counts a load that throws at once as a failed load, and an empty answer as no data', async () => {
+    const failing = new DataPageModel<string>(() => {
+      throw new Error('bad')
+    })
+    await failing.refresh()
+    expect([failing.data, (failing.failure as Error).message, failing.loading]).toEqual([null, 'bad', false])
+    const empty = new DataPageModel<string>(async () => null)
+    await empty.refresh()
+    expect([empty.data, empty.failure]).toEqual([null, null])
+  })
+
+  it('draws nothing after the page was closed', async () => {
+    const pending = deferred<string>()
+    const model = new DataPageModel(() => pending.promise)
+    let draws = 0
+    model.subscribe(() => {
+      draws += 1
+    })
+    const refresh = model.refresh()
+    model.dispose()
+    pending.resolve('late')
+    await refresh
+    expect([draws, model.data]).toEqual([1, 'late'])
+  })
+})

@@ -1,0 +1,50 @@
+import { Observable } from '../core/observable'
+
+/** The loading rules of a data page: one load at a time, stale data kept when a refresh fails. */
+export class DataPageModel<T> extends Observable {
+  data: T | null = null
+  failure: unknown = null
+  loading = true
+  private pendingLoad: Promise<T | null | undefined> | null = null
+  private disposed = false
+
+  constructor(private readonly load: () => Promise<T | null | undefined>) {
+    super()
+  }
+
+  /** Concurrent refreshes share the load in flight. */
+  async refresh(): Promise<void> {
+    if (this.pendingLoad) {
+      await this.pendingLoad.catch(() => undefined)
+      return
+    }
+    let load: Promise<T | null | undefined>
+    try {
+      load = this.load()
+    } catch (failure) {
+      load = Promise.reject(failure)
+    }
+    this.pendingLoad = load
+    this.loading = true
+    this.failure = null
+    this.notify()
+    try {
+      this.data = (await load) ?? null
+    } catch (failure) {
+      this.failure = failure
+    } finally {
+      this.pendingLoad = null
+      this.loading = false
+      this.notify()
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true
+  }
+
+  protected override notify(): void {
+    // A closed page keeps what arrived but draws nothing.
+    if (!this.disposed) super.notify()
+  }
+}

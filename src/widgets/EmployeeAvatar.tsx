@@ -1,0 +1,18 @@
+/** The first letters of the first two words of a name; "•" when there are none. */
+export function initials(name: string): string {
+  const pieces = name.trim().split(/\s+/).filter(Boolean).slice(0, 2)
+  const letters = pieces.map((piece) => String.fromCodePoint(piece.codePointAt(0) ?? 0)).join('')
+  return letters === '' ? '•' : letters.toUpperCase()
+}
+
+export function EmployeeAvatar({ name, size = 40 }: { name: string; size?: number }) {
+  return (
+    <span
+      className="ess-avatar"
+      aria-hidden="true"
+      style={{ width: size, height: size, fontSize: size * 0.4 }}
+    >
+      {initials(name)}
+    </span>
+  )
+}

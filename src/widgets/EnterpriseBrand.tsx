@@ -1,0 +1,35 @@
+import { IonIcon } from '@ionic/react'
+import { business } from 'ionicons/icons'
+import { useState } from 'react'
+import type { Enterprise } from '../core/models/Enterprise'
+
+/** The selected company: its logo (a building when there is none to show), name and code. */
+export function EnterpriseBrand({ enterprise }: { enterprise: Enterprise }) {
+  const [logoFailed, setLogoFailed] = useState(false)
+  const logo = enterprise.logoUrl
+  return (
+    <div className="ess-enterprise-brand">
+      {logo !== null &&
+        (logoFailed ? (
+          <span className="ess-enterprise-logo-fallback" aria-hidden="true">
+            <IonIcon icon={business} />
+          </span>
+        ) : (
+          // A plain image request: no API headers travel with it.
+          <img
+            src={logo}
+            alt={`${enterprise.name} logo`}
+            width={40}
+            height={40}
+            className="ess-enterprise-logo"
+            referrerPolicy="no-referrer"
+            onError={() => setLogoFailed(true)}
+          />
+        ))}
+      <div className="ess-enterprise-words">
+        <span className="ess-enterprise-name">{enterprise.name}</span>
+        <span className="ess-enterprise-code">{enterprise.code}</span>
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,41 @@
+import { IonIcon } from '@ionic/react'
+import {
+  alertCircleOutline,
+  checkmarkCircleOutline,
+  informationCircleOutline,
+  warningOutline,
+} from 'ionicons/icons'
+import { AppText } from '../app/AppText'
+import { publicMessage } from '../core/network/ApiException'
+
+export type NoticeKind = 'info' | 'success' | 'warning' | 'error'
+
+const looks: Record<NoticeKind, { colour: string; icon: string }> = {
+  info: { colour: '#66716e', icon: informationCircleOutline },
+  success: { colour: '#1e8179', icon: checkmarkCircleOutline },
+  warning: { colour: '#c45132', icon: warningOutline },
+  error: { colour: '#ae3b35', icon: alertCircleOutline },
+}
+
+/** A tinted message box; a live region, so a new message is read out. */
+export function Notice({ message, kind }: { message: string; kind: NoticeKind }) {
+  const { colour, icon } = looks[kind]
+  const text = kind === 'error' ? publicMessage(message) : message
+  return (
+    <div
+      className={`ess-notice ess-notice-${kind}`}
+      role={kind === 'error' ? 'alert' : 'status'}
+      aria-live={kind === 'error' ? 'assertive' : 'polite'}
+      style={{ '--notice-colour': colour } as React.CSSProperties}
+    >
+      <IonIcon icon={icon} aria-hidden="true" className="ess-notice-icon" />
+      <AppText text={text} className="ess-notice-text" />
+    </div>
+  )
+}
+
+/** The error above a form: nothing at all when there is no message. */
+export function FeedbackBanner({ message }: { message: string | null | undefined }) {
+  if (!message) return null
+  return <Notice message={message} kind="error" />
+}
