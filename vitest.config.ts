@@ -1,8 +1,25 @@
 import { playwright } from '@vitest/browser-playwright'
+import { createServer } from 'node:net'
 import { defineConfig } from 'vitest/config'
 import { chromiumLaunchArgs, findChromium } from './scripts/chromium.mjs'
 
 const executablePath = findChromium()
+
+/** A free port for the browser tests' page, so parallel runs on one machine do not collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, 'localhost', () => {
+      const address = server.address()
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+const browserPort = Number(process.env.BROWSER_TEST_PORT) || (await freePort())
+// The browser tests' sandbox lets exactly this origin call it.
+process.env.BROWSER_TEST_ORIGIN = `http://localhost:${browserPort}`
 
 export default defineConfig({
   test: {
@@ -27,8 +44,7 @@ export default defineConfig({
           testTimeout: 20_000,
           browser: {
             enabled: true,
-            // A fixed origin, so the sandbox can allow exactly this one.
-            api: { host: 'localhost', port: 63315, strictPort: true },
+            api: { host: 'localhost', port: browserPort, strictPort: true },
             headless: true,
             screenshotFailures: false,
             provider: playwright({

@@ -3,8 +3,6 @@ import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { createSandbox } from '../sandbox/server'
 
-/** Where the browser tests' page is served from; the sandbox lets this origin call it. */
-export const BROWSER_TEST_ORIGIN = 'http://localhost:63315'
 
 export interface DemoAccount {
   enterprise_code: string
@@ -25,7 +23,10 @@ declare module 'vitest' {
 /** Starts one sandbox for the browser tests, which reach it over HTTPS across origins as the app does. */
 export default async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '..')
-  const sandbox = await createSandbox({ port: 0, control: true, allowedOrigins: [BROWSER_TEST_ORIGIN] })
+  // Set by the Vitest config: where the browser tests' page is served from.
+  const origin = process.env.BROWSER_TEST_ORIGIN
+  if (!origin) throw new Error('BROWSER_TEST_ORIGIN is not set; run the browser tests through vitest.config.ts.')
+  const sandbox = await createSandbox({ port: 0, control: true, allowedOrigins: [origin] })
   const accounts = JSON.parse(
     readFileSync(resolve(root, 'sandbox/seed/demo-accounts.json'), 'utf8'),
   ) as DemoAccount[]
