@@ -1,5 +1,5 @@
-import { playwright } from '@vitest/browser-playwright'
 import { createServer } from 'node:net'
+import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
 import { chromiumLaunchArgs, findChromium } from './scripts/chromium.mjs'
 
