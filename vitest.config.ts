@@ -35,7 +35,14 @@ export default defineConfig({
       },
       {
         optimizeDeps: {
-          include: ['react', 'react-dom/client', 'vitest-browser-react', 'otpauth', 'fast-check'],
+          include: [
+            'react',
+            'react-dom/client',
+            'vitest-browser-react',
+            'otpauth',
+            'fast-check',
+            '@capacitor/core',
+          ],
         },
         test: {
           name: 'browser',

@@ -102,3 +102,34 @@ export function fakePlatform(): Platform & {
     deviceAuth: new FakeDeviceAuth(),
   }
 }
+
+/** A lifecycle that a test moves step by step: into the background, and later back to the front. */
+export class FakeSteppedLifecycle implements Lifecycle {
+  foreground = true
+  readonly foregroundListeners = new Set<() => void>()
+  readonly backgroundListeners = new Set<() => void>()
+
+  isForeground(): boolean {
+    return this.foreground
+  }
+  onForeground(listener: () => void): () => void {
+    const entry = () => listener()
+    this.foregroundListeners.add(entry)
+    return () => this.foregroundListeners.delete(entry)
+  }
+  onBackground(listener: () => void): () => void {
+    const entry = () => listener()
+    this.backgroundListeners.add(entry)
+    return () => this.backgroundListeners.delete(entry)
+  }
+  sendToBackground(): void {
+    if (!this.foreground) return
+    this.foreground = false
+    for (const listener of [...this.backgroundListeners]) listener()
+  }
+  bringToForeground(): void {
+    if (this.foreground) return
+    this.foreground = true
+    for (const listener of [...this.foregroundListeners]) listener()
+  }
+}
