@@ -1,5 +1,15 @@
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test'
 
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+  /** The answer's status, "dropped", or null while in flight. */
+  status: number | string | null
+}
+
 /** The switchboard of the sandbox that serves the app under test. */
 export class SandboxControl {
   constructor(
@@ -31,9 +41,7 @@ export class SandboxControl {
     expect((await this.request.post(`${this.url}/__sandbox/clock`, { data: change })).ok()).toBe(true)
   }
 
-  async requests(
-    path?: string,
-  ): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown }[]> {
+  async requests(path?: string): Promise<LoggedRequest[]> {
     const query = path ? `?path=${encodeURIComponent(path)}` : ''
     return (await this.request.get(`${this.url}/__sandbox/requests${query}`)).json()
   }

@@ -1,31 +1,54 @@
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react'
+import { setupIonicReact } from '@ionic/react'
 import '@ionic/react/css/core.css'
-import { StrictMode } from 'react'
+import '@ionic/react/css/normalize.css'
+import '@ionic/react/css/structure.css'
+import '@ionic/react/css/typography.css'
+import '@ionic/react/css/padding.css'
+import '@ionic/react/css/display.css'
+import './app/fonts'
+import './app/theme.css'
+import './widgets/widgets.css'
 import { createRoot } from 'react-dom/client'
+import { AppController } from './app/AppController'
+import { AppLanguage } from './app/appLanguage'
+import { applyVelmorantTheme } from './app/theme'
+import { VelmorantEssApp } from './app/VelmorantEssApp'
+import { directoryUrl } from './core/config/settings'
+import { AuthService } from './core/network/AuthService'
+import { EnterpriseService } from './core/network/EnterpriseService'
+import { JsonApi } from './core/network/JsonApi'
+import { SessionStore } from './core/security/SessionStore'
+import { stageScreen } from './features/stageScreens'
+import { NavigationRoot } from './navigation/Navigator'
+import { createPlatform } from './platform'
 
 // One look on every device: Ionic would otherwise pick iOS styling from an iPhone's user agent.
-setupIonicReact({ mode: 'md' })
+// Scroll assist clones focused fields to lift them over the keyboard; the browser's own resize does
+// that job, and the clones confuse password managers and taps.
+setupIonicReact({ mode: 'md', scrollAssist: false })
+applyVelmorantTheme()
 
-function VelmorantEssApp() {
-  return (
-    <IonApp>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Velmorant ESS</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-testid="app-ready">Employee self service is starting…</p>
-      </IonContent>
-    </IonApp>
-  )
-}
-
-const root = document.getElementById('root')
-if (root) {
+async function start(): Promise<void> {
+  const platform = await createPlatform()
+  await AppLanguage.instance.initialise(platform.preferences)
+  const controller = new AppController({
+    store: new SessionStore(platform.secureStorage),
+    directory: new EnterpriseService(new JsonApi(), directoryUrl()),
+    auth: new AuthService(new JsonApi()),
+    logoutAuth: () => new AuthService(new JsonApi()),
+  })
+  const root = document.getElementById('root')
+  if (!root) return
   createRoot(root).render(
-    <StrictMode>
-      <VelmorantEssApp />
-    </StrictMode>,
+    <VelmorantEssApp
+      controller={controller}
+      lifecycle={platform.lifecycle}
+      shell={(stageScreenElement) => (
+        <NavigationRoot controller={controller}>{stageScreenElement}</NavigationRoot>
+      )}
+      screen={stageScreen}
+    />,
   )
 }
+
+void start()

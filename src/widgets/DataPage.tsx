@@ -63,7 +63,7 @@ export function DataPage<T>({ title, load, builder, floatingActionButton, accoun
         {model.data === null ? (
           model.loading ? (
             <div className="ess-centred">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label={tr('Please wait…')} />
             </div>
           ) : (
             <div className="ess-centred">

@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react'
+import { IonButton, IonIcon, IonPopover } from '@ionic/react'
 import { checkmark, language as languageIcon } from 'ionicons/icons'
-import { useId, useRef } from 'react'
+import { useState } from 'react'
 import { useLanguageCode, useTr } from '../app/AppText'
 import { AppLanguage, type LanguageCode } from '../app/appLanguage'
 
@@ -15,33 +15,47 @@ const entries: readonly [LanguageCode, string][] = [
 export function LanguageButton() {
   const tr = useTr()
   const current = useLanguageCode()
-  const id = `language-${useId().replace(/:/g, '')}`
-  const popover = useRef<HTMLIonPopoverElement>(null)
+  const [opener, setOpener] = useState<Event | null>(null)
+  // A fresh menu for every opening: a menu still closing would otherwise swallow a quick second tap.
+  const [openings, setOpenings] = useState(0)
   return (
     <>
-      <IonButton id={id} title={tr('Language')} aria-label={tr('Language')}>
+      <IonButton
+        title={tr('Language')}
+        aria-label={tr('Language')}
+        aria-haspopup="menu"
+        onClick={(event) => {
+          setOpenings((count) => count + 1)
+          setOpener(event.nativeEvent)
+        }}
+      >
         <IonIcon slot="icon-only" icon={languageIcon} aria-hidden="true" />
       </IonButton>
-      <IonPopover ref={popover} trigger={id} triggerAction="click" dismissOnSelect>
-        <IonList lines="none" role="menu">
+      <IonPopover
+        key={openings}
+        isOpen={opener !== null}
+        event={opener ?? undefined}
+        onDidDismiss={() => setOpener(null)}
+      >
+        <div role="menu" aria-label={tr('Language')} className="ess-menu">
           {entries.map(([code, label]) => (
-            <IonItem
+            <button
+              type="button"
               key={code}
-              button
               role="menuitemradio"
               aria-checked={code === current}
               lang={code}
-              className={code === current ? 'ess-menu-selected' : undefined}
+              className={`ess-menu-item${code === current ? ' ess-menu-selected' : ''}`}
               onClick={() => {
+                setOpener(null)
                 void AppLanguage.instance.select(code)
-                void popover.current?.dismiss()
               }}
             >
-              <IonLabel>{label}</IonLabel>
-              {code === current && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
-            </IonItem>
+              <span>{label}</span>
+              {code === current && <IonIcon icon={checkmark} aria-hidden="true" />}
+            </button>
           ))}
-        </IonList>
+        </div>
       </IonPopover>
     </>
   )

@@ -34,7 +34,7 @@ export function SessionResumeScreen({ controller }: { controller: AppController 
         <AuthPageLayout>
           <div className="ess-resume">
             <BrandMark />
-            {busy && <IonSpinner name="circular" />}
+            {busy && <IonSpinner name="circular" aria-hidden="true" />}
             <AppText
               as="h1"
               className="ess-title-large"

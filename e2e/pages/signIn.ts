@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { TOTP } from 'otpauth'
+import { expect, visiblePage } from '../fixtures'
+
+export interface DemoAccount {
+  enterprise_code: string
+  user_id: string
+  password: string
+  totp_secret: string | null
+  recovery_codes: string[]
+}
+
+export const demoAccounts: DemoAccount[] = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../../sandbox/seed/demo-accounts.json'), 'utf8'),
+)
+
+export function demo(userId: string): DemoAccount {
+  const account = demoAccounts.find((a) => a.user_id === userId)
+  if (!account) throw new Error(`No demo account ${userId}`)
+  return account
+}
+
+export function totpCode(account: DemoAccount): string {
+  return new TOTP({ secret: account.totp_secret ?? '' }).generate()
+}
+
+/** The sign-in screens as an employee sees them. */
+export class SignInPages {
+  constructor(readonly page: Page) {}
+
+  get front() {
+    return visiblePage(this.page)
+  }
+
+  async enterCompany(code: string): Promise<void> {
+    await this.front.getByLabel('Enterprise code').fill(code)
+    await this.front.getByRole('button', { name: 'Continue' }).click()
+    await expect(this.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
+  }
+
+  async signIn(userId: string, password: string, options: { remember?: boolean } = {}): Promise<void> {
+    await this.front.getByLabel('User ID or email').fill(userId)
+    await this.front.getByLabel('Password', { exact: true }).fill(password)
+    if (options.remember === false) {
+      const remember = this.front.getByRole('checkbox', { name: 'Remember me' })
+      // Ionic's checkbox reports its new state a frame after the tap.
+      await remember.click()
+      await expect(remember).not.toBeChecked()
+    }
+    await this.front.getByRole('button', { name: 'Sign in' }).click()
+  }
+
+  async expectHome(fullName?: string): Promise<void> {
+    await expect(this.front.getByRole('heading', { name: 'Welcome', exact: true })).toBeVisible()
+    if (fullName) await expect(this.front.getByText(fullName)).toBeVisible()
+  }
+
+  /** Company code, then the plain employee's password: lands at home. */
+  async signInAsAsha(options: { remember?: boolean } = {}): Promise<void> {
+    const asha = demo('asha.verma')
+    await this.page.goto('/')
+    await this.enterCompany(asha.enterprise_code)
+    await this.signIn(asha.user_id, asha.password, options)
+    await this.expectHome()
+  }
+
+  async chooseLanguage(label: 'English' | 'हिन्दी' | 'ગુજરાતી'): Promise<void> {
+    await this.front.getByRole('button', { name: /^(Language|भाषा|ભાષા)$/ }).click()
+    await this.page.getByRole('menuitemradio', { name: label }).click()
+  }
+}
+
+/** Fails on any serious or critical accessibility violation of the page in front. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze()
+  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
