@@ -19,6 +19,8 @@ export default defineConfig({
     locale: 'en-IN',
     timezoneId: 'Asia/Kolkata',
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: findChromium() },
+    // The sandbox's certificate is self-signed. Beyond ignoreHTTPSErrors, Chromium must be told to accept
+    // it for service workers too, or the app is never installed for offline use.
+    launchOptions: { executablePath: findChromium(), args: ['--ignore-certificate-errors'] },
   },
 })

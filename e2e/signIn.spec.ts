@@ -288,3 +288,28 @@ async function dumpBrowserStorage(page: import('@playwright/test').Page): Promis
   })
   return `${cookies}\n${inPage}`
 }
+
+test('once installed, the app opens without a network and says it could not reconnect', async ({
+  page,
+  sandbox,
+}) => {
+  const screens = new SignInPages(page)
+  await screens.signInAsAsha()
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  // The first visit installs the worker; from the next load on it answers for the app.
+  await page.reload()
+  await screens.expectHome('Asha Verma')
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  // No answer at all from the host: not for the page, its files, or the API.
+  for (const method of ['GET', 'POST']) await sandbox.fault({ method, path: '/*', mode: 'drop', times: -1 })
+  await page.reload()
+  await expect(screens.front.getByRole('heading', { name: 'Could not reconnect' })).toBeVisible()
+  await expect(
+    screens.front.getByText('Cannot reach the company server. Check your internet connection.'),
+  ).toBeVisible()
+  await sandbox.clearFaults()
+  await screens.front.getByRole('button', { name: 'Retry connection' }).click()
+  await screens.expectHome('Asha Verma')
+})

@@ -16,6 +16,8 @@ beforeAll(async () => {
   await mkdir(join(appDir, 'assets'))
   await writeFile(join(appDir, 'index.html'), indexPage)
   await writeFile(join(appDir, 'assets', 'index-3f9a1c.js'), script)
+  await mkdir(join(appDir, 'assets', 'brand'))
+  await writeFile(join(appDir, 'assets', 'brand', 'velmorant-emblem.png'), 'png')
   await writeFile(join(appDir, 'sw.js'), `self.addEventListener('fetch', () => {})\n${script}`)
   server = await startTestSandbox({ appDir, control: false })
 })
@@ -44,6 +46,8 @@ describe('the built app', () => {
     { path: '/', body: indexPage },
     { path: '/index.html', body: indexPage },
     { path: '/sw.js', body: null },
+    // Copied as it is from public/: same name in every release.
+    { path: '/assets/brand/velmorant-emblem.png', body: null },
     { path: '/attendance/today', body: indexPage },
   ])('answers $path with a copy that is revalidated on every load', async ({ path, body }) => {
     const answer = await get(path, { accept: 'text/html,application/xhtml+xml' })

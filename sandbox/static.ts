@@ -30,7 +30,9 @@ export function serveApp(app: FastifyInstance, appDir: string): void {
     preCompressed: true,
     setHeaders: (res, filePath) => {
       const inApp = relative(root, filePath).split(sep).join('/')
-      res.setHeader('cache-control', inApp.startsWith('assets/') ? IMMUTABLE : REVALIDATE)
+      // The build writes its hashed files flat into assets/; files copied from public/ (brand artwork
+      // under assets/brand/) keep their names across releases and must be revalidated.
+      res.setHeader('cache-control', /^assets\/[^/]+$/.test(inApp) ? IMMUTABLE : REVALIDATE)
     },
   })
 }
