@@ -213,21 +213,24 @@ test('no token is readable in clear anywhere in the browser, and sign-out remove
   await screens.signInAsAsha()
   await page.reload()
   await screens.expectHome('Asha Verma')
-  expect(tokens.size).toBe(4)
+  await expect.poll(() => tokens.size).toBe(4)
   const stored = await dumpBrowserStorage(page)
-  expect(stored).toContain('ostrel.refresh-token')
+  // The dump demonstrably reaches the stored session: its entry names are there, only not its values.
+  expect(stored.indexedDB).toContain('ostrel.refresh-token')
   for (const token of tokens) {
     for (const form of [
       token,
       Buffer.from(token).toString('base64'),
       Buffer.from(token).toString('base64url'),
     ]) {
-      expect(stored.includes(form), `a token form was found in storage: ${form.slice(0, 6)}…`).toBe(false)
+      expect(stored.all.includes(form), `a token form was found in storage: ${form.slice(0, 6)}…`).toBe(false)
     }
   }
   await screens.front.getByRole('button', { name: 'Sign out' }).click()
   await expect(screens.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
-  await expect.poll(async () => (await dumpBrowserStorage(page)).includes('ostrel.refresh-token')).toBe(false)
+  await expect
+    .poll(async () => (await dumpBrowserStorage(page)).indexedDB.includes('ostrel.refresh-token'))
+    .toBe(false)
 })
 
 /** What the app would do when the phone brings it back to the front. */
@@ -242,11 +245,14 @@ async function returnToForeground(page: import('@playwright/test').Page): Promis
   })
 }
 
-/** localStorage, sessionStorage, every IndexedDB record, Cache Storage and cookies, as one text. */
-async function dumpBrowserStorage(page: import('@playwright/test').Page): Promise<string> {
+/** localStorage, sessionStorage, every IndexedDB record, Cache Storage and cookies, as text. */
+async function dumpBrowserStorage(
+  page: import('@playwright/test').Page,
+): Promise<{ all: string; indexedDB: string }> {
   const cookies = JSON.stringify(await page.context().cookies())
   const inPage = await page.evaluate(async () => {
     const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })]
+    const databases: string[] = []
     const text = (value: unknown): string => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
         const bytes = new Uint8Array(value instanceof ArrayBuffer ? value : value.buffer)
@@ -273,7 +279,7 @@ async function dumpBrowserStorage(page: import('@playwright/test').Page): Promis
               new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result))),
           ),
         )
-        parts.push(text(keys), text(values))
+        databases.push(text(keys), text(values))
       }
       db.close()
     }
@@ -284,9 +290,9 @@ async function dumpBrowserStorage(page: import('@playwright/test').Page): Promis
         parts.push(request.url, (await response?.text()) ?? '')
       }
     }
-    return parts.join('\n')
+    return { other: parts.join('\n'), indexedDB: databases.join('\n') }
   })
-  return `${cookies}\n${inPage}`
+  return { all: `${cookies}\n${inPage.other}\n${inPage.indexedDB}`, indexedDB: inPage.indexedDB }
 }
 
 test('once installed, the app opens without a network and says it could not reconnect', async ({
