@@ -2,11 +2,9 @@ import {
   IonButton,
   IonButtons,
   IonCard,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonSpinner,
   IonToolbar,
@@ -29,6 +27,7 @@ import { ChangeEnterpriseButton } from '../../widgets/ChangeEnterpriseButton'
 import { EnterpriseBrand } from '../../widgets/EnterpriseBrand'
 import { LanguageButton } from '../../widgets/LanguageButton'
 import { FeedbackBanner } from '../../widgets/Notice'
+import { CheckField, TextField } from '../../widgets/TextField'
 
 type Field = 'userId' | 'password' | 'code'
 
@@ -56,10 +55,6 @@ export function LoginScreen({ controller }: { controller: AppController }) {
     ;(document.activeElement as HTMLElement | null)?.blur()
     void controller.signIn(code, password, userId)
   }
-  const onEnter = (event: React.KeyboardEvent) => {
-    if (event.key === 'Enter') submit()
-  }
-  const fieldClass = (field: Field) => (invalid.has(field) ? 'ion-invalid ion-touched' : undefined)
 
   return (
     <IonPage>
@@ -91,84 +86,63 @@ export function LoginScreen({ controller }: { controller: AppController }) {
               <AppText as="h1" text="Welcome back." className="ess-title-large" />
               {controller.enterprise && <EnterpriseBrand enterprise={controller.enterprise} />}
               <FeedbackBanner message={controller.error} />
-              <IonInput
+              <TextField
                 label={tr('User ID or email')}
-                labelPlacement="floating"
-                fill="outline"
                 name="username"
-                autocomplete="username"
-                autocapitalize="off"
-                autocorrect={false}
-                spellcheck={false}
-                enterkeyhint="next"
+                autoComplete="username"
+                enterKeyHint="next"
+                icon={personOutline}
                 value={userId}
+                onChange={setUserId}
                 disabled={busy}
-                className={fieldClass('userId')}
-                errorText={tr('Enter your User ID.')}
-                onIonInput={(event) => setUserId(String(event.detail.value ?? ''))}
-              >
-                <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-              </IonInput>
-              <IonInput
+                error={invalid.has('userId') ? tr('Enter your User ID.') : null}
+              />
+              <TextField
                 label={tr('Password')}
-                labelPlacement="floating"
-                fill="outline"
                 name="password"
                 type={passwordHidden ? 'password' : 'text'}
-                autocomplete="current-password"
-                autocapitalize="off"
-                autocorrect={false}
-                spellcheck={false}
-                enterkeyhint="done"
+                autoComplete="current-password"
+                enterKeyHint="done"
+                icon={lockClosedOutline}
                 value={password}
+                onChange={setPassword}
+                onEnter={submit}
                 disabled={busy}
-                className={fieldClass('password')}
-                errorText={tr('Enter your password.')}
-                onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
-                onKeyDown={onEnter}
-              >
-                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  title={tr(passwordHidden ? 'Show password' : 'Hide password')}
-                  aria-label={tr(passwordHidden ? 'Show password' : 'Hide password')}
-                  onClick={() => setPasswordHidden((hidden) => !hidden)}
-                >
-                  <IonIcon
-                    slot="icon-only"
-                    icon={passwordHidden ? eyeOutline : eyeOffOutline}
-                    aria-hidden="true"
-                  />
-                </IonButton>
-              </IonInput>
-              <IonCheckbox
-                labelPlacement="end"
-                justify="start"
+                error={invalid.has('password') ? tr('Enter your password.') : null}
+                end={
+                  <IonButton
+                    fill="clear"
+                    title={tr(passwordHidden ? 'Show password' : 'Hide password')}
+                    aria-label={tr(passwordHidden ? 'Show password' : 'Hide password')}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                  >
+                    <IonIcon
+                      slot="icon-only"
+                      icon={passwordHidden ? eyeOutline : eyeOffOutline}
+                      aria-hidden="true"
+                    />
+                  </IonButton>
+                }
+              />
+              <CheckField
+                label={<AppText text="Remember me" />}
                 checked={controller.rememberMe}
                 disabled={busy}
-                onIonChange={(event) => controller.setRememberMe(event.detail.checked)}
-              >
-                <AppText text="Remember me" />
-              </IonCheckbox>
+                onChange={(checked) => controller.setRememberMe(checked)}
+              />
               {secondStep && (
                 <>
-                  <IonInput
+                  <TextField
                     label={tr('Authenticator or recovery code')}
-                    labelPlacement="floating"
-                    fill="outline"
                     name="one-time-code"
-                    autocomplete="one-time-code"
-                    autocapitalize="characters"
-                    autocorrect={false}
-                    spellcheck={false}
-                    enterkeyhint="done"
+                    autoComplete="one-time-code"
+                    autoCapitalize="characters"
+                    enterKeyHint="done"
                     value={code}
+                    onChange={setCode}
+                    onEnter={submit}
                     disabled={busy}
-                    className={fieldClass('code')}
-                    errorText={tr('Enter your verification code.')}
-                    onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
-                    onKeyDown={onEnter}
+                    error={invalid.has('code') ? tr('Enter your verification code.') : null}
                   />
                   <IonButton
                     fill="clear"

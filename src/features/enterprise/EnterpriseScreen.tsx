@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonSpinner,
   IonToolbar,
@@ -19,6 +18,7 @@ import { AuthPageLayout } from '../../widgets/AuthPageLayout'
 import { BrandedPageTitle, BrandMark } from '../../widgets/BrandMark'
 import { LanguageButton } from '../../widgets/LanguageButton'
 import { FeedbackBanner } from '../../widgets/Notice'
+import { TextField } from '../../widgets/TextField'
 
 const MIN_CODE_LENGTH = 4
 
@@ -57,27 +57,19 @@ export function EnterpriseScreen({ controller }: { controller: AppController }) 
               <AppText as="h1" text="Enterprise code" className="ess-title-large" />
               <AppText as="p" text="Use the company code provided by HR." className="ess-muted" />
               <FeedbackBanner message={controller.error} />
-              <IonInput
+              <TextField
                 label={tr('Enterprise code')}
-                labelPlacement="floating"
-                fill="outline"
                 value={code}
+                onChange={setCode}
+                icon={business}
                 placeholder={tr('Example: TALMERO-POWER')}
-                autocapitalize="characters"
-                autocorrect={false}
-                spellcheck={false}
-                autocomplete="organization"
-                enterkeyhint="done"
+                autoCapitalize="characters"
+                autoComplete="organization"
+                enterKeyHint="done"
                 disabled={controller.busy}
-                className={invalid ? 'ion-invalid ion-touched' : undefined}
-                errorText={tr('Enter your enterprise code.')}
-                onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') submit()
-                }}
-              >
-                <IonIcon slot="start" icon={business} aria-hidden="true" />
-              </IonInput>
+                error={invalid ? tr('Enter your enterprise code.') : null}
+                onEnter={submit}
+              />
               <IonButton type="submit" expand="block" disabled={controller.busy} className="ess-main-button">
                 {controller.busy ? (
                   <>

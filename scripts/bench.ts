@@ -1,0 +1,145 @@
+// `npm run bench`: what a cheap phone downloads and waits for on a first start and on a resume.
+// Prints medians; never part of the tests.
+import { gzipSync } from 'node:zlib'
+import { type Browser, chromium, devices, type Page } from 'playwright'
+import { createSandbox, REPO_ROOT } from '../sandbox/server'
+import { loadDemoAccounts } from '../sandbox/store'
+import { chromiumLaunchArgs, requireChromium } from './chromium.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const API_DELAY_MS = 100
+
+interface FirstScreen {
+  requests: number
+  jsRaw: number
+  jsGzip: number
+  cssRaw: number
+  cssGzip: number
+  continueVisibleMs: number
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
+
+async function newPage(browser: Browser) {
+  // No service worker: every byte comes over the network, as on a first visit.
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'block',
+  })
+  return { context, page: await context.newPage() }
+}
+
+async function firstScreen(browser: Browser, url: string): Promise<FirstScreen> {
+  const { context, page } = await newPage(browser)
+  const bodies: Promise<{ type: string; bytes: Buffer }>[] = []
+  let requests = 0
+  page.on('request', () => {
+    requests += 1
+  })
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') {
+      bodies.push(response.body().then((bytes) => ({ type, bytes })))
+    }
+  })
+  const started = Date.now()
+  await page.goto(url)
+  await page.getByRole('button', { name: 'Continue' }).waitFor({ state: 'visible' })
+  const continueVisibleMs = Date.now() - started
+  await page.waitForLoadState('networkidle')
+  const files = await Promise.all(bodies)
+  await context.close()
+  const sum = (type: string, size: (b: Buffer) => number) =>
+    files.filter((f) => f.type === type).reduce((total, f) => total + size(f.bytes), 0)
+  return {
+    requests,
+    jsRaw: sum('script', (b) => b.length),
+    jsGzip: sum('script', (b) => gzipSync(b).length),
+    cssRaw: sum('stylesheet', (b) => b.length),
+    cssGzip: sum('stylesheet', (b) => gzipSync(b).length),
+    continueVisibleMs,
+  }
+}
+
+async function signIn(page: Page, url: string) {
+  const asha = loadDemoAccounts().find((account) => account.totp_secret === null)
+  if (!asha) throw new Error('The seed has no password-only demo account.')
+  await page.goto(url)
+  await page.getByLabel('Enterprise code').fill(asha.enterprise_code)
+  await page.getByRole('button', { name: 'Continue' }).click()
+  await page.getByLabel('User ID or email').fill(asha.user_id)
+  await page.getByLabel('Password', { exact: true }).fill(asha.password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor()
+}
+
+async function main() {
+  const sandbox = await createSandbox({ port: 0, control: true, appDir: `${REPO_ROOT}/dist` })
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumLaunchArgs })
+  try {
+    const cold: FirstScreen[] = []
+    for (let run = 0; run < RUNS; run++) cold.push(await firstScreen(browser, sandbox.url))
+
+    const { context, page } = await newPage(browser)
+    await signIn(page, sandbox.url)
+    for (const method of ['GET', 'POST']) {
+      sandbox.store.addFault({
+        method,
+        path: '/api/*',
+        mode: 'delay',
+        ms: API_DELAY_MS,
+        status: 0,
+        body: undefined,
+        remaining: -1,
+      })
+    }
+    const resumeMs: number[] = []
+    let apiBeforeHome: string[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const calls: string[] = []
+      const onRequest = (request: import('playwright').Request) => {
+        const path = new URL(request.url()).pathname
+        if (path.startsWith('/api/')) calls.push(`${request.method()} ${path}`)
+      }
+      page.on('request', onRequest)
+      const started = Date.now()
+      await page.goto(sandbox.url)
+      await page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor()
+      resumeMs.push(Date.now() - started)
+      page.off('request', onRequest)
+      apiBeforeHome = calls
+    }
+    await context.close()
+
+    const line = (label: string, value: string) => process.stdout.write(`  ${label.padEnd(44)} ${value}\n`)
+    process.stdout.write(
+      `First screen of a fresh start (median of ${RUNS}, Pixel 7 profile, no service worker)\n`,
+    )
+    line('requests until the network is quiet', String(median(cold.map((c) => c.requests))))
+    line(
+      'JavaScript raw / gzip',
+      `${kib(median(cold.map((c) => c.jsRaw)))} / ${kib(median(cold.map((c) => c.jsGzip)))}`,
+    )
+    line(
+      'CSS raw / gzip',
+      `${kib(median(cold.map((c) => c.cssRaw)))} / ${kib(median(cold.map((c) => c.cssGzip)))}`,
+    )
+    line('JS + CSS gzip (budget 180 KiB)', kib(median(cold.map((c) => c.jsGzip + c.cssGzip))))
+    line('"Continue" visible after', `${median(cold.map((c) => c.continueVisibleMs))} ms`)
+    process.stdout.write(
+      `Resume of a stored session, every API answer delayed by ${API_DELAY_MS} ms (median of ${RUNS})\n`,
+    )
+    line('navigation to the home stage', `${median(resumeMs)} ms`)
+    line('API requests before home', `${apiBeforeHome.length}: ${apiBeforeHome.join(', ')}`)
+  } finally {
+    await browser.close()
+    await sandbox.stop()
+  }
+}
+
+await main()
