@@ -50,7 +50,13 @@ export async function dismissAllOverlays(): Promise<void> {
  * Holds the stage screen and the pages pushed above it. When the session leaves the home stage, every
  * page, dialog and sheet above the home screen closes.
  */
-export function NavigationRoot({ controller, children }: { controller: AppController; children: ReactNode }) {
+export function NavigationRoot({
+  controller,
+  children,
+}: {
+  controller: Pick<AppController, 'stage' | 'subscribe'>
+  children: ReactNode
+}) {
   const [stack, setStack] = useState<readonly Route[]>([])
   const nextKey = useRef(0)
 
@@ -58,17 +64,18 @@ export function NavigationRoot({ controller, children }: { controller: AppContro
     setStack([])
     void dismissAllOverlays()
   }, [])
+  // The actions never change, so screens can use them in effects without re-running them.
+  const push = useCallback((name: string, element: ReactNode) => {
+    setStack((routes) => [...routes, { name, key: nextKey.current++, element }])
+  }, [])
+  const replace = useCallback((name: string, element: ReactNode) => {
+    setStack((routes) => [...routes.slice(0, -1), { name, key: nextKey.current++, element }])
+  }, [])
+  const pop = useCallback(() => setStack((routes) => routes.slice(0, -1)), [])
 
   const navigation = useMemo<Navigation>(
-    () => ({
-      push: (name, element) => setStack((routes) => [...routes, { name, key: nextKey.current++, element }]),
-      replace: (name, element) =>
-        setStack((routes) => [...routes.slice(0, -1), { name, key: nextKey.current++, element }]),
-      pop: () => setStack((routes) => routes.slice(0, -1)),
-      popToFirst,
-      routes: stack.map((route) => route.name),
-    }),
-    [stack, popToFirst],
+    () => ({ push, replace, pop, popToFirst, routes: stack.map((route) => route.name) }),
+    [stack, push, replace, pop, popToFirst],
   )
 
   useEffect(() => {
@@ -84,11 +91,11 @@ export function NavigationRoot({ controller, children }: { controller: AppContro
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
         .detail
-      if (stack.length > 0) detail.register(10, () => navigation.pop())
+      if (stack.length > 0) detail.register(10, pop)
     }
     document.addEventListener('ionBackButton', onBack)
     return () => document.removeEventListener('ionBackButton', onBack)
-  }, [stack.length, navigation])
+  }, [stack.length, pop])
 
   return (
     <NavigationContext.Provider value={navigation}>
