@@ -19,14 +19,11 @@ class Stage extends Observable {
   }
 }
 
-function Profile() {
-  return <IonAlert isOpen header="Are you sure you want to logout?" buttons={['Cancel']} />
-}
-
 function Home() {
   const navigation = useNavigation()
-  useEffect(() => navigation.push('/ess/profile', <Profile />), [navigation.push])
-  return <p>Home screen</p>
+  useEffect(() => navigation.push('/ess/profile', <p>My profile</p>), [navigation.push])
+  // A dialog that stays mounted: only closing every overlay takes it away.
+  return <IonAlert isOpen header="Are you sure you want to logout?" buttons={['Cancel']} />
 }
 
 describe('NavigationRoot', () => {
