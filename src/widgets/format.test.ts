@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { displayDate, parseCompactDate, parseIsoDate } from '../core/config/dateFormat'
+import { dateLocalizationsFor, displayDate, parseCompactDate, parseIsoDate } from '../core/config/dateFormat'
 import { dateLabel, dateValue, readable } from './format'
 
 describe('displayDate', () => {
@@ -73,5 +73,14 @@ describe('server dates', () => {
     expect(readable('missing_punch_day')).toBe('missing punch day')
     expect(readable(undefined)).toBe('—')
     expect(readable(12)).toBe('12')
+  })
+})
+
+describe('date localizations', () => {
+  it('gives English pickers the app format and leaves Hindi and Gujarati to their own', () => {
+    const english = dateLocalizationsFor('en')
+    expect(english?.formatCompactDate({ year: 2025, month: 3, day: 5 })).toBe('05-03-2025')
+    expect(english?.parseCompactDate('31-04-2025')).toBeNull()
+    expect([dateLocalizationsFor('hi'), dateLocalizationsFor('gu')]).toEqual([null, null])
   })
 })

@@ -64,3 +64,22 @@ export function parseIsoDate(text: string): CalendarDate | null {
   }
   return { year: fields.getUTCFullYear(), month: fields.getUTCMonth() + 1, day: fields.getUTCDate() }
 }
+
+/**
+ * What the date pickers use to show and read typed dates in English: the app's own dd-MM-yyyy.
+ * Hindi and Gujarati pickers keep their locale's own formats.
+ */
+export interface VelmorantDateLocalizations {
+  formatCompactDate(date: CalendarDate | Date): string
+  parseCompactDate(text: string): Date | null
+}
+
+export const velmorantDateLocalizations: VelmorantDateLocalizations = Object.freeze({
+  formatCompactDate,
+  parseCompactDate,
+})
+
+/** The compact-date forms for a language: ours for English, none (the locale's own) otherwise. */
+export function dateLocalizationsFor(languageCode: string): VelmorantDateLocalizations | null {
+  return languageCode === 'en' ? velmorantDateLocalizations : null
+}
