@@ -199,38 +199,46 @@ test('the language follows the choice on every sign-in screen and survives a rel
   await expect(screens.front.getByRole('button', { name: 'Sign in' })).toBeVisible()
 })
 
-test('no token is readable in clear anywhere in the browser, and sign-out removes the stored one', async ({
-  page,
-}) => {
-  // Every token the browser was handed, read off the session answers as they arrive.
-  const tokens = new Set<string>()
-  page.on('response', async (response) => {
-    if (!/\/ess\/(login|refresh)\/$/.test(new URL(response.url()).pathname)) return
-    const body = await response.json().catch(() => ({}))
-    for (const key of ['access', 'refresh']) if (typeof body[key] === 'string') tokens.add(body[key])
-  })
-  const screens = new SignInPages(page)
-  await screens.signInAsAsha()
-  await page.reload()
-  await screens.expectHome('Asha Verma')
-  await expect.poll(() => tokens.size).toBe(4)
-  const stored = await dumpBrowserStorage(page)
-  // The dump demonstrably reaches the stored session: its entry names are there, only not its values.
-  expect(stored.indexedDB).toContain('ostrel.refresh-token')
-  for (const token of tokens) {
-    for (const form of [
-      token,
-      Buffer.from(token).toString('base64'),
-      Buffer.from(token).toString('base64url'),
-    ]) {
-      expect(stored.all.includes(form), `a token form was found in storage: ${form.slice(0, 6)}…`).toBe(false)
+test.describe('stored secrets', () => {
+  // Every session answer must reach the test's listener, which a service worker in between can hide.
+  // The worker caches only the app's own files; the offline journey checks that.
+  test.use({ serviceWorkers: 'block' })
+
+  test('no token is readable in clear anywhere in the browser, and sign-out removes the stored one', async ({
+    page,
+  }) => {
+    // Every token the browser was handed, read off the session answers as they arrive.
+    const tokens = new Set<string>()
+    page.on('response', async (response) => {
+      if (!/\/ess\/(login|refresh)\/$/.test(new URL(response.url()).pathname)) return
+      const body = await response.json().catch(() => ({}))
+      for (const key of ['access', 'refresh']) if (typeof body[key] === 'string') tokens.add(body[key])
+    })
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    await page.reload()
+    await screens.expectHome('Asha Verma')
+    await expect.poll(() => tokens.size).toBe(4)
+    const stored = await dumpBrowserStorage(page)
+    // The dump demonstrably reaches the stored session: its entry names are there, only not its values.
+    expect(stored.indexedDB).toContain('ostrel.refresh-token')
+    for (const token of tokens) {
+      for (const form of [
+        token,
+        Buffer.from(token).toString('base64'),
+        Buffer.from(token).toString('base64url'),
+      ]) {
+        expect(stored.all.includes(form), `a token form was found in storage: ${form.slice(0, 6)}…`).toBe(
+          false,
+        )
+      }
     }
-  }
-  await screens.front.getByRole('button', { name: 'Sign out' }).click()
-  await expect(screens.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
-  await expect
-    .poll(async () => (await dumpBrowserStorage(page)).indexedDB.includes('ostrel.refresh-token'))
-    .toBe(false)
+    await screens.front.getByRole('button', { name: 'Sign out' }).click()
+    await expect(screens.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
+    await expect
+      .poll(async () => (await dumpBrowserStorage(page)).indexedDB.includes('ostrel.refresh-token'))
+      .toBe(false)
+  })
 })
 
 /** What the app would do when the phone brings it back to the front. */
@@ -318,4 +326,14 @@ test('once installed, the app opens without a network and says it could not reco
   await sandbox.clearFaults()
   await screens.front.getByRole('button', { name: 'Retry connection' }).click()
   await screens.expectHome('Asha Verma')
+  // The worker keeps the app's own files, never an answer of the API.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+    }
+    return urls
+  })
+  expect(cached.length).toBeGreaterThan(10)
+  expect(cached.filter((path) => path.startsWith('/api/') || path.startsWith('/__sandbox/'))).toEqual([])
 })
