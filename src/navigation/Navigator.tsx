@@ -14,6 +14,8 @@ interface Route {
   name: string
   key: number
   element: ReactNode
+  /** Settles when the page leaves the stack, whichever way. */
+  closed: () => void
 }
 
 /** The page stack above the stage screen, and the overlays shown over it. */
@@ -21,6 +23,10 @@ export interface Navigation {
   push(name: string, element: ReactNode): void
   /** Replaces the page in front (the stage screen stays). */
   replace(name: string, element: ReactNode): void
+  /** Pushes (or, with replace, swaps in) a page and resolves when that page is closed. */
+  open(name: string, element: ReactNode, options?: { replace?: boolean }): Promise<void>
+  /** Opens a page registered under its route name, such as "/ess/profile". */
+  openNamed(name: string, options?: { replace?: boolean }): Promise<void>
   pop(): void
   /** Closes every pushed page and every open dialog, sheet and menu. */
   popToFirst(): void
@@ -29,12 +35,28 @@ export interface Navigation {
 }
 
 const NavigationContext = createContext<Navigation | null>(null)
+/** The route name of the page a component is drawn in; null on the stage screen. */
+const PageRouteContext = createContext<string | null>(null)
 
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext)
   if (!navigation) throw new Error('useNavigation needs a NavigationRoot above it.')
   return navigation
 }
+
+/** The route name of the page holding the caller, or null on the stage screen. */
+export function usePageRoute(): string | null {
+  return useContext(PageRouteContext)
+}
+
+/** True while the caller's page is the one in front (no page pushed above it). */
+export function useIsTopPage(): boolean {
+  const navigation = useNavigation()
+  const route = usePageRoute()
+  const depth = useContext(PageDepthContext)
+  return route === null ? navigation.routes.length === 0 : depth === navigation.routes.length
+}
+const PageDepthContext = createContext(0)
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast'
 
@@ -46,36 +68,86 @@ export async function dismissAllOverlays(): Promise<void> {
   await Promise.all(open.map((overlay) => overlay.dismiss?.().catch(() => false)))
 }
 
+export type RouteTable = Readonly<Record<string, () => ReactNode>>
+
 /**
  * Holds the stage screen and the pages pushed above it. When the session leaves the home stage, every
  * page, dialog and sheet above the home screen closes.
  */
 export function NavigationRoot({
   controller,
+  routes: routeTable = {},
   children,
 }: {
   controller: Pick<AppController, 'stage' | 'subscribe'>
+  /** Pages that shared elements open by name, without importing the screens themselves. */
+  routes?: RouteTable
   children: ReactNode
 }) {
   const [stack, setStack] = useState<readonly Route[]>([])
   const nextKey = useRef(0)
+  const table = useRef(routeTable)
+  table.current = routeTable
 
-  const popToFirst = useCallback(() => {
-    setStack([])
-    void dismissAllOverlays()
+  // Pages that left the stack are told so after the change, outside React's state update.
+  const closeRemoved = useCallback((before: readonly Route[], after: readonly Route[]) => {
+    const kept = new Set(after)
+    for (const route of before) if (!kept.has(route)) queueMicrotask(route.closed)
   }, [])
+  const change = useCallback(
+    (next: (routes: readonly Route[]) => readonly Route[]) => {
+      setStack((routes) => {
+        const after = next(routes)
+        closeRemoved(routes, after)
+        return after
+      })
+    },
+    [closeRemoved],
+  )
+  const entry = useCallback(
+    (name: string, element: ReactNode, closed: () => void = () => undefined): Route => ({
+      name,
+      key: nextKey.current++,
+      element,
+      closed,
+    }),
+    [],
+  )
+
   // The actions never change, so screens can use them in effects without re-running them.
-  const push = useCallback((name: string, element: ReactNode) => {
-    setStack((routes) => [...routes, { name, key: nextKey.current++, element }])
-  }, [])
-  const replace = useCallback((name: string, element: ReactNode) => {
-    setStack((routes) => [...routes.slice(0, -1), { name, key: nextKey.current++, element }])
-  }, [])
-  const pop = useCallback(() => setStack((routes) => routes.slice(0, -1)), [])
+  const push = useCallback(
+    (name: string, element: ReactNode) => change((r) => [...r, entry(name, element)]),
+    [change, entry],
+  )
+  const replace = useCallback(
+    (name: string, element: ReactNode) => change((r) => [...r.slice(0, -1), entry(name, element)]),
+    [change, entry],
+  )
+  const open = useCallback(
+    (name: string, element: ReactNode, options: { replace?: boolean } = {}) =>
+      new Promise<void>((resolve) => {
+        const route = entry(name, element, resolve)
+        change((r) => (options.replace && r.length > 0 ? [...r.slice(0, -1), route] : [...r, route]))
+      }),
+    [change, entry],
+  )
+  const openNamed = useCallback(
+    (name: string, options: { replace?: boolean } = {}) => {
+      const build = table.current[name]
+      if (!build) return Promise.reject(new Error(`No page is registered as ${name}.`))
+      return open(name, build(), options)
+    },
+    [open],
+  )
+  const pop = useCallback(() => change((r) => r.slice(0, -1)), [change])
+  const popToFirst = useCallback(() => {
+    change(() => [])
+    void dismissAllOverlays()
+  }, [change])
 
   const navigation = useMemo<Navigation>(
-    () => ({ push, replace, pop, popToFirst, routes: stack.map((route) => route.name) }),
-    [stack, push, replace, pop, popToFirst],
+    () => ({ push, replace, open, openNamed, pop, popToFirst, routes: stack.map((route) => route.name) }),
+    [stack, push, replace, open, openNamed, pop, popToFirst],
   )
 
   useEffect(() => {
@@ -112,7 +184,9 @@ export function NavigationRoot({
             inert={hidden}
             aria-hidden={hidden || undefined}
           >
-            {route.element}
+            <PageRouteContext.Provider value={route.name}>
+              <PageDepthContext.Provider value={index + 1}>{route.element}</PageDepthContext.Provider>
+            </PageRouteContext.Provider>
           </div>
         )
       })}

@@ -1,0 +1,234 @@
+import { friendlyError } from '../../core/network/ApiException'
+import type { EssApi } from '../../core/network/EssApi'
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import { Observable } from '../../core/observable'
+
+export const TABS = ['Home', 'Attendance', 'Leave', 'Payslips', 'Helpdesk'] as const
+export type TabIndex = 0 | 1 | 2 | 3 | 4
+
+export const DAILY_THOUGHTS = [
+  'Be punctual; respect everyone’s time.',
+  'Honest work earns lasting trust.',
+  'My life is my message. — Veskand',
+  'Grow with your team, not apart from it.',
+  'Protect your company’s trust through honest work.',
+  'Arise, awake, sleep no more. — Oruveth',
+  'Keep your promises, even in small tasks.',
+  'Good teamwork begins with respect.',
+  'Work with care; leave a mark of quality.',
+] as const
+
+/** What the dashboard needs of the session. */
+export interface HomeSession {
+  readonly ess: EssApi
+  readonly stage: string
+  readonly externalActions: number
+}
+
+const objectOrNull = (value: JsonValue | undefined): JsonObject | null => (isJsonObject(value) ? value : null)
+
+/** The attendance date of a configuration: the duty's when there is a duty, else its own. */
+export function attendanceDate(configuration: JsonObject): JsonValue | undefined {
+  const duty = objectOrNull(configuration.duty)
+  return duty ? duty.attendance_date : configuration.attendance_date
+}
+
+/** The status line of today's attendance card; the first rule that holds wins. */
+export function attendanceStatus(configuration: JsonObject, today: JsonObject | null): string {
+  const duty = objectOrNull(configuration.duty)
+  const lunch = objectOrNull(configuration.lunch)
+  const count = (value: JsonValue | undefined) => (typeof value === 'number' ? value : 0)
+  if (configuration.mobile_attendance_enabled !== true) return 'Attendance unavailable'
+  if (duty?.ot_state === 'active') return 'OT in progress'
+  if (duty?.ot_state === 'completed') return 'OT complete'
+  if (lunch?.status === 'in_progress') return 'Lunch started'
+  if (duty?.can_correct_checkout === true) return 'Checked out'
+  if (
+    today &&
+    today.last_out_at !== null &&
+    today.last_out_at !== undefined &&
+    duty &&
+    duty.can_check_out !== true
+  ) {
+    return 'Checked out'
+  }
+  if (lunch?.status === 'completed') return 'Lunch completed'
+  if (duty?.can_check_out === true) return 'Checked in'
+  if (count(configuration.today_check_out_count) > 0) return 'Checked out'
+  if (count(configuration.today_check_in_count) > 0) return 'Checked in'
+  return 'Not checked in'
+}
+
+/** "Worked: 7h 5m", or nothing when the record has no worked minutes. */
+export function workedLine(today: JsonObject | null): string | null {
+  const minutes = today?.worked_minutes
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return null
+  const whole = Math.trunc(minutes)
+  const rest = ((whole % 60) + 60) % 60
+  return `Worked: ${Math.trunc(whole / 60)}h ${rest}m`
+}
+
+export function greeting(hour: number): string {
+  return hour < 12 ? 'Good morning' : hour < 17 ? 'Good afternoon' : 'Good evening'
+}
+
+/** The name line: the preferred name when set, else the full name when present, else "Welcome". */
+export function nameLine(profile: JsonObject): string {
+  const preferred = profile.preferred_name
+  if (typeof preferred === 'string' && preferred !== '') return preferred
+  if (profile.full_name !== undefined && profile.full_name !== null) return String(profile.full_name)
+  return 'Welcome'
+}
+
+const DAY_MS = 86_400_000
+const THOUGHTS_EPOCH = Date.UTC(2026, 0, 1)
+
+/** The thought of the local calendar day: one a day, in turn, counted from 1 January 2026. */
+export function dailyThoughtIndex(now: Date): number {
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())
+  const days = Math.round((today - THOUGHTS_EPOCH) / DAY_MS)
+  return ((days % DAILY_THOUGHTS.length) + DAILY_THOUGHTS.length) % DAILY_THOUGHTS.length
+}
+
+/** One column for large text, three on a wide screen, two otherwise. */
+export function quickActionColumns(scaledFourteenPx: number, width: number): number {
+  if (scaledFourteenPx > 19) return 1
+  return width > 560 ? 3 : 2
+}
+
+/** The dashboard's state and loads; the view only draws it and forwards taps. */
+export class HomeModel extends Observable {
+  selectedTab: TabIndex = 0
+  visited: ReadonlySet<TabIndex> = new Set([0])
+  configuration: JsonObject | null = null
+  today: JsonObject | null = null
+  summaryError: string | null = null
+  urgent: JsonObject | null = null
+  urgentError: string | null = null
+  private summaryLoad: Promise<void> | null = null
+  private urgentLoad: Promise<void> | null = null
+  private disposed = false
+
+  constructor(private readonly session: HomeSession) {
+    super()
+  }
+
+  /** At creation: straight to attendance to finish an interrupted selfie, else load the dashboard. */
+  start(startOnAttendance: boolean): Promise<void> {
+    if (startOnAttendance) {
+      this.selectedTab = 1
+      this.visited = new Set([0, 1])
+      this.notify()
+      return Promise.resolve()
+    }
+    return this.refreshHome()
+  }
+
+  select(index: TabIndex): void {
+    this.selectedTab = index
+    if (!this.visited.has(index)) this.visited = new Set([...this.visited, index])
+    this.notify()
+    if (index === 0) void this.refreshUrgent()
+  }
+
+  /** Back on another tab returns to Home; answers whether it handled the gesture. */
+  back(): boolean {
+    if (this.selectedTab === 0) return false
+    this.select(0)
+    return true
+  }
+
+  updateSummary(configuration: JsonObject, records: readonly JsonObject[]): void {
+    if (this.disposed) return
+    const date = attendanceDate(configuration)
+    this.configuration = configuration
+    this.today = records.find((record) => sameValue(record.attendance_date, date)) ?? null
+    this.summaryError = null
+    this.notify()
+  }
+
+  async loadSummary(): Promise<void> {
+    try {
+      const ess = this.session.ess
+      const configuration = await ess.object('attendance-configuration/')
+      if (this.disposed) return
+      const date = attendanceDate(configuration)
+      const records =
+        date === null || date === undefined
+          ? []
+          : await ess.list(`attendance/?from=${String(date)}&to=${String(date)}`)
+      this.updateSummary(configuration, records)
+    } catch (failure) {
+      if (this.disposed) return
+      this.summaryError = friendlyError(failure)
+      this.notify()
+    }
+  }
+
+  async loadUrgent(): Promise<void> {
+    try {
+      const page = await this.session.ess.object('announcements/?urgent=true&page_size=1')
+      if (this.disposed) return
+      const first = Array.isArray(page.results) ? page.results[0] : undefined
+      this.urgent = isJsonObject(first) ? { ...first } : null
+      this.urgentError = null
+      this.notify()
+    } catch (failure) {
+      if (this.disposed) return
+      this.urgentError = friendlyError(failure)
+      this.notify()
+    }
+  }
+
+  refreshSummary(): Promise<void> {
+    if (!this.summaryLoad) {
+      this.summaryLoad = this.loadSummary().finally(() => {
+        this.summaryLoad = null
+      })
+    }
+    return this.summaryLoad
+  }
+
+  refreshUrgent(): Promise<void> {
+    if (!this.urgentLoad) {
+      this.urgentLoad = this.loadUrgent().finally(() => {
+        this.urgentLoad = null
+      })
+    }
+    return this.urgentLoad
+  }
+
+  async refreshHome(): Promise<void> {
+    await Promise.all([this.refreshSummary(), this.refreshUrgent()])
+  }
+
+  /** The app came back to the front. */
+  resumed(isTopPage: boolean): void {
+    if (
+      this.selectedTab === 0 &&
+      this.session.stage === 'home' &&
+      this.session.externalActions === 0 &&
+      isTopPage
+    ) {
+      void this.refreshUrgent()
+    }
+  }
+
+  /** The minute timer; it does not look at external actions. */
+  tick(inForeground: boolean, isTopPage: boolean): void {
+    if (inForeground && this.selectedTab === 0 && this.session.stage === 'home' && isTopPage)
+      void this.refreshUrgent()
+  }
+
+  dispose(): void {
+    this.disposed = true
+  }
+
+  protected override notify(): void {
+    if (!this.disposed) super.notify()
+  }
+}
+
+function sameValue(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b))
+}

@@ -1,0 +1,215 @@
+import { IonAlert, IonButton, IonIcon, IonModal } from '@ionic/react'
+import {
+  chevronForward,
+  close,
+  language as languageIcon,
+  logOutOutline,
+  personOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { useAccountScope } from '../app/AccountScope'
+import type { AppController } from '../app/AppController'
+import { AppText, useLanguageCode, useTr } from '../app/AppText'
+import { useObservable } from '../core/useObservable'
+import { useNavigation, usePageRoute } from '../navigation/Navigator'
+import { EmployeeAvatar } from './EmployeeAvatar'
+import { languageEntries, useLanguageMenu } from './LanguageButton'
+
+export type AccountAction = 'profile' | 'security' | 'logout'
+
+export const PROFILE_ROUTE = '/ess/profile'
+export const SECURITY_ROUTE = '/ess/security'
+
+const text = (value: unknown) =>
+  typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim()
+
+/** The avatar button at the end of every signed-in page's top bar. */
+export function AccountMenuButton({
+  controller: given,
+  enabled = true,
+}: {
+  controller?: AppController
+  enabled?: boolean
+}) {
+  const scoped = useAccountScope()
+  const controller = given ?? scoped
+  if (!controller) return null
+  return <AccountMenu controller={controller} enabled={enabled} />
+}
+
+function AccountMenu({ controller, enabled }: { controller: AppController; enabled: boolean }) {
+  useObservable(controller)
+  const tr = useTr()
+  const navigation = useNavigation()
+  const pageRoute = usePageRoute()
+  const [opening, setOpening] = useState(false)
+  const [sheetOpen, setSheetOpen] = useState(false)
+  const [askingLogout, setAskingLogout] = useState(false)
+  const shown = useRef(true)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+  // Settles the sheet's and the dialog's answers back into the running `open`.
+  const answer = useRef<((action: AccountAction | null) => void) | null>(null)
+  const confirmLogout = useRef<((yes: boolean) => void) | null>(null)
+
+  if (controller.stage !== 'home') return null
+
+  const open = async () => {
+    if (opening || controller.stage !== 'home') return
+    setOpening(true)
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    try {
+      const action = await new Promise<AccountAction | null>((resolve) => {
+        answer.current = resolve
+        setSheetOpen(true)
+      })
+      if (!shown.current || controller.stage !== 'home' || action === null) return
+      if (action === 'logout') {
+        const yes = await new Promise<boolean>((resolve) => {
+          confirmLogout.current = resolve
+          setAskingLogout(true)
+        })
+        if (yes && shown.current && controller.stage === 'home') await controller.signOut()
+      } else {
+        const [target, other] =
+          action === 'security' ? [SECURITY_ROUTE, PROFILE_ROUTE] : [PROFILE_ROUTE, SECURITY_ROUTE]
+        if (pageRoute === target) return
+        // Moving between profile and security swaps the pages instead of stacking them.
+        await navigation.openNamed(target, { replace: pageRoute === other })
+      }
+    } finally {
+      if (shown.current) setOpening(false)
+    }
+  }
+
+  const settle = (action: AccountAction | null) => {
+    setSheetOpen(false)
+    answer.current?.(action)
+    answer.current = null
+  }
+
+  const name = text(controller.profile.full_name)
+  return (
+    <>
+      <IonButton
+        className="ess-account-button"
+        title={tr('Account')}
+        aria-label={tr('Account')}
+        disabled={opening || !enabled || controller.busy}
+        onClick={() => void open()}
+      >
+        <EmployeeAvatar name={name} size={30} />
+      </IonButton>
+      <IonModal
+        isOpen={sheetOpen}
+        className="ess-account-sheet"
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        handle
+        onDidDismiss={() => settle(null)}
+      >
+        <AccountSheet controller={controller} onChoose={settle} />
+      </IonModal>
+      <IonAlert
+        isOpen={askingLogout}
+        header={tr('Logout')}
+        message={tr('Are you sure you want to logout?')}
+        buttons={[
+          { text: tr('Cancel'), role: 'cancel' },
+          { text: tr('Logout'), role: 'confirm', cssClass: 'alert-button-filled' },
+        ]}
+        onWillDismiss={(event) => {
+          setAskingLogout(false)
+          confirmLogout.current?.(event.detail.role === 'confirm')
+          confirmLogout.current = null
+        }}
+      />
+    </>
+  )
+}
+
+/** Names the employee and offers profile, language, security and logout. */
+export function AccountSheet({
+  controller,
+  onChoose,
+}: {
+  controller: AppController
+  onChoose: (action: AccountAction | null) => void
+}) {
+  useObservable(controller)
+  const tr = useTr()
+  const language = useLanguageCode()
+  const { openMenu, menu } = useLanguageMenu()
+  const profile = controller.profile
+  const name = text(profile.full_name)
+  const detail = [text(profile.employee_number), text(profile.designation)]
+    .filter((part) => part !== '')
+    .join(' · ')
+  const languageName = languageEntries.find(([code]) => code === language)?.[1] ?? 'English'
+  return (
+    <div className="ess-account-sheet-body">
+      <div className="ess-account-header">
+        <EmployeeAvatar name={name} size={48} />
+        <div className="ess-account-names">
+          <AppText text={name === '' ? 'My account' : name} className="type-title-medium" />
+          {detail !== '' && <span className="ess-account-detail">{detail}</span>}
+        </div>
+        <IonButton fill="clear" title={tr('Close')} aria-label={tr('Close')} onClick={() => onChoose(null)}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <hr className="ess-divider" />
+      <MenuRow icon={personOutline} label="View Profile" onTap={() => onChoose('profile')} />
+      <MenuRow
+        icon={languageIcon}
+        label="Language"
+        detail={languageName}
+        onTap={(event) => openMenu(event.nativeEvent)}
+      />
+      <MenuRow
+        icon={shieldCheckmarkOutline}
+        label="Security & permissions"
+        onTap={() => onChoose('security')}
+      />
+      <hr className="ess-divider" />
+      <MenuRow icon={logOutOutline} label="Logout" destructive onTap={() => onChoose('logout')} />
+      {menu}
+    </div>
+  )
+}
+
+function MenuRow({
+  icon,
+  label,
+  detail,
+  destructive = false,
+  onTap,
+}: {
+  icon: string
+  label: string
+  detail?: ReactNode
+  destructive?: boolean
+  onTap?: (event: React.MouseEvent) => void
+}) {
+  return (
+    <button
+      type="button"
+      className={`ess-menu-row${destructive ? ' ess-menu-row-destructive' : ''}`}
+      onClick={onTap}
+    >
+      <span className="ess-menu-row-symbol" aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="ess-menu-row-text">
+        <AppText text={label} className="ess-menu-row-label" />
+        {detail !== undefined && <span className="ess-menu-row-detail">{detail}</span>}
+      </span>
+      <IonIcon icon={chevronForward} aria-hidden="true" className="ess-menu-row-chevron" />
+    </button>
+  )
+}
