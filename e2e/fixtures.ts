@@ -64,7 +64,7 @@ export const test = base.extend<{ sandbox: SandboxControl }>({
 
 export { expect }
 
-/** Ionic keeps hidden pages in the DOM: journeys look only at the page in front. */
+/** Ionic keeps hidden pages and tabs in the DOM: journeys look only at the page in front. */
 export function visiblePage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last()
+  return page.locator('.ion-page:not(.ion-page-hidden):visible').last()
 }

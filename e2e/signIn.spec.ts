@@ -31,7 +31,7 @@ test.describe('sign-in', () => {
     )
     await screens.front.getByLabel('Password', { exact: true }).fill(demo('asha.verma').password)
     await screens.front.getByRole('button', { name: 'Sign in' }).click()
-    await screens.expectHome('Asha Verma')
+    await screens.expectHome('Asha')
   })
 
   test('the second-factor user gives a code after the password; restarting drops the challenge', async ({
@@ -58,7 +58,7 @@ test.describe('sign-in', () => {
     await expect(screens.front.getByText('Enter your verification code.')).toBeVisible()
     await code.fill(totpCode(rohan))
     await screens.front.getByRole('button', { name: 'Sign in' }).click()
-    await screens.expectHome('Rohan Mehta')
+    await screens.expectHome('Rohan')
   })
 
   test('changing the company: the back arrow at once, the button below the card only after confirming', async ({
@@ -93,16 +93,16 @@ test.describe('staying signed in', () => {
     await screens.signInAsAsha()
     const before = (await sandbox.requests()).length
     await page.reload()
-    await screens.expectHome('Asha Verma')
+    await screens.expectHome('Asha')
     const resume = (await sandbox.requests()).slice(before).map((r) => `${r.method} ${r.path}`)
-    expect(resume.filter((line) => line.includes('/api/'))).toEqual([
+    // The resume takes three requests in sequence before anything else: directory, refresh, profile.
+    expect(resume.filter((line) => line.includes('/api/')).slice(0, 3)).toEqual([
       'GET /api/v1/mobile/enterprises/',
       'POST /api/v1/mobile/ess/refresh/',
       'GET /api/v1/mobile/ess/profile/',
     ])
 
-    await screens.front.getByRole('button', { name: 'Sign out' }).click()
-    await expect(screens.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
+    await screens.logout()
     await screens.signIn('asha.verma', demo('asha.verma').password, { remember: false })
     await screens.expectHome()
     await page.reload()
@@ -124,7 +124,7 @@ test.describe('staying signed in', () => {
     await expectAccessible(page)
     await sandbox.clearFaults()
     await screens.front.getByRole('button', { name: 'Retry connection' }).click()
-    await screens.expectHome('Asha Verma')
+    await screens.expectHome('Asha')
   })
 
   test('a saved code the directory no longer knows returns to the enterprise screen', async ({
@@ -163,7 +163,7 @@ test.describe('staying signed in', () => {
       .poll(async () =>
         (await sandbox.requests())
           .slice(before)
-          .filter((r) => r.path.startsWith('/api/'))
+          .filter((r) => /\/ess\/(profile|refresh)\/$/.test(r.path))
           .map((r) => `${r.method} ${r.path} ${r.status}`),
       )
       .toEqual([
@@ -171,7 +171,7 @@ test.describe('staying signed in', () => {
         'POST /api/v1/mobile/ess/refresh/ 200',
         'GET /api/v1/mobile/ess/profile/ 200',
       ])
-    await screens.expectHome('Asha Verma')
+    await screens.expectHome('Asha')
 
     await sandbox.clock({ advanceMs: 16 * 60_000 })
     await sandbox.fault({ method: 'POST', path: '/api/v1/mobile/ess/refresh/', mode: 'status', status: 401 })
@@ -207,18 +207,21 @@ test.describe('stored secrets', () => {
   test('no token is readable in clear anywhere in the browser, and sign-out removes the stored one', async ({
     page,
   }) => {
-    // Every token the browser was handed, read off the session answers as they arrive.
+    // Every token the browser was handed, read off the session answers.
     const tokens = new Set<string>()
-    page.on('response', async (response) => {
-      if (!/\/ess\/(login|refresh)\/$/.test(new URL(response.url()).pathname)) return
-      const body = await response.json().catch(() => ({}))
+    const collect = async (response: import('@playwright/test').Response) => {
+      const body = await response.json()
       for (const key of ['access', 'refresh']) if (typeof body[key] === 'string') tokens.add(body[key])
-    })
+    }
     const screens = new SignInPages(page)
+    const signedIn = page.waitForResponse((r) => r.url().endsWith('/ess/login/') && r.ok())
     await screens.signInAsAsha()
+    await collect(await signedIn)
+    const refreshed = page.waitForResponse((r) => r.url().endsWith('/ess/refresh/'))
     await page.reload()
-    await screens.expectHome('Asha Verma')
-    await expect.poll(() => tokens.size).toBe(4)
+    await collect(await refreshed)
+    await screens.expectHome('Asha')
+    expect(tokens.size).toBe(4)
     const stored = await dumpBrowserStorage(page)
     // The dump demonstrably reaches the stored session: its entry names are there, only not its values.
     expect(stored.indexedDB).toContain('ostrel.refresh-token')
@@ -233,8 +236,7 @@ test.describe('stored secrets', () => {
         )
       }
     }
-    await screens.front.getByRole('button', { name: 'Sign out' }).click()
-    await expect(screens.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
+    await screens.logout()
     await expect
       .poll(async () => (await dumpBrowserStorage(page)).indexedDB.includes('ostrel.refresh-token'))
       .toBe(false)
@@ -314,7 +316,7 @@ test('once installed, the app opens without a network and says it could not reco
   })
   // The first visit installs the worker; from the next load on it answers for the app.
   await page.reload()
-  await screens.expectHome('Asha Verma')
+  await screens.expectHome('Asha')
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
   // No answer at all from the host: not for the page, its files, or the API.
   for (const method of ['GET', 'POST']) await sandbox.fault({ method, path: '/*', mode: 'drop', times: -1 })
@@ -325,7 +327,7 @@ test('once installed, the app opens without a network and says it could not reco
   ).toBeVisible()
   await sandbox.clearFaults()
   await screens.front.getByRole('button', { name: 'Retry connection' }).click()
-  await screens.expectHome('Asha Verma')
+  await screens.expectHome('Asha')
   // The worker keeps the app's own files, never an answer of the API.
   const cached = await page.evaluate(async () => {
     const urls: string[] = []

@@ -9,7 +9,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { RouteArea, SandboxContext, SandboxSettings } from './context'
 import { CONTROL_PREFIX, controlRoutes, instrument } from './control'
 import { collectMultipart, handleError, requestPath, sendDetail } from './http'
+import { announcementRoutes } from './routes/announcements'
+import { attendanceRoutes } from './routes/attendance'
 import { directoryRoutes } from './routes/directory'
+import { leaveRoutes } from './routes/leave'
 import { sessionRoutes } from './routes/session'
 import { appIsBuilt, sendAppPage, serveApp, wantsAppPage } from './static'
 import { loadSeed, SEED_DIR, Store } from './store'
@@ -19,7 +22,13 @@ export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DEFAULT_DATA_DIR = join(REPO_ROOT, '.sandbox')
 
 /** Every area of the employee API; a new area adds its routes file here. */
-const AREAS: readonly RouteArea[] = [directoryRoutes, sessionRoutes]
+const AREAS: readonly RouteArea[] = [
+  directoryRoutes,
+  sessionRoutes,
+  announcementRoutes,
+  leaveRoutes,
+  attendanceRoutes,
+]
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 

@@ -11,6 +11,7 @@ import './widgets/widgets.css'
 import { createRoot } from 'react-dom/client'
 import { AppController } from './app/AppController'
 import { AppLanguage } from './app/appLanguage'
+import { PlatformScope } from './app/PlatformScope'
 import { applyVelmorantTheme } from './app/theme'
 import { VelmorantEssApp } from './app/VelmorantEssApp'
 import { directoryUrl } from './core/config/settings'
@@ -18,6 +19,7 @@ import { AuthService } from './core/network/AuthService'
 import { EnterpriseService } from './core/network/EnterpriseService'
 import { JsonApi } from './core/network/JsonApi'
 import { SessionStore } from './core/security/SessionStore'
+import { pageRoutes } from './features/pageRoutes'
 import { stageScreen } from './features/stageScreens'
 import { NavigationRoot } from './navigation/Navigator'
 import { createPlatform } from './platform'
@@ -40,14 +42,18 @@ async function start(): Promise<void> {
   const root = document.getElementById('root')
   if (!root) return
   createRoot(root).render(
-    <VelmorantEssApp
-      controller={controller}
-      lifecycle={platform.lifecycle}
-      shell={(stageScreenElement) => (
-        <NavigationRoot controller={controller}>{stageScreenElement}</NavigationRoot>
-      )}
-      screen={stageScreen}
-    />,
+    <PlatformScope value={platform}>
+      <VelmorantEssApp
+        controller={controller}
+        lifecycle={platform.lifecycle}
+        shell={(stageScreenElement) => (
+          <NavigationRoot controller={controller} routes={pageRoutes}>
+            {stageScreenElement}
+          </NavigationRoot>
+        )}
+        screen={stageScreen}
+      />
+    </PlatformScope>,
   )
 }
 

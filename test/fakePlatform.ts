@@ -1,4 +1,11 @@
-import type { DeviceAuth, Lifecycle, Platform, Preferences, SecureStorage } from '../src/platform/types'
+import type {
+  DeviceAuth,
+  Lifecycle,
+  Platform,
+  Preferences,
+  SecureStorage,
+  SystemSettings,
+} from '../src/platform/types'
 
 /** A key-value store that records every call and can be slowed down or made to fail. */
 export class FakeStore implements SecureStorage, Preferences {
@@ -89,17 +96,37 @@ export class FakeDeviceAuth implements DeviceAuth {
   }
 }
 
+/** Records which settings page was asked for; `opens` says what the next request answers or raises. */
+export class FakeSystemSettings implements SystemSettings {
+  opens: boolean | Error = true
+  readonly calls: ('app' | 'location')[] = []
+
+  async openAppSettings(): Promise<boolean> {
+    return this.answer('app')
+  }
+  async openLocationSettings(): Promise<boolean> {
+    return this.answer('location')
+  }
+  private answer(page: 'app' | 'location'): boolean {
+    this.calls.push(page)
+    if (this.opens instanceof Error) throw this.opens
+    return this.opens
+  }
+}
+
 export function fakePlatform(): Platform & {
   secureStorage: FakeStore
   preferences: FakeStore
   lifecycle: FakeLifecycle
   deviceAuth: FakeDeviceAuth
+  systemSettings: FakeSystemSettings
 } {
   return {
     secureStorage: new FakeStore(),
     preferences: new FakeStore(),
     lifecycle: new FakeLifecycle(),
     deviceAuth: new FakeDeviceAuth(),
+    systemSettings: new FakeSystemSettings(),
   }
 }
 

@@ -13,9 +13,7 @@ const LoginScreen = lazy(() =>
 const SessionResumeScreen = lazy(() =>
   import('./auth/SessionResumeScreen').then((module) => ({ default: module.SessionResumeScreen })),
 )
-const SignedInHome = lazy(() =>
-  import('./home/SignedInHome').then((module) => ({ default: module.SignedInHome })),
-)
+const HomeScreen = lazy(() => import('./home/HomeScreen').then((module) => ({ default: module.HomeScreen })))
 
 /** The plain page of the loading stage: a spinner, nothing else. */
 export function LoadingPage() {
@@ -44,7 +42,7 @@ export function stageScreen(stage: AppStage, controller: AppController): ReactNo
         return <SessionResumeScreen controller={controller} />
       case 'home':
         // A different employee gets a fresh home screen.
-        return <SignedInHome key={String(controller.profile.id ?? '')} controller={controller} />
+        return <HomeScreen key={String(controller.profile.id ?? '')} controller={controller} />
     }
   })()
   return <Suspense fallback={<LoadingPage />}>{screen}</Suspense>

@@ -36,9 +36,18 @@ export interface DeviceAuth {
   authenticate(prompt: DeviceAuthPrompt): Promise<boolean>
 }
 
+/** The system settings pages of this app; each answers true only when a settings page was opened. */
+export interface SystemSettings {
+  /** This app's own page (its permissions). */
+  openAppSettings(): Promise<boolean>
+  /** The device's location (GPS) page. */
+  openLocationSettings(): Promise<boolean>
+}
+
 export interface Platform {
   secureStorage: SecureStorage
   preferences: Preferences
   lifecycle: Lifecycle
   deviceAuth: DeviceAuth
+  systemSettings: SystemSettings
 }

@@ -15,6 +15,8 @@ import { type ReactNode, useEffect, useState } from 'react'
 import { useTr } from '../app/AppText'
 import { friendlyError } from '../core/network/ApiException'
 import { useObservable } from '../core/useObservable'
+import { usePageRoute } from '../navigation/Navigator'
+import { PageBackButton } from '../navigation/PageBackButton'
 import { ActionIcon } from './ActionIcon'
 import { BrandedPageTitle } from './BrandMark'
 import { DataPageModel } from './DataPageModel'
@@ -33,6 +35,8 @@ export interface DataPageProps<T> {
 /** The standard page of server data: first load, refresh, pull-to-refresh, retry and stale data. */
 export function DataPage<T>({ title, load, builder, floatingActionButton, accountButton }: DataPageProps<T>) {
   const tr = useTr()
+  // A pushed page leads with the way back; a tab's page has none.
+  const pushed = usePageRoute() !== null
   const [model] = useState(() => new DataPageModel(load))
   useObservable(model)
   useEffect(() => {
@@ -45,6 +49,11 @@ export function DataPage<T>({ title, load, builder, floatingActionButton, accoun
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
+          {pushed && (
+            <IonButtons slot="start">
+              <PageBackButton />
+            </IonButtons>
+          )}
           <BrandedPageTitle title={title} />
           <IonButtons slot="end">
             <IonButton

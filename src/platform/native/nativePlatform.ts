@@ -3,6 +3,7 @@ import { NativeDeviceAuth } from './NativeDeviceAuth'
 import { NativeLifecycle } from './NativeLifecycle'
 import { nativePreferences } from './NativePreferences'
 import { NativeSecureStorage } from './NativeSecureStorage'
+import { nativeSystemSettings } from './NativeSystemSettings'
 
 /** The Capacitor plugins of the Android and iOS shells. Exercised on devices. */
 export function createNativePlatform(): Platform {
@@ -12,5 +13,6 @@ export function createNativePlatform(): Platform {
     preferences: nativePreferences,
     lifecycle,
     deviceAuth: new NativeDeviceAuth(lifecycle),
+    systemSettings: nativeSystemSettings,
   }
 }

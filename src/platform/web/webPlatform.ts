@@ -3,6 +3,7 @@ import { WebDeviceAuth } from './WebDeviceAuth'
 import { WebLifecycle } from './WebLifecycle'
 import { WebPreferences } from './WebPreferences'
 import { WebSecureStorage } from './WebSecureStorage'
+import { webSystemSettings } from './WebSystemSettings'
 
 /** The browser's own capabilities: IndexedDB with Web Crypto, localStorage, page visibility and WebAuthn. */
 export function createWebPlatform(): Platform {
@@ -12,5 +13,6 @@ export function createWebPlatform(): Platform {
     preferences,
     lifecycle: new WebLifecycle(),
     deviceAuth: new WebDeviceAuth(preferences),
+    systemSettings: webSystemSettings,
   }
 }

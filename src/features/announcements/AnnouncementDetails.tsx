@@ -1,0 +1,53 @@
+import { IonButton } from '@ionic/react'
+import { checkmark } from 'ionicons/icons'
+import { useEffect, useState } from 'react'
+import { AppText } from '../../app/AppText'
+import type { EssApi } from '../../core/network/EssApi'
+import type { JsonObject } from '../../core/network/json'
+import { useObservable } from '../../core/useObservable'
+import { AccountMenuButton } from '../../widgets/AccountMenuButton'
+import { ActionIcon } from '../../widgets/ActionIcon'
+import { DataPage } from '../../widgets/DataPage'
+import { Notice } from '../../widgets/Notice'
+import { AnnouncementDetailsModel } from './AnnouncementDetailsModel'
+import './announcements.css'
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+
+/** One announcement in full, with its acknowledgement when the company asks for one. */
+export function AnnouncementDetails({ ess, id }: { ess: EssApi; id: string }) {
+  const [model] = useState(() => new AnnouncementDetailsModel(ess, id))
+  useObservable(model)
+  useEffect(() => () => model.dispose(), [model])
+
+  const details = (announcement: JsonObject) => (
+    <div className="ess-announcement-details">
+      {announcement.is_urgent === true && <Notice kind="error" message="Urgent" />}
+      {/* The company's own words: shown as written, never translated. */}
+      <h1 className="ess-announcement-details-title">{text(announcement.title)}</h1>
+      <p className="ess-announcement-details-body">{text(announcement.body)}</p>
+      {model.error !== null && <Notice kind="error" message={model.error} />}
+      {announcement.requires_acknowledgement === true && (
+        <IonButton
+          className="ess-announcement-acknowledge"
+          disabled={!model.canAcknowledge(announcement)}
+          onClick={() => void model.acknowledge()}
+        >
+          <span slot="start" className="ess-announcement-acknowledge-icon">
+            <ActionIcon icon={checkmark} busy={model.busy} />
+          </span>
+          <AppText text={model.isAcknowledged(announcement) ? 'Acknowledged' : 'Acknowledge'} />
+        </IonButton>
+      )}
+    </div>
+  )
+
+  return (
+    <DataPage
+      title="Announcement"
+      load={() => model.load()}
+      builder={details}
+      accountButton={<AccountMenuButton enabled={!model.busy} />}
+    />
+  )
+}

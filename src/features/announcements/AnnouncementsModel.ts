@@ -1,0 +1,96 @@
+import { ReadFailure } from '../../core/network/ApiException'
+import { API_ROOT, type EssApi } from '../../core/network/EssApi'
+import { type JsonObject, jsonObject } from '../../core/network/json'
+import { Observable } from '../../core/observable'
+
+export const FIRST_PAGE = 'announcements/?page_size=20'
+
+/** One server page of announcements. */
+export interface AnnouncementPage {
+  results: JsonObject[]
+  /** Absolute addresses of the neighbouring pages, or null at either end. */
+  next: string | null
+  previous: string | null
+}
+
+export type AnnouncementsApi = Pick<EssApi, 'object'>
+
+/** The announcements list: which server page is shown, and moving between pages. */
+export class AnnouncementsModel extends Observable {
+  /** The current page, relative to the API root. */
+  path = FIRST_PAGE
+  private disposed = false
+  private showing = false
+
+  constructor(private readonly ess: AnnouncementsApi) {
+    super()
+  }
+
+  /** Fetches the current page. */
+  async load(): Promise<AnnouncementPage> {
+    return announcementPage(await this.ess.object(this.path))
+  }
+
+  /**
+   * Follows a page link by its path and query only, so every page comes from the session's own server;
+   * a link outside the API root is ignored.
+   */
+  changePage(address: string): void {
+    if (this.disposed) return
+    const path = pagePath(address)
+    if (path === null || path === this.path) return
+    this.path = path
+    this.notify()
+  }
+
+  /**
+   * Opens one announcement (a second tap while it opens is dropped) and, once it is closed, reloads the
+   * page if the list is still shown, so that an acknowledgement just made shows on its card.
+   */
+  async showDetails(open: () => Promise<void>, reload: () => Promise<void>): Promise<void> {
+    if (this.showing || this.disposed) return
+    this.showing = true
+    try {
+      await open()
+    } finally {
+      this.showing = false
+    }
+    if (this.disposed) return
+    await reload()
+  }
+
+  dispose(): void {
+    this.disposed = true
+  }
+}
+
+/** The page path below the API root that a page link names, or null when it lies outside the root. */
+export function pagePath(address: string): string | null {
+  let url: URL
+  try {
+    // A relative link is read against a placeholder host: only its path and query are used.
+    url = new URL(address, 'http://api.invalid')
+  } catch {
+    return null
+  }
+  if (!url.pathname.startsWith(API_ROOT)) return null
+  return `${url.pathname.slice(API_ROOT.length)}?${url.search.slice(1)}`
+}
+
+function announcementPage(page: JsonObject): AnnouncementPage {
+  const { results } = page
+  if (!Array.isArray(results)) throw new ReadFailure('The page must hold a list of results.')
+  return {
+    results: results.map((item) => jsonObject(item, 'announcement')),
+    next: link(page.next),
+    previous: link(page.previous),
+  }
+}
+
+const link = (value: unknown): string | null => (typeof value === 'string' ? value : null)
+
+/** The announcement's "id" as the text that goes into its paths. */
+export function announcementId(announcement: JsonObject): string {
+  const { id } = announcement
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}

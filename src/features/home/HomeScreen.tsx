@@ -1,0 +1,313 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react'
+import {
+  calendar,
+  calendarOutline,
+  checkmarkDoneOutline,
+  headset,
+  headsetOutline,
+  home,
+  homeOutline,
+  listOutline,
+  locationOutline,
+  megaphoneOutline,
+  receipt,
+  receiptOutline,
+  refresh,
+  shieldCheckmarkOutline,
+  sunny,
+  sunnyOutline,
+} from 'ionicons/icons'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import type { AppController } from '../../app/AppController'
+import { AppText, useTr } from '../../app/AppText'
+import { usePlatform } from '../../app/PlatformScope'
+import { useObservable } from '../../core/useObservable'
+import { useIsTopPage, useNavigation } from '../../navigation/Navigator'
+import { AccountMenuButton } from '../../widgets/AccountMenuButton'
+import { AnnouncementCard } from '../../widgets/AnnouncementCard'
+import { BrandMark } from '../../widgets/BrandMark'
+import { StatusBadge } from '../../widgets/StatusBadge'
+import { AnnouncementDetails } from '../announcements/AnnouncementDetails'
+import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen'
+import {
+  attendanceStatus,
+  DAILY_THOUGHTS,
+  dailyThoughtIndex,
+  greeting,
+  HomeModel,
+  nameLine,
+  quickActionColumns,
+  TABS,
+  type TabIndex,
+  workedLine,
+} from './HomeModel'
+import { PlaceholderPage } from './PlaceholderPage'
+
+const TAB_ICONS: readonly [outline: string, filled: string][] = [
+  [homeOutline, home],
+  [calendarOutline, calendar],
+  [sunnyOutline, sunny],
+  [receiptOutline, receipt],
+  [headsetOutline, headset],
+]
+
+const MINUTE = 60_000
+
+/** The signed-in frame: five tabs kept alive once opened, the dashboard on the first. */
+export function HomeScreen({ controller }: { controller: AppController }) {
+  const tr = useTr()
+  const { lifecycle } = usePlatform()
+  const isTop = useIsTopPage()
+  const [model] = useState(() => new HomeModel(controller))
+  useObservable(model)
+  const state = useRef({ isTop, foreground: lifecycle.isForeground() })
+  state.current.isTop = isTop
+
+  useEffect(() => {
+    // Selfie recovery sends an interrupted capture's owner straight to attendance once that tab exists.
+    void model.start(false)
+    const timer = setInterval(() => model.tick(state.current.foreground, state.current.isTop), MINUTE)
+    const offForeground = lifecycle.onForeground(() => {
+      state.current.foreground = true
+      model.resumed(state.current.isTop)
+    })
+    const offBackground = lifecycle.onBackground(() => {
+      state.current.foreground = false
+    })
+    return () => {
+      clearInterval(timer)
+      offForeground()
+      offBackground()
+      model.dispose()
+    }
+  }, [model, lifecycle])
+
+  // The phone's back button on another tab returns to Home instead of leaving.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail
+      if (model.selectedTab !== 0) detail.register(5, () => model.back())
+    }
+    document.addEventListener('ionBackButton', onBack)
+    return () => document.removeEventListener('ionBackButton', onBack)
+  }, [model])
+
+  return (
+    <IonPage className="ess-home">
+      <div className="ess-tab-panes">
+        {TABS.map((title, index) => {
+          if (!model.visited.has(index as TabIndex)) return null
+          const selected = model.selectedTab === index
+          return (
+            <section
+              key={title}
+              className={`ess-tab-pane${selected ? '' : ' ess-tab-pane-hidden'}`}
+              inert={!selected}
+              aria-hidden={!selected || undefined}
+            >
+              {index === 0 ? (
+                <Dashboard controller={controller} model={model} />
+              ) : (
+                <PlaceholderPage title={title} />
+              )}
+            </section>
+          )
+        })}
+      </div>
+      <nav className="ess-tab-bar" aria-label={tr('Home')}>
+        {TABS.map((title, index) => {
+          const selected = model.selectedTab === index
+          const icons = TAB_ICONS[index] ?? [homeOutline, home]
+          return (
+            <button
+              type="button"
+              key={title}
+              className={`ess-tab-button${selected ? ' ess-tab-selected' : ''}`}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => model.select(index as TabIndex)}
+            >
+              <span className="ess-tab-indicator">
+                <IonIcon icon={selected ? icons[1] : icons[0]} aria-hidden="true" />
+              </span>
+              <AppText text={title} className="ess-tab-label" />
+            </button>
+          )
+        })}
+      </nav>
+    </IonPage>
+  )
+}
+
+function Dashboard({ controller, model }: { controller: AppController; model: HomeModel }) {
+  useObservable(controller)
+  const tr = useTr()
+  const navigation = useNavigation()
+  // Back from the announcements, the urgent card may have changed.
+  const openAndRefresh = async (name: string, page: ReactNode) => {
+    await navigation.open(name, page)
+    void model.refreshUrgent()
+  }
+  const now = new Date()
+  const urgent = model.urgent
+  const configuration = model.configuration
+  const worked = workedLine(model.today)
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle className="ess-home-title">
+            <BrandMark compact />
+          </IonTitle>
+          <IonButtons slot="end">
+            <AccountMenuButton controller={controller} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void model.refreshHome().finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="ess-dashboard">
+          <div>
+            <AppText text={greeting(now.getHours())} className="ess-greeting" />
+            <h1 className="type-headline-medium ess-name-line">{nameLine(controller.profile)}</h1>
+            {controller.enterprise && <span className="ess-muted">{controller.enterprise.name}</span>}
+          </div>
+          {urgent && (
+            <AnnouncementCard
+              announcement={urgent}
+              onTap={() =>
+                void openAndRefresh(
+                  'announcement',
+                  <AnnouncementDetails ess={controller.ess} id={String(urgent.id)} />,
+                )
+              }
+            />
+          )}
+          {model.urgentError && (
+            <div className="ess-urgent-error">
+              <AppText text="Announcements unavailable" />
+              <IonButton
+                fill="clear"
+                size="small"
+                title={tr('Retry')}
+                aria-label={tr('Retry')}
+                onClick={() => void model.refreshUrgent()}
+              >
+                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+              </IonButton>
+            </div>
+          )}
+          <p className="ess-daily-thought">
+            <span aria-hidden="true" className="ess-quote">
+              “
+            </span>
+            <AppText text={DAILY_THOUGHTS[dailyThoughtIndex(now)] ?? DAILY_THOUGHTS[0]} />
+          </p>
+          <IonCard className="ess-today-card">
+            <div className="ess-today-body">
+              <AppText as="h2" text="Today’s attendance" className="type-title-medium" />
+              {!configuration && !model.summaryError && (
+                <IonProgressBar type="indeterminate" className="ess-thin-progress" />
+              )}
+              {model.summaryError && (
+                <div className="ess-summary-error">
+                  <AppText text={model.summaryError} />
+                  <IonButton fill="clear" size="small" onClick={() => void model.refreshSummary()}>
+                    <AppText text="Retry" />
+                  </IonButton>
+                </div>
+              )}
+              {configuration && (
+                <div className="ess-today-status">
+                  <StatusBadge label={attendanceStatus(configuration, model.today)} />
+                  {worked && <AppText text={worked} className="ess-muted" />}
+                </div>
+              )}
+              <IonButton expand="block" onClick={() => model.select(1)}>
+                <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+                <AppText text="Open attendance" />
+              </IonButton>
+            </div>
+          </IonCard>
+          <AppText as="h2" text="Quick actions" className="type-title-medium" />
+          <QuickActions
+            actions={[
+              [
+                'Leave approvals',
+                checkmarkDoneOutline,
+                () => navigation.push('leave-approvals', <PlaceholderPage title="Leave approvals" pushed />),
+              ],
+              [
+                'OT approvals',
+                listOutline,
+                () => navigation.push('ot-approvals', <PlaceholderPage title="OT approvals" pushed />),
+              ],
+              [
+                'Security & permissions',
+                shieldCheckmarkOutline,
+                () => void navigation.openNamed('/ess/security'),
+              ],
+              [
+                'Announcements',
+                megaphoneOutline,
+                () => void openAndRefresh('announcements', <AnnouncementsScreen ess={controller.ess} />),
+              ],
+            ]}
+          />
+        </div>
+      </IonContent>
+    </>
+  )
+}
+
+function QuickActions({ actions }: { actions: readonly [label: string, icon: string, onTap: () => void][] }) {
+  const grid = useRef<HTMLDivElement>(null)
+  const [columns, setColumns] = useState(2)
+  useEffect(() => {
+    const element = grid.current
+    if (!element) return
+    const measure = () => {
+      // The text scale the user chose: how large a 14 px font really is on this page.
+      const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
+      setColumns(quickActionColumns((14 * rootSize) / 16, element.clientWidth))
+    }
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [])
+  return (
+    <div
+      ref={grid}
+      className="ess-quick-actions"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {actions.map(([label, icon, onTap]) => (
+        <button type="button" key={label} className="ess-quick-action" onClick={onTap}>
+          <span className="ess-quick-action-icon" aria-hidden="true">
+            <IonIcon icon={icon} />
+          </span>
+          <AppText text={label} className="ess-quick-action-label" maxLines={2} />
+        </button>
+      ))}
+    </div>
+  )
+}

@@ -1,0 +1,93 @@
+// Test support for the screen tests of the signed-in pages: a real AppController signed in against an
+// in-memory company, and the app's shell around one pushed page. Never imported by the app.
+import { IonApp, setupIonicReact } from '@ionic/react'
+import '@ionic/react/css/core.css'
+import '@ionic/react/css/normalize.css'
+import '@ionic/react/css/structure.css'
+import '@ionic/react/css/typography.css'
+import '@ionic/react/css/padding.css'
+import '@ionic/react/css/display.css'
+import '../src/app/fonts'
+import '../src/app/theme.css'
+import '../src/widgets/widgets.css'
+import { type ReactNode, useEffect, useRef } from 'react'
+import { render } from 'vitest-browser-react'
+import { AccountScope } from '../src/app/AccountScope'
+import { AppController } from '../src/app/AppController'
+import { PlatformScope } from '../src/app/PlatformScope'
+import { Enterprise } from '../src/core/models/Enterprise'
+import { API_ROOT } from '../src/core/network/EssApi'
+import { SessionStore } from '../src/core/security/SessionStore'
+import { NavigationRoot, useNavigation } from '../src/navigation/Navigator'
+import type { Platform } from '../src/platform/types'
+import { FakeStore, fakePlatform } from './fakePlatform'
+
+setupIonicReact({ mode: 'md' })
+
+/** A JSON answer, or a function that gives the whole response. */
+export type Answer = unknown | (() => Response | Promise<Response>)
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
+
+/**
+ * A controller in the home stage whose employee API answers from `answers`, keyed by the path below the
+ * API root ("profile/"). Nothing leaves the page: the transport is a function.
+ */
+export async function signedInController(answers: Record<string, Answer>) {
+  const requests: string[] = []
+  const enterprise = new Enterprise('TALMERO-POWER', 'Talmero Power', 'https://localhost:9', 'talmero-power')
+  const controller = new AppController({
+    store: new SessionStore(new FakeStore()),
+    directory: { discover: async () => enterprise },
+    auth: {
+      signIn: async () => ({ access: 'access-1', refresh: 'refresh-1' }),
+      refresh: async () => ({ access: 'access-2', refresh: 'refresh-2' }),
+      logout: async () => undefined,
+    },
+    logoutAuth: () => ({ logout: async () => undefined }),
+    fetch: async (input) => {
+      const path = new URL(input).pathname.slice(API_ROOT.length)
+      requests.push(path)
+      const answer = answers[path]
+      if (answer === undefined) return json(404, { detail: 'Not found.' })
+      return typeof answer === 'function' ? answer() : json(200, answer)
+    },
+  })
+  await controller.selectEnterprise(enterprise.code)
+  await controller.signIn('', 'secret', 'asha')
+  if (controller.stage !== 'home') throw new Error(`The fake sign-in ended in ${controller.stage}.`)
+  requests.length = 0
+  return { controller, requests }
+}
+
+function Opener({ route, page }: { route: string; page: ReactNode }) {
+  const navigation = useNavigation()
+  const opened = useRef(false)
+  useEffect(() => {
+    if (opened.current) return
+    opened.current = true
+    void navigation.open(route, page)
+  }, [navigation.open, route, page])
+  return <p>Home page</p>
+}
+
+/** The app's shell with `page` pushed above a stand-in home page, as the account menu opens it. */
+export function openPage(
+  controller: AppController,
+  route: string,
+  page: ReactNode,
+  platform: Platform = fakePlatform(),
+) {
+  return render(
+    <IonApp>
+      <AccountScope value={controller}>
+        <PlatformScope value={platform}>
+          <NavigationRoot controller={controller}>
+            <Opener route={route} page={page} />
+          </NavigationRoot>
+        </PlatformScope>
+      </AccountScope>
+    </IonApp>,
+  )
+}
