@@ -66,6 +66,11 @@ async function firstScreen(browser: Browser, url: string): Promise<FirstScreen> 
   }
 }
 
+/** The home stage: the dashboard's tab bar with Home selected. */
+async function homeShown(page: Page) {
+  await page.locator('.ess-tab-button[aria-current="page"]').waitFor()
+}
+
 async function signIn(page: Page, url: string) {
   const asha = loadDemoAccounts().find((account) => account.totp_secret === null)
   if (!asha) throw new Error('The seed has no password-only demo account.')
@@ -75,7 +80,7 @@ async function signIn(page: Page, url: string) {
   await page.getByLabel('User ID or email').fill(asha.user_id)
   await page.getByLabel('Password', { exact: true }).fill(asha.password)
   await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor()
+  await homeShown(page)
 }
 
 async function main() {
@@ -109,7 +114,7 @@ async function main() {
       page.on('request', onRequest)
       const started = Date.now()
       await page.goto(sandbox.url)
-      await page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor()
+      await homeShown(page)
       resumeMs.push(Date.now() - started)
       page.off('request', onRequest)
       apiBeforeHome = calls

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react'
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react'
 import { refresh as refreshIcon } from 'ionicons/icons'
 import { type ReactNode, useEffect, useState } from 'react'
 import { useTr } from '../app/AppText'
@@ -21,6 +10,7 @@ import { ActionIcon } from './ActionIcon'
 import { BrandedPageTitle } from './BrandMark'
 import { DataPageModel } from './DataPageModel'
 import { LoadError } from './LoadError'
+import { IonProgressBar, IonRefresher, IonRefresherContent } from './lazyIonic'
 import { Notice } from './Notice'
 
 export interface DataPageProps<T> {

@@ -6,9 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react'
@@ -39,6 +36,7 @@ import { useIsTopPage, useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { AnnouncementCard } from '../../widgets/AnnouncementCard'
 import { BrandMark } from '../../widgets/BrandMark'
+import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets/lazyIonic'
 import { StatusBadge } from '../../widgets/StatusBadge'
 import { AnnouncementDetails } from '../announcements/AnnouncementDetails'
 import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen'

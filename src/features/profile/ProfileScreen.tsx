@@ -10,9 +10,6 @@ import {
   IonItem,
   IonLabel,
   IonPage,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react'
@@ -54,6 +51,7 @@ import {
 } from './profileData'
 import { useTextScale } from './useTextScale'
 import './profile.css'
+import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets/lazyIonic'
 
 const sectionIcons: Record<ProfileSectionDefinition['icon'], string> = {
   employment: idCardOutline,
