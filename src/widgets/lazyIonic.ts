@@ -1,4 +1,16 @@
 import {
+  IonAccordion as AccordionElement,
+  defineCustomElement as defineAccordion,
+} from '@ionic/core/components/ion-accordion.js'
+import {
+  IonAccordionGroup as AccordionGroupElement,
+  defineCustomElement as defineAccordionGroup,
+} from '@ionic/core/components/ion-accordion-group.js'
+import {
+  defineCustomElement as defineLabel,
+  IonLabel as LabelElement,
+} from '@ionic/core/components/ion-label.js'
+import {
   defineCustomElement as defineProgressBar,
   IonProgressBar as ProgressBarElement,
 } from '@ionic/core/components/ion-progress-bar.js'
@@ -11,6 +23,9 @@ import {
   IonRefresherContent as RefresherContentElement,
 } from '@ionic/core/components/ion-refresher-content.js'
 import type {
+  IonAccordionGroup as IonAccordionGroupType,
+  IonAccordion as IonAccordionType,
+  IonLabel as IonLabelType,
   IonProgressBar as IonProgressBarType,
   IonRefresherContent as IonRefresherContentType,
   IonRefresher as IonRefresherType,
@@ -44,3 +59,27 @@ export const IonProgressBar = createComponent({
   events: {},
   defineCustomElement: defineProgressBar,
 }) as unknown as typeof IonProgressBarType
+
+export const IonAccordion = createComponent({
+  tagName: 'ion-accordion',
+  elementClass: AccordionElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineAccordion,
+}) as unknown as typeof IonAccordionType
+
+export const IonAccordionGroup = createComponent({
+  tagName: 'ion-accordion-group',
+  elementClass: AccordionGroupElement,
+  react: React,
+  events: { onIonChange: 'ionChange' },
+  defineCustomElement: defineAccordionGroup,
+}) as unknown as typeof IonAccordionGroupType
+
+export const IonLabel = createComponent({
+  tagName: 'ion-label',
+  elementClass: LabelElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineLabel,
+}) as unknown as typeof IonLabelType

@@ -1,39 +1,17 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react'
+import { IonCard, IonIcon, IonItem } from '@ionic/react'
 import {
   callOutline,
   homeOutline,
   idCardOutline,
   medkitOutline,
   personOutline,
-  refresh as refreshIcon,
   umbrellaOutline,
 } from 'ionicons/icons'
-import { type ReactNode, useCallback, useEffect, useState } from 'react'
+import { type ReactNode, useCallback, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
-import { friendlyError } from '../../core/network/ApiException'
-import { useObservable } from '../../core/useObservable'
-import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
-import { ActionIcon } from '../../widgets/ActionIcon'
-import { BrandedPageTitle } from '../../widgets/BrandMark'
-import { DataPageModel } from '../../widgets/DataPageModel'
 import { EmployeeAvatar } from '../../widgets/EmployeeAvatar'
-import { LoadError } from '../../widgets/LoadError'
 import { Notice } from '../../widgets/Notice'
 import {
   BALANCES_SECTION,
@@ -51,7 +29,8 @@ import {
 } from './profileData'
 import { useTextScale } from './useTextScale'
 import './profile.css'
-import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets/lazyIonic'
+import { DataPage } from '../../widgets/DataPage'
+import { IonAccordion, IonAccordionGroup, IonLabel } from '../../widgets/lazyIonic'
 
 const sectionIcons: Record<ProfileSectionDefinition['icon'], string> = {
   employment: idCardOutline,
@@ -70,85 +49,12 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
   }, [])
   const load = useCallback(() => loadProfile(controller.ess), [controller])
   return (
-    <ProfilePage
+    <DataPage
       title="My profile"
       load={load}
       builder={(data) => <ProfileDetails data={data} open={open} onToggle={toggle} />}
+      accountButton={<AccountMenuButton />}
     />
-  )
-}
-
-/**
- * The data page's loading rules with a back arrow in front of the title, as a page pushed on the stack
- * needs one.
- */
-function ProfilePage({
-  title,
-  load,
-  builder,
-}: {
-  title: string
-  load: () => Promise<ProfilePageData>
-  builder: (data: ProfilePageData) => ReactNode
-}) {
-  const tr = useTr()
-  const [model] = useState(() => new DataPageModel(load))
-  useObservable(model)
-  useEffect(() => {
-    void model.refresh()
-    return () => model.dispose()
-  }, [model])
-  const reload = () => model.refresh()
-
-  return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <BrandedPageTitle title={title} />
-          <IonButtons slot="end">
-            <IonButton
-              onClick={reload}
-              disabled={model.loading}
-              title={tr('Refresh')}
-              aria-label={tr('Refresh')}
-            >
-              <ActionIcon icon={refreshIcon} busy={model.loading} />
-            </IonButton>
-            <AccountMenuButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {model.data === null ? (
-          <div className="ess-centred">
-            {model.loading ? (
-              <IonSpinner name="circular" aria-label={tr('Please wait…')} />
-            ) : (
-              <LoadError failure={model.failure ?? 'No records found.'} onRetry={reload} />
-            )}
-          </div>
-        ) : (
-          <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event) => void reload().finally(() => event.detail.complete())}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
-            {model.loading && <IonProgressBar type="indeterminate" className="ess-thin-progress" />}
-            {model.failure !== null && (
-              <div className="ion-padding-horizontal ion-padding-top">
-                <Notice kind="error" message={friendlyError(model.failure)} />
-              </div>
-            )}
-            {builder(model.data)}
-          </>
-        )}
-      </IonContent>
-    </IonPage>
   )
 }
 
