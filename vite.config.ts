@@ -84,6 +84,7 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !definesOnDemand.test(id) || id.endsWith('.css'),
+        propertyReadSideEffects: false,
       },
     },
   },

@@ -35,8 +35,11 @@ export default defineConfig({
       },
       {
         optimizeDeps: {
+          // Scanned up front, so no dependency is discovered (and a second React loaded) mid-run.
+          entries: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
           include: [
             'react',
+            'react-dom',
             'react-dom/client',
             'vitest-browser-react',
             'otpauth',

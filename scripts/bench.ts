@@ -117,7 +117,8 @@ async function main() {
       await homeShown(page)
       resumeMs.push(Date.now() - started)
       page.off('request', onRequest)
-      apiBeforeHome = calls
+      // A previous run's dashboard may still be answering as the next navigation starts.
+      apiBeforeHome = calls.slice(Math.max(0, calls.indexOf('GET /api/v1/mobile/enterprises/')))
     }
     await context.close()
 

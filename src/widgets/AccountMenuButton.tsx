@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonIcon, IonModal } from '@ionic/react'
+import { IonAlert, IonButton, IonIcon } from '@ionic/react'
 import {
   chevronForward,
   close,
@@ -13,8 +13,10 @@ import type { AppController } from '../app/AppController'
 import { AppText, useLanguageCode, useTr } from '../app/AppText'
 import { useObservable } from '../core/useObservable'
 import { useNavigation, usePageRoute } from '../navigation/Navigator'
+import { BottomSheet } from './BottomSheet'
 import { EmployeeAvatar } from './EmployeeAvatar'
 import { languageEntries, useLanguageMenu } from './LanguageButton'
+import './accountMenu.css'
 
 export type AccountAction = 'profile' | 'security' | 'logout'
 
@@ -105,16 +107,9 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
       >
         <EmployeeAvatar name={name} size={30} />
       </IonButton>
-      <IonModal
-        isOpen={sheetOpen}
-        className="ess-account-sheet"
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        handle
-        onDidDismiss={() => settle(null)}
-      >
+      <BottomSheet open={sheetOpen} label={tr('My account')} onClose={() => settle(null)}>
         <AccountSheet controller={controller} onChoose={settle} />
-      </IonModal>
+      </BottomSheet>
       <IonAlert
         isOpen={askingLogout}
         header={tr('Logout')}

@@ -53,6 +53,7 @@ import {
   workedLine,
 } from './HomeModel'
 import { PlaceholderPage } from './PlaceholderPage'
+import './home.css'
 
 const TAB_ICONS: readonly [outline: string, filled: string][] = [
   [homeOutline, home],
