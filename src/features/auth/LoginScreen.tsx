@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react'
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
 import {
   arrowBack,
   eyeOffOutline,
@@ -22,10 +12,10 @@ import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { useObservable } from '../../core/useObservable'
 import { AuthPageLayout } from '../../widgets/AuthPageLayout'
-import { BrandedPageTitle, BrandMark } from '../../widgets/BrandMark'
+import { AuthToolbar } from '../../widgets/AuthToolbar'
+import { BrandMark } from '../../widgets/BrandMark'
 import { ChangeEnterpriseButton } from '../../widgets/ChangeEnterpriseButton'
 import { EnterpriseBrand } from '../../widgets/EnterpriseBrand'
-import { LanguageButton } from '../../widgets/LanguageButton'
 import { FeedbackBanner } from '../../widgets/Notice'
 import { CheckField, TextField } from '../../widgets/TextField'
 
@@ -58,26 +48,21 @@ export function LoginScreen({ controller }: { controller: AppController }) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              title={tr('Change company')}
-              aria-label={tr('Change company')}
-              disabled={busy}
-              onClick={() => {
-                if (!controller.busy) void controller.changeEnterprise()
-              }}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <BrandedPageTitle title="Sign in" />
-          <IonButtons slot="end">
-            <LanguageButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AuthToolbar
+        title="Sign in"
+        start={
+          <IonButton
+            title={tr('Change company')}
+            aria-label={tr('Change company')}
+            disabled={busy}
+            onClick={() => {
+              if (!controller.busy) void controller.changeEnterprise()
+            }}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <AuthPageLayout>
           <BrandMark />

@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react'
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
 import { refresh } from 'ionicons/icons'
 import type { AppController } from '../../app/AppController'
 import { AppText } from '../../app/AppText'
 import { useObservable } from '../../core/useObservable'
 import { AuthPageLayout } from '../../widgets/AuthPageLayout'
-import { BrandedPageTitle, BrandMark } from '../../widgets/BrandMark'
-import { LanguageButton } from '../../widgets/LanguageButton'
+import { AuthToolbar } from '../../widgets/AuthToolbar'
+import { BrandMark } from '../../widgets/BrandMark'
 
 /** Shown while a stored session is restored, or when restoring it failed. */
 export function SessionResumeScreen({ controller }: { controller: AppController }) {
@@ -22,14 +13,7 @@ export function SessionResumeScreen({ controller }: { controller: AppController 
   const busy = controller.busy
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <BrandedPageTitle title="Sign in" />
-          <IonButtons slot="end">
-            <LanguageButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AuthToolbar title="Sign in" />
       <IonContent>
         <AuthPageLayout>
           <div className="ess-resume">

@@ -1,22 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react'
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
 import { arrowForward, business } from 'ionicons/icons'
 import { type FormEvent, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { useObservable } from '../../core/useObservable'
 import { AuthPageLayout } from '../../widgets/AuthPageLayout'
-import { BrandedPageTitle, BrandMark } from '../../widgets/BrandMark'
-import { LanguageButton } from '../../widgets/LanguageButton'
+import { AuthToolbar } from '../../widgets/AuthToolbar'
+import { BrandMark } from '../../widgets/BrandMark'
 import { FeedbackBanner } from '../../widgets/Notice'
 import { TextField } from '../../widgets/TextField'
 
@@ -41,14 +31,7 @@ export function EnterpriseScreen({ controller }: { controller: AppController }) 
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <BrandedPageTitle title="Company" />
-          <IonButtons slot="end">
-            <LanguageButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AuthToolbar title="Company" />
       <IonContent>
         <AuthPageLayout>
           <BrandMark />
