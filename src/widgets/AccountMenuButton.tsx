@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonIcon } from '@ionic/react'
+import { IonButton, IonIcon } from '@ionic/react'
 import {
   chevronForward,
   close,
@@ -14,6 +14,7 @@ import { AppText, useLanguageCode, useTr } from '../app/AppText'
 import { useObservable } from '../core/useObservable'
 import { useNavigation, usePageRoute } from '../navigation/Navigator'
 import { BottomSheet } from './BottomSheet'
+import { ConfirmDialog } from './ConfirmDialog'
 import { EmployeeAvatar } from './EmployeeAvatar'
 import { languageEntries, useLanguageMenu } from './LanguageButton'
 import './accountMenu.css'
@@ -110,17 +111,15 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
       <BottomSheet open={sheetOpen} label={tr('My account')} onClose={() => settle(null)}>
         <AccountSheet controller={controller} onChoose={settle} />
       </BottomSheet>
-      <IonAlert
-        isOpen={askingLogout}
-        header={tr('Logout')}
+      <ConfirmDialog
+        open={askingLogout}
+        title={tr('Logout')}
         message={tr('Are you sure you want to logout?')}
-        buttons={[
-          { text: tr('Cancel'), role: 'cancel' },
-          { text: tr('Logout'), role: 'confirm', cssClass: 'alert-button-filled' },
-        ]}
-        onWillDismiss={(event) => {
+        cancelLabel={tr('Cancel')}
+        confirmLabel={tr('Logout')}
+        onAnswer={(yes) => {
           setAskingLogout(false)
-          confirmLogout.current?.(event.detail.role === 'confirm')
+          confirmLogout.current?.(yes)
           confirmLogout.current = null
         }}
       />

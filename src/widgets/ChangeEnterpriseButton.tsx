@@ -1,9 +1,10 @@
-import { IonAlert, IonButton, IonIcon } from '@ionic/react'
+import { IonButton, IonIcon } from '@ionic/react'
 import { business } from 'ionicons/icons'
 import { useState } from 'react'
 import type { AppController } from '../app/AppController'
 import { AppText, useTr } from '../app/AppText'
 import { useObservable } from '../core/useObservable'
+import { ConfirmDialog } from './ConfirmDialog'
 
 /** The confirmed way back to the enterprise screen. */
 export function ChangeEnterpriseButton({ controller }: { controller: AppController }) {
@@ -16,20 +17,18 @@ export function ChangeEnterpriseButton({ controller }: { controller: AppControll
         <IonIcon slot="start" icon={business} aria-hidden="true" />
         <AppText text="Change enterprise" />
       </IonButton>
-      <IonAlert
-        isOpen={asking}
-        header={tr('Clear saved enterprise?')}
+      <ConfirmDialog
+        open={asking}
+        title={tr('Clear saved enterprise?')}
         message={tr(
           'This clears the saved company and login on this phone. Employee, attendance and payroll records on the server will not be deleted.',
         )}
-        buttons={[
-          { text: tr('Cancel'), role: 'cancel' },
-          { text: tr('Clear and choose again'), role: 'confirm', cssClass: 'alert-button-filled' },
-        ]}
-        onWillDismiss={(event) => {
+        cancelLabel={tr('Cancel')}
+        confirmLabel={tr('Clear and choose again')}
+        onAnswer={(yes) => {
           setAsking(false)
           // Only the main action changes anything; a tap outside or Cancel keeps the session.
-          if (event.detail.role === 'confirm') void controller.changeEnterprise()
+          if (yes) void controller.changeEnterprise()
         }}
       />
     </>
