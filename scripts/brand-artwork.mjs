@@ -93,7 +93,7 @@ async function render(browser, html, box, outputs, prepare) {
     if (prepare) await prepare(tab)
     await tab.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, ...box } })
     await context.close()
-    console.log(`${file.slice(root.length + 1)}  ${box.width * scale}×${box.height * scale}`)
+    process.stdout.write(`${file.slice(root.length + 1)}  ${box.width * scale}×${box.height * scale}\n`)
   }
 }
 
@@ -185,7 +185,7 @@ try {
     join(iconDir, 'favicon.svg'),
     `${emblemSvg(32).replace('>', '><title>Velmorant</title>')}\n`,
   )
-  console.log('public/icons/favicon.svg')
+  process.stdout.write('public/icons/favicon.svg\n')
 } finally {
   await browser.close()
 }
