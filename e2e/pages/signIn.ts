@@ -1,21 +1,10 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { TOTP } from 'otpauth'
+import { type DemoAccount, loadDemoAccounts } from '../../sandbox/store'
 import { expect, visiblePage } from '../fixtures'
 
-export interface DemoAccount {
-  enterprise_code: string
-  user_id: string
-  password: string
-  totp_secret: string | null
-  recovery_codes: string[]
-}
-
-export const demoAccounts: DemoAccount[] = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../../sandbox/seed/demo-accounts.json'), 'utf8'),
-)
+const demoAccounts = loadDemoAccounts()
 
 export function demo(userId: string): DemoAccount {
   const account = demoAccounts.find((a) => a.user_id === userId)

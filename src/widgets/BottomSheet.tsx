@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
+import { overlayHost, useModalFocus } from './useModalFocus'
 
 /**
  * A modal sheet rising from the bottom edge, with a drag handle: a downward drag, a tap on the shade
@@ -20,28 +21,13 @@ export function BottomSheet({
   const [drag, setDrag] = useState(0)
   const start = useRef<number | null>(null)
   const panel = useRef<HTMLDivElement>(null)
-  const close = useRef(onClose)
-  close.current = onClose
+  useModalFocus(open, panel, onClose)
 
   useEffect(() => {
     if (open) setPresent(true)
   }, [open])
 
-  useEffect(() => {
-    if (!open) return
-    const returnTo = document.activeElement as HTMLElement | null
-    panel.current?.focus()
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close.current()
-    }
-    document.addEventListener('keydown', onKey)
-    return () => {
-      document.removeEventListener('keydown', onKey)
-      returnTo?.focus?.()
-    }
-  }, [open])
-
-  if (!present) return null
+  if (!present && !open) return null
   // Drawn at the app's top level (inside a toolbar, "fixed" would be fixed to the toolbar), below the
   // menus and dialogs that Ionic presents there.
   return createPortal(
@@ -79,6 +65,6 @@ export function BottomSheet({
         {children}
       </div>
     </div>,
-    document.querySelector('ion-app') ?? document.body,
+    overlayHost(),
   )
 }

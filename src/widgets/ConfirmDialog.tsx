@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef } from 'react'
+import { useId, useRef } from 'react'
 import { createPortal } from 'react-dom'
+import { overlayHost, useModalFocus } from './useModalFocus'
 
 /**
  * A yes-or-no question over the page. Small and self-made, so the first screen does not carry Ionic's
@@ -22,22 +23,7 @@ export function ConfirmDialog({
 }) {
   const id = useId()
   const cancel = useRef<HTMLButtonElement>(null)
-  const answer = useRef(onAnswer)
-  answer.current = onAnswer
-
-  useEffect(() => {
-    if (!open) return
-    const returnTo = document.activeElement as HTMLElement | null
-    cancel.current?.focus()
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') answer.current(false)
-    }
-    document.addEventListener('keydown', onKey)
-    return () => {
-      document.removeEventListener('keydown', onKey)
-      returnTo?.focus?.()
-    }
-  }, [open])
+  useModalFocus(open, cancel, () => onAnswer(false))
 
   if (!open) return null
   return createPortal(
@@ -66,6 +52,6 @@ export function ConfirmDialog({
         </div>
       </div>
     </div>,
-    document.querySelector('ion-app') ?? document.body,
+    overlayHost(),
   )
 }

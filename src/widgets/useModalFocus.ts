@@ -1,0 +1,32 @@
+import { type RefObject, useEffect, useRef } from 'react'
+
+/**
+ * While a modal is open: focus moves into it, Escape dismisses it, and focus returns to where it was
+ * when it closes.
+ */
+export function useModalFocus(
+  open: boolean,
+  focusTarget: RefObject<HTMLElement | null>,
+  onDismiss: () => void,
+): void {
+  const dismiss = useRef(onDismiss)
+  dismiss.current = onDismiss
+  useEffect(() => {
+    if (!open) return
+    const returnTo = document.activeElement as HTMLElement | null
+    focusTarget.current?.focus()
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismiss.current()
+    }
+    document.addEventListener('keydown', onKey)
+    return () => {
+      document.removeEventListener('keydown', onKey)
+      returnTo?.focus?.()
+    }
+  }, [open, focusTarget])
+}
+
+/** Where overlays of our own are drawn: the app's top level, below the menus Ionic presents there. */
+export function overlayHost(): Element {
+  return document.querySelector('ion-app') ?? document.body
+}
