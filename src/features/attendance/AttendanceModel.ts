@@ -1,0 +1,589 @@
+import { ApiException, friendlyError } from '../../core/network/ApiException'
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import { Observable } from '../../core/observable'
+import {
+  type Camera,
+  CameraError,
+  type ImageFile,
+  type Location,
+  type PositionFix,
+} from '../../platform/types'
+import { dateValue } from '../../widgets/format'
+import { currentPosition, locationBlocker, roundMetres } from './location'
+import { type BusyAction, dutyOf, lunchOf } from './punchButtons'
+import { SelfieRecovery } from './SelfieRecovery'
+
+export const MAX_SELFIE_BYTES = 102_400
+export const MAX_SELFIE_AGE_MS = 300_000
+export const LUNCH_POLL_MS = 30_000
+
+export type DutyType = 'regular' | 'night' | '24_hour' | 'overtime'
+
+/** The questions a punch asks; the screen answers with its dialogs, tests with scripts. */
+export interface AttendanceUi {
+  /** "Correct checkout?": true only for "Confirm checkout". */
+  confirmCorrection(): Promise<boolean>
+  /** The duty chosen, or null when the dialog was closed without one. */
+  chooseDuty(): Promise<DutyType | null>
+  /** The trimmed reason, or null when cancelled. */
+  overtimeReason(): Promise<string | null>
+  /** True only for "I agree". */
+  consent(text: string, version: string): Promise<boolean>
+}
+
+/** The part of the employee API the screen uses. */
+export interface AttendanceApi {
+  object(path: string): Promise<JsonObject>
+  list(path: string): Promise<JsonObject[]>
+  post(path: string, body: JsonObject, idempotencyKey: string): Promise<JsonObject>
+  attendancePunch(body: JsonObject, idempotencyKey: string, selfie?: Uint8Array | null): Promise<JsonObject>
+}
+
+export interface AttendanceDeps {
+  ess: AttendanceApi
+  location: Location
+  camera: Camera
+  ui: AttendanceUi
+  /** Runs a call that leaves the app for a system screen (permission prompt, camera). */
+  externalAction: <T>(action: () => Promise<T>) => Promise<T>
+  /** Whose capture the camera owner record names: enterprise code and employee id. */
+  identity: () => string
+  onSummary: (configuration: JsonObject, days: readonly JsonObject[]) => void
+  clock?: () => number
+  newKey?: () => string
+}
+
+export const attendanceMessages = {
+  unavailable: 'Mobile attendance is unavailable.',
+  refresh: 'Refresh attendance before recording this punch.',
+  otSelfie: 'Selfie: take a front-camera photo before starting OT.',
+  freshSelfie: 'Take a fresh selfie before this punch.',
+  notJpeg: 'Selfie: retake the photo with the front camera.',
+  tooLarge: 'Selfie: image is larger than 100 KB. Retake it in better light.',
+  selfieReady: 'Selfie ready',
+  cameraPermission: 'Camera permission is required to capture your attendance selfie.',
+  cameraFailed: 'Unable to open the camera. Please try again.',
+  captureFailed: 'Unable to capture your selfie. Please try again.',
+  interrupted: 'Camera interrupted. Retake your selfie.',
+  askHr: 'Ask HR to activate mobile attendance.',
+  lunchRefresh: 'Refresh attendance before recording lunch.',
+} as const
+
+const firstOfMonth = (day: Date) => new Date(day.getFullYear(), day.getMonth(), 1)
+const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()
+
+/** A refusal the server will give again: the held punch is dropped instead of offered for retry. */
+function isRefusal(failure: unknown): boolean {
+  const status = failure instanceof ApiException ? failure.statusCode : undefined
+  return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429
+}
+
+function text(value: JsonValue | undefined): string | null {
+  return value === undefined || value === null ? null : String(value)
+}
+
+/** UTC with the suffix Z and milliseconds. */
+function instant(ms: number): string {
+  return new Date(ms).toISOString()
+}
+
+/** The attendance screen's state and flows; the view only draws it and forwards taps. */
+export class AttendanceModel extends Observable {
+  configuration: JsonObject | null = null
+  days: readonly JsonObject[] = []
+  punches: readonly JsonObject[] = []
+  position: PositionFix | null = null
+  month: Date
+  selectedDay: Date | null = null
+  loading = true
+  refreshing = false
+  busy = false
+  busyAction: BusyAction | null = null
+  error: string | null = null
+  message: string | null = null
+  pendingPunch: JsonObject | null = null
+  pendingKey: string | null = null
+  pendingSelfie: Uint8Array | null = null
+  pendingIsOvertime = false
+  pendingLunch: JsonObject | null = null
+  selfieBytes: Uint8Array | null = null
+  selfieTakenAt: number | null = null
+  locationServiceOff = false
+  permissionDenied = false
+  lunchRefreshing = false
+
+  private runningLoad: Promise<void> | null = null
+  private disposed = false
+  private readonly clock: () => number
+  private readonly newKey: () => string
+
+  constructor(private readonly deps: AttendanceDeps) {
+    super()
+    this.clock = deps.clock ?? Date.now
+    this.newKey = deps.newKey ?? (() => crypto.randomUUID())
+    this.month = firstOfMonth(new Date(this.clock()))
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed
+  }
+
+  dispose(): void {
+    this.disposed = true
+  }
+
+  protected override notify(): void {
+    if (!this.disposed) super.notify()
+  }
+
+  private set(changes: Partial<AttendanceModel>): void {
+    if (this.disposed) return
+    Object.assign(this, changes)
+    this.notify()
+  }
+
+  // ── Loading ──────────────────────────────────────────────────────────────────────────────────
+
+  /** At creation: the first load, then any selfie an interrupted capture left for this employee. */
+  async start(): Promise<void> {
+    await this.load()
+    await this.recoverSelfie()
+  }
+
+  async load(): Promise<void> {
+    if (this.runningLoad) {
+      await this.runningLoad
+      return
+    }
+    const month = this.month
+    this.runningLoad = this.loadData()
+    try {
+      await this.runningLoad
+    } finally {
+      this.runningLoad = null
+    }
+    if (this.disposed) return
+    // The calendar was paged during the load: the month on screen is the one to load.
+    if (!sameMonth(month, this.month)) await this.load()
+  }
+
+  async loadData(): Promise<void> {
+    const firstLoad = this.configuration === null
+    this.set({ loading: firstLoad, refreshing: true, error: null })
+    try {
+      const first = this.month
+      const last = new Date(first.getFullYear(), first.getMonth() + 1, 0)
+      const range = `?from=${dateValue(first)}&to=${dateValue(last)}`
+      const [configuration, days, punches] = await Promise.all([
+        this.deps.ess.object('attendance-configuration/'),
+        this.deps.ess.list(`attendance/${range}`),
+        this.deps.ess.list(`punches/${range}`),
+      ])
+      if (this.disposed) return
+      this.set({ configuration, days, punches, loading: false })
+      this.deps.onSummary(configuration, days)
+      if (firstLoad && configuration.request_location_on_open !== false) await this.locate()
+    } catch (failure) {
+      this.set({ error: friendlyError(failure) })
+    } finally {
+      this.set({ loading: false, refreshing: false })
+    }
+  }
+
+  changeMonth(day: Date): void {
+    const month = firstOfMonth(day)
+    if (sameMonth(month, this.month)) return
+    this.set({ month })
+    void this.load()
+  }
+
+  /** The configuration the location is judged against: OT and lunch always need a workplace. */
+  evidencePolicy(): JsonObject {
+    const policy: JsonObject = { ...(this.configuration ?? {}) }
+    const duty = dutyOf(this.configuration)
+    if (
+      duty?.can_start_ot === true ||
+      duty?.can_end_ot === true ||
+      (lunchOf(this.configuration)?.action ?? null) !== null ||
+      this.pendingIsOvertime
+    ) {
+      policy.require_geofence = true
+    }
+    return policy
+  }
+
+  /** Whether the held fix passes under today's policy; re-read at every draw, as fixes age. */
+  locationVerified(): boolean {
+    return (
+      this.position !== null &&
+      this.configuration !== null &&
+      locationBlocker(this.position, this.evidencePolicy(), this.clock()) === null
+    )
+  }
+
+  async consent(): Promise<boolean> {
+    const configuration = this.configuration ?? {}
+    if (configuration.has_active_consent === true) return true
+    const agreed = await this.deps.ui.consent(
+      String(configuration.consent_text ?? ''),
+      String(configuration.consent_version ?? ''),
+    )
+    if (!agreed || this.disposed) return false
+    await this.deps.ess.post(
+      'attendance-consent/',
+      {
+        policy: configuration.policy_id ?? null,
+        action: 'granted',
+        evidence_reference: `ESS mobile consent ${String(configuration.consent_version ?? '')}`,
+      },
+      this.newKey(),
+    )
+    if (this.configuration) this.configuration = { ...this.configuration, has_active_consent: true }
+    return true
+  }
+
+  /** The attendance "today": the server's date, else the device's. */
+  attendanceToday(): Date {
+    const value = this.configuration?.attendance_date
+    if (typeof value === 'string') {
+      const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value)
+      if (match) {
+        const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
+        if (date.getDate() === Number(match[3]) && date.getMonth() === Number(match[2]) - 1) return date
+      }
+    }
+    const now = new Date(this.clock())
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  }
+
+  // ── Actions ──────────────────────────────────────────────────────────────────────────────────
+
+  private begin(action: BusyAction): boolean {
+    if (this.busy) return false
+    this.set({ busy: true, busyAction: action, error: null, message: null })
+    return true
+  }
+
+  private end(): void {
+    this.set({ busy: false, busyAction: null })
+  }
+
+  async locate(): Promise<void> {
+    if (!this.begin('location')) return
+    try {
+      const fix = await this.deps.externalAction(() => currentPosition(this.deps.location))
+      if (this.disposed) return
+      const enabled = this.configuration?.mobile_attendance_enabled === true
+      this.set({ position: fix, locationServiceOff: false, permissionDenied: false })
+      this.set({
+        error: enabled ? locationBlocker(fix, this.evidencePolicy(), this.clock()) : null,
+        message: enabled ? null : attendanceMessages.askHr,
+      })
+    } catch (failure) {
+      const [enabled, state] = await Promise.all([
+        this.deps.location.isServiceEnabled().catch(() => true),
+        this.deps.location.permission().catch(() => 'unableToDetermine' as const),
+      ])
+      this.set({
+        locationServiceOff: !enabled,
+        permissionDenied: state === 'denied' || state === 'deniedForever' || state === 'unableToDetermine',
+        error: friendlyError(failure),
+      })
+    } finally {
+      this.end()
+    }
+  }
+
+  async captureSelfie(): Promise<void> {
+    if (!this.begin('selfie')) return
+    try {
+      await SelfieRecovery.begin(this.deps.identity())
+      const image = await this.deps.externalAction(() =>
+        this.deps.camera.takePhoto({
+          source: 'camera',
+          front: true,
+          maxWidth: 420,
+          maxHeight: 560,
+          quality: 20,
+        }),
+      )
+      if (image) this.acceptSelfie(image)
+    } catch (failure) {
+      if (failure instanceof CameraError) {
+        const denied = /denied|restricted/.test(failure.code.toLowerCase())
+        this.set({
+          permissionDenied: denied,
+          error: denied ? attendanceMessages.cameraPermission : attendanceMessages.cameraFailed,
+        })
+      } else {
+        this.set({ error: attendanceMessages.captureFailed })
+      }
+    } finally {
+      await SelfieRecovery.finish().catch(() => undefined)
+      this.end()
+    }
+  }
+
+  /** Holds the photo for the next punch when it is a small JPEG; refuses it otherwise. */
+  acceptSelfie(image: ImageFile): void {
+    const bytes = image.bytes
+    if (!(bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8))
+      throw new ApiException(attendanceMessages.notJpeg)
+    if (bytes.length > MAX_SELFIE_BYTES) throw new ApiException(attendanceMessages.tooLarge)
+    this.set({
+      selfieBytes: bytes,
+      selfieTakenAt: image.lastModified,
+      message: attendanceMessages.selfieReady,
+    })
+  }
+
+  /** After the first load: the photo of a capture the system interrupted, for the same employee only. */
+  async recoverSelfie(): Promise<void> {
+    if (this.disposed) return
+    const recovered = SelfieRecovery.take(this.deps.identity())
+    if (!recovered) return
+    if (!recovered.image) {
+      this.set({ error: attendanceMessages.interrupted })
+      return
+    }
+    try {
+      this.acceptSelfie(recovered.image)
+    } catch (failure) {
+      this.set({ error: friendlyError(failure) })
+    }
+  }
+
+  async punch(direction: 'in' | 'out', selectedDuty?: 'overtime'): Promise<void> {
+    if (!this.begin(selectedDuty === 'overtime' ? 'ot_in' : direction)) return
+    try {
+      let dutyType: DutyType = selectedDuty ?? 'regular'
+      let reason = ''
+      let overtime: boolean
+      const isNew = this.pendingPunch === null
+      if (isNew) {
+        const configuration = await this.deps.ess.object('attendance-configuration/')
+        if (this.disposed) return
+        this.set({ configuration })
+        if (configuration.mobile_attendance_enabled !== true)
+          throw new ApiException(text(configuration.blocker) ?? attendanceMessages.unavailable)
+        const duty = dutyOf(configuration)
+        const flag = selectedDuty === 'overtime' ? 'can_start_ot' : `can_check_${direction}`
+        if (duty && duty[flag] !== true) {
+          const explanation = text(selectedDuty === 'overtime' ? duty.ot_blocker : duty.message)
+          throw new ApiException(explanation ? explanation : attendanceMessages.refresh)
+        }
+        overtime =
+          dutyType === 'overtime' ||
+          (direction === 'out' &&
+            duty !== null &&
+            (duty.can_end_ot === true || duty.check_out_label === 'Check out · OT'))
+        if (
+          direction === 'out' &&
+          !overtime &&
+          duty !== null &&
+          (duty.can_correct_checkout === true || duty.check_out_label === 'Check out again')
+        ) {
+          if (!(await this.deps.ui.confirmCorrection()) || this.disposed) return
+        }
+        if (direction === 'in' && selectedDuty === undefined && duty?.ask_duty_type === true) {
+          const chosen = await this.deps.ui.chooseDuty()
+          if (chosen === null || this.disposed) return
+          dutyType = chosen
+        }
+        if (dutyType === 'overtime') {
+          if (!this.selfieBytes) throw new ApiException(attendanceMessages.otSelfie)
+          const typed = await this.deps.ui.overtimeReason()
+          if (typed === null || this.disposed) return
+          reason = typed
+        }
+      } else {
+        overtime = this.pendingIsOvertime
+      }
+
+      if (!(await this.consent()) || this.disposed) return
+
+      if (isNew) {
+        const configuration = this.configuration ?? {}
+        if (configuration.require_selfie === true || overtime) {
+          const takenAt = this.selfieTakenAt
+          if (!this.selfieBytes || takenAt === null || this.clock() - takenAt > MAX_SELFIE_AGE_MS)
+            throw new ApiException(attendanceMessages.freshSelfie)
+        }
+        let fix: PositionFix | null = null
+        if (configuration.require_gps === true || configuration.require_geofence === true || overtime) {
+          fix = await this.deps.externalAction(() => currentPosition(this.deps.location))
+          if (this.disposed) return
+          const policy = overtime ? { ...configuration, require_geofence: true } : configuration
+          this.set({ position: fix })
+          const blocker = locationBlocker(fix, policy, this.clock())
+          if (blocker) throw new ApiException(blocker)
+        }
+        const key = this.newKey()
+        const body: JsonObject = { direction }
+        if (direction === 'in') body.duty_mode = dutyType
+        if (dutyType === 'overtime') body.ot_reason = reason
+        body.occurred_at = instant(this.clock())
+        body.external_id = key
+        if (fix) {
+          body.latitude = fix.latitude.toFixed(6)
+          body.longitude = fix.longitude.toFixed(6)
+          body.accuracy_meters = roundMetres(fix.accuracy)
+          body.is_mock_location = fix.isMock
+        }
+        this.set({
+          pendingPunch: body,
+          pendingKey: key,
+          pendingSelfie: this.selfieBytes,
+          pendingIsOvertime: overtime,
+        })
+      }
+
+      const pending = this.pendingPunch as JsonObject
+      const response = await this.deps.ess.attendancePunch(
+        pending,
+        this.pendingKey as string,
+        this.pendingSelfie,
+      )
+      if (this.disposed) return
+      this.set({
+        pendingPunch: null,
+        pendingKey: null,
+        pendingSelfie: null,
+        pendingIsOvertime: false,
+        selfieBytes: null,
+        selfieTakenAt: null,
+      })
+      await this.load()
+      const what =
+        response.duty_mode === 'overtime'
+          ? response.direction === 'in'
+            ? 'OT IN'
+            : 'OT OUT'
+          : response.direction === 'in'
+            ? 'Check-in'
+            : 'Check-out'
+      this.set({ message: `${what} recorded.` })
+    } catch (failure) {
+      if (this.disposed) return
+      if (isRefusal(failure))
+        this.set({ pendingPunch: null, pendingKey: null, pendingSelfie: null, pendingIsOvertime: false })
+      this.set({ error: friendlyError(failure) })
+    } finally {
+      this.end()
+    }
+  }
+
+  // ── Lunch ────────────────────────────────────────────────────────────────────────────────────
+
+  async punchLunch(): Promise<void> {
+    if (!this.begin('lunch')) return
+    let sent: JsonObject | null = null
+    try {
+      if (!this.pendingLunch) {
+        const configuration = await this.deps.ess.object('attendance-configuration/')
+        if (this.disposed) return
+        this.set({ configuration })
+        const lunch = lunchOf(configuration)
+        if (configuration.mobile_attendance_enabled !== true || !lunch || text(lunch.action) === null) {
+          const blocker = text(configuration.blocker)
+          throw new ApiException(
+            blocker ? blocker : (text(lunch?.location_blocker) ?? attendanceMessages.lunchRefresh),
+          )
+        }
+        if (!(await this.consent()) || this.disposed) return
+        const fix = await this.deps.externalAction(() => currentPosition(this.deps.location, true))
+        if (this.disposed) return
+        this.set({ position: fix })
+        const blocker = locationBlocker(fix, { ...configuration, require_geofence: true }, this.clock())
+        if (blocker) throw new ApiException(blocker)
+        this.set({
+          pendingLunch: {
+            session_id: lunch.id ?? null,
+            action: lunch.action ?? null,
+            request_id: this.newKey(),
+            latitude: fix.latitude.toFixed(6),
+            longitude: fix.longitude.toFixed(6),
+            accuracy_meters: fix.accuracy,
+            is_mock_location: fix.isMock,
+            location_captured_at: instant(fix.capturedAt),
+          },
+        })
+      }
+      sent = this.pendingLunch as JsonObject
+      const response = await this.deps.ess.post('lunch-punches/', sent, String(sent.request_id))
+      if (this.disposed) return
+      const current = this.configuration
+      const lunch = lunchOf(current)
+      if (current && lunch && JSON.stringify(lunch.id) === JSON.stringify(response.id))
+        this.configuration = { ...current, lunch: response }
+      this.updateLunchDay(response)
+      this.set({
+        pendingLunch: null,
+        message: sent.action === 'start' ? 'Lunch started.' : 'Lunch recorded.',
+      })
+    } catch (failure) {
+      if (this.disposed) return
+      const message = friendlyError(failure)
+      const changes: Partial<AttendanceModel> = { error: message }
+      if (message.includes('permission')) changes.permissionDenied = true
+      if (message.includes('enable location')) changes.locationServiceOff = true
+      if (isRefusal(failure)) changes.pendingLunch = null
+      this.set(changes)
+    } finally {
+      if (!this.disposed) {
+        this.end()
+        await this.refreshLunch()
+      }
+    }
+  }
+
+  /** Puts a lunch session's new state into the held day records, without reloading the month. */
+  updateLunchDay(session: JsonObject): void {
+    const id = JSON.stringify(session.id)
+    const days = this.days.map((day) => {
+      if (!Array.isArray(day.lunch_sessions)) return day
+      const sessions = day.lunch_sessions.map((entry) =>
+        isJsonObject(entry) && JSON.stringify(entry.id) === id ? session : entry,
+      )
+      return {
+        ...day,
+        lunch_sessions: sessions,
+        lunch_missing: sessions.some((entry) => isJsonObject(entry) && entry.status === 'missing'),
+      }
+    })
+    this.set({ days })
+  }
+
+  async refreshLunch(): Promise<void> {
+    if (this.lunchRefreshing || this.disposed) return
+    this.set({ lunchRefreshing: true })
+    const before = this.configuration?.lunch
+    try {
+      const configuration = await this.deps.ess.object('attendance-configuration/')
+      // A load or punch that replaced the configuration meanwhile knows better.
+      if (this.disposed || this.busy || this.loading || this.configuration?.lunch !== before) return
+      this.set({ configuration })
+      const lunch = lunchOf(configuration)
+      if (lunch) this.updateLunchDay({ ...lunch })
+      this.deps.onSummary(configuration, this.days)
+    } catch {
+      // A background refresh that fails changes nothing; the next tick tries again.
+    } finally {
+      this.set({ lunchRefreshing: false })
+    }
+  }
+
+  /** The 30-second poll, while a lunch session is waiting or running on the tab in front. */
+  lunchTick(active: boolean, foreground: boolean): void {
+    const status = lunchOf(this.configuration)?.status
+    if (
+      active &&
+      foreground &&
+      !this.busy &&
+      !this.loading &&
+      (status === 'pending' || status === 'available' || status === 'in_progress')
+    ) {
+      void this.refreshLunch()
+    }
+  }
+}

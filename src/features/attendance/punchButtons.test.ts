@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest'
+import type { JsonObject } from '../../core/network/json'
+import { dutyNotices, lunchButton, needsSelfie, type PunchView, punchButtons } from './punchButtons'
+
+const NOW = new Date(2026, 11, 18, 15, 0)
+const today = (hour: number) => new Date(2026, 11, 18, hour).toISOString()
+
+function view(configuration: JsonObject | null, changes: Partial<PunchView> = {}): PunchView {
+  return {
+    configuration: configuration && { mobile_attendance_enabled: true, ...configuration },
+    punches: [],
+    pendingPunch: null,
+    pendingIsOvertime: false,
+    pendingLunch: null,
+    busy: false,
+    busyAction: null,
+    now: NOW,
+    ...changes,
+  }
+}
+
+/** "label" for an enabled button, "(label)" for a disabled one, "*" after a spinning one. */
+const drawn = (v: PunchView) =>
+  punchButtons(v).map((b) => `${b.enabled ? b.label : `(${b.label})`}${b.spinning ? '*' : ''}`)
+
+describe('punch buttons', () => {
+  it.each<[string, JsonObject, Partial<PunchView>, string[]]>([
+    ['nothing punched yet', {}, {}, ['Check in']],
+    [
+      'checked in, counted from today’s punches',
+      {},
+      { punches: [{ direction: 'in', occurred_at: today(9) }] },
+      ['Check out'],
+    ],
+    [
+      'a punch of another day does not count',
+      {},
+      {
+        punches: [
+          { direction: 'in', occurred_at: new Date(2026, 11, 17, 9).toISOString() },
+          { direction: 'in' },
+        ],
+      },
+      ['Check in'],
+    ],
+    ['one check-out, no limit given', { today_check_in_count: 1, today_check_out_count: 1 }, {}, []],
+    [
+      'one check-out, limit 2, without location proof',
+      { today_check_in_count: 1, today_check_out_count: 1, max_daily_check_outs: 2, require_gps: true },
+      {},
+      [],
+    ],
+    [
+      'one check-out, limit 2, with GPS and geofence',
+      {
+        today_check_in_count: 1,
+        today_check_out_count: 1,
+        max_daily_check_outs: 2,
+        require_gps: true,
+        require_geofence: true,
+      },
+      {},
+      ['Check out again'],
+    ],
+    [
+      'the duty’s own flags and labels win',
+      {
+        today_check_in_count: 1,
+        duty: {
+          can_check_in: true,
+          can_check_out: true,
+          check_in_label: 'Night IN',
+          check_out_label: 'Night OUT',
+        },
+      },
+      {},
+      ['Night IN', 'Night OUT'],
+    ],
+    [
+      'OT offered',
+      { duty: { can_check_in: false, can_check_out: false, can_start_ot: true } },
+      {},
+      ['OT IN'],
+    ],
+    [
+      'OT running, told by the label',
+      { duty: { can_check_out: true, check_out_label: 'Check out · OT' } },
+      {},
+      ['OT OUT'],
+    ],
+    ['mobile attendance off', { mobile_attendance_enabled: false }, {}, ['(Check in)']],
+    ['busy with this punch', {}, { busy: true, busyAction: 'in' }, ['(Check in)*']],
+    [
+      'a check-in held for retry',
+      { duty: { can_check_in: true, can_check_out: true, can_start_ot: true } },
+      { pendingPunch: { direction: 'in', duty_mode: 'regular' } },
+      ['Retry check-in', '(OT IN)', '(Check out)'],
+    ],
+    [
+      'an OT IN held for retry after the duty changed',
+      { duty: { can_check_in: false, can_check_out: false, can_start_ot: false } },
+      { pendingPunch: { direction: 'in', duty_mode: 'overtime' } },
+      ['Retry OT IN'],
+    ],
+    [
+      'a check-out held for retry',
+      { duty: { can_check_in: false, can_check_out: true } },
+      { pendingPunch: { direction: 'out' }, busy: true, busyAction: 'out' },
+      ['(Retry check-out)*'],
+    ],
+  ])('%s', (_name, configuration, changes, expected) => {
+    expect(drawn(view(configuration, changes))).toEqual(expected)
+  })
+
+  it('needs a selfie for OT and where the policy asks', () => {
+    expect(needsSelfie({ require_selfie: true }, false)).toBe(true)
+    expect(needsSelfie({ duty: { can_start_ot: true } }, false)).toBe(true)
+    expect(needsSelfie({ duty: { can_end_ot: true } }, false)).toBe(true)
+    expect(needsSelfie({}, true)).toBe(true)
+    expect(needsSelfie({ require_selfie: 'true' }, false)).toBe(false)
+  })
+})
+
+describe('lunch button', () => {
+  it.each<[string, JsonObject | null, Partial<PunchView>, string | null, boolean]>([
+    ['start', { lunch: { action: 'start' } }, {}, 'Start lunch', true],
+    ['end', { lunch: { action: 'end' } }, {}, 'End lunch', true],
+    ['another action', { lunch: { action: 'mark' } }, {}, 'Mark lunch', true],
+    ['no action', { lunch: { status: 'completed' } }, {}, null, false],
+    ['held for retry', { lunch: {} }, { pendingLunch: { action: 'start' } }, 'Retry Start lunch', true],
+    [
+      'a punch held',
+      { lunch: { action: 'end' } },
+      { pendingPunch: { direction: 'out' } },
+      'End lunch',
+      false,
+    ],
+  ])('%s', (_name, configuration, changes, label, enabled) => {
+    const button = lunchButton(view(configuration, changes))
+    expect(button?.label ?? null).toBe(label)
+    if (button) expect(button.enabled).toBe(enabled)
+  })
+})
+
+describe('duty notices', () => {
+  it.each<[string, JsonObject, ReturnType<typeof dutyNotices>]>([
+    [
+      'day done',
+      { today_check_in_count: 1, today_check_out_count: 1, duty: { ot_blocker: 'Ask first.' } },
+      { complete: true, otState: null, otBlocker: 'Ask first.' },
+    ],
+    [
+      'OT offered',
+      { duty: { can_check_in: false, can_check_out: false, can_start_ot: true, ot_blocker: 'x' } },
+      { complete: false, otState: null, otBlocker: null },
+    ],
+    [
+      'OT running',
+      {
+        today_check_out_count: 1,
+        duty: {
+          can_check_in: false,
+          can_check_out: false,
+          can_end_ot: true,
+          ot_state: 'active',
+          ot_blocker: 'x',
+        },
+      },
+      { complete: true, otState: 'OT in progress', otBlocker: null },
+    ],
+    [
+      'OT done',
+      {
+        today_check_out_count: 1,
+        duty: { can_check_in: false, can_check_out: false, ot_state: 'completed', ot_blocker: 'x' },
+      },
+      { complete: true, otState: 'OT complete', otBlocker: null },
+    ],
+    [
+      'before any check-out',
+      { duty: { can_check_in: true, ot_blocker: 'x' } },
+      { complete: false, otState: null, otBlocker: null },
+    ],
+  ])('%s', (_name, configuration, expected) => {
+    expect(dutyNotices(view(configuration))).toEqual(expected)
+  })
+})

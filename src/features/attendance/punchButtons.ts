@@ -1,0 +1,205 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+
+export type BusyAction = 'location' | 'selfie' | 'in' | 'out' | 'ot_in' | 'lunch'
+export type PunchKind = 'in' | 'ot_in' | 'ot_out' | 'out'
+
+/** What the punch buttons and notices are drawn from. */
+export interface PunchView {
+  configuration: JsonObject | null
+  punches: readonly JsonObject[]
+  pendingPunch: JsonObject | null
+  pendingIsOvertime: boolean
+  pendingLunch: JsonObject | null
+  busy: boolean
+  busyAction: BusyAction | null
+  /** The device's current time, for "today's punches". */
+  now: Date
+}
+
+export interface PunchButton {
+  kind: PunchKind
+  label: string
+  enabled: boolean
+  spinning: boolean
+  /** Filled; the check-out button is outlined. */
+  filled: boolean
+}
+
+export interface LunchButton {
+  label: string
+  enabled: boolean
+  spinning: boolean
+}
+
+export function dutyOf(configuration: JsonObject | null): JsonObject | null {
+  return configuration && isJsonObject(configuration.duty) ? configuration.duty : null
+}
+
+export function lunchOf(configuration: JsonObject | null): JsonObject | null {
+  return configuration && isJsonObject(configuration.lunch) ? configuration.lunch : null
+}
+
+/** The OT OUT state: OT is running, told by the flag or by the server's check-out label. */
+export function otOutState(configuration: JsonObject | null): boolean {
+  const duty = dutyOf(configuration)
+  return duty !== null && (duty.can_end_ot === true || duty.check_out_label === 'Check out · OT')
+}
+
+export function needsSelfie(configuration: JsonObject | null, pendingIsOvertime: boolean): boolean {
+  return (
+    configuration?.require_selfie === true ||
+    dutyOf(configuration)?.can_start_ot === true ||
+    otOutState(configuration) ||
+    pendingIsOvertime
+  )
+}
+
+/** The lunch action shown: a held lunch punch's, else the lunch record's. */
+export function lunchAction(
+  configuration: JsonObject | null,
+  pendingLunch: JsonObject | null,
+): JsonValue | undefined {
+  if (pendingLunch) return pendingLunch.action
+  return lunchOf(configuration)?.action
+}
+
+const hasValue = (value: JsonValue | undefined) => value !== undefined && value !== null
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+}
+
+function countToday(punches: readonly JsonObject[], direction: string, now: Date): number {
+  return punches.filter((punch) => {
+    if (punch.direction !== direction || typeof punch.occurred_at !== 'string') return false
+    const at = new Date(punch.occurred_at)
+    return !Number.isNaN(at.getTime()) && sameLocalDay(at, now)
+  }).length
+}
+
+function countOf(value: JsonValue | undefined, fallback: () => number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback()
+}
+
+export interface DutyCounts {
+  checkIns: number
+  checkOuts: number
+  maxCheckOuts: number
+  canCheckIn: boolean
+  canCheckOut: boolean
+  checkInLabel: string
+  checkOutLabel: string
+}
+
+export function dutyCounts(
+  configuration: JsonObject | null,
+  punches: readonly JsonObject[],
+  now: Date,
+): DutyCounts {
+  const config = configuration ?? {}
+  const duty = dutyOf(configuration)
+  const checkIns = countOf(config.today_check_in_count, () => countToday(punches, 'in', now))
+  const checkOuts = countOf(config.today_check_out_count, () => countToday(punches, 'out', now))
+  const maxCheckOuts = countOf(config.max_daily_check_outs, () => 1)
+  const checkedIn = checkIns >= 1
+  const canCheckIn = typeof duty?.can_check_in === 'boolean' ? duty.can_check_in : !checkedIn
+  // A repeat check-out is offered only where the server will verify its place.
+  const canCheckOut =
+    typeof duty?.can_check_out === 'boolean'
+      ? duty.can_check_out
+      : checkedIn &&
+        checkOuts < maxCheckOuts &&
+        (checkOuts === 0 || (config.require_gps === true && config.require_geofence === true))
+  const checkInLabel = hasValue(duty?.check_in_label) ? String(duty?.check_in_label) : 'Check in'
+  const checkOutLabel = hasValue(duty?.check_out_label)
+    ? String(duty?.check_out_label)
+    : checkOuts === 1
+      ? 'Check out again'
+      : 'Check out'
+  return { checkIns, checkOuts, maxCheckOuts, canCheckIn, canCheckOut, checkInLabel, checkOutLabel }
+}
+
+/** The punch buttons in page order, each only when shown. */
+export function punchButtons(view: PunchView): PunchButton[] {
+  const { configuration, pendingPunch: pending, busy, busyAction } = view
+  const duty = dutyOf(configuration)
+  const counts = dutyCounts(configuration, view.punches, view.now)
+  const enabled = !busy && configuration?.mobile_attendance_enabled === true
+  const pendingOvertime = pending?.duty_mode === 'overtime'
+  const buttons: PunchButton[] = []
+  if (counts.canCheckIn) {
+    buttons.push({
+      kind: 'in',
+      label: pending?.direction === 'in' ? 'Retry check-in' : counts.checkInLabel,
+      enabled: enabled && (!pending || pending.direction === 'in'),
+      spinning: busyAction === 'in',
+      filled: true,
+    })
+  }
+  if (duty?.can_start_ot === true || (pendingOvertime && pending?.direction === 'in')) {
+    buttons.push({
+      kind: 'ot_in',
+      label: pendingOvertime ? 'Retry OT IN' : 'OT IN',
+      enabled: enabled && (!pending || pendingOvertime),
+      spinning: busyAction === 'ot_in',
+      filled: true,
+    })
+  }
+  const outEnabled = enabled && (!pending || pending.direction === 'out')
+  const outRetry = pending?.direction === 'out'
+  if (otOutState(configuration)) {
+    buttons.push({
+      kind: 'ot_out',
+      label: outRetry ? 'Retry OT OUT' : 'OT OUT',
+      enabled: outEnabled,
+      spinning: busyAction === 'out',
+      filled: true,
+    })
+  } else if (counts.canCheckOut) {
+    buttons.push({
+      kind: 'out',
+      label: outRetry ? 'Retry check-out' : counts.checkOutLabel,
+      enabled: outEnabled,
+      spinning: busyAction === 'out',
+      filled: false,
+    })
+  }
+  return buttons
+}
+
+export function lunchButton(view: PunchView): LunchButton | null {
+  const action = lunchAction(view.configuration, view.pendingLunch)
+  if (!hasValue(action)) return null
+  const base = action === 'start' ? 'Start lunch' : action === 'end' ? 'End lunch' : 'Mark lunch'
+  return {
+    label: view.pendingLunch ? `Retry ${base}` : base,
+    enabled:
+      !view.busy && view.configuration?.mobile_attendance_enabled === true && view.pendingPunch === null,
+    spinning: view.busyAction === 'lunch',
+  }
+}
+
+/** The notices under the punch buttons. */
+export function dutyNotices(view: PunchView): {
+  complete: boolean
+  otState: string | null
+  otBlocker: string | null
+} {
+  const { configuration } = view
+  const duty = dutyOf(configuration)
+  const counts = dutyCounts(configuration, view.punches, view.now)
+  const complete = !counts.canCheckIn && !counts.canCheckOut && duty?.can_start_ot !== true
+  const otState =
+    duty?.ot_state === 'active' ? 'OT in progress' : duty?.ot_state === 'completed' ? 'OT complete' : null
+  const blocker = duty?.ot_blocker
+  const otBlocker =
+    counts.checkOuts > 0 &&
+    duty?.can_start_ot !== true &&
+    !otOutState(configuration) &&
+    duty?.ot_state !== 'completed' &&
+    hasValue(blocker) &&
+    String(blocker) !== ''
+      ? String(blocker)
+      : null
+  return { complete, otState, otBlocker }
+}
