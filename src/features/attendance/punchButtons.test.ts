@@ -84,7 +84,7 @@ describe('punch buttons', () => {
     ],
     [
       'OT running, told by the label',
-      { duty: { can_check_out: true, check_out_label: 'Check out · OT' } },
+      { today_check_in_count: 1, duty: { can_check_out: true, check_out_label: 'Check out · OT' } },
       {},
       ['OT OUT'],
     ],
