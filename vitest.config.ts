@@ -45,6 +45,11 @@ export default defineConfig({
             'otpauth',
             'fast-check',
             '@capacitor/core',
+            'react-day-picker',
+            'react-day-picker/locale/hi',
+            'react-day-picker/locale/gu',
+            'date-fns',
+            'react-zoom-pan-pinch',
           ],
         },
         test: {

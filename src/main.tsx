@@ -19,6 +19,7 @@ import { AuthService } from './core/network/AuthService'
 import { EnterpriseService } from './core/network/EnterpriseService'
 import { JsonApi } from './core/network/JsonApi'
 import { SessionStore } from './core/security/SessionStore'
+import { SelfieRecovery } from './features/attendance/SelfieRecovery'
 import { pageRoutes } from './features/pageRoutes'
 import { stageScreen } from './features/stageScreens'
 import { NavigationRoot } from './navigation/Navigator'
@@ -33,6 +34,7 @@ applyVelmorantTheme()
 async function start(): Promise<void> {
   const platform = await createPlatform()
   await AppLanguage.instance.initialise(platform.preferences)
+  await SelfieRecovery.initialise(platform.preferences, platform.camera)
   const controller = new AppController({
     store: new SessionStore(platform.secureStorage),
     directory: new EnterpriseService(new JsonApi(), directoryUrl()),

@@ -1,7 +1,14 @@
 import type {
+  Camera,
+  Clipboard,
   DeviceAuth,
+  ImageFile,
   Lifecycle,
+  Location,
+  LocationPermission,
+  PhotoRequest,
   Platform,
+  PositionFix,
   Preferences,
   SecureStorage,
   SystemSettings,
@@ -114,12 +121,85 @@ export class FakeSystemSettings implements SystemSettings {
   }
 }
 
+/** A location service steered by its fields; every call is recorded in `calls`. */
+export class FakeLocation implements Location {
+  serviceEnabled = true
+  state: LocationPermission = 'whileInUse'
+  /** The state a permission request leaves behind. */
+  afterRequest: LocationPermission = 'whileInUse'
+  /** What the next fix is, or the failure it raises; a function sees the call's options. */
+  next: PositionFix | Error | ((options: { timeoutMs: number }) => Promise<PositionFix>) = {
+    latitude: 23.0365,
+    longitude: 72.56,
+    accuracy: 8,
+    capturedAt: Date.now(),
+    isMock: false,
+  }
+  readonly calls: string[] = []
+
+  async isServiceEnabled(): Promise<boolean> {
+    this.calls.push('isServiceEnabled')
+    return this.serviceEnabled
+  }
+  async permission(): Promise<LocationPermission> {
+    this.calls.push('permission')
+    return this.state
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.calls.push('requestPermission')
+    this.state = this.afterRequest
+    return this.state
+  }
+  async currentPosition(options: { timeoutMs: number }): Promise<PositionFix> {
+    this.calls.push(`currentPosition ${options.timeoutMs}`)
+    const next = this.next
+    if (next instanceof Error) throw next
+    if (typeof next === 'function') return next(options)
+    return { ...next }
+  }
+}
+
+/** A camera that hands out `next` (null: cancelled; an Error: raised) and records each request. */
+export class FakeCamera implements Camera {
+  next: ImageFile | null | Error | (() => Promise<ImageFile | null>) = null
+  lost: ImageFile[] | Error = []
+  readonly requests: PhotoRequest[] = []
+
+  async takePhoto(request: PhotoRequest): Promise<ImageFile | null> {
+    this.requests.push(request)
+    const next = this.next
+    if (next instanceof Error) throw next
+    if (typeof next === 'function') return next()
+    return next
+  }
+  async retrieveLostPhotos(): Promise<ImageFile[]> {
+    if (this.lost instanceof Error) throw this.lost
+    return this.lost
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly texts: string[] = []
+  failNext: Error | null = null
+  async writeText(text: string): Promise<void> {
+    if (this.failNext) {
+      const failure = this.failNext
+      this.failNext = null
+      throw failure
+    }
+    this.texts.push(text)
+  }
+}
+
 export function fakePlatform(): Platform & {
   secureStorage: FakeStore
   preferences: FakeStore
   lifecycle: FakeLifecycle
   deviceAuth: FakeDeviceAuth
   systemSettings: FakeSystemSettings
+  location: FakeLocation
+  camera: FakeCamera
+  clipboard: FakeClipboard
 } {
   return {
     secureStorage: new FakeStore(),
@@ -127,6 +207,9 @@ export function fakePlatform(): Platform & {
     lifecycle: new FakeLifecycle(),
     deviceAuth: new FakeDeviceAuth(),
     systemSettings: new FakeSystemSettings(),
+    location: new FakeLocation(),
+    camera: new FakeCamera(),
+    clipboard: new FakeClipboard(),
   }
 }
 

@@ -44,10 +44,94 @@ export interface SystemSettings {
   openLocationSettings(): Promise<boolean>
 }
 
+/** The states a location permission can be in, as the attendance rules tell them apart. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'unableToDetermine' | 'whileInUse' | 'always'
+
+/** One position fix of the device. */
+export interface PositionFix {
+  latitude: number
+  longitude: number
+  /** Horizontal accuracy in metres. */
+  accuracy: number
+  /** When the fix was taken, in milliseconds since the epoch. */
+  capturedAt: number
+  /** The fix comes from a mock location provider. */
+  isMock: boolean
+}
+
+/** Raised by `Location.currentPosition` when the device's location service is switched off. */
+export class LocationServiceOff extends Error {
+  constructor() {
+    super('location service off')
+    this.name = 'LocationServiceOff'
+  }
+}
+
+/** The device's location service. */
+export interface Location {
+  /** Never prompts. */
+  isServiceEnabled(): Promise<boolean>
+  /** The permission as it stands; never prompts. */
+  permission(): Promise<LocationPermission>
+  /** Shows the system prompt where the platform still may, and answers the state after it. */
+  requestPermission(): Promise<LocationPermission>
+  /**
+   * One fresh fix at high accuracy (no cached position), failing after `timeoutMs`. Fails with
+   * `LocationServiceOff` when the service is off; other failures pass on as they are.
+   */
+  currentPosition(options: { timeoutMs: number }): Promise<PositionFix>
+}
+
+/** A picture as the camera or picker hands it over. */
+export interface ImageFile {
+  bytes: Uint8Array
+  /** Last-modified time of the file, in milliseconds since the epoch. */
+  lastModified: number
+  /** The file name, where the platform gives one. */
+  name: string | null
+}
+
+/** A failure of the camera or picker itself; `code` is the platform's own error code text. */
+export class CameraError extends Error {
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message)
+    this.name = 'CameraError'
+  }
+}
+
+export interface PhotoRequest {
+  source: 'camera' | 'gallery'
+  /** Prefer the front camera (selfies). */
+  front?: boolean
+  /** The picture is scaled down to fit these bounds (pixels); no bound where absent. */
+  maxWidth?: number
+  maxHeight?: number
+  /** JPEG quality, 0 to 100. */
+  quality: number
+}
+
+/** Camera and photo library. */
+export interface Camera {
+  /** One picture, or null when the user cancelled. Failures of the camera raise `CameraError`. */
+  takePhoto(request: PhotoRequest): Promise<ImageFile | null>
+  /** Pictures of a capture the system interrupted by ending the app; empty where there are none. */
+  retrieveLostPhotos(): Promise<ImageFile[]>
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>
+}
+
 export interface Platform {
   secureStorage: SecureStorage
   preferences: Preferences
   lifecycle: Lifecycle
   deviceAuth: DeviceAuth
   systemSettings: SystemSettings
+  location: Location
+  camera: Camera
+  clipboard: Clipboard
 }

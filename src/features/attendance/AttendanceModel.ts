@@ -473,6 +473,15 @@ export class AttendanceModel extends Observable {
     }
   }
 
+  /** A settings page for the location service or the app's permissions. */
+  async openSettings(open: () => Promise<boolean>): Promise<void> {
+    try {
+      await this.deps.externalAction(open)
+    } catch {
+      // A platform without the page has nothing to open; the notice above still says what to do.
+    }
+  }
+
   // ── Lunch ────────────────────────────────────────────────────────────────────────────────────
 
   async punchLunch(): Promise<void> {

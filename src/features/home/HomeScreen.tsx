@@ -27,7 +27,7 @@ import {
   sunny,
   sunnyOutline,
 } from 'ionicons/icons'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
@@ -40,6 +40,7 @@ import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets
 import { StatusBadge } from '../../widgets/StatusBadge'
 import { AnnouncementDetails } from '../announcements/AnnouncementDetails'
 import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen'
+import { SelfieRecovery } from '../attendance/SelfieRecovery'
 import {
   attendanceStatus,
   DAILY_THOUGHTS,
@@ -65,6 +66,10 @@ const TAB_ICONS: readonly [outline: string, filled: string][] = [
 
 const MINUTE = 60_000
 
+const AttendanceScreen = lazy(() =>
+  import('../attendance/AttendanceScreen').then((module) => ({ default: module.AttendanceScreen })),
+)
+
 /** The signed-in frame: five tabs kept alive once opened, the dashboard on the first. */
 export function HomeScreen({ controller }: { controller: AppController }) {
   const tr = useTr()
@@ -76,8 +81,9 @@ export function HomeScreen({ controller }: { controller: AppController }) {
   state.current.isTop = isTop
 
   useEffect(() => {
-    // Selfie recovery sends an interrupted capture's owner straight to attendance once that tab exists.
-    void model.start(false)
+    // An interrupted selfie capture of this employee is finished on the attendance tab.
+    const identity = SelfieRecovery.identity(controller.enterprise?.code ?? '', controller.profile.id)
+    void model.start(SelfieRecovery.pendingFor(identity))
     const timer = setInterval(() => model.tick(state.current.foreground, state.current.isTop), MINUTE)
     const offForeground = lifecycle.onForeground(() => {
       state.current.foreground = true
@@ -92,7 +98,7 @@ export function HomeScreen({ controller }: { controller: AppController }) {
       offBackground()
       model.dispose()
     }
-  }, [model, lifecycle])
+  }, [model, lifecycle, controller])
 
   // The phone's back button on another tab returns to Home instead of leaving.
   useEffect(() => {
@@ -120,6 +126,14 @@ export function HomeScreen({ controller }: { controller: AppController }) {
             >
               {index === 0 ? (
                 <Dashboard controller={controller} model={model} />
+              ) : index === 1 ? (
+                <Suspense fallback={<div className="ess-centred" />}>
+                  <AttendanceScreen
+                    controller={controller}
+                    active={selected}
+                    onSummary={(configuration, days) => model.updateSummary(configuration, days)}
+                  />
+                </Suspense>
               ) : (
                 <PlaceholderPage title={title} />
               )}

@@ -1,0 +1,422 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react'
+import {
+  cameraOutline,
+  hourglassOutline,
+  imageOutline,
+  locateOutline,
+  locationOutline,
+  logInOutline,
+  logOutOutline,
+  refresh,
+  restaurantOutline,
+  settingsOutline,
+  stopCircleOutline,
+} from 'ionicons/icons'
+import { useEffect, useRef, useState } from 'react'
+import type { AppController } from '../../app/AppController'
+import { AppText, useTr } from '../../app/AppText'
+import { usePlatform } from '../../app/PlatformScope'
+import type { JsonObject } from '../../core/network/json'
+import { useObservable } from '../../core/useObservable'
+import { AccountMenuButton } from '../../widgets/AccountMenuButton'
+import { BrandedPageTitle } from '../../widgets/BrandMark'
+import { ConfirmDialog } from '../../widgets/ConfirmDialog'
+import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets/lazyIonic'
+import { Notice } from '../../widgets/Notice'
+import { useToast } from '../../widgets/Toast'
+import { AttendanceCalendar } from './AttendanceCalendar'
+import { AttendanceDaySheet } from './AttendanceDaySheet'
+import {
+  ConsentDialog,
+  DutySelectionDialog,
+  OvertimeReasonDialog,
+  SelfiePreviewDialog,
+} from './AttendanceDialogs'
+import { AttendanceModel, type AttendanceUi, type DutyType, LUNCH_POLL_MS } from './AttendanceModel'
+import { isFutureAttendanceDate } from './calendarEvents'
+import { workplaceDetails } from './location'
+import {
+  dutyNotices,
+  lunchAction,
+  lunchButton,
+  lunchOf,
+  needsSelfie,
+  otOutState,
+  type PunchKind,
+  type PunchView,
+  punchButtons,
+} from './punchButtons'
+import { SelfieRecovery } from './SelfieRecovery'
+import './attendance.css'
+
+const PUNCH_ICONS: Record<PunchKind, string> = {
+  in: logInOutline,
+  ot_in: hourglassOutline,
+  ot_out: stopCircleOutline,
+  out: logOutOutline,
+}
+
+type Question =
+  | { kind: 'correction'; answer: (yes: boolean) => void }
+  | { kind: 'duty'; answer: (duty: DutyType | null) => void }
+  | { kind: 'reason'; answer: (reason: string | null) => void }
+  | { kind: 'consent'; text: string; version: string; answer: (agreed: boolean) => void }
+
+const FUTURE_DAY = 'This is a future date. Attendance has not been recorded yet.'
+
+/** The attendance tab: what may be recorded now, the evidence it needs, and the month. */
+export function AttendanceScreen({
+  controller,
+  active,
+  onSummary,
+}: {
+  controller: AppController
+  active: boolean
+  onSummary: (configuration: JsonObject, days: readonly JsonObject[]) => void
+}) {
+  const tr = useTr()
+  const platform = usePlatform()
+  const [question, setQuestion] = useState<Question | null>(null)
+  const [preview, setPreview] = useState(false)
+  const [sheetDay, setSheetDay] = useState<Date | null>(null)
+  const { toast, show } = useToast()
+  const summary = useRef(onSummary)
+  summary.current = onSummary
+  const isActive = useRef(active)
+  isActive.current = active
+
+  const [model] = useState(() => {
+    const ask =
+      <T,>(build: (answer: (value: T) => void) => Question) =>
+      () =>
+        new Promise<T>((resolve) => {
+          setQuestion(
+            build((value: T) => {
+              setQuestion(null)
+              resolve(value)
+            }),
+          )
+        })
+    const ui: AttendanceUi = {
+      confirmCorrection: ask<boolean>((answer) => ({ kind: 'correction', answer })),
+      chooseDuty: ask<DutyType | null>((answer) => ({ kind: 'duty', answer })),
+      overtimeReason: ask<string | null>((answer) => ({ kind: 'reason', answer })),
+      consent: (text, version) =>
+        new Promise<boolean>((resolve) => {
+          setQuestion({
+            kind: 'consent',
+            text,
+            version,
+            answer: (agreed) => {
+              setQuestion(null)
+              resolve(agreed)
+            },
+          })
+        }),
+    }
+    return new AttendanceModel({
+      ess: controller.ess,
+      location: platform.location,
+      camera: platform.camera,
+      ui,
+      externalAction: (action) => controller.externalAction(action),
+      identity: () => SelfieRecovery.identity(controller.enterprise?.code ?? '', controller.profile.id),
+      onSummary: (configuration, days) => summary.current(configuration, days),
+    })
+  })
+  useObservable(model)
+
+  useEffect(() => {
+    void model.start()
+    const timer = setInterval(
+      () => model.lunchTick(isActive.current, platform.lifecycle.isForeground()),
+      LUNCH_POLL_MS,
+    )
+    return () => {
+      clearInterval(timer)
+      model.dispose()
+    }
+  }, [model, platform])
+
+  const configuration = model.configuration
+  const view: PunchView = {
+    configuration,
+    punches: model.punches,
+    pendingPunch: model.pendingPunch,
+    pendingIsOvertime: model.pendingIsOvertime,
+    pendingLunch: model.pendingLunch,
+    busy: model.busy,
+    busyAction: model.busyAction,
+    now: new Date(),
+  }
+  const today = model.attendanceToday()
+
+  const onDay = (day: Date) => {
+    if (isFutureAttendanceDate(day, today)) {
+      show(FUTURE_DAY)
+      return
+    }
+    model.selectedDay = day
+    setSheetDay(day)
+  }
+
+  return (
+    <IonPage className="ess-attendance">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <BrandedPageTitle title="Attendance" />
+          <IonButtons slot="end">
+            <IonButton
+              title={tr('Refresh')}
+              aria-label={tr('Refresh')}
+              disabled={model.busy || model.refreshing}
+              onClick={() => void model.load()}
+            >
+              {model.refreshing ? (
+                <IonSpinner name="crescent" className="ess-small-spinner" />
+              ) : (
+                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+              )}
+            </IonButton>
+            <AccountMenuButton controller={controller} enabled={!model.busy} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {model.loading ? (
+          <div className="ess-centred">
+            <IonSpinner name="crescent" aria-label={tr('Loading')} />
+          </div>
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event) => void model.load().finally(() => event.detail.complete())}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            {model.refreshing && <IonProgressBar type="indeterminate" className="ess-thin-progress" />}
+            <div className="ess-attendance-page">
+              {model.error && <Notice message={model.error} kind="error" />}
+              {model.message && <Notice message={model.message} kind="success" />}
+              {!configuration && (
+                <IonButton fill="outline" onClick={() => void model.load()}>
+                  <AppText text="Load company policy" />
+                </IonButton>
+              )}
+              {configuration && (
+                <AttendancePanel model={model} view={view} onPreview={() => setPreview(true)} />
+              )}
+              <AttendanceCalendar
+                month={model.month}
+                today={today}
+                days={model.days}
+                punches={model.punches}
+                selectedDay={model.selectedDay}
+                onDaySelected={onDay}
+                onMonthChanged={(day) => model.changeMonth(day)}
+              />
+            </div>
+          </>
+        )}
+      </IonContent>
+      <AttendanceDaySheet day={sheetDay} ess={controller.ess} onClose={() => setSheetDay(null)} />
+      <ConfirmDialog
+        open={question?.kind === 'correction'}
+        title={tr('Correct checkout?')}
+        message={tr('This replaces the checkout used for totals. Both punches are kept. This is not OT.')}
+        cancelLabel={tr('Cancel')}
+        confirmLabel={tr('Confirm checkout')}
+        onAnswer={(yes) => question?.kind === 'correction' && question.answer(yes)}
+      />
+      <DutySelectionDialog
+        open={question?.kind === 'duty'}
+        onAnswer={(duty) => question?.kind === 'duty' && question.answer(duty)}
+      />
+      <OvertimeReasonDialog
+        open={question?.kind === 'reason'}
+        onAnswer={(reason) => question?.kind === 'reason' && question.answer(reason)}
+      />
+      <ConsentDialog
+        open={question?.kind === 'consent'}
+        text={question?.kind === 'consent' ? question.text : ''}
+        version={question?.kind === 'consent' ? question.version : ''}
+        onAnswer={(agreed) => question?.kind === 'consent' && question.answer(agreed)}
+      />
+      <SelfiePreviewDialog bytes={preview ? model.selfieBytes : null} onClose={() => setPreview(false)} />
+      {toast}
+    </IonPage>
+  )
+}
+
+function AttendancePanel({
+  model,
+  view,
+  onPreview,
+}: {
+  model: AttendanceModel
+  view: PunchView
+  onPreview: () => void
+}) {
+  const tr = useTr()
+  const platform = usePlatform()
+  const configuration = view.configuration ?? {}
+  const lunch = lunchOf(configuration)
+  const selfie = needsSelfie(configuration, model.pendingIsOvertime)
+  const showWorkplaces =
+    configuration.require_geofence === true ||
+    (configuration.duty as JsonObject | undefined)?.can_start_ot === true ||
+    otOutState(configuration) ||
+    (lunchAction(configuration, model.pendingLunch) ?? null) !== null
+  const verified = model.locationVerified()
+  const notices = dutyNotices(view)
+  const lunchPunch = lunchButton(view)
+  const external = (open: () => Promise<boolean>) => void model.openSettings(open)
+  const busyWith = model.busy ? model.busyAction : null
+
+  return (
+    <section className="ess-attendance-panel" aria-label={tr('Attendance')}>
+      {configuration.mobile_attendance_enabled !== true && (
+        <Notice
+          kind="info"
+          message={
+            typeof configuration.blocker === 'string' && configuration.blocker !== ''
+              ? configuration.blocker
+              : 'Mobile attendance is unavailable.'
+          }
+        />
+      )}
+      <div className={`ess-location-state${verified ? ' ess-location-verified' : ''}`}>
+        <IonIcon icon={locationOutline} aria-hidden="true" />
+        <AppText text={verified ? 'Location checked' : 'Location not verified'} />
+      </div>
+      {showWorkplaces && (
+        <details className="ess-workplaces">
+          <summary>
+            <AppText text="Your allowed workplaces" />
+          </summary>
+          <ul>
+            {workplaceDetails(model.position, configuration).map((line) => (
+              <li key={line}>
+                <IonIcon icon={locationOutline} aria-hidden="true" />
+                <AppText text={line} />
+              </li>
+            ))}
+          </ul>
+        </details>
+      )}
+      <div className={`ess-evidence${selfie ? ' ess-evidence-pair' : ''}`}>
+        <IonButton fill="outline" disabled={model.busy} onClick={() => void model.locate()}>
+          {busyWith === 'location' ? (
+            <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+          ) : (
+            <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
+          )}
+          <AppText text={busyWith === 'location' ? 'Checking location…' : 'Check location'} />
+        </IonButton>
+        {selfie && (
+          <IonButton fill="outline" disabled={model.busy} onClick={() => void model.captureSelfie()}>
+            {busyWith === 'selfie' ? (
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+            ) : (
+              <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+            )}
+            <AppText text={model.selfieBytes ? 'Retake selfie' : 'Take selfie'} />
+          </IonButton>
+        )}
+      </div>
+      {selfie && model.selfieBytes && (
+        <div className="ess-view-selfie">
+          <IonButton fill="clear" size="small" onClick={onPreview}>
+            <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
+            <AppText text="View selfie" />
+          </IonButton>
+        </div>
+      )}
+      {(model.locationServiceOff || model.permissionDenied) && (
+        <div className="ess-shortcuts">
+          {model.locationServiceOff && (
+            <IonButton
+              fill="clear"
+              size="small"
+              onClick={() => external(() => platform.systemSettings.openLocationSettings())}
+            >
+              <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+              <AppText text="GPS settings" />
+            </IonButton>
+          )}
+          {model.permissionDenied && (
+            <IonButton
+              fill="clear"
+              size="small"
+              onClick={() => external(() => platform.systemSettings.openAppSettings())}
+            >
+              <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+              <AppText text="App permissions" />
+            </IonButton>
+          )}
+        </div>
+      )}
+      <div className="ess-punches">
+        {punchButtons(view).map((button) => (
+          <IonButton
+            key={button.kind}
+            expand="block"
+            fill={button.filled ? 'solid' : 'outline'}
+            disabled={!button.enabled}
+            onClick={() =>
+              void (button.kind === 'ot_in'
+                ? model.punch('in', 'overtime')
+                : model.punch(button.kind === 'in' ? 'in' : 'out'))
+            }
+          >
+            {button.spinning ? (
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+            ) : (
+              <IonIcon slot="start" icon={PUNCH_ICONS[button.kind]} aria-hidden="true" />
+            )}
+            <AppText text={button.label} />
+          </IonButton>
+        ))}
+        {lunchPunch && (
+          <IonButton
+            expand="block"
+            fill="outline"
+            disabled={!lunchPunch.enabled}
+            onClick={() => void model.punchLunch()}
+          >
+            {lunchPunch.spinning ? (
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+            ) : (
+              <IonIcon slot="start" icon={restaurantOutline} aria-hidden="true" />
+            )}
+            <AppText text={lunchPunch.label} />
+          </IonButton>
+        )}
+      </div>
+      {lunch && (
+        <AppText
+          text={lunch.label === undefined || lunch.label === null ? '' : String(lunch.label)}
+          className={`ess-lunch-label${lunch.status === 'missing' ? ' ess-lunch-missing' : ''}`}
+          as="p"
+        />
+      )}
+      {lunch && typeof lunch.location_blocker === 'string' && lunch.location_blocker !== '' && (
+        <Notice kind="warning" message={lunch.location_blocker} />
+      )}
+      {notices.complete && <Notice kind="info" message="Attendance complete" />}
+      {notices.otState && <Notice kind="info" message={notices.otState} />}
+      {notices.otBlocker && <AppText text={notices.otBlocker} as="p" className="ess-ot-blocker" />}
+      {model.pendingPunch && <Notice kind="info" message="Submission pending. Retry to confirm." />}
+    </section>
+  )
+}
