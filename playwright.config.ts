@@ -1,6 +1,19 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
+/**
+ * A fixed-offset zone where it is early afternoon as the run starts, shared by the browser and the
+ * sandbox: the seeded working day (a check-in near 06:00, a lunch, eight hours before overtime) then
+ * reads the same at whatever hour the journeys run.
+ */
+function afternoonZone(now: Date): string {
+  let offset = (14 - now.getUTCHours() + 24) % 24
+  if (offset > 14) offset -= 24
+  return offset === 0 ? 'Etc/GMT' : offset > 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`
+}
+// Chosen once by the runner; its workers inherit it.
+process.env.E2E_TIME_ZONE ??= afternoonZone(new Date())
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -17,7 +30,7 @@ export default defineConfig({
     browserName: 'chromium',
     ignoreHTTPSErrors: true,
     locale: 'en-IN',
-    timezoneId: 'Asia/Kolkata',
+    timezoneId: process.env.E2E_TIME_ZONE,
     trace: 'retain-on-failure',
     // The sandbox's certificate is self-signed. Beyond ignoreHTTPSErrors, Chromium must be told to accept
     // it for service workers too, or the app is never installed for offline use.

@@ -50,6 +50,7 @@ export default defineConfig({
             'react-day-picker/locale/gu',
             'date-fns',
             'react-zoom-pan-pinch',
+            'pdfjs-dist',
           ],
         },
         test: {

@@ -41,6 +41,11 @@ export class SandboxControl {
     expect((await this.request.post(`${this.url}/__sandbox/clock`, { data: change })).ok()).toBe(true)
   }
 
+  /** The writes the sandbox recorded, oldest first. */
+  async ledger(): Promise<Array<Record<string, unknown>>> {
+    return (await this.request.get(`${this.url}/__sandbox/ledger`)).json()
+  }
+
   async requests(path?: string): Promise<LoggedRequest[]> {
     const query = path ? `?path=${encodeURIComponent(path)}` : ''
     return (await this.request.get(`${this.url}/__sandbox/requests${query}`)).json()

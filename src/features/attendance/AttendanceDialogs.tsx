@@ -4,6 +4,7 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react'
 import { AppText, useTr } from '../../app/AppText'
 import { Dialog } from '../../widgets/Dialog'
 import type { DutyType } from './AttendanceModel'
+import './attendance.css'
 
 const DUTIES: readonly { value: DutyType; title: string; subtitle: string; icon: string }[] = [
   { value: 'regular', title: 'Regular duty', subtitle: 'Check in now · finish today', icon: logInOutline },

@@ -73,7 +73,7 @@ type Question =
 
 const FUTURE_DAY = 'This is a future date. Attendance has not been recorded yet.'
 
-/** The attendance tab: what may be recorded now, the evidence it needs, and the month. */
+/** The attendance tab (inside the home frame): what may be recorded now, the evidence it needs, and the month. */
 export function AttendanceScreen({
   controller,
   active,
@@ -170,7 +170,7 @@ export function AttendanceScreen({
   }
 
   return (
-    <IonPage className="ess-attendance">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <BrandedPageTitle title="Attendance" />
@@ -254,7 +254,7 @@ export function AttendanceScreen({
       />
       <SelfiePreviewDialog bytes={preview ? model.selfieBytes : null} onClose={() => setPreview(false)} />
       {toast}
-    </IonPage>
+    </>
   )
 }
 
