@@ -1,0 +1,183 @@
+import { IonApp, setupIonicReact } from '@ionic/react'
+import '@ionic/react/css/core.css'
+import '@ionic/react/css/structure.css'
+import '@ionic/react/css/typography.css'
+import '../../app/fonts'
+import '../../app/theme.css'
+import '../../widgets/widgets.css'
+import { useState } from 'react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import { render } from 'vitest-browser-react'
+import { AppLanguage } from '../../app/appLanguage'
+import type { JsonObject } from '../../core/network/json'
+import { dateValue } from '../../widgets/format'
+import { AttendanceCalendar } from './AttendanceCalendar'
+
+setupIonicReact({ mode: 'md' })
+
+const today = new Date(2025, 2, 12)
+
+const days: JsonObject[] = [
+  { attendance_date: '2025-03-03', status: 'present' },
+  { attendance_date: '2025-03-04', status: 'present', lunch_missing: true },
+  { attendance_date: '2025-03-05', status: 'absent' },
+  { attendance_date: '2025-03-08', status: 'weekly_off' },
+  { attendance_date: '2025-03-12', status: 'absent' },
+  // The server already has a record for a later day: it stays unmarked.
+  { attendance_date: '2025-03-20', status: 'holiday' },
+]
+const punches: JsonObject[] = [
+  { direction: 'in', occurred_at: '2025-03-06T03:30:00Z' },
+  // A night duty's check-out after midnight, filed under the 6th.
+  { direction: 'out', occurred_at: '2025-03-07T01:00:00Z', attendance_date: '2025-03-06' },
+  { direction: 'in', occurred_at: '2025-03-12T03:30:00Z' },
+  { direction: 'in', occurred_at: '2025-03-21T03:30:00Z' },
+]
+
+/** The screen's side of the calendar: it keeps the month and the selected day, and records the calls. */
+function Screen({ start, log }: { start: Date; log: string[] }) {
+  const [month, setMonth] = useState(start)
+  const [selected, setSelected] = useState<Date | null>(null)
+  return (
+    <AttendanceCalendar
+      month={month}
+      today={today}
+      days={days}
+      punches={punches}
+      selectedDay={selected}
+      onDaySelected={(day) => {
+        log.push(`day ${dateValue(day)}`)
+        setSelected(day)
+      }}
+      onMonthChanged={(day) => {
+        log.push(`month ${dateValue(day)}`)
+        setMonth(day)
+      }}
+    />
+  )
+}
+
+async function show(start = new Date(2025, 2, 1)) {
+  const log: string[] = []
+  const screen = await render(
+    <IonApp>
+      <Screen start={start} log={log} />
+    </IonApp>,
+  )
+  return { screen, log }
+}
+
+const cell = (key: string) => document.querySelector(`td[data-day="${key}"]`)
+const markers = () =>
+  Object.fromEntries(
+    [...document.querySelectorAll('td[data-day]')].flatMap((td) => {
+      const colour = td.querySelector('.ess-calendar-marker')?.getAttribute('data-colour')
+      return colour ? [[td.getAttribute('data-day'), colour]] : []
+    }),
+  )
+const caption = () => document.querySelector('.rdp-caption_label')?.textContent
+
+afterEach(async () => {
+  await AppLanguage.instance.select('en')
+})
+
+describe('AttendanceCalendar', () => {
+  it('marks each past or current day that has data with one dot, Monday first, without other months’ days', async () => {
+    const { screen } = await show()
+    await expect.element(screen.getByText('March 2025')).toBeVisible()
+
+    expect(markers()).toEqual({
+      '2025-03-03': '#1E8179',
+      '2025-03-04': '#AE3B35',
+      '2025-03-05': '#AE3B35',
+      '2025-03-06': '#C45132',
+      '2025-03-08': '#66716E',
+      // Today: a punch beats the "absent" that the record says so far.
+      '2025-03-12': '#C45132',
+    })
+    expect(document.querySelectorAll('.ess-calendar-marker')).toHaveLength(6)
+
+    const weekdays = [...document.querySelectorAll('.rdp-weekday')].map((th) => th.textContent)
+    expect(weekdays).toEqual(['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'])
+    // 1 March 2025 is a Saturday: the five cells before it are empty.
+    const dayButtons = [...document.querySelectorAll('.rdp-month_grid button')]
+    expect(dayButtons.map((button) => button.textContent)).toEqual(
+      Array.from({ length: 31 }, (_, index) => String(index + 1)),
+    )
+    expect(document.querySelector('.rdp-week')?.querySelectorAll('button')).toHaveLength(2)
+
+    expect(cell('2025-03-12')?.getAttribute('data-today')).toBe('true')
+    for (const button of dayButtons) {
+      const { width, height } = button.getBoundingClientRect()
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(44)
+    }
+
+    const legend = screen
+      .getByRole('listitem')
+      .elements()
+      .map((item) => item.textContent)
+    expect(legend).toEqual(['Present', 'Punch recorded', 'Needs attention', 'Off / holiday'])
+  })
+
+  it('hands every tapped day to the screen and shows the one it selects', async () => {
+    const { log } = await show()
+    const button = (key: string) => page.elementLocator(cell(key)?.querySelector('button') as Element)
+    await button('2025-03-05').click()
+    await expect.poll(() => cell('2025-03-05')?.getAttribute('aria-selected')).toBe('true')
+    // A future day goes to the screen too, which answers it with its message.
+    await button('2025-03-20').click()
+    await expect.poll(() => cell('2025-03-20')?.getAttribute('aria-selected')).toBe('true')
+    expect(cell('2025-03-05')?.getAttribute('aria-selected')).toBeNull()
+    expect(log).toEqual(['day 2025-03-05', 'day 2025-03-20'])
+  })
+
+  it('pages by the chevrons and by a sideways swipe, within 2020 to 2100', async () => {
+    const { screen, log } = await show()
+    await screen.getByRole('button', { name: 'Go to the Next Month' }).click()
+    await expect.poll(caption).toBe('April 2025')
+    expect(markers()).toEqual({})
+
+    // Swiping right to left moves on a month; left to right goes back.
+    const dayButton = (key: string) => page.elementLocator(cell(key)?.querySelector('button') as Element)
+    await userEvent.dragAndDrop(dayButton('2025-04-10'), dayButton('2025-04-07'))
+    await expect.poll(caption).toBe('May 2025')
+    await userEvent.dragAndDrop(dayButton('2025-05-05'), dayButton('2025-05-09'))
+    await expect.poll(caption).toBe('April 2025')
+    await screen.getByRole('button', { name: 'Go to the Previous Month' }).click()
+    await expect.poll(caption).toBe('March 2025')
+    // A short or mostly vertical move is no swipe: the same month stays.
+    await userEvent.dragAndDrop(dayButton('2025-03-10'), dayButton('2025-03-24'))
+    expect(log).toEqual(['month 2025-04-01', 'month 2025-05-01', 'month 2025-04-01', 'month 2025-03-01'])
+  })
+
+  it('goes no earlier than January 2020 and no later than December 2100', async () => {
+    const first = await show(new Date(2020, 0, 1))
+    await expect.element(first.screen.getByText('January 2020')).toBeVisible()
+    await expect
+      .element(first.screen.getByRole('button', { name: 'Go to the Previous Month' }))
+      .toHaveAttribute('aria-disabled', 'true')
+    const dayButton = (key: string) => page.elementLocator(cell(key)?.querySelector('button') as Element)
+    await userEvent.dragAndDrop(dayButton('2020-01-06'), dayButton('2020-01-10'))
+    expect(first.log).toEqual([])
+    await first.screen.unmount()
+
+    const last = await show(new Date(2100, 11, 1))
+    await expect
+      .element(last.screen.getByRole('button', { name: 'Go to the Next Month' }))
+      .toHaveAttribute('aria-disabled', 'true')
+    await userEvent.dragAndDrop(dayButton('2100-12-10'), dayButton('2100-12-06'))
+    expect(last.log).toEqual([])
+  })
+
+  it('speaks the interface language and keeps the day numbers readable', async () => {
+    await AppLanguage.instance.select('hi')
+    const { screen } = await show()
+    await expect.element(screen.getByText('मार्च 2025')).toBeVisible()
+    const weekdays = [...document.querySelectorAll('.rdp-weekday')].map((th) => th.getAttribute('aria-label'))
+    expect(weekdays[0]).toBe('सोमवार')
+    expect(cell('2025-03-12')?.querySelector('button')?.textContent).toBe('12')
+    await expect.element(screen.getByRole('button', { name: 'अगले महीने पर जाएं' })).toBeVisible()
+    expect(markers()['2025-03-12']).toBe('#C45132')
+  })
+})

@@ -1,0 +1,264 @@
+import { displayDate } from '../../core/config/dateFormat'
+import { friendlyError } from '../../core/network/ApiException'
+import type { EssApi } from '../../core/network/EssApi'
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import { Observable } from '../../core/observable'
+import type { Clipboard } from '../../platform/types'
+import { dateValue, readable } from '../../widgets/format'
+import { dayRecordFor, parseInstant, punchDayKey } from './calendarEvents'
+
+export type AttendanceDayApi = Pick<EssApi, 'list' | 'attendanceSelfie'>
+
+/** One day as the sheet shows it: its punches in time order and its record, if any. */
+export interface AttendanceDay {
+  punches: JsonObject[]
+  record: JsonObject | null
+}
+
+export type DayLoadState =
+  { kind: 'loading' } | { kind: 'loaded'; day: AttendanceDay } | { kind: 'failed'; failure: unknown }
+
+export type SelfieState =
+  | { id: string; kind: 'loading' }
+  | { id: string; kind: 'loaded'; bytes: Uint8Array }
+  | { id: string; kind: 'failed'; message: string }
+
+const present = (value: JsonValue | undefined): value is Exclude<JsonValue, null> =>
+  value !== undefined && value !== null
+
+const shifted = (day: Date, days: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + days)
+
+/** The day sheet's data and dialogs. Reads only: it records nothing. */
+export class AttendanceDayModel extends Observable {
+  readonly key: string
+  state: DayLoadState = { kind: 'loading' }
+  /** The punch whose recorded position the GPS dialog shows. */
+  location: JsonObject | null = null
+  selfie: SelfieState | null = null
+  private loads = 0
+  private selfies = 0
+  private disposed = false
+
+  constructor(
+    private readonly ess: AttendanceDayApi,
+    readonly day: Date,
+    private readonly clipboard: Clipboard,
+  ) {
+    super()
+    this.key = dateValue(day)
+  }
+
+  /**
+   * The day's record, then its punches. The punches are asked for a day either side, because the
+   * server files them by UTC date while the day is the employee's local one.
+   */
+  async load(): Promise<AttendanceDay> {
+    const key = this.key
+    const records = await this.ess.list(`attendance/?from=${key}&to=${key}`)
+    const from = dateValue(shifted(this.day, -1))
+    const to = dateValue(shifted(this.day, 1))
+    const window = await this.ess.list(`punches/?from=${from}&to=${to}`)
+    return {
+      punches: sortedPunches(window.filter((punch) => punchDayKey(punch) === key)),
+      record: dayRecordFor(records, key),
+    }
+  }
+
+  /** Starts a new load and shows it; an older load that ends later is ignored. */
+  refresh(): void {
+    if (this.disposed) return
+    const load = ++this.loads
+    this.state = { kind: 'loading' }
+    this.notify()
+    this.load().then(
+      (day) => this.settle(load, { kind: 'loaded', day }),
+      (failure: unknown) => this.settle(load, { kind: 'failed', failure }),
+    )
+  }
+
+  showLocation(punch: JsonObject): void {
+    this.location = punch
+    this.notify()
+  }
+
+  closeLocation(): void {
+    this.location = null
+    this.notify()
+  }
+
+  /**
+   * Puts "latitude, longitude" of the shown punch on the clipboard. True when the confirmation is to
+   * be shown: the copy worked and the dialog is still open. A failed copy says nothing, as the text
+   * in the dialog stays selectable.
+   */
+  async copyCoordinates(): Promise<boolean> {
+    const punch = this.location
+    if (!punch) return false
+    try {
+      await this.clipboard.writeText(coordinatesText(punch))
+    } catch {
+      return false
+    }
+    return !this.disposed && this.location === punch
+  }
+
+  /** Fetches the recorded selfie afresh each time its dialog opens. */
+  async showSelfie(id: string): Promise<void> {
+    if (this.disposed) return
+    const request = ++this.selfies
+    this.selfie = { id, kind: 'loading' }
+    this.notify()
+    let next: SelfieState
+    try {
+      next = { id, kind: 'loaded', bytes: await this.ess.attendanceSelfie(id) }
+    } catch (failure) {
+      next = { id, kind: 'failed', message: friendlyError(failure) }
+    }
+    if (this.disposed || request !== this.selfies) return
+    this.selfie = next
+    this.notify()
+  }
+
+  closeSelfie(): void {
+    this.selfies += 1
+    this.selfie = null
+    this.notify()
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed
+  }
+
+  dispose(): void {
+    this.disposed = true
+  }
+
+  private settle(load: number, state: DayLoadState): void {
+    if (this.disposed || load !== this.loads) return
+    this.state = state
+    this.notify()
+  }
+}
+
+/**
+ * Punches earliest first. One whose time cannot be read keeps its place among the others of its kind
+ * and goes after every punch with a time.
+ */
+export function sortedPunches(punches: readonly JsonObject[]): JsonObject[] {
+  return punches
+    .map((punch, index) => ({ punch, index, at: parseInstant(punch.occurred_at)?.getTime() ?? null }))
+    .sort((a, b) => {
+      if (a.at === null || b.at === null) return a.at === b.at ? a.index - b.index : a.at === null ? 1 : -1
+      return a.at - b.at || a.index - b.index
+    })
+    .map((entry) => entry.punch)
+}
+
+const numberOr0 = (value: JsonValue | undefined) => (present(value) ? String(value) : '0')
+
+/** "Worked: … minutes", 0 when the record has no figure. */
+export function workedText(record: JsonObject): string {
+  return `Worked: ${numberOr0(record.worked_minutes)} minutes`
+}
+
+/** The record's lunch sessions that are records, in the server's order. */
+export function lunchSessions(record: JsonObject): JsonObject[] {
+  const sessions = record.lunch_sessions
+  return Array.isArray(sessions) ? sessions.filter(isJsonObject) : []
+}
+
+/** A lunch session card's lines, as English words and the times they go with. */
+export function lunchLines(session: JsonObject): { word: string; at: JsonValue }[] {
+  const lines: { word: string; at: JsonValue }[] = []
+  // A session of one punch is a lunch marked as a whole, not the start of one.
+  if (present(session.started_at))
+    lines.push({ word: session.punch_count === 1 ? 'Lunch' : 'Start', at: session.started_at })
+  if (present(session.ended_at)) lines.push({ word: 'End', at: session.ended_at })
+  return lines
+}
+
+/**
+ * The overtime notice: "OT in progress" until an overtime punch goes out, then the minutes and the
+ * status word (translated by `tr`, since an inserted value is not). Null without overtime punches.
+ */
+export function overtimeText(
+  record: JsonObject,
+  punches: readonly JsonObject[],
+  tr: (text: string) => string,
+): string | null {
+  const overtime = punches.filter((punch) => punch.duty_mode === 'overtime')
+  if (overtime.length === 0) return null
+  if (!overtime.some((punch) => punch.direction === 'out')) return 'OT in progress'
+  const status = present(record.overtime_status) ? record.overtime_status : 'not_requested'
+  return `OT: ${numberOr0(record.overtime_minutes)} min · ${tr(readable(status))}`
+}
+
+/** "Approved OT: … min" when the record has approved minutes above 0. */
+export function approvedOvertimeText(record: JsonObject): string | null {
+  const minutes = record.approved_overtime_minutes
+  return typeof minutes === 'number' && minutes > 0 ? `Approved OT: ${minutes} min` : null
+}
+
+export function punchTitle(punch: JsonObject): string {
+  const into = punch.direction === 'in'
+  if (punch.duty_mode === 'overtime') return into ? 'OT check-in' : 'OT check-out'
+  return into ? 'Check-in' : 'Check-out'
+}
+
+/** The evidence id of a punch's recorded selfie, or null when there is none to fetch. */
+export function selfieId(punch: JsonObject): string | null {
+  const control = punch.capture_control
+  if (!isJsonObject(control) || control.has_selfie !== true || !present(control.id)) return null
+  return String(control.id)
+}
+
+export function hasLocation(punch: JsonObject): boolean {
+  return present(punch.latitude) && present(punch.longitude)
+}
+
+/** The reason given for extra work, or null when there is none. */
+export function overtimeReason(punch: JsonObject): string | null {
+  return present(punch.ot_reason) && String(punch.ot_reason) !== ''
+    ? `Extra work: ${String(punch.ot_reason)}`
+    : null
+}
+
+/** The values exactly as the server sent them. */
+export function coordinatesText(punch: JsonObject): string {
+  return `${String(punch.latitude)}, ${String(punch.longitude)}`
+}
+
+/** The dialog's coordinate text, in English as it stands. */
+export function locationText(punch: JsonObject): string {
+  return `Latitude: ${String(punch.latitude)}\nLongitude: ${String(punch.longitude)}`
+}
+
+export function accuracyText(punch: JsonObject): string | null {
+  return present(punch.accuracy_meters) ? `GPS accuracy: ${String(punch.accuracy_meters)} m` : null
+}
+
+/**
+ * The time of day in the interface language, on the device's own 12- or 24-hour clock (what the
+ * phone's locale settles on), so Hindi text never forces a clock the employee did not choose.
+ */
+export function timeOfDay(at: Date, languageCode: string): string {
+  const { hourCycle } = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions()
+  return new Intl.DateTimeFormat(languageCode, {
+    hour: 'numeric',
+    minute: '2-digit',
+    hourCycle: hourCycle ?? 'h23',
+    numberingSystem: 'latn',
+  }).format(at)
+}
+
+/** Display date and time of a recorded moment; "—" when the text is no moment. */
+export function timeLabel(value: JsonValue | undefined, languageCode: string): string {
+  const at = parseInstant(value)
+  return at ? `${displayDate(at)} · ${timeOfDay(at, languageCode)}` : '—'
+}
+
+/** Source, then the local date and time of a punch; "—" for what is missing. */
+export function punchSubtitle(punch: JsonObject, languageCode: string, tr: (text: string) => string): string {
+  const source = present(punch.source) ? tr(readable(punch.source)) : '—'
+  return `${source} · ${timeLabel(punch.occurred_at, languageCode)}`
+}

@@ -1,0 +1,145 @@
+// India is ahead of UTC: a late-evening UTC punch lands on the next local day.
+process.env.TZ = 'Asia/Kolkata'
+
+import { describe, expect, it } from 'vitest'
+import type { JsonObject } from '../../core/network/json'
+import {
+  type CalendarEvent,
+  eventsFor,
+  isFutureAttendanceDate,
+  markerColor,
+  monthMarkers,
+  parseInstant,
+  punchDayKey,
+} from './calendarEvents'
+
+const today = new Date(2025, 2, 12, 9, 30)
+const event = (status: string | null, punchCount = 0, lunchMissing = false): CalendarEvent => ({
+  status,
+  punchCount,
+  lunchMissing,
+})
+
+describe('isFutureAttendanceDate', () => {
+  it.each<[Date, Date, boolean]>([
+    [new Date(2025, 2, 13, 0, 0), today, true],
+    [new Date(2025, 2, 12, 23, 59), new Date(2025, 2, 12, 0, 0), false],
+    [new Date(2025, 2, 11, 23, 59), today, false],
+    [new Date(2026, 0, 1), new Date(2025, 11, 31), true],
+    [new Date(2025, 1, 28), new Date(2025, 2, 1), false],
+  ])('%s after %s: %s', (day, now, future) => {
+    expect(isFutureAttendanceDate(day, now)).toBe(future)
+  })
+})
+
+describe('markerColor', () => {
+  const earlier = new Date(2025, 2, 10)
+  it.each<[string, CalendarEvent, Date, string]>([
+    ['a missing lunch beats present', event('present', 2, true), earlier, '#AE3B35'],
+    ['present', event('present', 2), today, '#1E8179'],
+    ['regularised', event('regularised'), earlier, '#1E8179'],
+    ['today with a punch beats absent', event('absent', 1), today, '#C45132'],
+    ['absent on an earlier day', event('absent', 1), earlier, '#AE3B35'],
+    ['missing punch', event('missing_punch'), earlier, '#AE3B35'],
+    ['today without punches reads its status', event('absent'), today, '#AE3B35'],
+    ['holiday', event('holiday'), earlier, '#66716E'],
+    ['weekly off', event('weekly_off', 3), earlier, '#66716E'],
+    ['another status', event('on_leave'), earlier, '#C45132'],
+    ['punches without a record', event(null, 2), earlier, '#C45132'],
+  ])('%s', (_case, given, day, colour) => {
+    expect(markerColor(given, day, today)).toBe(colour)
+  })
+})
+
+describe('parseInstant', () => {
+  it.each<[string, string | null]>([
+    ['2025-03-04T20:00:00Z', '2025-03-05T01:30:00+05:30'],
+    ['2025-03-04T20:00:00.250+00:00', '2025-03-05T01:30:00.250+05:30'],
+    ['2025-03-04T10:00:00-0800', '2025-03-04T23:30:00+05:30'],
+    ['2025-03-04 10:15', '2025-03-04T10:15:00+05:30'],
+    ['2025-03-04', '2025-03-04T00:00:00+05:30'],
+    ['2024-02-29T08:00:00Z', '2024-02-29T13:30:00+05:30'],
+    ['2025-02-29T08:00:00Z', null],
+    ['2025-04-31', null],
+    ['2025-03-04T25:00:00Z', null],
+    ['yesterday', null],
+    ['04-03-2025', null],
+  ])('%s', (text, expected) => {
+    const parsed = parseInstant(text)
+    expect(parsed?.getTime() ?? null).toBe(expected === null ? null : new Date(expected).getTime())
+  })
+
+  it('reads only texts', () => {
+    expect([parseInstant(1741118400000), parseInstant(null), parseInstant(undefined)]).toEqual([
+      null,
+      null,
+      null,
+    ])
+  })
+})
+
+describe('punchDayKey', () => {
+  it.each<[string, JsonObject, string | null]>([
+    [
+      'the filed date wins over the time',
+      { attendance_date: '2025-03-03', occurred_at: '2025-03-04T01:00:00Z' },
+      '2025-03-03',
+    ],
+    ['the local date of the time', { occurred_at: '2025-03-04T20:00:00Z' }, '2025-03-05'],
+    [
+      'an empty filed date counts as none',
+      { attendance_date: '', occurred_at: '2025-03-04T03:00:00Z' },
+      '2025-03-04',
+    ],
+    ['an unreadable time belongs nowhere', { occurred_at: 'soon' }, null],
+  ])('%s', (_case, punch, key) => {
+    expect(punchDayKey(punch)).toBe(key)
+  })
+})
+
+describe('eventsFor', () => {
+  const days: JsonObject[] = [
+    { attendance_date: '2025-03-10', status: 'present', lunch_missing: 'true' },
+    { attendance_date: '2025-03-10', status: 'absent' },
+    { attendance_date: '2025-03-11', status: 'weekly_off', lunch_missing: true },
+    { attendance_date: '2025-03-14', status: 'present' },
+  ]
+  const punches: JsonObject[] = [
+    // A night duty's check-out after midnight, filed under the day it began.
+    { direction: 'in', occurred_at: '2025-03-09T16:00:00Z', attendance_date: '2025-03-09' },
+    { direction: 'out', occurred_at: '2025-03-10T01:00:00Z', attendance_date: '2025-03-09' },
+    // 19:00 UTC on the 11th is past midnight in India: the 12th.
+    { direction: 'in', occurred_at: '2025-03-11T19:00:00Z' },
+    { direction: 'in', occurred_at: '2025-03-14T04:00:00Z' },
+    { direction: 'in', occurred_at: 'not a time' },
+  ]
+  const source = { today, days, punches }
+
+  it.each<[string, Date, CalendarEvent[]]>([
+    [
+      'the first record of the day counts; only true marks a missing lunch',
+      new Date(2025, 2, 10),
+      [event('present')],
+    ],
+    ['a record without punches', new Date(2025, 2, 11), [event('weekly_off', 0, true)]],
+    ['punches filed under the previous day count there', new Date(2025, 2, 9), [event(null, 2)]],
+    ['a punch after local midnight counts for the local day', new Date(2025, 2, 12, 18), [event(null, 1)]],
+    ['a future day has no events, even with data', new Date(2025, 2, 14), []],
+    ['a day with neither has none', new Date(2025, 2, 8), []],
+  ])('%s', (_case, day, expected) => {
+    expect(eventsFor(day, source)).toEqual(expected)
+  })
+
+  it('marks the days of a month, and fewer once the attendance day is earlier', () => {
+    expect(Object.fromEntries(monthMarkers(new Date(2025, 2, 1), source))).toEqual({
+      '2025-03-09': '#C45132',
+      '2025-03-10': '#1E8179',
+      '2025-03-11': '#AE3B35',
+      '2025-03-12': '#C45132',
+    })
+    // The server's attendance day ahead of the phone's brings the 14th into the past.
+    const ahead = monthMarkers(new Date(2025, 2, 20), { ...source, today: new Date(2025, 2, 14) })
+    expect(ahead.get('2025-03-14')).toBe('#1E8179')
+    expect(monthMarkers(new Date(2025, 3, 1), source).size).toBe(0)
+  })
+})

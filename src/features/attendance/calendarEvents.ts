@@ -1,0 +1,152 @@
+import { calendarDate } from '../../core/config/dateFormat'
+import type { JsonObject, JsonValue } from '../../core/network/json'
+import { dateValue } from '../../widgets/format'
+
+/** What the calendar knows about one day: at most one per day. */
+export interface CalendarEvent {
+  /** The day record's status, or null without a record or status. */
+  status: string | null
+  /** Punches that belong to the day. */
+  punchCount: number
+  lunchMissing: boolean
+}
+
+/** What the calendar marks days from: the screen's attendance "today" and the month it holds. */
+export interface CalendarSource {
+  today: Date
+  days: readonly JsonObject[]
+  punches: readonly JsonObject[]
+}
+
+export const PRESENT_COLOUR = '#1E8179'
+export const PUNCH_COLOUR = '#C45132'
+export const ATTENTION_COLOUR = '#AE3B35'
+export const OFF_COLOUR = '#66716E'
+
+/** The dot colours in the order the legend lists them. */
+export const CALENDAR_LEGEND: readonly { colour: string; label: string }[] = [
+  { colour: PRESENT_COLOUR, label: 'Present' },
+  { colour: PUNCH_COLOUR, label: 'Punch recorded' },
+  { colour: ATTENTION_COLOUR, label: 'Needs attention' },
+  { colour: OFF_COLOUR, label: 'Off / holiday' },
+]
+
+const FIRST_DAY = new Date(2020, 0, 1)
+const LAST_DAY = new Date(2100, 11, 31)
+/** The days the calendar lets the employee reach. */
+export const CALENDAR_RANGE = { first: FIRST_DAY, last: LAST_DAY } as const
+
+const dayNumber = (date: Date) => {
+  const { year, month, day } = calendarDate(date)
+  return year * 10_000 + month * 100 + day
+}
+
+/** Whether `day` lies after `today`, comparing the dates as written, never the times. */
+export function isFutureAttendanceDate(day: Date, today: Date): boolean {
+  return dayNumber(day) > dayNumber(today)
+}
+
+export function isSameDate(a: Date, b: Date): boolean {
+  return dayNumber(a) === dayNumber(b)
+}
+
+const instantPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/
+
+/**
+ * An ISO 8601 date or instant as a moment on this device's clock; null when the text is no such
+ * thing. A text without a zone is read as local time, as is a bare date (its local midnight).
+ */
+export function parseInstant(value: JsonValue | undefined): Date | null {
+  if (typeof value !== 'string') return null
+  const match = instantPattern.exec(value.trim())
+  if (!match) return null
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
+  const millis = match[7] ? Math.round(Number(match[7]) * 1000) : 0
+  const zone = match[8]
+  const monthLength = new Date(Date.UTC(2000, month, 0)).getUTCDate()
+  const leapDay = month === 2 && day === 29 && (year % 4 !== 0 || (year % 100 === 0 && year % 400 !== 0))
+  if (month < 1 || month > 12 || day < 1 || day > monthLength || leapDay) return null
+  if (hour > 23 || minute > 59 || second > 59) return null
+  if (!zone) {
+    const local = new Date(2000, month - 1, day, hour, minute, second, millis)
+    local.setFullYear(year)
+    return local
+  }
+  const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millis))
+  utc.setUTCFullYear(year)
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '')
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0)
+    utc.setTime(utc.getTime() - (zone.startsWith('-') ? -1 : 1) * offset * 60_000)
+  }
+  return utc
+}
+
+const present = (value: JsonValue | undefined) => value !== undefined && value !== null && value !== ''
+
+/**
+ * The date a punch is filed under: its `attendance_date` when the server gave one (a night duty's
+ * check-out after midnight belongs to the day it started), else the local date of `occurred_at`.
+ * Null when neither can be read.
+ */
+export function punchDayKey(punch: JsonObject): string | null {
+  if (present(punch.attendance_date)) return String(punch.attendance_date)
+  const at = parseInstant(punch.occurred_at)
+  return at ? dateValue(at) : null
+}
+
+/** The first day record filed under `key`, or null. */
+export function dayRecordFor(days: readonly JsonObject[], key: string): JsonObject | null {
+  return days.find((record) => record.attendance_date === key) ?? null
+}
+
+/** The events of one day: none for a future day or a day without record and punches. */
+export function eventsFor(day: Date, source: CalendarSource): CalendarEvent[] {
+  if (isFutureAttendanceDate(day, source.today)) return []
+  const key = dateValue(day)
+  const record = dayRecordFor(source.days, key)
+  let punchCount = 0
+  for (const punch of source.punches) if (punchDayKey(punch) === key) punchCount += 1
+  if (!record && punchCount === 0) return []
+  const status = record?.status
+  return [
+    {
+      status: status === undefined || status === null ? null : String(status),
+      punchCount,
+      lunchMissing: record?.lunch_missing === true,
+    },
+  ]
+}
+
+/** The dot colour of a day's event; the first rule that matches wins. */
+export function markerColor(event: CalendarEvent, day: Date, today: Date): string {
+  if (event.lunchMissing) return ATTENTION_COLOUR
+  if (event.status === 'present' || event.status === 'regularised') return PRESENT_COLOUR
+  // Today's punches count before its record, which the server may not have settled yet.
+  if (isSameDate(day, today) && event.punchCount > 0) return PUNCH_COLOUR
+  if (event.status === 'absent' || event.status === 'missing_punch') return ATTENTION_COLOUR
+  if (event.status === 'holiday' || event.status === 'weekly_off') return OFF_COLOUR
+  return PUNCH_COLOUR
+}
+
+/** The dot colour of every marked day of `month`, by YYYY-MM-DD. */
+export function monthMarkers(month: Date, source: CalendarSource): Map<string, string> {
+  const markers = new Map<string, string>()
+  const year = month.getFullYear()
+  const index = month.getMonth()
+  const length = new Date(year, index + 1, 0).getDate()
+  for (let date = 1; date <= length; date += 1) {
+    const day = new Date(year, index, date)
+    const [event] = eventsFor(day, source)
+    if (event) markers.set(dateValue(day), markerColor(event, day, source.today))
+  }
+  return markers
+}
