@@ -1,33 +1,27 @@
-import { TOTP } from 'otpauth'
+import { decode } from 'jpeg-js'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { loadDemoAccounts, readSeedFile } from './store'
-import { authorised, ESS, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
-
-// Wednesday 6 March 2030, 12:00 in Kolkata; the server's clock stands still unless a test moves it.
-const NOON_IST = Date.parse('2030-03-06T06:30:00Z')
-
-interface Configuration {
-  mobile_attendance_enabled: unknown
-  blocker: unknown
-  attendance_date: unknown
-  today_check_in_count: number
-  today_check_out_count: number
-  duty: Record<string, unknown>
-  lunch: Record<string, unknown> | null
-}
-
-interface DayRecord {
-  attendance_date: string
-  status: string
-  worked_minutes: number
-  last_out_at: string | null
-}
+import { addDays, localDate, weekday } from './attendanceCalendar'
+import { distanceMeters, TEXT, workplaceAt } from './attendanceModel'
+import { demoLocation, effectivePolicies, loadAttendanceSeed } from './attendanceSeed'
+import {
+  advance,
+  configuration,
+  dayRecords,
+  type Json,
+  MID_AFTERNOON,
+  punchRecords,
+  signedIn,
+  TODAY,
+} from './attendanceTestSupport'
+import { formatDemoLocation } from './main'
+import { loadSeed } from './store'
+import { ESS, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 let server: TestSandbox
 let client: TestClient
 
 beforeAll(async () => {
-  server = await startTestSandbox({ clock: () => NOON_IST })
+  server = await startTestSandbox({ clock: () => MID_AFTERNOON })
   client = server.client
 })
 afterAll(() => server.stop())
@@ -35,117 +29,86 @@ beforeEach(async () => {
   await client.post('/__sandbox/reset', {})
 })
 
-async function signedIn(userId: string): Promise<Record<string, string>> {
-  const account = loadDemoAccounts().find((a) => a.user_id === userId)
-  if (!account) throw new Error(`no demo account ${userId}`)
-  const tenant = account.enterprise_code === 'KESTREL' ? 'kestrel-foods' : 'talmero-power'
-  const login = (body: unknown) => client.post(`${ESS}login/`, body, { 'x-tenant-slug': tenant })
-  let answer = await login({ username: userId, password: account.password })
-  const first = answer.json as { access?: string; mfa_challenge?: string }
-  if (first.mfa_challenge && account.totp_secret) {
-    const serverNow = Date.parse(((await client.get('/__sandbox/clock')).json as { now: string }).now)
-    const code = new TOTP({ secret: account.totp_secret, digits: 6, period: 30 }).generate({
-      timestamp: serverNow,
-    })
-    answer = await login({ mfa_challenge: first.mfa_challenge, code })
-  }
-  const { access } = answer.json as { access: string }
-  return authorised(tenant, access)
-}
-
-const configuration = async (headers: Record<string, string>) => {
-  const answer = await client.get(`${ESS}attendance-configuration/`, headers)
-  expect(answer.status).toBe(200)
-  return answer.json as Configuration
-}
-
-async function days(headers: Record<string, string>, from: string, to: string): Promise<DayRecord[]> {
-  const answer = await client.get(`${ESS}attendance/?from=${from}&to=${to}`, headers)
-  expect(answer.status).toBe(200)
-  return (answer.json as { results: DayRecord[] }).results
-}
-
-const seededToday = (userId: string) => {
-  const file = readSeedFile<{ employees: Array<{ user_id: string; today: Array<{ at: string }> }> }>(
-    'attendance.json',
-  )
-  return file.employees.find((e) => e.user_id === userId)?.today ?? []
-}
-const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3))
+const MONTH_AGO = addDays(TODAY, -31)
 
 describe("today's attendance", () => {
   it.each([
     {
       user: 'asha.verma',
       enabled: true,
-      ins: 1,
-      outs: 0,
-      canIn: false,
-      canOut: true,
-      correct: false,
-      record: 'open',
+      counts: [1, 0],
+      duty: { can_check_in: false, can_check_out: true, can_correct_checkout: false, can_start_ot: false },
+      ask: false,
+      consent: true,
+      lunch: 'available',
+      otBlocker: TEXT.dutyBeforeOt,
     },
     {
       user: 'rohan.mehta',
       enabled: true,
-      ins: 0,
-      outs: 0,
-      canIn: true,
-      canOut: false,
-      correct: false,
-      record: 'none',
+      counts: [0, 0],
+      duty: { can_check_in: true, can_check_out: false, can_correct_checkout: false, can_start_ot: false },
+      ask: false,
+      consent: false,
+      lunch: 'pending',
+      otBlocker: TEXT.dutyBeforeOt,
     },
     {
       user: 'priya.nair',
       enabled: true,
-      ins: 1,
-      outs: 1,
-      canIn: false,
-      canOut: true,
-      correct: true,
-      record: 'closed',
+      counts: [1, 1],
+      duty: { can_check_in: false, can_check_out: true, can_correct_checkout: true, can_start_ot: false },
+      ask: false,
+      consent: true,
+      lunch: 'completed',
+      otBlocker: TEXT.noManager,
+    },
+    {
+      user: 'karan.patel',
+      enabled: true,
+      counts: [0, 0],
+      duty: { can_check_in: true, can_check_out: false, can_correct_checkout: false, can_start_ot: false },
+      ask: true,
+      consent: true,
+      lunch: 'pending',
+      otBlocker: TEXT.dutyBeforeOt,
     },
     {
       user: 'meera.joshi',
       enabled: false,
-      ins: 0,
-      outs: 0,
-      canIn: false,
-      canOut: false,
-      correct: false,
-      record: 'none',
+      counts: [0, 0],
+      duty: { can_check_in: false, can_check_out: false, can_correct_checkout: false, can_start_ot: false },
+      ask: false,
+      consent: false,
+      lunch: null,
+      otBlocker: null,
     },
-  ])('$user: enabled $enabled, $ins in / $outs out, today’s record $record', async (expected) => {
-    const headers = await signedIn(expected.user)
-    const config = await configuration(headers)
+  ])('$user: $counts.0 in / $counts.1 out, lunch $lunch, asks the duty type: $ask', async (expected) => {
+    const headers = await signedIn(client, expected.user)
+    const config = await configuration(client, headers)
     expect(config).toMatchObject({
       mobile_attendance_enabled: expected.enabled,
-      attendance_date: '2030-03-06',
-      today_check_in_count: expected.ins,
-      today_check_out_count: expected.outs,
-      duty: {
-        attendance_date: '2030-03-06',
-        can_check_in: expected.canIn,
-        can_check_out: expected.canOut,
-        can_correct_checkout: expected.correct,
-        ot_state: 'none',
-      },
+      attendance_date: TODAY,
+      today_check_in_count: expected.counts[0],
+      today_check_out_count: expected.counts[1],
+      has_active_consent: expected.consent,
+      duty: { attendance_date: TODAY, ...expected.duty, ask_duty_type: expected.ask, ot_state: 'none' },
     })
-    expect(typeof config.blocker === 'string' && config.blocker !== '').toBe(!expected.enabled)
-    const today = (await days(headers, '2030-03-06', '2030-03-06'))[0]
-    if (expected.record === 'none') expect(today).toBeUndefined()
-    else expect(today?.last_out_at === null).toBe(expected.record === 'open')
+    expect(config.lunch?.status ?? null).toBe(expected.lunch)
+    if (expected.otBlocker) expect(config.duty.ot_blocker).toBe(expected.otBlocker)
+    else expect(config.blocker).toEqual(expect.stringMatching(/\S/))
   })
 
-  it('counts Asha’s worked time from her check-in up to the server clock', async () => {
-    const headers = await signedIn('asha.verma')
-    const checkIn = seededToday('asha.verma')[0]?.at ?? ''
-    const first = (await days(headers, '2030-03-06', '2030-03-06'))[0]
-    expect(first).toMatchObject({ status: 'present', worked_minutes: 12 * 60 - minutesOf(checkIn) })
-    await client.post('/__sandbox/clock', { advanceMs: 10 * 60_000 })
-    const later = (await days(headers, '2030-03-06', '2030-03-06'))[0]
-    expect(later?.worked_minutes).toBe((first?.worked_minutes ?? 0) + 10)
-    expect((await configuration(headers)).lunch).toMatchObject({ action: 'start', status: 'available' })
+  it('counts Asha’s worked time from her check-in before five up to the server clock', async () => {
+    const headers = await signedIn(client, 'asha.verma')
+    const checkIn = (await punchRecords(client, headers, TODAY))[0] as Json
+    const sinceCheckIn = Math.floor((MID_AFTERNOON - Date.parse(String(checkIn.occurred_at))) / 60_000)
+    // Early enough that a check-out from 13:00 on has more than 8 hours behind it.
+    expect(sinceCheckIn).toBeGreaterThan(10 * 60)
+    const first = (await dayRecords(client, headers, TODAY))[0]
+    expect(first).toMatchObject({ status: 'present', worked_minutes: sinceCheckIn, last_out_at: null })
+    await advance(client, 10)
+    expect((await dayRecords(client, headers, TODAY))[0]?.worked_minutes).toBe(sinceCheckIn + 10)
   })
 
   it.each([
@@ -154,28 +117,150 @@ describe("today's attendance", () => {
     { now: '2031-12-31T20:00:00Z', date: '2032-01-01' },
   ])('at $now the attendance date is $date in Kolkata', async ({ now, date }) => {
     await client.post('/__sandbox/clock', { now })
-    const headers = await signedIn('asha.verma')
-    const config = await configuration(headers)
+    const headers = await signedIn(client, 'asha.verma')
+    const config = await configuration(client, headers)
     expect(config.attendance_date).toBe(date)
-    expect(config.duty.attendance_date).toBe(date)
   })
 })
 
-describe('day records', () => {
-  it('answer the range in date order, from the first day with history up to today', async () => {
-    const headers = await signedIn('asha.verma')
-    const records = await days(headers, '2030-02-01', '2030-03-31')
-    const dates = records.map((r) => r.attendance_date)
-    expect(dates).toEqual([...dates].sort())
-    expect(new Set(dates).size).toBe(dates.length)
-    expect(dates.at(-1)).toBe('2030-03-06')
-    const sundays = records.filter((r) => new Date(`${r.attendance_date}T00:00:00Z`).getUTCDay() === 0)
-    expect(sundays.length).toBeGreaterThan(0)
-    expect(sundays.every((r) => r.status === 'weekly_off' && r.worked_minutes === 0)).toBe(true)
-    expect(records.some((r) => r.status === 'missing_punch')).toBe(true)
+it('prints a demo location inside a Talmero workplace', () => {
+  const file = loadAttendanceSeed(loadSeed())
+  const place = demoLocation(file)
+  const [latitude, longitude] = (/(\d+\.\d+), (\d+\.\d+)/.exec(formatDemoLocation(place)) ?? [])
+    .slice(1)
+    .map(Number)
+  const talmero = effectivePolicies(file).find((p) => p.tenant === 'talmero-power')
+  expect(talmero && workplaceAt(talmero, latitude ?? 0, longitude ?? 0)?.name).toBe(
+    'Navrangpura 66 kV Substation',
+  )
+})
 
-    const week = await days(headers, '2030-03-02', '2030-03-04')
-    expect(week.map((r) => r.attendance_date)).toEqual(['2030-03-02', '2030-03-03', '2030-03-04'])
+describe('the time zone option', () => {
+  it.each([
+    // 13:30 local: every seeded time of today stands as seeded.
+    { zone: 'Asia/Dubai', localNow: '13:30', ashaIn: '04:50' },
+    // 04:30 local: today's seeded times have not come yet and are moved earlier.
+    { zone: 'America/New_York', localNow: '04:30', ashaIn: null },
+  ])('$zone replaces every policy’s zone; at $localNow today’s seeds lie in the past', async (expected) => {
+    const zoned = await startTestSandbox({ clock: () => MID_AFTERNOON, timeZone: expected.zone })
+    try {
+      const clock = (zonedNow: number) =>
+        new Intl.DateTimeFormat('en-GB', {
+          timeZone: expected.zone,
+          hour: '2-digit',
+          minute: '2-digit',
+        }).format(zonedNow)
+      expect(clock(MID_AFTERNOON)).toBe(expected.localNow)
+      for (const user of ['asha.verma', 'priya.nair', 'meera.joshi']) {
+        const headers = await signedIn(zoned.client, user)
+        const config = await configuration(zoned.client, headers)
+        expect(config).toMatchObject({ time_zone: expected.zone, attendance_date: TODAY })
+        const today = await punchRecords(zoned.client, headers, TODAY)
+        const times = today.map((p) => Date.parse(String(p.occurred_at)))
+        expect(times.every((t) => t <= MID_AFTERNOON && localDate(t, expected.zone) === TODAY)).toBe(true)
+        expect(times).toEqual([...times].sort((a, b) => a - b))
+        if (user === 'asha.verma' && expected.ashaIn) expect(clock(times[0] ?? 0)).toBe(expected.ashaIn)
+      }
+    } finally {
+      await zoned.stop()
+    }
+  })
+
+  it('refuses a zone the runtime does not know', async () => {
+    const attempt = startTestSandbox({ timeZone: 'Mars/Olympus_Mons', dataDir: server.dataDir })
+    await expect(attempt).rejects.toThrow(RangeError)
+  })
+})
+
+describe('day records and punches', () => {
+  it('give Asha a month with every status, missing lunches, overtime and selfies', async () => {
+    const headers = await signedIn(client, 'asha.verma')
+    const records = await dayRecords(client, headers, MONTH_AGO, TODAY)
+    const dates = records.map((r) => String(r.attendance_date))
+    expect(dates).toEqual([...new Set(dates)].sort())
+    expect(dates.at(-1)).toBe(TODAY)
+    expect(new Set(records.map((r) => r.status))).toEqual(
+      new Set(['present', 'regularised', 'absent', 'missing_punch', 'holiday', 'weekly_off']),
+    )
+    for (const r of records.filter((r) => weekday(String(r.attendance_date)) === 0))
+      expect(['weekly_off', 'holiday']).toContain(r.status)
+    const missingLunch = records.filter((r) => r.lunch_missing === true)
+    expect(missingLunch.length).toBeGreaterThanOrEqual(2)
+    for (const r of missingLunch)
+      expect(r.lunch_sessions).toContainEqual(
+        expect.objectContaining({ status: 'missing', ended_at: null, punch_count: 1 }),
+      )
+    const overtime = records.filter((r) => (r.overtime_minutes as number) > 0)
+    expect(overtime.map((r) => r.overtime_status).sort()).toEqual(['approved', 'pending'])
+    expect(overtime.find((r) => r.overtime_status === 'approved')?.approved_overtime_minutes).toBeGreaterThan(
+      0,
+    )
+
+    const punches = await punchRecords(client, headers, MONTH_AGO, TODAY)
+    expect(punches.some((p) => p.duty_mode === 'overtime' && String(p.ot_reason ?? '') !== '')).toBe(true)
+    const located = punches.filter((p) => p.latitude !== null)
+    expect(located.length).toBeGreaterThan(40)
+    for (const p of located) {
+      expect(p.latitude).toMatch(/^\d+\.\d{6}$/)
+      expect(distanceMeters(Number(p.latitude), Number(p.longitude), 23.0365, 72.56)).toBeLessThan(150)
+    }
+  })
+
+  it('serve each selfie to its owner only: JPEGs, and one legacy PNG on the 12th working day back', async () => {
+    const asha = await signedIn(client, 'asha.verma')
+    const priya = await signedIn(client, 'priya.nair')
+    const withSelfie = (await punchRecords(client, asha, MONTH_AGO, TODAY)).filter(
+      (p) => (p.capture_control as Json).has_selfie === true,
+    )
+    expect(withSelfie.length).toBeGreaterThanOrEqual(10)
+    const types: Record<string, string[]> = {}
+    for (const punch of withSelfie) {
+      const id = (punch.capture_control as Json).id
+      const own = await client.get(`${ESS}attendance-evidence/${id}/selfie/`, asha)
+      expect(own.status).toBe(200)
+      const type = String(own.headers['content-type'])
+      types[type] = [...(types[type] ?? []), String(punch.attendance_date)]
+      if (type === 'image/jpeg') expect(decode(own.bytes)).toMatchObject({ width: 96, height: 128 })
+      else expect([...own.bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+      expect((await client.get(`${ESS}attendance-evidence/${id}/selfie/`, priya)).status).toBe(404)
+    }
+    // Working days skip Sundays and the company holiday ten days back.
+    let day = TODAY
+    for (let n = 0; n < 12; n++) {
+      day = addDays(day, -1)
+      while (weekday(day) === 0 || day === addDays(TODAY, -10)) day = addDays(day, -1)
+    }
+    expect(types['image/png']).toEqual([day])
+    expect(Object.keys(types).sort()).toEqual(['image/jpeg', 'image/png'])
+    for (const id of ['999999', 'abc', '-1'])
+      expect((await client.get(`${ESS}attendance-evidence/${id}/selfie/`, asha)).status).toBe(404)
+  })
+
+  it('file Karan’s night check-outs after midnight under the day the duty began', async () => {
+    const headers = await signedIn(client, 'karan.patel')
+    const punches = await punchRecords(client, headers, addDays(TODAY, -12), TODAY)
+    const nightOuts = punches.filter((p) => p.direction === 'out' && p.duty_mode === 'night')
+    expect(nightOuts.length).toBeGreaterThanOrEqual(5)
+    for (const out of nightOuts) {
+      const local = localDate(Date.parse(String(out.occurred_at)), 'Asia/Kolkata')
+      expect(local).toBe(addDays(String(out.attendance_date), 1))
+    }
+    const latest = nightOuts.at(-1) as Json
+    expect(await punchRecords(client, headers, TODAY)).toEqual([])
+    const night = (await dayRecords(client, headers, String(latest.attendance_date)))[0]
+    expect(night).toMatchObject({ status: 'present', last_out_at: latest.occurred_at })
+    expect(night?.worked_minutes).toBeGreaterThan(8 * 60)
+  })
+
+  it.each(['attendance', 'punches'])('%s/ answers in pages', async (area) => {
+    const headers = await signedIn(client, 'asha.verma')
+    const first = await client.get(`${ESS}${area}/?from=${MONTH_AGO}&to=${TODAY}&page_size=5`, headers)
+    const page = first.json as { count: number; next: string; results: Json[] }
+    expect(page.results).toHaveLength(5)
+    expect(page.count).toBeGreaterThan(5)
+    const next = new URL(page.next)
+    expect(next.searchParams.get('from')).toBe(MONTH_AGO)
+    expect((await client.get(`${next.pathname}${next.search}`, headers)).status).toBe(200)
   })
 
   it.each([
@@ -185,9 +270,11 @@ describe('day records', () => {
     { query: 'from=2030-03-06&to=2030-03-01', field: 'to' },
     { query: 'from=2029-01-01&to=2030-03-06', field: 'to' },
   ])('refuse "$query" naming "$field"', async ({ query, field }) => {
-    const headers = await signedIn('asha.verma')
-    const answer = await client.get(`${ESS}attendance/?${query}`, headers)
-    expect(answer.status).toBe(400)
-    expect(Object.keys(answer.json as object)).toEqual([field])
+    const headers = await signedIn(client, 'asha.verma')
+    for (const area of ['attendance', 'punches']) {
+      const answer = await client.get(`${ESS}${area}/?${query}`, headers)
+      expect(answer.status).toBe(400)
+      expect(Object.keys(answer.json as object)).toEqual([field])
+    }
   })
 })

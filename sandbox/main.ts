@@ -2,6 +2,8 @@ import { realpathSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { TOTP } from 'otpauth'
+import type { Geofence } from './attendanceModel'
+import { demoLocation, loadAttendanceSeed } from './attendanceSeed'
 import { createSandbox, REPO_ROOT } from './server'
 import { appIsBuilt } from './static'
 import { type DemoAccount, loadDemoAccounts, loadSeed, type Tenant } from './store'
@@ -38,6 +40,16 @@ export function formatDemoAccounts(accounts: readonly DemoAccount[]): string {
     }
   }
   return `${lines.join('\n')}\n`
+}
+
+/** A point inside a workplace, for a tester to give the browser as its location. */
+export function formatDemoLocation(place: Geofence): string {
+  return [
+    'Demo location',
+    `  ${place.latitude}, ${place.longitude}: inside ${place.name} (radius ${place.radius_meters} m)`,
+    '  Set it as the browser’s location (DevTools ▸ Sensors ▸ Location) to punch attendance.',
+    '',
+  ].join('\n')
 }
 
 export function formatBanner(info: {
@@ -91,6 +103,7 @@ async function main(): Promise<void> {
     }),
   )
   process.stdout.write(formatDemoAccounts(loadDemoAccounts()))
+  process.stdout.write(`\n${formatDemoLocation(demoLocation(loadAttendanceSeed(loadSeed())))}`)
   process.stdout.write('\nPress Ctrl+C to stop.\n')
 
   let stopping = false

@@ -60,6 +60,11 @@ export interface SandboxOptions {
    */
   rejectReusedTotpCodes?: boolean
   requestLogLimit?: number
+  /**
+   * An IANA time zone that replaces every company's attendance time zone, so a journey can run where
+   * the local time suits it (seeded days follow it).
+   */
+  timeZone?: string
   /** More areas of routes, registered after the built-in ones. */
   routes?: readonly RouteArea[]
 }
@@ -100,7 +105,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     requestLogLimit: options.requestLogLimit ?? 500,
   })
   let url = ''
-  const context: SandboxContext = { store, settings, url: () => url }
+  const context: SandboxContext = { store, settings, url: () => url, timeZone: options.timeZone }
   const closing = new AbortController()
 
   // The HTTPS flavour of the instance only changes the raw server type, which no route touches.

@@ -1,466 +1,390 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { addDays, isCalendarDate, MINUTE_MS } from '../attendanceCalendar'
+import {
+  bodyFields,
+  checkPosition,
+  checkSelfie,
+  instantField,
+  requirePosition,
+  selfieFile,
+  textField,
+} from '../attendanceEvidence'
+import {
+  type AttendancePolicy,
+  type AttendancePunch,
+  type AttendanceState,
+  configuration,
+  DUTY_MODES,
+  type DutyMode,
+  dayRecord,
+  dutyState,
+  findLunch,
+  type LunchSession,
+  lunchRecord,
+  lunchSessionRecord,
+  managerBlocker,
+  ownPunches,
+  punchRecord,
+  TEXT,
+  who,
+} from '../attendanceModel'
+import { askDutyType, effectivePolicies, loadAttendanceSeed, seedState } from '../attendanceSeed'
 import type { SandboxContext } from '../context'
-import { fieldError, paginate, requireEmployee } from '../http'
-import { type Employee, readSeedFile, type Seed, type Store } from '../store'
+import {
+  type Caller,
+  detailError,
+  envelopeError,
+  fieldError,
+  idempotent,
+  jsonObject,
+  paginate,
+  requestFingerprint,
+  requireEmployee,
+  type WriteOutcome,
+} from '../http'
+import type { Employee } from '../store'
+
+declare module '../context' {
+  interface SandboxContext {
+    /** When set, every company's attendance runs in this time zone instead of its own. */
+    timeZone?: string
+  }
+}
 
 const ESS = '/api/v1/mobile/ess/'
-const MINUTE_MS = 60_000
-/** The longest range attendance/ answers: a quarter, enough for any calendar month. */
+/** The longest range attendance/ and punches/ answer: a quarter, enough for any calendar month. */
 const MAX_RANGE_DAYS = 92
+/** How far a punch's own time may lie from the server's clock. */
+const PUNCH_CLOCK_SKEW_MS = 5 * MINUTE_MS
+/** How old a lunch punch's location fix may be. */
+const LUNCH_FIX_MAX_AGE_MS = 120_000
 
-export interface Geofence {
-  name: string
-  code: string
-  latitude: number
-  longitude: number
-  radius_meters: number
-}
-
-/** A company's attendance rules, as seeded. */
-export interface AttendancePolicy {
-  tenant: string
-  time_zone: string
-  mobile_attendance_enabled: boolean
-  blocker: string | null
-  request_location_on_open: boolean
-  require_gps: boolean
-  require_geofence: boolean
-  require_selfie: boolean
-  max_accuracy_meters: number
-  max_daily_check_outs: number
-  ask_duty_type: boolean
-  overtime_enabled: boolean
-  overtime_blocker: string | null
-  lunch_tracking: boolean
-  lunch_label: string | null
-  /** Days of the week (0 Sunday) without duty. */
-  weekly_off: number[]
-  holidays: Array<{ date: string; name: string }>
-  policy_id: number | null
-  consent_version: string | null
-  consent_text: string | null
-  geofences: Geofence[]
-}
-
-type Direction = 'in' | 'out'
-
-interface SeededPunch {
-  direction: Direction
-  /** Local wall-clock time "HH:MM" in the company's time zone. */
-  at: string
-  duty_mode?: string
-}
-
-interface SeededEmployee {
-  tenant: string
-  user_id: string
-  has_active_consent: boolean
-  source: string
-  today: SeededPunch[]
-  /** Most recent first, one entry per working day before today (Sundays and holidays skipped). */
-  previous_workdays: SeededPunch[][]
-}
-
-interface AttendanceFile {
-  policies: AttendancePolicy[]
-  employees: SeededEmployee[]
-}
-
-export interface AttendancePunch {
-  id: number
-  tenant: string
-  employee: number
-  direction: Direction
-  occurredAt: number
-  attendanceDate: string
-  /** "regular", "night", "24_hour" or "overtime"; an "out" takes the mode of the session it closes. */
-  dutyMode: string
-  source: string
-}
-
-export interface AttendanceState {
-  punches: AttendancePunch[]
-  nextPunchId: number
-  /** "tenant\nemployee" of those who accepted the attendance consent. */
-  consents: Set<string>
-  /** Per "tenant\nemployee", the first day that has records; earlier days are unknown. */
-  historyStart: Map<string, string>
-}
-
-// ── Calendar dates in a time zone ───────────────────────────────────────────────────────────────
-
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
-function wallClock(ms: number, timeZone: string): Record<string, number> {
-  let formatter = formatters.get(timeZone)
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-    formatters.set(timeZone, formatter)
+function readRange(request: FastifyRequest): { from: string; to: string } {
+  const { from, to } = (request.query ?? {}) as Record<string, unknown>
+  const problems: Record<string, string[]> = {}
+  if (!isCalendarDate(from)) problems.from = ['Enter a date as YYYY-MM-DD.']
+  if (!isCalendarDate(to)) problems.to = ['Enter a date as YYYY-MM-DD.']
+  if (isCalendarDate(from) && isCalendarDate(to)) {
+    if (to < from) problems.to = ['The end date must not be before the start date.']
+    else if (addDays(from, MAX_RANGE_DAYS) < to)
+      problems.to = [`Ask for at most ${MAX_RANGE_DAYS} days at a time.`]
   }
-  const parts: Record<string, number> = {}
-  for (const part of formatter.formatToParts(ms)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value)
-  }
-  return parts
+  if (Object.keys(problems).length > 0 || !isCalendarDate(from) || !isCalendarDate(to))
+    throw fieldError(400, problems)
+  return { from, to }
 }
 
-export function localDate(ms: number, timeZone: string): string {
-  const { year, month, day } = wallClock(ms, timeZone)
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-}
-
-function zoneOffsetMs(ms: number, timeZone: string): number {
-  const p = wallClock(ms, timeZone)
-  const asUtc = Date.UTC(
-    p.year ?? 0,
-    (p.month ?? 1) - 1,
-    p.day ?? 1,
-    p.hour ?? 0,
-    p.minute ?? 0,
-    p.second ?? 0,
-  )
-  return asUtc - Math.floor(ms / 1000) * 1000
-}
-
-/** The instant of a local date and "HH:MM" time. */
-export function localInstant(date: string, time: string, timeZone: string): number {
-  const naive = Date.parse(`${date}T${time}:00Z`)
-  const guess = naive - zoneOffsetMs(naive, timeZone)
-  return naive - zoneOffsetMs(guess, timeZone)
-}
-
-export function addDays(date: string, days: number): string {
-  const ms = Date.parse(`${date}T00:00:00Z`) + days * 24 * 60 * MINUTE_MS
-  return new Date(ms).toISOString().slice(0, 10)
-}
-
-function weekday(date: string): number {
-  return new Date(`${date}T00:00:00Z`).getUTCDay()
-}
-
-function isCalendarDate(text: unknown): text is string {
-  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) && addDays(text, 0) === text
-}
-
-function isDayOff(policy: AttendancePolicy, date: string): 'weekly_off' | 'holiday' | null {
-  if (policy.holidays.some((h) => h.date === date)) return 'holiday'
-  return policy.weekly_off.includes(weekday(date)) ? 'weekly_off' : null
-}
-
-// ── Seed ────────────────────────────────────────────────────────────────────────────────────────
-
-export function loadAttendanceSeed(seed: Seed): AttendanceFile {
-  const file = readSeedFile<AttendanceFile>('attendance.json')
-  const problems: string[] = []
-  for (const tenant of seed.tenants) {
-    const count = file.policies.filter((p) => p.tenant === tenant.slug).length
-    if (count !== 1) problems.push(`tenant ${tenant.slug}: ${count} attendance policies, expected 1`)
-  }
-  for (const policy of file.policies) {
-    try {
-      localDate(0, policy.time_zone)
-    } catch {
-      problems.push(`${policy.tenant}: unknown time zone ${policy.time_zone}`)
-    }
-    if (!policy.mobile_attendance_enabled && !policy.blocker)
-      problems.push(`${policy.tenant}: disabled mobile attendance needs a blocker text`)
-    for (const holiday of policy.holidays) {
-      if (!isCalendarDate(holiday.date)) problems.push(`${policy.tenant}: holiday date ${holiday.date}`)
-    }
-  }
-  for (const entry of file.employees) {
-    const where = `${entry.tenant}/${entry.user_id}`
-    if (!seed.employees.some((e) => e.tenant === entry.tenant && e.userId === entry.user_id))
-      problems.push(`${where}: no such employee`)
-    for (const day of [entry.today, ...entry.previous_workdays]) {
-      const times = day.map((p) => p.at)
-      if (times.some((t) => !/^([01]\d|2[0-3]):[0-5]\d$/.test(t))) problems.push(`${where}: times are HH:MM`)
-      if (times.some((t, i) => i > 0 && t < (times[i - 1] ?? '')))
-        problems.push(`${where}: punches out of order`)
-      if (day.some((p) => p.direction !== 'in' && p.direction !== 'out')) problems.push(`${where}: direction`)
-    }
-  }
-  if (problems.length > 0) throw new Error(`Invalid attendance seed:\n- ${problems.join('\n- ')}`)
-  return file
-}
-
-const who = (tenant: string, employee: number) => `${tenant}\n${employee}`
-
-/** Seeded days are placed relative to the clock, so the demo shows a current "today" whenever it starts. */
-function seedState(store: Store, file: AttendanceFile): AttendanceState {
-  const state: AttendanceState = { punches: [], nextPunchId: 1, consents: new Set(), historyStart: new Map() }
-  const now = store.now()
-  for (const entry of file.employees) {
-    const employee = store.employees(entry.tenant).find((e) => e.userId === entry.user_id) as Employee
-    const policy = file.policies.find((p) => p.tenant === entry.tenant) as AttendancePolicy
-    const key = who(entry.tenant, employee.id)
-    if (entry.has_active_consent) state.consents.add(key)
-    const today = localDate(now, policy.time_zone)
-    const days: Array<[string, SeededPunch[]]> = [[today, entry.today]]
-    let date = today
-    for (const punches of entry.previous_workdays) {
-      date = addDays(date, -1)
-      while (isDayOff(policy, date)) date = addDays(date, -1)
-      days.push([date, punches])
-    }
-    state.historyStart.set(key, date)
-    for (const [day, punches] of days.reverse()) {
-      const midnight = localInstant(day, '00:00', policy.time_zone)
-      const times = punches.map((p) => localInstant(day, p.at, policy.time_zone))
-      const last = Math.max(midnight, ...times)
-      // Before today's seeded times have come, they shrink into the first half of the day so far:
-      // in the same order, never in the future.
-      const scale = day === today && last >= now ? (now - midnight) / 2 / (last - midnight) : 1
-      punches.forEach((punch, index) => {
-        const at = midnight + Math.floor(((times[index] ?? midnight) - midnight) * scale)
-        state.punches.push({
-          id: state.nextPunchId++,
-          tenant: entry.tenant,
-          employee: employee.id,
-          direction: punch.direction,
-          occurredAt: at,
-          attendanceDate: day,
-          dutyMode: punch.duty_mode ?? 'regular',
-          source: entry.source,
-        })
-      })
-    }
-  }
-  return state
-}
-
-// ── Days and configuration ──────────────────────────────────────────────────────────────────────
-
-interface Session {
-  overtime: boolean
-  start: number
-  end: number | null
-}
-
-interface DaySummary {
-  sessions: Session[]
-  checkIns: number
-  checkOuts: number
-  lastOut: number | null
-  /** The session still running, if any. */
-  open: Session | null
-}
-
-/** Pairs a day's punches into sessions; an "out" with none open corrects the last check-out. */
-function summarise(punches: readonly AttendancePunch[]): DaySummary {
-  const summary: DaySummary = { sessions: [], checkIns: 0, checkOuts: 0, lastOut: null, open: null }
-  for (const punch of [...punches].sort((a, b) => a.occurredAt - b.occurredAt)) {
-    if (punch.direction === 'in') {
-      if (summary.open) continue
-      const overtime = punch.dutyMode === 'overtime'
-      summary.open = { overtime, start: punch.occurredAt, end: null }
-      summary.sessions.push(summary.open)
-      if (!overtime) summary.checkIns += 1
-      continue
-    }
-    summary.lastOut = punch.occurredAt
-    const closing = summary.open ?? summary.sessions.filter((s) => !s.overtime).at(-1)
-    if (!closing) continue
-    if (!closing.overtime) summary.checkOuts += 1
-    closing.end = punch.occurredAt
-    summary.open = null
-  }
-  return summary
-}
-
-function minutes(sessions: readonly Session[], overtime: boolean, now: number): number {
-  let total = 0
-  for (const s of sessions) if (s.overtime === overtime) total += (s.end ?? now) - s.start
-  return Math.max(0, Math.floor(total / MINUTE_MS))
-}
-
-function dayRecord(
-  policy: AttendancePolicy,
-  date: string,
-  today: string,
-  punches: readonly AttendancePunch[],
-  now: number,
-): Record<string, unknown> {
-  const day = summarise(punches)
-  // Only today's open session keeps counting; an earlier one without its check-out counts nothing.
-  const counted = day.sessions.filter((s) => s.end !== null || date === today)
-  const worked = minutes(counted, false, now)
-  const overtime = minutes(counted, true, now)
-  let status: string
-  if (punches.length === 0) status = isDayOff(policy, date) ?? 'absent'
-  else if (date !== today && day.open) status = 'missing_punch'
-  else status = 'present'
-  return {
-    attendance_date: date,
-    status,
-    lunch_missing: false,
-    lunch_sessions: [],
-    worked_minutes: worked,
-    overtime_minutes: overtime,
-    overtime_status: overtime > 0 ? 'pending' : null,
-    approved_overtime_minutes: 0,
-    last_out_at: day.lastOut === null ? null : new Date(day.lastOut).toISOString(),
-  }
-}
-
-function configuration(
-  policy: AttendancePolicy,
-  state: AttendanceState,
-  employee: Employee,
-  now: number,
-): Record<string, unknown> {
-  const today = localDate(now, policy.time_zone)
-  const day = summarise(
-    state.punches.filter(
-      (p) => p.tenant === employee.tenant && p.employee === employee.id && p.attendanceDate === today,
-    ),
-  )
-  const enabled = policy.mobile_attendance_enabled
-  const onDuty = day.open !== null && !day.open.overtime
-  const onOvertime = day.open?.overtime === true
-  const overtimeDone = !onOvertime && day.sessions.some((s) => s.overtime)
-  const otState = onOvertime ? 'active' : overtimeDone ? 'completed' : 'none'
-  const checkedOut = day.open === null && day.checkOuts > 0
-  // A further check-out replaces the one used for totals, and only where it is location-verified.
-  const canCorrect =
-    enabled &&
-    checkedOut &&
-    !overtimeDone &&
-    day.checkOuts < policy.max_daily_check_outs &&
-    policy.require_gps &&
-    policy.require_geofence
-  const canStartOt = enabled && policy.overtime_enabled && checkedOut && otState === 'none'
-  const message = !enabled
-    ? policy.blocker
-    : onOvertime
-      ? 'Overtime is in progress. Record OT OUT first.'
-      : onDuty
-        ? 'You are already checked in.'
-        : day.checkIns === 0
-          ? 'Check in before you check out.'
-          : canCorrect
-            ? 'You have already checked in today.'
-            : 'Attendance for today is complete.'
-  const otBlocker = !policy.overtime_enabled
-    ? policy.overtime_blocker
-    : day.checkOuts === 0
-      ? 'Record duty IN and OUT before starting OT.'
-      : overtimeDone
-        ? 'Overtime for today is already recorded.'
-        : null
-  const lunchId = `${employee.id}-${today}`
-  const lunch = !policy.lunch_tracking
-    ? null
-    : onDuty
-      ? {
-          id: lunchId,
-          action: 'start',
-          status: 'available',
-          label: policy.lunch_label,
-          location_blocker: null,
-        }
-      : day.checkIns === 0
-        ? {
-            id: null,
-            action: null,
-            status: 'pending',
-            label: 'Lunch opens after check-in.',
-            location_blocker: null,
-          }
-        : {
-            id: lunchId,
-            action: null,
-            status: 'not_taken',
-            label: 'No lunch break recorded today.',
-            location_blocker: null,
-          }
-  return {
-    mobile_attendance_enabled: enabled,
-    blocker: enabled ? null : policy.blocker,
-    request_location_on_open: policy.request_location_on_open,
-    attendance_date: today,
-    time_zone: policy.time_zone,
-    require_gps: policy.require_gps,
-    require_geofence: policy.require_geofence,
-    require_selfie: policy.require_selfie,
-    max_accuracy_meters: policy.max_accuracy_meters,
-    geofences: policy.geofences.map((g) => ({ ...g })),
-    today_check_in_count: day.checkIns,
-    today_check_out_count: day.checkOuts,
-    max_daily_check_outs: policy.max_daily_check_outs,
-    duty: {
-      attendance_date: today,
-      can_check_in: enabled && day.checkIns === 0 && day.open === null,
-      can_check_out: (enabled && onDuty) || canCorrect,
-      can_start_ot: canStartOt,
-      can_end_ot: enabled && onOvertime,
-      can_correct_checkout: canCorrect,
-      ask_duty_type: enabled && policy.ask_duty_type,
-      check_in_label: 'Check in',
-      check_out_label: onOvertime ? 'Check out · OT' : day.checkOuts === 1 ? 'Check out again' : 'Check out',
-      message,
-      ot_blocker: otBlocker,
-      ot_state: otState,
-    },
-    lunch,
-    has_active_consent: state.consents.has(who(employee.tenant, employee.id)),
-    policy_id: policy.policy_id,
-    consent_text: policy.consent_text,
-    consent_version: policy.consent_version,
-  }
-}
-
-// ── Routes ──────────────────────────────────────────────────────────────────────────────────────
-
-/** The attendance configuration of today and the day records; punches are kept in the "attendance" slice. */
+/**
+ * Attendance: today's configuration, day records and punches, recording punches with their location and
+ * selfie evidence, the attendance consent and lunch punches. All state is the "attendance" slice.
+ */
 export function attendanceRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { store } = context
   const file = loadAttendanceSeed(store.seed)
-  const attendance = store.slice<AttendanceState>('attendance', () => seedState(store, file))
-  const policyOf = (tenant: string) => file.policies.find((p) => p.tenant === tenant) as AttendancePolicy
+  const policies = effectivePolicies(file, context.timeZone)
+  const attendance = store.slice<AttendanceState>('attendance', () => seedState(store, file, policies))
+  const policyOf = (tenant: string) => policies.find((p) => p.tenant === tenant) as AttendancePolicy
+  const dutyOf = (policy: AttendancePolicy, employee: Employee, now: number) =>
+    dutyState(
+      policy,
+      ownPunches(attendance(), employee),
+      managerBlocker(store.employees(employee.tenant), employee),
+      now,
+    )
+  const consented = (employee: Employee) => attendance().consents.has(who(employee.tenant, employee.id))
 
   app.get(`${ESS}attendance-configuration/`, async (request) => {
     const { tenant, employee } = requireEmployee(context, request)
-    return configuration(policyOf(tenant.slug), attendance(), employee, store.now())
+    const policy = policyOf(tenant.slug)
+    const now = store.now()
+    const duty = dutyOf(policy, employee, now)
+    return configuration(policy, attendance(), employee, duty, askDutyType(file, employee), now)
   })
 
   app.get(`${ESS}attendance/`, async (request) => {
     const { tenant, employee } = requireEmployee(context, request)
-    const { from, to } = (request.query ?? {}) as Record<string, unknown>
-    const problems: Record<string, string[]> = {}
-    if (!isCalendarDate(from)) problems.from = ['Enter a date as YYYY-MM-DD.']
-    if (!isCalendarDate(to)) problems.to = ['Enter a date as YYYY-MM-DD.']
-    if (isCalendarDate(from) && isCalendarDate(to)) {
-      if (to < from) problems.to = ['The end date must not be before the start date.']
-      else if (addDays(from, MAX_RANGE_DAYS) < to)
-        problems.to = [`Ask for at most ${MAX_RANGE_DAYS} days at a time.`]
-    }
-    if (Object.keys(problems).length > 0 || !isCalendarDate(from) || !isCalendarDate(to))
-      throw fieldError(400, problems)
-
+    const { from, to } = readRange(request)
     const policy = policyOf(tenant.slug)
     const now = store.now()
-    const today = localDate(now, policy.time_zone)
+    const duty = dutyOf(policy, employee, now)
     const state = attendance()
-    const own = state.punches.filter((p) => p.tenant === tenant.slug && p.employee === employee.id)
-    const start = state.historyStart.get(who(tenant.slug, employee.id)) ?? today
+    const own = ownPunches(state, employee)
+    const start = state.historyStart.get(who(tenant.slug, employee.id)) ?? duty.today
     const records: Record<string, unknown>[] = []
     const first = [from, start].sort()[1] as string
-    for (let date = first; date <= to && date <= today; date = addDays(date, 1)) {
-      const punches = own.filter((p) => p.attendanceDate === date)
+    for (let date = first; date <= to && date <= duty.today; date = addDays(date, 1)) {
       // Today has a record once something was punched; the day is not over yet.
-      if (date === today && punches.length === 0) continue
-      records.push(dayRecord(policy, date, today, punches, now))
+      if (date === duty.today && !own.some((p) => p.attendanceDate === date)) continue
+      records.push(dayRecord(policy, state, employee, date, duty, now))
     }
     return paginate(context, request, records, { pageSize: 31 })
   })
+
+  app.get(`${ESS}punches/`, async (request) => {
+    const { employee } = requireEmployee(context, request)
+    const { from, to } = readRange(request)
+    const punches = ownPunches(attendance(), employee).filter(
+      (p) => p.attendanceDate >= from && p.attendanceDate <= to,
+    )
+    return paginate(context, request, punches.map(punchRecord), { pageSize: 50 })
+  })
+
+  app.get(`${ESS}attendance-evidence/:id/selfie/`, async (request, reply) => {
+    const { employee } = requireEmployee(context, request)
+    const { id } = request.params as { id: string }
+    const evidence = /^\d{1,12}$/.test(id) ? attendance().evidence.get(Number(id)) : undefined
+    // Another employee's evidence answers exactly like evidence that does not exist.
+    if (!evidence || evidence.tenant !== employee.tenant || evidence.employee !== employee.id)
+      throw detailError(404, 'Not found.')
+    return reply.type(evidence.contentType).send(evidence.bytes)
+  })
+
+  app.post(`${ESS}punches/`, async (request, reply) => {
+    const caller = requireEmployee(context, request)
+    return idempotent(context, request, reply, caller, () => recordPunch(caller, request))
+  })
+
+  app.post(`${ESS}attendance-consent/`, async (request, reply) => {
+    const caller = requireEmployee(context, request)
+    return idempotent(context, request, reply, caller, () => recordConsent(caller, request))
+  })
+
+  app.post(`${ESS}lunch-punches/`, async (request, reply) => {
+    const caller = requireEmployee(context, request)
+    return idempotent(context, request, reply, caller, () => recordLunch(caller, request))
+  })
+
+  function requireMobileAttendance(policy: AttendancePolicy): void {
+    if (!policy.mobile_attendance_enabled)
+      throw envelopeError(409, 'attendance_unavailable', policy.blocker ?? TEXT.unavailable)
+  }
+
+  function requireConsent(employee: Employee): void {
+    if (!consented(employee)) throw envelopeError(409, 'consent_required', TEXT.consentRequired)
+  }
+
+  function recordPunch({ tenant, employee }: Caller, request: FastifyRequest): WriteOutcome {
+    const policy = policyOf(tenant.slug)
+    const state = attendance()
+    const now = store.now()
+    const fields = bodyFields(request)
+
+    const problems: Record<string, string[]> = {}
+    const direction = fields.direction
+    if (direction !== 'in' && direction !== 'out') problems.direction = ['Send "in" or "out".']
+    const modeText = textField(fields.duty_mode)
+    const mode = direction === 'in' ? ((modeText ?? 'regular') as DutyMode) : null
+    if (mode !== null && !DUTY_MODES.includes(mode))
+      problems.duty_mode = [`Send one of ${DUTY_MODES.join(', ')}.`]
+    const occurredAt = instantField(fields.occurred_at)
+    if (occurredAt === null)
+      problems.occurred_at = ['Send the punch time as an ISO 8601 instant, such as 2030-03-06T09:30:00.000Z.']
+    const externalId = textField(fields.external_id)
+    if (externalId !== undefined && externalId.length > 255)
+      problems.external_id = ['Send at most 255 characters.']
+    const reason = mode === 'overtime' ? textField(fields.ot_reason)?.trim() : undefined
+    if (mode === 'overtime' && !reason) problems.ot_reason = [TEXT.explainOt]
+    else if (reason !== undefined && reason.length > 500) problems.ot_reason = ['Use at most 500 characters.']
+    if (
+      Object.keys(problems).length > 0 ||
+      (direction !== 'in' && direction !== 'out') ||
+      occurredAt === null
+    )
+      throw fieldError(400, problems)
+
+    // The punch's own identifier also recognises a repeat that arrives under another key.
+    const fingerprint = requestFingerprint(request)
+    const own = ownPunches(state, employee)
+    const earlier = externalId === undefined ? undefined : own.find((p) => p.externalId === externalId)
+    if (earlier) {
+      if (earlier.fingerprint !== fingerprint)
+        throw envelopeError(
+          422,
+          'external_id_reused',
+          'This punch was already sent with different details. Start it again.',
+        )
+      return { status: 200, body: punchRecord(earlier) }
+    }
+
+    requireMobileAttendance(policy)
+    requireConsent(employee)
+    if (Math.abs(occurredAt - now) > PUNCH_CLOCK_SKEW_MS)
+      throw envelopeError(422, 'stale_punch_time', TEXT.staleTime)
+
+    const duty = dutyOf(policy, employee, now)
+    const kind =
+      direction === 'in' ? (mode === 'overtime' ? 'ot_in' : 'in') : duty.onOvertime ? 'ot_out' : 'out'
+    const blocker = kind === 'ot_in' ? duty.otBlocker : kind === 'in' ? duty.inBlocker : duty.outBlocker
+    if (blocker !== null) throw envelopeError(409, 'attendance_rule', blocker)
+    if (kind === 'ot_in' && duty.day.lastOut !== null && occurredAt < duty.day.lastOut)
+      throw envelopeError(409, 'attendance_rule', TEXT.otBeforeDutyOut)
+    if (direction === 'out' && duty.day.lastPunch !== null && occurredAt <= duty.day.lastPunch)
+      throw envelopeError(409, 'attendance_rule', TEXT.outBeforePrevious)
+
+    const overtime = kind === 'ot_in' || kind === 'ot_out'
+    const selfie = selfieFile(request)
+    if (selfie) checkSelfie(selfie)
+    else if (policy.require_selfie || overtime)
+      throw envelopeError(422, 'selfie_required', kind === 'ot_in' ? TEXT.otSelfie : TEXT.selfieRequired)
+    // Overtime is always proven at a workplace, whatever the policy asks of duty punches.
+    const needsPosition = policy.require_gps || policy.require_geofence || overtime
+    const position = needsPosition ? requirePosition(fields) : null
+    if (position) checkPosition(policy, position, policy.require_geofence || overtime, TEXT.outside)
+
+    let evidenceId: number | null = null
+    if (selfie) {
+      evidenceId = state.nextEvidenceId++
+      state.evidence.set(evidenceId, {
+        id: evidenceId,
+        tenant: tenant.slug,
+        employee: employee.id,
+        contentType: 'image/jpeg',
+        bytes: Buffer.from(selfie.data),
+      })
+    }
+    const closing = duty.day.open ?? duty.day.sessions.filter((s) => !s.overtime).at(-1)
+    const punch: AttendancePunch = {
+      id: state.nextPunchId++,
+      tenant: tenant.slug,
+      employee: employee.id,
+      direction,
+      occurredAt,
+      attendanceDate: duty.cycle,
+      dutyMode: mode ?? closing?.mode ?? 'regular',
+      source: 'mobile',
+      latitude: position?.latitude ?? null,
+      longitude: position?.longitude ?? null,
+      accuracyMeters: position?.accuracy ?? null,
+      isMockLocation: position?.mock ?? null,
+      otReason: reason ?? null,
+      evidenceId,
+      externalId: externalId ?? null,
+      fingerprint,
+    }
+    state.punches.push(punch)
+    const record = punchRecord(punch)
+    return { status: 201, body: record, ledger: { kind: 'attendance-punch', record } }
+  }
+
+  function recordConsent({ tenant, employee }: Caller, request: FastifyRequest): WriteOutcome {
+    const policy = policyOf(tenant.slug)
+    const body = jsonObject(request)
+    requireMobileAttendance(policy)
+    const problems: Record<string, string[]> = {}
+    if (body.policy === undefined || body.policy === null) problems.policy = ['This field is required.']
+    if (body.action !== 'granted') problems.action = ['Send "granted" to accept the consent.']
+    const reference = textField(body.evidence_reference)
+    if (reference === undefined) problems.evidence_reference = ['This field is required.']
+    if (Object.keys(problems).length > 0) throw fieldError(400, problems)
+    const current = policy.policy_id !== null && String(body.policy) === String(policy.policy_id)
+    if (!current || (typeof body.policy !== 'number' && typeof body.policy !== 'string'))
+      throw envelopeError(409, 'consent_policy_changed', TEXT.refreshPunch)
+    attendance().consents.add(who(tenant.slug, employee.id))
+    const record = {
+      policy: policy.policy_id,
+      action: 'granted',
+      consent_version: policy.consent_version,
+      evidence_reference: reference,
+      granted_at: new Date(store.now()).toISOString(),
+    }
+    return {
+      status: 201,
+      body: { ...record, has_active_consent: true },
+      ledger: { kind: 'attendance-consent', record },
+    }
+  }
+
+  /** A lunch session as a lunch punch answers it: with what the lunch record would now say. */
+  function lunchAnswer(policy: AttendancePolicy, session: LunchSession, now: number) {
+    const record = lunchSessionRecord(policy, session, now)
+    return {
+      ...record,
+      ...(record.status === 'in_progress' ? { action: 'end' } : {}),
+      location_blocker: null,
+    }
+  }
+
+  function recordLunch({ tenant, employee }: Caller, request: FastifyRequest): WriteOutcome {
+    const policy = policyOf(tenant.slug)
+    const state = attendance()
+    const now = store.now()
+    const fields = jsonObject(request)
+    requireMobileAttendance(policy)
+    if (!policy.lunch_tracking) throw envelopeError(409, 'lunch_not_tracked', TEXT.refreshLunch)
+
+    const problems: Record<string, string[]> = {}
+    const sessionId = textField(fields.session_id)
+    if (sessionId === undefined) problems.session_id = ['This field is required.']
+    const action = fields.action
+    if (action !== 'start' && action !== 'end') problems.action = ['Send "start" or "end".']
+    const capturedAt = instantField(fields.location_captured_at)
+    if (capturedAt === null) problems.location_captured_at = ['Send the time of the location fix.']
+    const requestId = textField(fields.request_id)
+    if (Object.keys(problems).length > 0 || sessionId === undefined || capturedAt === null)
+      throw fieldError(400, problems)
+
+    const fingerprint = requestFingerprint(request)
+    const earlier =
+      requestId === undefined
+        ? undefined
+        : state.lunchPunches.find(
+            (l) => l.tenant === tenant.slug && l.employee === employee.id && l.requestId === requestId,
+          )
+    if (earlier) {
+      const session = findLunch(state, employee, earlier.sessionId)
+      if (earlier.fingerprint !== fingerprint || !session)
+        throw envelopeError(
+          422,
+          'request_id_reused',
+          'This lunch punch was already sent with different details. Start it again.',
+        )
+      return { status: 200, body: lunchAnswer(policy, session, now) }
+    }
+
+    requireConsent(employee)
+    const duty = dutyOf(policy, employee, now)
+    const lunch = lunchRecord(policy, state, employee, duty, now)
+    if (!lunch || lunch.action === undefined || lunch.id !== sessionId || lunch.action !== action)
+      throw envelopeError(409, 'lunch_changed', TEXT.refreshLunch)
+    // Lunch is always proven at a workplace, whatever the policy asks of duty punches.
+    if (Math.abs(now - capturedAt) > LUNCH_FIX_MAX_AGE_MS)
+      throw envelopeError(422, 'stale_location', TEXT.lunchStale)
+    const position = requirePosition(fields)
+    checkPosition(policy, position, true, TEXT.lunchOutside)
+
+    // The lunch record offers "end" only for a session it holds.
+    let session = findLunch(state, employee, sessionId)
+    if (!session) {
+      session = {
+        id: sessionId,
+        tenant: tenant.slug,
+        employee: employee.id,
+        attendanceDate: duty.cycle,
+        startedAt: now,
+        endedAt: null,
+      }
+      state.lunches.push(session)
+    } else {
+      session.endedAt = now
+    }
+    if (requestId !== undefined)
+      state.lunchPunches.push({
+        requestId,
+        fingerprint,
+        tenant: tenant.slug,
+        employee: employee.id,
+        sessionId,
+      })
+    const record = {
+      session_id: sessionId,
+      action,
+      request_id: requestId ?? null,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      accuracy_meters: position.accuracy,
+      location_captured_at: new Date(capturedAt).toISOString(),
+      recorded_at: new Date(now).toISOString(),
+    }
+    return { status: 201, body: lunchAnswer(policy, session, now), ledger: { kind: 'lunch-punch', record } }
+  }
 }
