@@ -1,6 +1,9 @@
 import type { Platform } from '../types'
+import { NativeCamera } from './NativeCamera'
+import { NativeClipboard } from './NativeClipboard'
 import { NativeDeviceAuth } from './NativeDeviceAuth'
 import { NativeLifecycle } from './NativeLifecycle'
+import { NativeLocation } from './NativeLocation'
 import { nativePreferences } from './NativePreferences'
 import { NativeSecureStorage } from './NativeSecureStorage'
 import { nativeSystemSettings } from './NativeSystemSettings'
@@ -14,5 +17,9 @@ export function createNativePlatform(): Platform {
     lifecycle,
     deviceAuth: new NativeDeviceAuth(lifecycle),
     systemSettings: nativeSystemSettings,
+    location: new NativeLocation(),
+    // Built with the platform, at start-up, so that it hears a capture Android restores.
+    camera: new NativeCamera(),
+    clipboard: new NativeClipboard(),
   }
 }

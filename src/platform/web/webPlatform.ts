@@ -1,11 +1,17 @@
 import type { Platform } from '../types'
+import { WebCamera } from './WebCamera'
+import { WebClipboard } from './WebClipboard'
 import { WebDeviceAuth } from './WebDeviceAuth'
 import { WebLifecycle } from './WebLifecycle'
+import { WebLocation } from './WebLocation'
 import { WebPreferences } from './WebPreferences'
 import { WebSecureStorage } from './WebSecureStorage'
 import { webSystemSettings } from './WebSystemSettings'
 
-/** The browser's own capabilities: IndexedDB with Web Crypto, localStorage, page visibility and WebAuthn. */
+/**
+ * The browser's own capabilities: IndexedDB with Web Crypto, localStorage, page visibility, WebAuthn,
+ * geolocation, the file picker and the clipboard.
+ */
 export function createWebPlatform(): Platform {
   const preferences = new WebPreferences()
   return {
@@ -14,5 +20,8 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     deviceAuth: new WebDeviceAuth(preferences),
     systemSettings: webSystemSettings,
+    location: new WebLocation(),
+    camera: new WebCamera(),
+    clipboard: new WebClipboard(),
   }
 }
