@@ -6,6 +6,11 @@ export interface LoggedRequest {
   query: Record<string, string>
   headers: Record<string, string>
   body: unknown
+  /** A multipart request's text fields and files (name, type, size). */
+  multipart: {
+    fields: Record<string, string>
+    files: Array<{ field: string; filename: string; contentType: string; size: number }>
+  } | null
   /** The answer's status, "dropped", or null while in flight. */
   status: number | string | null
 }

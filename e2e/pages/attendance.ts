@@ -9,17 +9,22 @@ export class AttendancePage {
     return visiblePage(this.page)
   }
 
+  /** The tab shown; the other tabs stay in the page, hidden. */
+  get tab() {
+    return this.page.locator('.ess-tab-pane:not(.ess-tab-pane-hidden)')
+  }
+
   async open(): Promise<void> {
     await this.front.getByRole('button', { name: 'Attendance' }).last().click()
     await expect(this.front.getByRole('region', { name: 'Attendance' })).toBeVisible()
   }
 
   button(name: string | RegExp) {
-    return this.front.getByRole('button', { name, exact: typeof name === 'string' })
+    return this.tab.getByRole('button', { name, exact: typeof name === 'string' })
   }
 
   notice(text: string | RegExp) {
-    return this.front.getByText(text)
+    return this.tab.getByText(text)
   }
 
   /** Takes a selfie through the file chooser that the camera button opens. */

@@ -70,6 +70,19 @@ export class SignInPages {
     await this.expectHome()
   }
 
+  /** Any demo employee, with the second step where the account has one. */
+  async signInAs(userId: string): Promise<void> {
+    const account = demo(userId)
+    await this.page.goto('/')
+    await this.enterCompany(account.enterprise_code)
+    await this.signIn(account.user_id, account.password)
+    if (account.totp_secret) {
+      await this.front.getByLabel('Authenticator or recovery code').fill(totpCode(account))
+      await this.front.getByRole('button', { name: 'Sign in' }).click()
+    }
+    await this.expectHome()
+  }
+
   async chooseLanguage(label: 'English' | 'हिन्दी' | 'ગુજરાતી'): Promise<void> {
     await this.front.getByRole('button', { name: /^(Language|भाषा|ભાષા)$/ }).click()
     await this.page.getByRole('menuitemradio', { name: label }).click()

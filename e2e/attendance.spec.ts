@@ -1,0 +1,234 @@
+import { expect, type LoggedRequest, test } from './fixtures'
+import { jpegFile, pngFile } from './images'
+import { AttendancePage } from './pages/attendance'
+import { SignInPages } from './pages/signIn'
+
+// Inside the Navrangpura 66 kV Substation geofence (radius 150 m), as `npm start` prints it.
+const AT_WORK = { latitude: 23.0365, longitude: 72.56, accuracy: 12 }
+const PUNCHES = '/api/v1/mobile/ess/punches/'
+
+test.use({ geolocation: AT_WORK, permissions: ['geolocation'] })
+
+const selfie = () => ({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: jpegFile() })
+const posts = (log: LoggedRequest[]) => log.filter((entry) => entry.method === 'POST')
+
+test.describe('attendance punches', () => {
+  test('a first punch asks for the consent, then records the check-in and the dashboard follows', async ({
+    page,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('rohan.mehta')
+    await expect(screens.front.getByText('Not checked in')).toBeVisible()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    // The location is checked once on opening.
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await attendance.button('Check in').click()
+    await attendance.agreeToConsent()
+    await expect(attendance.notice('Check-in recorded.')).toBeVisible()
+    await expect(attendance.button('Check out')).toBeEnabled()
+
+    const [punch] = posts(await sandbox.requests(PUNCHES))
+    expect(punch?.body).toMatchObject({
+      direction: 'in',
+      duty_mode: 'regular',
+      latitude: '23.036500',
+      longitude: '72.560000',
+      accuracy_meters: 12,
+      is_mock_location: false,
+    })
+    expect(punch?.headers['idempotency-key']).toBe(
+      (punch?.body as Record<string, string> | undefined)?.external_id,
+    )
+
+    await attendance.front.getByRole('button', { name: 'Home' }).click()
+    await expect(screens.front.getByText('Checked in', { exact: true })).toBeVisible()
+  })
+
+  test.describe('outside the rules', () => {
+    test.use({ geolocation: { latitude: 23.1, longitude: 72.56, accuracy: 12 } })
+
+    test('a position outside every workplace is refused, and so is a poor accuracy', async ({
+      page,
+      context,
+    }) => {
+      const screens = new SignInPages(page)
+      await screens.signInAs('rohan.mehta')
+      const attendance = new AttendancePage(page)
+      await attendance.open()
+      await expect(attendance.notice('You are outside the allowed attendance location.')).toBeVisible()
+      await expect(attendance.tab.getByText('Location not verified')).toBeVisible()
+      await attendance.tab.getByText('Your allowed workplaces').click()
+      await expect(
+        attendance.tab.getByText(/^Navrangpura 66 kV Substation • allowed radius 150 m • \d+ m from centre$/),
+      ).toBeVisible()
+
+      await context.setGeolocation({ ...AT_WORK, accuracy: 80 })
+      await attendance.button('Check location').click()
+      await expect(attendance.notice('Location accuracy is 80 m. Move outdoors and try again.')).toBeVisible()
+    })
+  })
+
+  test('a fix that has aged past two minutes no longer counts', async ({ page }) => {
+    await page.clock.install()
+    const screens = new SignInPages(page)
+    await screens.signInAs('rohan.mehta')
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    // The phone's clock runs ahead of the position service's time stamps from here on.
+    await page.clock.fastForward('02:01')
+    await attendance.button('Check location').click()
+    await expect(attendance.notice('This location is too old. Refresh your location.')).toBeVisible()
+    await expect(attendance.tab.getByText('Location not verified')).toBeVisible()
+  })
+
+  test('an answer lost after the server recorded it is retried with the same key and recorded once', async ({
+    page,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('rohan.mehta')
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    // Every attempt until the network recovers: the browser itself re-sends a POST whose connection broke.
+    await sandbox.fault({ method: 'POST', path: PUNCHES, mode: 'drop-after-commit', times: -1 })
+    await attendance.button('Check in').click()
+    await attendance.agreeToConsent()
+    await expect(attendance.button('Retry check-in')).toBeEnabled()
+    await expect(attendance.notice('Submission pending. Retry to confirm.')).toBeVisible()
+
+    await sandbox.clearFaults()
+    await attendance.button('Retry check-in').click()
+    await expect(attendance.notice('Check-in recorded.')).toBeVisible()
+    await expect(attendance.notice('Submission pending. Retry to confirm.')).toBeHidden()
+    const [first, ...retries] = posts(await sandbox.requests(PUNCHES))
+    expect(retries.length).toBeGreaterThan(0)
+    for (const retry of retries) {
+      expect(retry.body).toEqual(first?.body)
+      expect(retry.headers['idempotency-key']).toBe(first?.headers['idempotency-key'])
+    }
+    const recorded = (await sandbox.ledger()).filter((entry) => entry.kind === 'attendance-punch')
+    expect(recorded).toHaveLength(1)
+  })
+
+  test('a refusal drops the held punch; a server failure keeps it', async ({ page, sandbox }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('rohan.mehta')
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await sandbox.fault({ method: 'POST', path: PUNCHES, mode: 'status', status: 503, times: 1 })
+    await attendance.button('Check in').click()
+    await attendance.agreeToConsent()
+    await expect(attendance.button('Retry check-in')).toBeVisible()
+    await sandbox.fault({
+      method: 'POST',
+      path: PUNCHES,
+      mode: 'status',
+      status: 409,
+      body: { detail: 'You are already checked in.' },
+      times: 1,
+    })
+    await attendance.button('Retry check-in').click()
+    await expect(attendance.notice('You are already checked in.')).toBeVisible()
+    await expect(attendance.button('Check in')).toBeEnabled()
+    await expect(attendance.notice('Submission pending. Retry to confirm.')).toBeHidden()
+  })
+
+  test('OT IN needs a selfie before its reason; after the check-out it is recorded with both', async ({
+    page,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await attendance.button('Check out').click()
+    await expect(attendance.notice('Check-out recorded.')).toBeVisible()
+
+    await attendance.button('OT IN').click()
+    await expect(attendance.notice('Selfie: take a front-camera photo before starting OT.')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: 'OT reason' })).toBeHidden()
+
+    await attendance.takeSelfie(selfie())
+    await expect(attendance.notice('Selfie ready')).toBeVisible()
+    await attendance.button('View selfie').click()
+    const preview = page.getByRole('dialog', { name: 'Attendance selfie' })
+    await expect(preview.getByRole('img')).toBeVisible()
+    await preview.getByRole('button', { name: 'Close' }).click()
+
+    await attendance.button('OT IN').click()
+    const reason = page.getByRole('dialog', { name: 'OT reason' })
+    await reason.getByTestId('ot-reason').fill('Feeder 4 restoration after the storm')
+    await reason.getByRole('button', { name: 'Record OT IN' }).click()
+    await expect(attendance.notice('OT IN recorded.')).toBeVisible()
+    await expect(attendance.notice('OT in progress')).toBeVisible()
+    await expect(attendance.button('OT OUT')).toBeVisible()
+
+    const overtime = posts(await sandbox.requests(PUNCHES)).at(-1)
+    expect(String(overtime?.headers['content-type'])).toMatch(/^multipart\/form-data/)
+    expect(overtime?.multipart?.files).toEqual([
+      expect.objectContaining({
+        field: 'selfie',
+        filename: 'attendance-selfie.jpg',
+        contentType: 'image/jpeg',
+      }),
+    ])
+    expect(overtime?.multipart?.fields).toMatchObject({
+      duty_mode: 'overtime',
+      ot_reason: 'Feeder 4 restoration after the storm',
+    })
+  })
+
+  test('a second check-out asks to correct the first', async ({ page }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('priya.nair')
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await attendance.button('Check out again').click()
+    const question = page.getByRole('alertdialog', { name: 'Correct checkout?' })
+    await expect(
+      question.getByText(
+        'This replaces the checkout used for totals. Both punches are kept. This is not OT.',
+      ),
+    ).toBeVisible()
+    await question.getByRole('button', { name: 'Cancel' }).click()
+    await expect(attendance.notice('Check-out recorded.')).toBeHidden()
+    await attendance.button('Check out again').click()
+    await question.getByRole('button', { name: 'Confirm checkout' }).click()
+    await expect(attendance.notice('Check-out recorded.')).toBeVisible()
+  })
+
+  test('the night-duty employee chooses the duty before checking in', async ({ page, sandbox }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('karan.patel')
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await attendance.button('Check in').click()
+    const duty = page.getByRole('dialog', { name: 'Choose your duty' })
+    await duty.getByTestId('duty-night').click()
+    await expect(attendance.notice('Check-in recorded.')).toBeVisible()
+    expect(posts(await sandbox.requests(PUNCHES))[0]?.body).toMatchObject({
+      direction: 'in',
+      duty_mode: 'night',
+    })
+  })
+
+  test('a picture that is not a JPEG is refused at capture', async ({ page }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await attendance.button('Check out').click()
+    await expect(attendance.notice('Check-out recorded.')).toBeVisible()
+    await attendance.takeSelfie({ name: 'screenshot.png', mimeType: 'image/png', buffer: pngFile() })
+    await expect(attendance.notice('Unable to capture your selfie. Please try again.')).toBeVisible()
+    await expect(attendance.button('Take selfie')).toBeEnabled()
+  })
+})
