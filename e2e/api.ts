@@ -33,6 +33,11 @@ export async function employeeApi(
       }
       return rows
     },
+    async contentType(path: string): Promise<string> {
+      const response = await request.get(`${ESS}${path}`, { headers })
+      expect(response.ok()).toBe(true)
+      return response.headers()['content-type'] ?? ''
+    },
     async object(path: string): Promise<Record<string, unknown>> {
       const response = await request.get(`${ESS}${path}`, { headers })
       expect(response.ok()).toBe(true)
