@@ -74,6 +74,17 @@ export const test = base.extend<{ sandbox: SandboxControl }>({
 
 export { expect }
 
+/** The instant at which the browser's clock reads `wallClock` (e.g. "2026-01-02T09:30:00"). */
+export function atLocalTime(wallClock: string, timeZone = process.env.E2E_TIME_ZONE ?? 'UTC'): Date {
+  const naive = new Date(`${wallClock}Z`)
+  const offset = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' })
+    .formatToParts(naive)
+    .find((part) => part.type === 'timeZoneName')?.value
+  const match = /GMT([+-])(\d{2}):(\d{2})/.exec(offset ?? '')
+  const minutes = match ? (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3])) : 0
+  return new Date(naive.getTime() - minutes * 60_000)
+}
+
 /** Ionic keeps hidden pages and tabs in the DOM: journeys look only at the page in front. */
 export function visiblePage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden):visible').last()

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { atLocalTime, expect, test } from './fixtures'
 import { expectAccessible, SignInPages } from './pages/signIn'
 
 test.describe('dashboard', () => {
@@ -7,7 +7,7 @@ test.describe('dashboard', () => {
     page,
   }) => {
     // 2 January 2026, in the morning: greeting and thought of the day follow the device's own date.
-    await page.clock.setFixedTime(new Date('2026-01-02T09:30:00+05:30'))
+    await page.clock.setFixedTime(atLocalTime('2026-01-02T09:30:00'))
     const screens = new SignInPages(page)
     await screens.signInAsAsha()
     const front = screens.front
