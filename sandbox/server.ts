@@ -12,6 +12,7 @@ import { collectMultipart, handleError, requestPath, sendDetail } from './http'
 import { announcementRoutes } from './routes/announcements'
 import { attendanceRoutes } from './routes/attendance'
 import { directoryRoutes } from './routes/directory'
+import { helpdeskRoutes } from './routes/helpdesk'
 import { leaveRoutes } from './routes/leave'
 import { sessionRoutes } from './routes/session'
 import { appIsBuilt, sendAppPage, serveApp, wantsAppPage } from './static'
@@ -28,6 +29,7 @@ const AREAS: readonly RouteArea[] = [
   announcementRoutes,
   leaveRoutes,
   attendanceRoutes,
+  helpdeskRoutes,
 ]
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024

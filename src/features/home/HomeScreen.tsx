@@ -69,6 +69,9 @@ const MINUTE = 60_000
 const AttendanceScreen = lazy(() =>
   import('../attendance/AttendanceScreen').then((module) => ({ default: module.AttendanceScreen })),
 )
+const HelpdeskScreen = lazy(() =>
+  import('../helpdesk/HelpdeskScreen').then((module) => ({ default: module.HelpdeskScreen })),
+)
 
 /** The signed-in frame: five tabs kept alive once opened, the dashboard on the first. */
 export function HomeScreen({ controller }: { controller: AppController }) {
@@ -133,6 +136,10 @@ export function HomeScreen({ controller }: { controller: AppController }) {
                     active={selected}
                     onSummary={(configuration, days) => model.updateSummary(configuration, days)}
                   />
+                </Suspense>
+              ) : index === 4 ? (
+                <Suspense fallback={<div className="ess-centred" />}>
+                  <HelpdeskScreen controller={controller} />
                 </Suspense>
               ) : (
                 <PlaceholderPage title={title} />

@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test'
+import { HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../sandbox/helpdeskModel'
+import { expect, type LoggedRequest, test, visiblePage } from './fixtures'
+import { pngFile } from './images'
+import { expectAccessible, SignInPages } from './pages/signIn'
+
+const MESSAGES = '/api/v1/mobile/ess/messages/'
+const posts = (entries: LoggedRequest[]) => entries.filter((entry) => entry.method === 'POST')
+
+/** Signed in as Asha, on the Helpdesk tab. */
+async function openHelpdesk(page: Page) {
+  await new SignInPages(page).signInAsAsha()
+  await visiblePage(page).getByRole('button', { name: 'Helpdesk' }).last().click()
+  await expect(visiblePage(page).getByRole('button', { name: 'Ask HR' })).toBeVisible()
+}
+
+/** The conversation of one of Asha's seeded tickets. */
+async function openSeededTicket(page: Page, subject: string) {
+  await openHelpdesk(page)
+  await visiblePage(page).getByText(subject, { exact: true }).click()
+  await expect(visiblePage(page).getByRole('heading', { level: 1, name: subject })).toBeVisible()
+}
+
+/** Picks a file in the chooser that the Gallery button opens. */
+async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser')
+  await visiblePage(page).getByRole('button', { name: 'Gallery' }).click()
+  await (await chooser).setFiles(file)
+}
+
+const cards = (page: Page) => visiblePage(page).locator('.ess-hd-message')
+
+test.describe('helpdesk', () => {
+  test('asks HR with the defaults, replies in order, and refuses a reply of spaces', async ({
+    page,
+    sandbox,
+  }) => {
+    await openHelpdesk(page)
+    await visiblePage(page).getByRole('button', { name: 'Ask HR' }).click()
+    const form = visiblePage(page)
+    await expect(form.getByLabel('Category')).toHaveValue('General')
+    await expect(form.getByLabel('Priority')).toHaveValue('medium')
+    await form.getByLabel('Subject').fill('Uniform size')
+    await form.getByLabel('How can HR help?').fill('Please change my uniform to size L.')
+    await form.getByRole('button', { name: 'Create request' }).click()
+
+    const conversation = visiblePage(page)
+    await expect(conversation.getByRole('heading', { level: 1, name: 'Uniform size' })).toBeVisible()
+    await expect(conversation.getByText('Please change my uniform to size L.')).toBeVisible()
+    const [created] = posts(await sandbox.requests('/api/v1/mobile/ess/tickets/'))
+    expect(created?.body).toMatchObject({ category: 'General', priority: 'medium', subject: 'Uniform size' })
+
+    await conversation.getByLabel('Your reply').fill('Size L, please.')
+    await conversation.getByRole('button', { name: 'Send reply' }).click()
+    await expect(cards(page).last()).toContainText('Size L, please.')
+    await expect(conversation.getByLabel('Your reply')).toHaveValue('')
+
+    // HR answers on the server's clock; a refresh brings the answer in below the reply.
+    await sandbox.clock({ advanceMs: HR_REPLY_DELAY_MS })
+    await conversation.getByRole('button', { name: 'Refresh', exact: true }).click()
+    await expect(cards(page)).toHaveCount(2)
+    await expect(cards(page).first()).toContainText('Asha Verma • ')
+    await expect(cards(page).last()).toContainText('HR Helpdesk • ')
+    // Checked once the refresh is over: a disabled button is dimmed on purpose.
+    await expect(conversation.getByRole('button', { name: 'Send reply' })).toBeEnabled()
+    await expectAccessible(page)
+
+    const before = posts(await sandbox.requests(MESSAGES)).length
+    await conversation.getByLabel('Your reply').fill('    ')
+    await conversation.getByRole('button', { name: 'Send reply' }).click()
+    await expect(conversation.getByRole('alert')).toHaveText('Write a message.')
+    expect(posts(await sandbox.requests(MESSAGES))).toHaveLength(before)
+  })
+
+  test('uploads a gallery image after the question, waits for its scan and sends it', async ({
+    page,
+    sandbox,
+  }) => {
+    await openSeededTicket(page, 'Check-out missing on the 12th')
+    const conversation = visiblePage(page)
+    await pickFromGallery(page, { name: 'screen.png', mimeType: 'image/png', buffer: pngFile(120, 80) })
+
+    const dialog = page.getByRole('dialog', { name: 'Upload attachment?' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog.locator('img')).toBeVisible()
+    await dialog.getByRole('button', { name: 'Upload' }).click()
+    await expect(
+      conversation.getByText(
+        'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.',
+      ),
+    ).toBeVisible()
+    const name = (await conversation.locator('.ess-hd-attachment-name').innerText()).trim()
+    expect(name).toMatch(/^helpdesk-[0-9a-f-]{36}\.png$/)
+
+    await conversation.getByLabel('Your reply').fill('The app showed this.')
+    await conversation.getByRole('button', { name: 'Send reply' }).click()
+    await expect(conversation.getByRole('alert')).toHaveText(
+      'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.',
+    )
+
+    await sandbox.clock({ advanceMs: SCAN_DELAY_MS })
+    await conversation.getByRole('button', { name: 'Uploaded files' }).click()
+    const sheet = page.getByRole('dialog', { name: 'Uploaded files' })
+    const row = sheet.getByRole('button', { name: new RegExp(name) })
+    await expect(row).toContainText('Security scan: clean')
+    await expect(sheet.getByText('punch-screenshot.png')).toBeVisible()
+    await expect(sheet.getByRole('button', { name: /punch-screenshot/ })).toHaveCount(0)
+    await row.click()
+    await expect(sheet).toBeHidden()
+
+    await conversation.getByRole('button', { name: 'Send reply' }).click()
+    await expect(cards(page).last()).toContainText(`The app showed this.\nAttachment: ${name}`)
+    const [sent] = posts(await sandbox.requests(MESSAGES))
+    expect(sent?.body).toMatchObject({ body: 'The app showed this.', attachment: expect.any(Number) })
+  })
+
+  test('refuses a file that is no image, and keeps a failed reply’s key until it is edited', async ({
+    page,
+    sandbox,
+  }) => {
+    await openSeededTicket(page, 'Check-out missing on the 12th')
+    const conversation = visiblePage(page)
+    await pickFromGallery(page, {
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('not a photo'),
+    })
+    await expect(conversation.getByRole('alert')).toHaveText('Choose a JPEG or PNG image.')
+    await expect(page.getByRole('dialog', { name: 'Upload attachment?' })).toHaveCount(0)
+
+    await sandbox.fault({ method: 'POST', path: MESSAGES, mode: 'status', status: 503, times: 2 })
+    await conversation.getByLabel('Your reply').fill('Any update?')
+    const send = conversation.getByRole('button', { name: 'Send reply' })
+    await send.click()
+    await expect(conversation.getByRole('alert')).toHaveText(
+      'Company service is temporarily unavailable. Please try again.',
+    )
+    await send.click()
+    await expect.poll(async () => posts(await sandbox.requests(MESSAGES)).length).toBe(2)
+    await expect(send).toBeEnabled()
+    await conversation.getByLabel('Your reply').fill('Any update on this?')
+    await send.click()
+    await expect(cards(page).last()).toContainText('Any update on this?')
+
+    const keys = posts(await sandbox.requests(MESSAGES)).map((entry) => entry.headers['idempotency-key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+  })
+})

@@ -1,0 +1,337 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdeskModel'
+import { FakeCamera } from '../../../test/fakePlatform'
+import type { EssApi } from '../../core/network/EssApi'
+import type { JsonObject } from '../../core/network/json'
+import { ConversationModel, type ConversationUi, imageType } from './ConversationModel'
+import { messageText, messageTitle, scanStatus, sortedMessages } from './helpdeskRecords'
+import { type HelpdeskSandbox, startHelpdeskSandbox } from './helpdeskTestSandbox'
+
+const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}'
+const PENDING = 'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.'
+const UPLOADED =
+  'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.'
+
+let sandbox: HelpdeskSandbox
+let ess: EssApi
+let ticket: JsonObject
+
+beforeAll(async () => {
+  sandbox = await startHelpdeskSandbox()
+})
+afterAll(() => sandbox.stop())
+beforeEach(async () => {
+  sandbox.reset()
+  ess = await sandbox.ess()
+  ticket = await ess.post(
+    'tickets/',
+    {
+      code: `ESS-${crypto.randomUUID()}`,
+      category: 'General',
+      priority: 'medium',
+      subject: 'Reader at gate 2',
+      description: 'My card is not read at gate 2.',
+    },
+    crypto.randomUUID(),
+  )
+})
+
+/** A user who answers the upload question and the stored-files sheet from scripts. */
+class ScriptedUi implements ConversationUi {
+  uploads: boolean[] = [true]
+  confirmed: Array<{ bytes: Uint8Array; contentType: string }> = []
+  offered: JsonObject[][] = []
+  pick: (documents: readonly JsonObject[]) => JsonObject | null = () => null
+  async confirmUpload(image: { bytes: Uint8Array; contentType: string }) {
+    this.confirmed.push(image)
+    return this.uploads.shift() ?? false
+  }
+  async chooseUploaded(documents: readonly JsonObject[]) {
+    this.offered.push([...documents])
+    return this.pick(documents)
+  }
+}
+
+function conversation(camera = new FakeCamera(), ui = new ScriptedUi()) {
+  const external = { count: 0 }
+  const model = new ConversationModel(ticket, {
+    ess,
+    camera,
+    ui,
+    externalAction: async (action) => {
+      external.count += 1
+      return action()
+    },
+  })
+  return { model, camera, ui, external }
+}
+
+const image = (bytes: number[] | Uint8Array) => ({
+  bytes: bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes),
+  lastModified: 0,
+  name: 'photo',
+})
+const jpeg = (size = 64) => {
+  const bytes = new Uint8Array(size)
+  bytes.set([0xff, 0xd8, 0xff, 0xe0].slice(0, size))
+  return bytes
+}
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]
+
+const messagePosts = () => sandbox.requests('POST', 'messages/')
+const sentBodies = () => messagePosts().map((r) => r.body as JsonObject)
+const sentKeys = () => messagePosts().map((r) => r.headers['idempotency-key'])
+
+describe('messages', () => {
+  it('sorts by "created_at" as plain text, oldest first', () => {
+    const sorted = sortedMessages([
+      { id: 1, created_at: '2025-03-04T10:15:00Z' },
+      { id: 2, created_at: '2025-03-04T09:00:00+05:30' },
+      { id: 3 },
+      { id: 4, created_at: '2025-03-03' },
+    ])
+    expect(sorted.map((m) => m.id)).toEqual([3, 4, 2, 1])
+  })
+
+  it.each([
+    [{ author_name: 'Neha Kapoor', created_at: '2025-03-04T10:15:00Z' }, 'Neha Kapoor • 04-03-2025'],
+    [{ author_name: null, created_at: '2025-03-04T23:30:00Z' }, 'HR • 04-03-2025'],
+    [{ created_at: 'yesterday' }, 'HR • yesterday'],
+    [{ author_name: 'Asha Verma' }, 'Asha Verma • —'],
+  ])('titles %o as %s', (message, title) => {
+    expect(messageTitle(message)).toBe(title)
+  })
+
+  it('adds the attachment name on a line of its own', () => {
+    expect(messageText({ body: 'See the photo.', attachment_name: 'gate.jpg' })).toBe(
+      'See the photo.\nAttachment: gate.jpg',
+    )
+    expect(messageText({ body: 'No photo.' })).toBe('No photo.')
+  })
+
+  it('loads the ticket’s messages, and keeps what it shows until a new answer replaces it', async () => {
+    const { model } = conversation()
+    expect(model.messages.state).toBe('loading')
+    await model.load()
+    expect(model.messages).toEqual({ state: 'loaded', messages: [] })
+
+    sandbox.advance(HR_REPLY_DELAY_MS)
+    sandbox.fault({ method: 'GET', path: 'messages/', mode: 'status', status: 503 })
+    const failing = model.load()
+    expect(model.messages.state).toBe('loaded')
+    await failing
+    expect(model.messages).toMatchObject({ state: 'failed' })
+
+    await model.load()
+    expect(model.messages.state === 'loaded' && model.messages.messages.map((m) => m.author_name)).toEqual([
+      'HR Helpdesk',
+    ])
+    expect(sandbox.requests('GET', 'messages/').map((r) => r.query)).toEqual([
+      { ticket: String(ticket.id) },
+      { ticket: String(ticket.id) },
+      { ticket: String(ticket.id) },
+    ])
+  })
+})
+
+describe('send', () => {
+  it('refuses a reply of spaces without a request', async () => {
+    const { model } = conversation()
+    model.setReply('   \n ')
+    await model.send()
+    expect(model.error).toBe('Write a message.')
+    expect(messagePosts()).toHaveLength(0)
+  })
+
+  it('refuses an attachment that is not clean; without it the reply goes out with no "attachment" key', async () => {
+    const { model } = conversation()
+    model.attachment = { id: 5, file_name: 'old.jpg', category: 'helpdesk', latest_scan: null }
+    model.setReply('Photo attached.')
+    await model.send()
+    expect(model.error).toBe(PENDING)
+    expect(messagePosts()).toHaveLength(0)
+
+    model.removeAttachment()
+    await model.send()
+    expect(model.error).toBeNull()
+    expect(sentBodies()).toEqual([{ ticket: ticket.id, body: 'Photo attached.' }])
+    expect(Object.keys(sentBodies()[0] ?? {})).toEqual(['ticket', 'body'])
+  })
+
+  it('resends a failed reply under its key, gives an edit a new one, and a reply after success another', async () => {
+    const { model } = conversation()
+    sandbox.fault({ method: 'POST', path: 'messages/', mode: 'status', status: 503, remaining: 2 })
+    model.setReply('  Still not working.  ')
+    await model.send()
+    expect(model.error).toBe('Company service is temporarily unavailable. Please try again.')
+    expect(model.reply).toBe('  Still not working.  ')
+    await model.send()
+    model.setReply('Still not working today.')
+    await model.send()
+    expect(model.error).toBeNull()
+    expect(model.reply).toBe('')
+
+    model.setReply('Still not working today.')
+    await model.send()
+    const keys = sentKeys()
+    expect(keys).toHaveLength(4)
+    expect(keys[0]).toBe(keys[1])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(keys[3]).not.toBe(keys[2])
+    expect(sentBodies().map((b) => b.body)).toEqual([
+      'Still not working.',
+      'Still not working.',
+      'Still not working today.',
+      'Still not working today.',
+    ])
+    // Each success reloads the conversation.
+    await expect.poll(() => (model.messages.state === 'loaded' ? model.messages.messages.length : 0)).toBe(2)
+    expect(sandbox.ledger('helpdesk-message')).toHaveLength(2)
+  })
+
+  it('sends once for two quick presses, and nothing after the screen closed', async () => {
+    const { model } = conversation()
+    model.setReply('Hello')
+    const first = model.send()
+    await model.send()
+    model.dispose()
+    await first
+    expect(messagePosts()).toHaveLength(1)
+    expect(model.reply).toBe('Hello')
+    expect(model.busy).toBe(true)
+  })
+})
+
+describe('attachments', () => {
+  it('uploads a gallery photo, refuses it while scanning, then picks it clean from the stored files and sends it', async () => {
+    const { model, camera, ui, external } = conversation()
+    camera.next = image(jpeg(2048))
+    await model.choose('gallery')
+    expect(camera.requests).toEqual([{ source: 'gallery', quality: 85, maxWidth: 2200 }])
+    expect(external.count).toBe(1)
+    expect(ui.confirmed.map((c) => c.contentType)).toEqual(['image/jpeg'])
+    expect(model.info).toBe(UPLOADED)
+    expect(model.error).toBeNull()
+    expect(scanStatus(model.attachment ?? {})).toBe('pending')
+
+    const [upload] = sandbox.requests('POST', 'documents/upload/')
+    const [file] = upload?.multipart?.files ?? []
+    expect(file).toMatchObject({ field: 'file', contentType: 'image/jpeg', size: 2048 })
+    expect(file?.filename).toMatch(new RegExp(`^helpdesk-${UUID_V4}\\.jpg$`))
+    expect(upload?.multipart?.fields).toEqual({
+      title: file?.filename,
+      category: 'helpdesk',
+      consent_reference: 'ESS employee selected attachment for HR helpdesk',
+    })
+    expect(upload?.headers['idempotency-key']).toMatch(new RegExp(`^${UUID_V4}$`))
+
+    model.setReply('Photo of the reader.')
+    await model.send()
+    expect(model.error).toBe(PENDING)
+    expect(messagePosts()).toHaveLength(0)
+
+    sandbox.advance(SCAN_DELAY_MS)
+    const uploadedName = file?.filename
+    ui.pick = (documents) => documents.find((d) => d.file_name === uploadedName) ?? null
+    await model.chooseUploaded()
+    // Only helpdesk documents are offered, newest first as the server lists them.
+    expect(ui.offered[0]?.map((d) => d.file_name)).toEqual([
+      uploadedName,
+      'forwarded-photo.jpg',
+      'punch-screenshot.png',
+      'bank-passbook.jpg',
+    ])
+    expect(ui.offered[0]?.map(scanStatus)).toEqual(['clean', 'infected', 'pending', 'clean'])
+    expect(model.info).toBeNull()
+    const attachedId = model.attachment?.id
+    expect(attachedId).toEqual(expect.any(Number))
+
+    await model.send()
+    expect(model.error).toBeNull()
+    expect(sentBodies()).toEqual([
+      { ticket: ticket.id, body: 'Photo of the reader.', attachment: attachedId },
+    ])
+    expect(model.attachment).toBeNull()
+    await expect
+      .poll(() => (model.messages.state === 'loaded' ? model.messages.messages.map(messageText) : []))
+      .toEqual([`Photo of the reader.\nAttachment: ${uploadedName}`])
+  })
+
+  it.each([
+    ['a 3-byte file starting 0xFF 0xD8', [0xff, 0xd8, 0x00], 'image/jpeg'],
+    ['a 9-byte PNG', PNG, 'image/png'],
+  ])('takes %s as an image', async (_case, bytes, contentType) => {
+    expect(imageType(new Uint8Array(bytes))?.contentType).toBe(contentType)
+    const { model, camera } = conversation()
+    camera.next = image(bytes)
+    await model.choose('camera')
+    expect(sandbox.requests('POST', 'documents/upload/')[0]?.multipart?.files[0]?.contentType).toBe(
+      contentType,
+    )
+    expect(model.info).toBe(UPLOADED)
+  })
+
+  it.each([
+    ['a PDF', [0x25, 0x50, 0x44, 0x46, 0x2d, 0x31], 'Choose a JPEG or PNG image.'],
+    ['an 8-byte PNG signature', PNG.slice(0, 8), 'Choose a JPEG or PNG image.'],
+    ['two bytes of a JPEG', [0xff, 0xd8], 'Choose a JPEG or PNG image.'],
+    ['a JPEG one byte over 10 MB', jpeg(10 * 1024 * 1024 + 1), 'Choose a file smaller than 10 MB.'],
+  ])('refuses %s before anything is sent', async (_case, bytes, message) => {
+    const { model, camera, ui } = conversation()
+    camera.next = image(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes))
+    await model.choose('gallery')
+    expect(model.error).toBe(message)
+    expect(model.busy).toBe(false)
+    expect(model.attachment).toBeNull()
+    expect(sandbox.requests('POST', 'documents/upload/')).toHaveLength(0)
+    expect(ui.confirmed.length).toBe(message === 'Choose a JPEG or PNG image.' ? 0 : 1)
+  })
+
+  it('ends silently when the picker is cancelled or the upload declined', async () => {
+    const { model, camera, ui } = conversation()
+    model.error = 'An earlier failure.'
+    camera.next = null
+    await model.choose('camera')
+    expect(model.error).toBeNull()
+    camera.next = image(jpeg())
+    ui.uploads = [false]
+    await model.choose('camera')
+    expect(ui.confirmed).toHaveLength(1)
+    expect([model.error, model.info, model.attachment, model.busy]).toEqual([null, null, null, false])
+    expect(sandbox.requests('POST', 'documents/upload/')).toHaveLength(0)
+  })
+
+  it('blocks every other action while one runs, and uploads nothing once closed', async () => {
+    const camera = new FakeCamera()
+    camera.next = image(jpeg())
+    let answer: (upload: boolean) => void = () => undefined
+    const ui = new ScriptedUi()
+    ui.confirmUpload = () => new Promise<boolean>((resolve) => (answer = resolve))
+    const { model } = conversation(camera, ui)
+    const choosing = model.choose('gallery')
+    await expect.poll(() => camera.requests.length).toBe(1)
+    model.setReply('typed while busy')
+    await model.send()
+    await model.chooseUploaded()
+    await model.choose('camera')
+    expect(model.reply).toBe('')
+    expect(camera.requests).toHaveLength(1)
+    expect(ui.offered).toHaveLength(0)
+
+    model.dispose()
+    answer(true)
+    await choosing
+    expect(sandbox.requests('POST', 'documents/upload/')).toHaveLength(0)
+  })
+
+  it('shows a failed stored-files list and keeps the attachment', async () => {
+    const { model, ui } = conversation()
+    const attached = { id: 1, file_name: 'bank-passbook.jpg', latest_scan: { status: 'clean' } }
+    model.attachment = attached
+    sandbox.fault({ method: 'GET', path: 'documents/', mode: 'status', status: 503 })
+    await model.chooseUploaded()
+    expect(model.error).toBe('Company service is temporarily unavailable. Please try again.')
+    expect(ui.offered).toHaveLength(0)
+    expect(model.attachment).toBe(attached)
+  })
+})

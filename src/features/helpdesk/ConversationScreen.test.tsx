@@ -1,0 +1,239 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { fakePlatform } from '../../../test/fakePlatform'
+import { openPage } from '../../../test/testSession'
+import { AppLanguage } from '../../app/appLanguage'
+import type { JsonObject } from '../../core/network/json'
+import { ConversationScreen } from './ConversationScreen'
+import { FakeHelpdesk, signedInAt } from './helpdeskTestCompany'
+
+const TICKET = {
+  id: 3,
+  subject: 'Salary credited to my old bank account',
+  description: 'My salary went to my old account.',
+}
+const PENDING = 'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.'
+
+async function conversation(company = new FakeHelpdesk(), ticket: JsonObject = TICKET) {
+  const controller = await signedInAt(company)
+  const platform = fakePlatform()
+  const screen = await openPage(
+    controller,
+    'conversation',
+    <ConversationScreen controller={controller} ticket={ticket} />,
+    platform,
+  )
+  return { company, controller, platform, screen }
+}
+
+/** A real PNG the browser can draw. */
+async function png(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(8, 8)
+  const context = canvas.getContext('2d')
+  if (context) context.fillRect(0, 0, 8, 8)
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+}
+
+const titles = () => Array.from(document.querySelectorAll('.ess-hd-message-title')).map((t) => t.textContent)
+const bodies = () => Array.from(document.querySelectorAll('.ess-hd-message-body')).map((t) => t.textContent)
+
+afterEach(async () => {
+  await AppLanguage.instance.select('en')
+})
+
+describe('ConversationScreen', () => {
+  it('shows subject, description and the messages oldest first; refuses a blank reply and sends a real one', async () => {
+    const company = new FakeHelpdesk()
+    company.messages = [
+      {
+        id: 2,
+        ticket: 3,
+        author_name: 'Asha Verma',
+        body: 'Here it is.',
+        attachment_name: 'passbook.jpg',
+        created_at: '2025-03-04T11:30:00Z',
+      },
+      { id: 3, ticket: 3, author_name: null, body: 'Updated.', created_at: '2025-03-05T09:00:00Z' },
+      {
+        id: 1,
+        ticket: 3,
+        author_name: 'Neha Kapoor',
+        body: 'Please attach your passbook.',
+        created_at: '2025-03-04T11:00:00Z',
+      },
+      {
+        id: 9,
+        ticket: 4,
+        author_name: 'Someone',
+        body: 'Another ticket.',
+        created_at: '2025-03-04T11:00:00Z',
+      },
+    ]
+    company.clock = Date.parse('2025-03-06T08:00:00Z')
+    const { screen } = await conversation(company)
+    await expect.element(screen.getByRole('heading', { level: 1, name: TICKET.subject })).toBeVisible()
+    await expect.element(screen.getByText(TICKET.description)).toBeVisible()
+    await expect.element(screen.getByText('Updated.')).toBeVisible()
+    expect(titles()).toEqual(['Neha Kapoor • 04-03-2025', 'Asha Verma • 04-03-2025', 'HR • 05-03-2025'])
+    expect(bodies()).toEqual([
+      'Please attach your passbook.',
+      'Here it is.\nAttachment: passbook.jpg',
+      'Updated.',
+    ])
+    expect(company.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET messages/?ticket=3'])
+
+    const reply = screen.getByLabelText('Your reply')
+    await reply.fill('   ')
+    await screen.getByRole('button', { name: 'Send reply' }).click()
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('Write a message.')
+    expect(company.posts('messages/')).toHaveLength(0)
+
+    await reply.fill('  Thank you.  ')
+    const release = company.gate('POST messages/')
+    await screen.getByRole('button', { name: 'Send reply' }).click()
+    await expect.element(screen.getByRole('button', { name: 'Please wait…' })).toBeDisabled()
+    await expect.element(screen.getByRole('button', { name: 'Refresh', exact: true })).toBeDisabled()
+    await expect.element(screen.getByRole('button', { name: 'Gallery' })).toBeDisabled()
+    await expect.element(screen.getByRole('button', { name: 'Account' }).last()).toBeDisabled()
+    await expect.element(reply).toBeDisabled()
+    expect(screen.getByRole('alert').query()).toBeNull()
+    release()
+
+    await expect.element(screen.getByText('Thank you.', { exact: true })).toBeVisible()
+    await expect.element(reply).toHaveValue('')
+    expect(company.posts('messages/').map((r) => r.body)).toEqual([{ ticket: 3, body: 'Thank you.' }])
+    expect(titles().at(-1)).toBe('Asha Verma • 06-03-2025')
+  })
+
+  it('attaches a gallery photo after the question, refuses it until clean, and sends it picked from the stored files', async () => {
+    const company = new FakeHelpdesk()
+    company.documents = [
+      { id: 8, file_name: 'bank-passbook.jpg', category: 'helpdesk', latest_scan: { status: 'clean' } },
+      { id: 9, file_name: 'punch-screenshot.png', category: 'helpdesk', latest_scan: null },
+      { id: 10, file_name: 'identity-proof.pdf', category: 'identity', latest_scan: { status: 'clean' } },
+    ]
+    const { screen, platform, controller } = await conversation(company)
+    const photo = { bytes: await png(), lastModified: 0, name: 'receipt.png' }
+    let outside = 0
+    platform.camera.next = async () => {
+      outside = controller.externalActions
+      return photo
+    }
+
+    await screen.getByRole('button', { name: 'Gallery' }).click()
+    const dialog = screen.getByRole('dialog', { name: 'Upload attachment?' })
+    await expect.element(dialog).toBeVisible()
+    await expect
+      .element(
+        dialog.getByText(
+          'This image will be stored by your company and checked for malware before it can be attached.',
+        ),
+      )
+      .toBeVisible()
+    const preview = dialog.element().querySelector('img')
+    await expect.poll(() => preview?.complete && preview.naturalWidth).toBe(8)
+    expect(preview?.getBoundingClientRect().height).toBe(200)
+    expect(platform.camera.requests).toEqual([{ source: 'gallery', quality: 85, maxWidth: 2200 }])
+    expect(outside).toBe(1)
+    await dialog.getByRole('button', { name: 'Upload' }).click()
+
+    await expect
+      .element(
+        screen.getByText(
+          'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.',
+        ),
+      )
+      .toBeVisible()
+    const [upload] = company.posts('documents/upload/')
+    const name = String(upload?.form?.get('title'))
+    expect(name).toMatch(/^helpdesk-[0-9a-f-]{36}\.png$/)
+    expect((upload?.form?.get('file') as File | undefined)?.type).toBe('image/png')
+    await expect.element(screen.getByText(name)).toBeVisible()
+
+    await screen.getByLabelText('Your reply').fill('Receipt attached.')
+    await screen.getByRole('button', { name: 'Send reply' }).click()
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(PENDING)
+    expect(company.posts('messages/')).toHaveLength(0)
+
+    // The scan has passed by the time the files are opened again.
+    const uploaded = company.documents.find((d) => d.file_name === name) as JsonObject
+    uploaded.latest_scan = { status: 'clean' }
+    await screen.getByRole('button', { name: 'Uploaded files' }).click()
+    const sheet = screen.getByRole('dialog', { name: 'Uploaded files' })
+    await expect.element(sheet.getByText('punch-screenshot.png')).toBeVisible()
+    expect(sheet.getByText('identity-proof.pdf').query()).toBeNull()
+    expect(
+      sheet
+        .getByText(/^Security scan: /)
+        .elements()
+        .map((e) => e.textContent),
+    ).toEqual(['Security scan: clean', 'Security scan: clean', 'Security scan: pending'])
+    expect(sheet.getByRole('button', { name: /punch-screenshot/ }).query()).toBeNull()
+    expect(sheet.getByRole('button').elements()).toHaveLength(2)
+    await sheet.getByRole('button', { name: new RegExp(name) }).click()
+    await expect.element(sheet).not.toBeInTheDocument()
+    expect(screen.getByText(/^Uploaded\. /).query()).toBeNull()
+
+    await screen.getByRole('button', { name: 'Send reply' }).click()
+    await expect.element(screen.getByText(`Receipt attached.\nAttachment: ${name}`)).toBeVisible()
+    expect(company.posts('messages/').map((r) => r.body)).toEqual([
+      { ticket: 3, body: 'Receipt attached.', attachment: uploaded.id ?? null },
+    ])
+    expect(screen.getByRole('button', { name: 'Remove attachment' }).query()).toBeNull()
+  })
+
+  it('refuses a file that is no JPEG or PNG, and uploads nothing when the question is declined', async () => {
+    const { screen, platform, company } = await conversation()
+    platform.camera.next = { bytes: new TextEncoder().encode('%PDF-1.7'), lastModified: 0, name: 'a.pdf' }
+    await screen.getByRole('button', { name: 'Camera' }).click()
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('Choose a JPEG or PNG image.')
+    expect(platform.camera.requests[0]?.source).toBe('camera')
+
+    platform.camera.next = { bytes: await png(), lastModified: 0, name: 'b.png' }
+    await screen.getByRole('button', { name: 'Gallery' }).click()
+    const dialog = screen.getByRole('dialog', { name: 'Upload attachment?' })
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
+    await expect.element(dialog).not.toBeInTheDocument()
+    await expect.element(screen.getByRole('button', { name: 'Send reply' })).toBeEnabled()
+    expect(screen.getByRole('alert').query()).toBeNull()
+    expect(company.posts('documents/upload/')).toHaveLength(0)
+  })
+
+  it('offers a retry when the messages fail to load, and says when no images are stored', async () => {
+    const company = new FakeHelpdesk()
+    company.fail('GET messages/', 503)
+    const { screen } = await conversation(company)
+    await expect
+      .element(screen.getByText('Company service is temporarily unavailable. Please try again.'))
+      .toBeVisible()
+    company.messages = [
+      { id: 1, ticket: 3, author_name: 'Neha Kapoor', body: 'Hello.', created_at: '2025-03-04' },
+    ]
+    await screen.getByRole('button', { name: 'Try again' }).click()
+    await expect.element(screen.getByText('Hello.')).toBeVisible()
+
+    await screen.getByRole('button', { name: 'Uploaded files' }).click()
+    const sheet = screen.getByRole('dialog', { name: 'Uploaded files' })
+    await expect.element(sheet.getByText('No uploaded helpdesk images.')).toBeVisible()
+  })
+
+  it('draws only the messages near the screen of a long conversation, in Hindi too', async () => {
+    await AppLanguage.instance.select('hi')
+    const company = new FakeHelpdesk()
+    company.messages = Array.from({ length: 80 }, (_, i) => ({
+      id: i + 1,
+      ticket: 3,
+      author_name: 'Neha Kapoor',
+      body: `Message ${i + 1}`,
+      created_at: `2025-03-04T10:${String(i).padStart(2, '0')}:00Z`,
+    }))
+    const { screen } = await conversation(company)
+    await expect.element(screen.getByText('Message 1', { exact: true })).toBeVisible()
+    await expect.element(screen.getByRole('button', { name: 'जवाब भेजें' })).toBeInTheDocument()
+    await expect.poll(() => document.querySelectorAll('.ess-hd-message').length).toBeLessThan(40)
+    const content = document.querySelector('[data-route="conversation"] ion-content') as HTMLElement & {
+      scrollToBottom: (duration: number) => Promise<void>
+    }
+    await content.scrollToBottom(0)
+    await expect.element(screen.getByText('Message 80', { exact: true })).toBeVisible()
+  })
+})

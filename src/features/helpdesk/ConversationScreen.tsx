@@ -1,0 +1,278 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react'
+import { attach, cameraOutline, close, imageOutline, refresh, send } from 'ionicons/icons'
+import { useEffect, useMemo, useState } from 'react'
+import type { AppController } from '../../app/AppController'
+import { AppText, useTr } from '../../app/AppText'
+import { usePlatform } from '../../app/PlatformScope'
+import type { JsonObject } from '../../core/network/json'
+import { useObservable } from '../../core/useObservable'
+import { PageBackButton } from '../../navigation/PageBackButton'
+import { AccountMenuButton } from '../../widgets/AccountMenuButton'
+import { ActionIcon } from '../../widgets/ActionIcon'
+import { BottomSheet } from '../../widgets/BottomSheet'
+import { BrandedPageTitle } from '../../widgets/BrandMark'
+import { Dialog } from '../../widgets/Dialog'
+import { LoadError } from '../../widgets/LoadError'
+import { IonProgressBar } from '../../widgets/lazyIonic'
+import { Notice } from '../../widgets/Notice'
+import { ConversationModel } from './ConversationModel'
+import { AreaField } from './HelpdeskFields'
+import { isClean, messageText, messageTitle, recordKey, scanStatus, textOf } from './helpdeskRecords'
+import { WindowedList } from './WindowedList'
+import './helpdesk.css'
+
+interface UploadQuestion {
+  bytes: Uint8Array
+  contentType: string
+  answer: (upload: boolean) => void
+}
+
+interface FilesQuestion {
+  documents: readonly JsonObject[]
+  answer: (document: JsonObject | null) => void
+}
+
+const SHEET_HEIGHTS = { initial: 0.6, min: 0.6 }
+
+/** One ticket's conversation with HR: the messages, a reply, and one scanned image to go with it. */
+export function ConversationScreen({
+  controller,
+  ticket,
+}: {
+  controller: AppController
+  ticket: JsonObject
+}) {
+  const tr = useTr()
+  const platform = usePlatform()
+  const [upload, setUpload] = useState<UploadQuestion | null>(null)
+  const [files, setFiles] = useState<FilesQuestion | null>(null)
+  const [filesOpen, setFilesOpen] = useState(false)
+  const [model] = useState(
+    () =>
+      new ConversationModel(ticket, {
+        ess: controller.ess,
+        camera: platform.camera,
+        externalAction: (action) => controller.externalAction(action),
+        ui: {
+          confirmUpload: (image) =>
+            new Promise<boolean>((resolve) => {
+              setUpload({
+                ...image,
+                answer: (yes) => {
+                  setUpload(null)
+                  resolve(yes)
+                },
+              })
+            }),
+          chooseUploaded: (documents) =>
+            new Promise<JsonObject | null>((resolve) => {
+              setFiles({
+                documents,
+                answer: (document) => {
+                  // The list stays in the sheet while it slides away.
+                  setFilesOpen(false)
+                  resolve(document)
+                },
+              })
+              setFilesOpen(true)
+            }),
+        },
+      }),
+  )
+  useObservable(model)
+  useEffect(() => {
+    void model.load()
+    return () => model.dispose()
+  }, [model])
+
+  const busy = model.busy
+  const list = model.messages
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <PageBackButton />
+          </IonButtons>
+          <BrandedPageTitle title="Conversation" />
+          <IonButtons slot="end">
+            <IonButton title="Refresh" aria-label="Refresh" disabled={busy} onClick={() => void model.load()}>
+              <IonIcon icon={refresh} aria-hidden="true" />
+            </IonButton>
+            <AccountMenuButton controller={controller} enabled={!busy} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="ess-hd-conversation">
+          <AppText as="h1" text={textOf(ticket.subject)} className="ess-hd-subject" />
+          <Notice kind="info" message={textOf(ticket.description)} />
+          <section className="ess-hd-messages" aria-label={tr('Conversation')}>
+            {list.state === 'loading' ? (
+              <IonProgressBar type="indeterminate" className="ess-thin-progress" />
+            ) : list.state === 'failed' ? (
+              <LoadError failure={list.failure} onRetry={() => void model.load()} />
+            ) : (
+              <WindowedList
+                items={list.messages}
+                itemKey={recordKey}
+                estimatedHeight={88}
+                className="ess-hd-message-list"
+                renderItem={(message) => (
+                  <article className="ess-hd-message">
+                    <AppText as="h2" text={messageTitle(message)} className="ess-hd-message-title" />
+                    <AppText as="p" text={messageText(message)} className="ess-hd-message-body" />
+                  </article>
+                )}
+              />
+            )}
+          </section>
+          {model.error !== null && <Notice kind="error" message={model.error} />}
+          {model.info !== null && <Notice kind="info" message={model.info} />}
+          <AreaField
+            label={tr('Your reply')}
+            value={model.reply}
+            onChange={(text) => model.setReply(text)}
+            disabled={busy}
+            minRows={2}
+            maxRows={6}
+          />
+          {model.attachment !== null && (
+            <div className="ess-hd-attachment">
+              <IonIcon icon={attach} aria-hidden="true" />
+              <span className="ess-hd-attachment-name">{textOf(model.attachment.file_name)}</span>
+              <IonButton
+                fill="clear"
+                title="Remove attachment"
+                aria-label="Remove attachment"
+                disabled={busy}
+                onClick={() => model.removeAttachment()}
+              >
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              </IonButton>
+            </div>
+          )}
+          <div className="ess-hd-sources">
+            <IonButton fill="clear" disabled={busy} onClick={() => void model.choose('camera')}>
+              <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+              <AppText text="Camera" />
+            </IonButton>
+            <IonButton fill="clear" disabled={busy} onClick={() => void model.choose('gallery')}>
+              <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
+              <AppText text="Gallery" />
+            </IonButton>
+            <IonButton fill="clear" disabled={busy} onClick={() => void model.chooseUploaded()}>
+              <IonIcon slot="start" icon={attach} aria-hidden="true" />
+              <AppText text="Uploaded files" />
+            </IonButton>
+          </div>
+          <IonButton
+            className="ess-main-button"
+            expand="block"
+            disabled={busy}
+            onClick={() => void model.send()}
+          >
+            <span slot="start" className="ess-hd-button-icon">
+              <ActionIcon icon={send} busy={busy} />
+            </span>
+            <AppText text={busy ? 'Please wait…' : 'Send reply'} />
+          </IonButton>
+        </div>
+      </IonContent>
+      <UploadDialog question={upload} />
+      <UploadedFilesSheet
+        open={filesOpen}
+        documents={files?.documents ?? []}
+        onClose={(document) => files?.answer(document)}
+      />
+    </IonPage>
+  )
+}
+
+function UploadDialog({ question }: { question: UploadQuestion | null }) {
+  const tr = useTr()
+  const bytes = question?.bytes ?? null
+  const type = question?.contentType ?? ''
+  const url = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })) : null),
+    [bytes, type],
+  )
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url])
+  const answer = (yes: boolean) => question?.answer(yes)
+  return (
+    <Dialog
+      open={question !== null}
+      title={tr('Upload attachment?')}
+      onDismiss={() => answer(false)}
+      actions={
+        <>
+          <button type="button" className="ess-dialog-button" onClick={() => answer(false)}>
+            {tr('Cancel')}
+          </button>
+          <button type="button" className="ess-dialog-button ess-dialog-main" onClick={() => answer(true)}>
+            {tr('Upload')}
+          </button>
+        </>
+      }
+    >
+      {url && <img src={url} alt="" className="ess-hd-preview" />}
+      <AppText
+        as="p"
+        text="This image will be stored by your company and checked for malware before it can be attached."
+        className="ess-hd-preview-text"
+      />
+    </Dialog>
+  )
+}
+
+function UploadedFilesSheet({
+  open,
+  documents,
+  onClose,
+}: {
+  open: boolean
+  documents: readonly JsonObject[]
+  onClose: (document: JsonObject | null) => void
+}) {
+  const tr = useTr()
+  return (
+    <BottomSheet
+      open={open}
+      label={tr('Uploaded files')}
+      heights={SHEET_HEIGHTS}
+      onClose={() => onClose(null)}
+    >
+      <div className="ess-hd-files">
+        <AppText as="h2" text="Uploaded files" className="ess-hd-files-heading" />
+        {documents.length === 0 && <Notice kind="info" message="No uploaded helpdesk images." />}
+        {documents.map((document, index) => {
+          const status = `Security scan: ${scanStatus(document)}`
+          const content = (
+            <>
+              <IonIcon icon={imageOutline} aria-hidden="true" className="ess-hd-file-symbol" />
+              <span className="ess-hd-file-text">
+                <span className="ess-hd-file-name">{textOf(document.file_name)}</span>
+                <AppText text={status} className="ess-hd-file-scan" />
+              </span>
+            </>
+          )
+          // Only a file that passed the scan can be attached: the others are listed, not offered.
+          return isClean(document) ? (
+            <button
+              type="button"
+              key={recordKey(document, index)}
+              className="ess-hd-file"
+              onClick={() => onClose(document)}
+            >
+              {content}
+            </button>
+          ) : (
+            <div key={recordKey(document, index)} className="ess-hd-file ess-hd-file-unavailable">
+              {content}
+            </div>
+          )
+        })}
+      </div>
+    </BottomSheet>
+  )
+}

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { EssApi } from '../../core/network/EssApi'
+import type { JsonObject } from '../../core/network/json'
+import { HelpdeskModel, type HelpdeskUi } from './HelpdeskModel'
+import { type HelpdeskSandbox, startHelpdeskSandbox } from './helpdeskTestSandbox'
+
+let sandbox: HelpdeskSandbox
+let ess: EssApi
+
+beforeAll(async () => {
+  sandbox = await startHelpdeskSandbox()
+})
+afterAll(() => sandbox.stop())
+beforeEach(async () => {
+  sandbox.reset()
+  ess = await sandbox.ess()
+})
+
+/** Pages the test closes by hand: each open resolves when `close` is called with the form's result. */
+class ManualUi implements HelpdeskUi {
+  readonly opened: string[] = []
+  private closeForm: (ticket: JsonObject | null) => void = () => undefined
+  private closeConversation: () => void = () => undefined
+  openTicketForm() {
+    this.opened.push('form')
+    return new Promise<JsonObject | null>((resolve) => (this.closeForm = resolve))
+  }
+  openConversation(ticket: JsonObject) {
+    this.opened.push(`conversation ${ticket.id}`)
+    return new Promise<void>((resolve) => (this.closeConversation = resolve))
+  }
+  formCloses(ticket: JsonObject | null) {
+    this.closeForm(ticket)
+  }
+  conversationCloses() {
+    this.closeConversation()
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('HelpdeskModel', () => {
+  it('loads every page of the employee’s tickets', async () => {
+    for (let i = 0; i < 11; i += 1) {
+      await ess.post(
+        'tickets/',
+        {
+          code: `ESS-${crypto.randomUUID()}`,
+          category: 'General',
+          priority: 'low',
+          subject: `Question ${i}`,
+          description: 'Details',
+        },
+        crypto.randomUUID(),
+      )
+    }
+    const tickets = await new HelpdeskModel({ ess, ui: new ManualUi() }).load()
+    expect(tickets).toHaveLength(14)
+    expect(tickets[0]?.subject).toBe('Question 10')
+    expect(sandbox.requests('GET', 'tickets/').length).toBe(2)
+  })
+
+  it('reloads the list and opens the conversation of a created ticket, one page at a time', async () => {
+    const ui = new ManualUi()
+    const model = new HelpdeskModel({ ess, ui })
+    const asking = model.askHr()
+    void model.askHr()
+    void model.openTicket({ id: 1 })
+    expect(ui.opened).toEqual(['form'])
+
+    ui.formCloses({ id: 42, subject: 'Bus pass', description: 'Renewal' })
+    await settle()
+    expect(model.reloadCounter).toBe(1)
+    expect(ui.opened).toEqual(['form', 'conversation 42'])
+    void model.openTicket({ id: 1 })
+    expect(ui.opened).toHaveLength(2)
+    ui.conversationCloses()
+    await asking
+
+    const again = model.openTicket({ id: 7 })
+    expect(ui.opened).toEqual(['form', 'conversation 42', 'conversation 7'])
+    ui.conversationCloses()
+    await again
+  })
+
+  it('does nothing more for a form closed without a ticket, or when the list closed meanwhile', async () => {
+    const ui = new ManualUi()
+    const model = new HelpdeskModel({ ess, ui })
+    const cancelled = model.askHr()
+    ui.formCloses(null)
+    await cancelled
+    expect(model.reloadCounter).toBe(0)
+
+    const late = model.askHr()
+    model.dispose()
+    ui.formCloses({ id: 5 })
+    await late
+    expect(model.reloadCounter).toBe(0)
+    expect(ui.opened).toEqual(['form', 'form'])
+  })
+})

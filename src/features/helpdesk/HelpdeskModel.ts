@@ -1,0 +1,70 @@
+import type { EssApi } from '../../core/network/EssApi'
+import type { JsonObject } from '../../core/network/json'
+import { Observable } from '../../core/observable'
+
+export interface HelpdeskUi {
+  /** Opens the ticket form and resolves when it closes: with the created ticket, or null. */
+  openTicketForm(): Promise<JsonObject | null>
+  /** Opens a ticket's conversation and resolves when it closes. */
+  openConversation(ticket: JsonObject): Promise<void>
+}
+
+/** The ticket list: its reload counter and the pages it opens. */
+export class HelpdeskModel extends Observable {
+  /** The list page is built afresh, and so loads again, whenever this changes. */
+  reloadCounter = 0
+  private opening = false
+  private disposed = false
+
+  constructor(
+    private readonly deps: {
+      ess: Pick<EssApi, 'list'>
+      ui: HelpdeskUi
+    },
+  ) {
+    super()
+  }
+
+  load(): Promise<JsonObject[]> {
+    return this.deps.ess.list('tickets/')
+  }
+
+  /** The form, then, for a created ticket, a fresh list with its conversation opened on top. */
+  async askHr(): Promise<void> {
+    if (!this.start()) return
+    let ticket: JsonObject | null
+    try {
+      ticket = await this.deps.ui.openTicketForm()
+    } finally {
+      this.opening = false
+    }
+    if (this.disposed || ticket === null) return
+    this.reloadCounter += 1
+    this.notify()
+    await this.open(ticket)
+  }
+
+  async openTicket(ticket: JsonObject): Promise<void> {
+    await this.open(ticket)
+  }
+
+  private async open(ticket: JsonObject): Promise<void> {
+    if (!this.start()) return
+    try {
+      await this.deps.ui.openConversation(ticket)
+    } finally {
+      this.opening = false
+    }
+  }
+
+  /** One page at a time: a second tap while one opens is dropped. */
+  private start(): boolean {
+    if (this.opening || this.disposed) return false
+    this.opening = true
+    return true
+  }
+
+  dispose(): void {
+    this.disposed = true
+  }
+}

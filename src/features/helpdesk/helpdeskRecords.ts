@@ -1,0 +1,61 @@
+import type { JsonObject, JsonValue } from '../../core/network/json'
+import { dateLabel } from '../../widgets/format'
+
+/** A JSON value as text for the screen: absent and null read as the empty text. */
+export function textOf(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'string' ? value : JSON.stringify(value)
+}
+
+/** A JSON value as text, or null when the server sent none. */
+export function optionalText(value: JsonValue | undefined): string | null {
+  return value === null || value === undefined ? null : textOf(value)
+}
+
+/**
+ * The text form of a request body that decides whether a retry is the same request: keys and values in
+ * the order the body was built.
+ */
+export function bodyText(body: JsonObject): string {
+  return JSON.stringify(body)
+}
+
+/** The latest scan's status of a stored document; a missing scan or status reads "pending". */
+export function scanStatus(document: JsonObject): string {
+  const scan = document.latest_scan
+  if (scan === null || typeof scan !== 'object' || Array.isArray(scan)) return 'pending'
+  const status = scan.status
+  return status === null || status === undefined ? 'pending' : textOf(status)
+}
+
+export const isClean = (document: JsonObject): boolean => scanStatus(document) === 'clean'
+
+/** Messages oldest first: "created_at" compared as plain text, so ISO 8601 times sort by time. */
+export function sortedMessages(messages: readonly JsonObject[]): JsonObject[] {
+  const key = (message: JsonObject) => textOf(message.created_at)
+  return [...messages].sort((a, b) => {
+    const [x, y] = [key(a), key(b)]
+    return x < y ? -1 : x > y ? 1 : 0
+  })
+}
+
+/** A stable React key for a server record: its "id", else its place in the list. */
+export function recordKey(record: JsonObject, index: number): string {
+  const id = record.id
+  return typeof id === 'string' || typeof id === 'number' ? `id-${id}` : `at-${index}`
+}
+
+/** A message card's title: the author, "HR" when the server names none, and the date. */
+export function messageTitle(message: JsonObject): string {
+  const author = message.author_name
+  const name = author === null || author === undefined ? 'HR' : textOf(author)
+  return `${name} • ${dateLabel(message.created_at)}`
+}
+
+/** A message card's text: the body, and the attachment's name on a line of its own. */
+export function messageText(message: JsonObject): string {
+  const body = textOf(message.body)
+  const attachment = message.attachment_name
+  if (attachment === undefined || attachment === null) return body
+  return `${body}\nAttachment: ${textOf(attachment)}`
+}

@@ -1,0 +1,116 @@
+// Test support for the helpdesk models (Node only, never imported by the app): the sandbox company server
+// in-process over HTTPS, reached through a real EssApi whose transport trusts exactly its certificate.
+import { Agent, request as httpsRequest } from 'node:https'
+import type { Fault, LedgerEntry, RequestLogEntry } from '../../../sandbox/store'
+import { signIn, startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
+import { Enterprise } from '../../core/models/Enterprise'
+import { API_ROOT, EssApi } from '../../core/network/EssApi'
+import type { FetchFunction } from '../../core/network/transport'
+
+/** A fetch over Node's HTTPS client that trusts the sandbox's self-signed certificate and nothing else. */
+function sandboxFetch(server: TestSandbox): FetchFunction {
+  const agent = new Agent({ ca: server.sandbox.certificate, keepAlive: false })
+  return async (input, init) => {
+    // A Request puts the body in its wire form, multipart boundary included.
+    const outgoing = new Request(input, init)
+    const body = outgoing.body === null ? undefined : Buffer.from(await outgoing.arrayBuffer())
+    const url = new URL(outgoing.url)
+    const headers: Record<string, string> = Object.fromEntries(outgoing.headers)
+    if (body !== undefined) headers['content-length'] = String(body.length)
+    return new Promise<Response>((resolve, reject) => {
+      const request = httpsRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname + url.search,
+          method: outgoing.method,
+          headers,
+          agent,
+        },
+        (incoming) => {
+          const chunks: Buffer[] = []
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
+          incoming.on('error', () => reject(new TypeError('The connection broke.')))
+          incoming.on('end', () => {
+            const answer = new Headers()
+            for (const [name, value] of Object.entries(incoming.headers)) {
+              if (value !== undefined) answer.set(name, Array.isArray(value) ? value.join(', ') : value)
+            }
+            const status = incoming.statusCode ?? 500
+            const bytes = status === 204 || status === 304 ? null : Buffer.concat(chunks)
+            resolve(new Response(bytes, { status, headers: answer }))
+          })
+        },
+      )
+      // fetch reports a broken or refused connection as a TypeError; so does this one.
+      request.on('error', () => reject(new TypeError('The connection broke.')))
+      init.signal?.addEventListener('abort', () => {
+        request.destroy()
+        reject(new DOMException('The request was aborted.', 'AbortError'))
+      })
+      request.end(body)
+    })
+  }
+}
+
+export interface HelpdeskSandbox {
+  server: TestSandbox
+  /** A real EssApi signed in as this Talmero employee. */
+  ess(userId?: string): Promise<EssApi>
+  /** Moves the server's clock on (scan and HR reply delays). */
+  advance(ms: number): void
+  /** Logged requests to a path below the API root, oldest first. */
+  requests(method: string, path: string): RequestLogEntry[]
+  ledger(kind: string): LedgerEntry[]
+  /** Arms a fault for a path below the API root, once unless `remaining` says otherwise. */
+  fault(fault: Partial<Omit<Fault, 'id'>> & Pick<Fault, 'method' | 'path' | 'mode'>): void
+  reset(): void
+  stop(): Promise<void>
+}
+
+const PASSWORDS: Readonly<Record<string, string>> = {
+  'asha.verma': 'Asha@Talmero24',
+  'priya.nair': 'Priya@Talmero24',
+}
+
+export async function startHelpdeskSandbox(): Promise<HelpdeskSandbox> {
+  const server = await startTestSandbox()
+  const { store } = server.sandbox
+  const transport = sandboxFetch(server)
+  return {
+    server,
+    async ess(userId = 'asha.verma') {
+      const tokens = await signIn(server.client, 'talmero-power', userId, PASSWORDS[userId] ?? '')
+      return new EssApi({
+        enterprise: new Enterprise(
+          'TALMERO-POWER',
+          'Talmero Power Ltd.',
+          server.sandbox.url,
+          'talmero-power',
+        ),
+        accessToken: () => tokens.access,
+        refresher: async () => undefined,
+        onExpired: async () => undefined,
+        fetch: transport,
+      })
+    },
+    advance(ms) {
+      server.sandbox.setClock({ advanceMs: ms })
+    },
+    requests: (method, path) =>
+      store.requests.filter((r) => r.method === method && r.path === `${API_ROOT}${path}`),
+    ledger: (kind) => store.ledger.filter((e) => e.kind === kind),
+    fault: (fault) => {
+      store.addFault({
+        ms: 0,
+        status: 503,
+        body: undefined,
+        remaining: 1,
+        ...fault,
+        path: API_ROOT + fault.path,
+      })
+    },
+    reset: () => store.reset(),
+    stop: () => server.stop(),
+  }
+}
