@@ -6,11 +6,17 @@ import type {
   Lifecycle,
   Location,
   LocationPermission,
+  PdfPageImage,
+  PdfRasteriser,
+  PdfRasterJob,
+  PdfRasterOptions,
   PhotoRequest,
   Platform,
   PositionFix,
   Preferences,
+  Printer,
   SecureStorage,
+  Sharer,
   SystemSettings,
 } from '../src/platform/types'
 
@@ -200,6 +206,9 @@ export function fakePlatform(): Platform & {
   location: FakeLocation
   camera: FakeCamera
   clipboard: FakeClipboard
+  pdfRasteriser: FakePdfRasteriser
+  printer: FakePrinter
+  sharer: FakeSharer
 } {
   return {
     secureStorage: new FakeStore(),
@@ -210,6 +219,9 @@ export function fakePlatform(): Platform & {
     location: new FakeLocation(),
     camera: new FakeCamera(),
     clipboard: new FakeClipboard(),
+    pdfRasteriser: new FakePdfRasteriser(),
+    printer: new FakePrinter(),
+    sharer: new FakeSharer(),
   }
 }
 
@@ -241,5 +253,75 @@ export class FakeSteppedLifecycle implements Lifecycle {
     if (this.foreground) return
     this.foreground = true
     for (const listener of [...this.foregroundListeners]) listener()
+  }
+}
+
+/** A white 1 × 1 picture: what the fake rasteriser's pages show. */
+export const BLANK_PAGE_URL =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=='
+
+export interface FakeRasterJob {
+  bytes: Uint8Array
+  options: PdfRasterOptions
+  delivered: PdfPageImage[]
+  closed: boolean
+}
+
+/**
+ * Draws every document as `pages` blank A4 pages, one after another; then fails with `failure` when set.
+ * `gate`, when set, is awaited before each page, so a test can hold the pages back.
+ */
+export class FakePdfRasteriser implements PdfRasteriser {
+  pages = 2
+  failure: Error | null = null
+  gate: (() => Promise<void>) | null = null
+  prepared = 0
+  readonly jobs: FakeRasterJob[] = []
+
+  prepare(): void {
+    this.prepared += 1
+  }
+
+  rasterise(bytes: Uint8Array, options: PdfRasterOptions): PdfRasterJob {
+    const job: FakeRasterJob = { bytes, options, delivered: [], closed: false }
+    this.jobs.push(job)
+    const { pages, failure, gate } = this
+    const done = (async () => {
+      for (let index = 0; index < pages; index++) {
+        await (gate ? gate() : Promise.resolve())
+        if (job.closed) throw new Error('closed')
+        const page = { index, url: BLANK_PAGE_URL, width: 1190, height: 1684 }
+        job.delivered.push(page)
+        options.onPage(page)
+      }
+      if (failure) throw failure
+      return pages
+    })()
+    return {
+      done,
+      close: () => {
+        job.closed = true
+      },
+    }
+  }
+}
+
+/** Records each print job; `failure`, when set, is raised instead. */
+export class FakePrinter implements Printer {
+  readonly jobs: { bytes: Uint8Array; jobName: string }[] = []
+  failure: Error | null = null
+  async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
+    this.jobs.push({ bytes, jobName })
+    if (this.failure) throw this.failure
+  }
+}
+
+/** Records each share; `failure`, when set, is raised instead. */
+export class FakeSharer implements Sharer {
+  readonly shares: { bytes: Uint8Array; fileName: string }[] = []
+  failure: Error | null = null
+  async sharePdf(bytes: Uint8Array, fileName: string): Promise<void> {
+    this.shares.push({ bytes, fileName })
+    if (this.failure) throw this.failure
   }
 }

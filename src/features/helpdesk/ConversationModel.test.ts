@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdeskModel'
 import { FakeCamera } from '../../../test/fakePlatform'
+import { type HelpdeskSandbox, startHelpdeskSandbox } from '../../../test/helpdeskSandbox'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { ConversationModel, type ConversationUi, imageType } from './ConversationModel'
 import { messageText, messageTitle, scanStatus, sortedMessages } from './helpdeskRecords'
-import { type HelpdeskSandbox, startHelpdeskSandbox } from './helpdeskTestSandbox'
 
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}'
 const PENDING = 'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.'

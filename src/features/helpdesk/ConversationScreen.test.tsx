@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '../../../test/fakePlatform'
+import { FakeHelpdesk, signedInAt } from '../../../test/helpdeskCompany'
 import { openPage } from '../../../test/testSession'
 import { AppLanguage } from '../../app/appLanguage'
 import type { JsonObject } from '../../core/network/json'
 import { ConversationScreen } from './ConversationScreen'
-import { FakeHelpdesk, signedInAt } from './helpdeskTestCompany'
 
 const TICKET = {
   id: 3,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { type HelpdeskSandbox, startHelpdeskSandbox } from '../../../test/helpdeskSandbox'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { HelpdeskModel, type HelpdeskUi } from './HelpdeskModel'
-import { type HelpdeskSandbox, startHelpdeskSandbox } from './helpdeskTestSandbox'
 
 let sandbox: HelpdeskSandbox
 let ess: EssApi

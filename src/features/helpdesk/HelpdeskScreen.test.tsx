@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
+import { FakeHelpdesk, showScreen, signedInAt } from '../../../test/helpdeskCompany'
 import { AppLanguage } from '../../app/appLanguage'
 import { HelpdeskScreen } from './HelpdeskScreen'
-import { FakeHelpdesk, showScreen, signedInAt } from './helpdeskTestCompany'
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { type HelpdeskSandbox, startHelpdeskSandbox } from '../../../test/helpdeskSandbox'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { type HelpdeskSandbox, startHelpdeskSandbox } from './helpdeskTestSandbox'
 import { SUBJECT_LIMIT, TicketFormModel } from './TicketFormModel'
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/

@@ -1,11 +1,11 @@
 // Test support for the helpdesk models (Node only, never imported by the app): the sandbox company server
 // in-process over HTTPS, reached through a real EssApi whose transport trusts exactly its certificate.
 import { Agent, request as httpsRequest } from 'node:https'
-import type { Fault, LedgerEntry, RequestLogEntry } from '../../../sandbox/store'
-import { signIn, startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
-import { Enterprise } from '../../core/models/Enterprise'
-import { API_ROOT, EssApi } from '../../core/network/EssApi'
-import type { FetchFunction } from '../../core/network/transport'
+import type { Fault, LedgerEntry, RequestLogEntry } from '../sandbox/store'
+import { signIn, startTestSandbox, type TestSandbox } from '../sandbox/testSupport'
+import { Enterprise } from '../src/core/models/Enterprise'
+import { API_ROOT, EssApi } from '../src/core/network/EssApi'
+import type { FetchFunction } from '../src/core/network/transport'
 
 /** A fetch over Node's HTTPS client that trusts the sandbox's self-signed certificate and nothing else. */
 function sandboxFetch(server: TestSandbox): FetchFunction {
