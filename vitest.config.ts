@@ -51,6 +51,7 @@ export default defineConfig({
             'date-fns',
             'react-zoom-pan-pinch',
             'pdfjs-dist',
+            'pdf-lib',
           ],
         },
         test: {

@@ -134,4 +134,61 @@ export interface Platform {
   location: Location
   camera: Camera
   clipboard: Clipboard
+  pdfRasteriser: PdfRasteriser
+  printer: Printer
+  sharer: Sharer
+}
+
+/** One page of a PDF drawn as an image. */
+export interface PdfPageImage {
+  /** The page's place in the document, from 0. */
+  index: number
+  /** An address an image element can show; valid until the job that made it is closed. */
+  url: string
+  /** The image's size in pixels. */
+  width: number
+  height: number
+}
+
+export interface PdfRasterOptions {
+  /**
+   * The area, in CSS pixels, that each page is fitted into with its proportions kept. Pages are drawn at
+   * the screen's pixel density for that size, so they are sharp there and no larger.
+   */
+  fit: { width: number; height: number }
+  /** Device pixels per CSS pixel to draw at; the screen's own, up to 3, where absent. */
+  pixelRatio?: number
+  /** Hears each page as soon as it is drawn, in page order. */
+  onPage(page: PdfPageImage): void
+}
+
+/** A document being drawn. */
+export interface PdfRasterJob {
+  /** The number of pages once every page was delivered; rejects when the document cannot be drawn. */
+  readonly done: Promise<number>
+  /** Stops drawing, destroys the document and releases every image delivered. */
+  close(): void
+}
+
+/** Draws the pages of a PDF as images, one page at a time. */
+export interface PdfRasteriser {
+  /** Loads what drawing needs ahead of the first document; failures surface in `rasterise` instead. */
+  prepare(): void
+  /** Leaves `bytes` as they are. */
+  rasterise(bytes: Uint8Array, options: PdfRasterOptions): PdfRasterJob
+}
+
+/** The system's printing. */
+export interface Printer {
+  /**
+   * Offers the PDF to the print dialog under the job name, A4 first. Resolves once it was handed over;
+   * whether it was printed is the system's business.
+   */
+  printPdf(bytes: Uint8Array, jobName: string): Promise<void>
+}
+
+/** Saving a file or sending it to another app. */
+export interface Sharer {
+  /** Offers the PDF under the file name; resolves once handed over or dismissed by the user. */
+  sharePdf(bytes: Uint8Array, fileName: string): Promise<void>
 }

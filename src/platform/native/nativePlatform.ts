@@ -1,11 +1,14 @@
 import type { Platform } from '../types'
+import { WebPdfRasteriser } from '../web/WebPdfRasteriser'
 import { NativeCamera } from './NativeCamera'
 import { NativeClipboard } from './NativeClipboard'
 import { NativeDeviceAuth } from './NativeDeviceAuth'
 import { NativeLifecycle } from './NativeLifecycle'
 import { NativeLocation } from './NativeLocation'
 import { nativePreferences } from './NativePreferences'
+import { NativePrinter } from './NativePrint'
 import { NativeSecureStorage } from './NativeSecureStorage'
+import { NativeSharer } from './NativeShare'
 import { nativeSystemSettings } from './NativeSystemSettings'
 
 /** The Capacitor plugins of the Android and iOS shells. Exercised on devices. */
@@ -21,5 +24,9 @@ export function createNativePlatform(): Platform {
     // Built with the platform, at start-up, so that it hears a capture Android restores.
     camera: new NativeCamera(),
     clipboard: new NativeClipboard(),
+    // The shells' web view draws PDFs with pdf.js as a browser does.
+    pdfRasteriser: new WebPdfRasteriser(),
+    printer: new NativePrinter(),
+    sharer: new NativeSharer(),
   }
 }

@@ -4,8 +4,11 @@ import { WebClipboard } from './WebClipboard'
 import { WebDeviceAuth } from './WebDeviceAuth'
 import { WebLifecycle } from './WebLifecycle'
 import { WebLocation } from './WebLocation'
+import { WebPdfRasteriser } from './WebPdfRasteriser'
 import { WebPreferences } from './WebPreferences'
+import { WebPrinter } from './WebPrinter'
 import { WebSecureStorage } from './WebSecureStorage'
+import { WebSharer } from './WebSharer'
 import { webSystemSettings } from './WebSystemSettings'
 
 /**
@@ -14,6 +17,7 @@ import { webSystemSettings } from './WebSystemSettings'
  */
 export function createWebPlatform(): Platform {
   const preferences = new WebPreferences()
+  const pdfRasteriser = new WebPdfRasteriser()
   return {
     secureStorage: new WebSecureStorage(),
     preferences,
@@ -23,5 +27,8 @@ export function createWebPlatform(): Platform {
     location: new WebLocation(),
     camera: new WebCamera(),
     clipboard: new WebClipboard(),
+    pdfRasteriser,
+    printer: new WebPrinter(pdfRasteriser),
+    sharer: new WebSharer(),
   }
 }

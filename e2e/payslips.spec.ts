@@ -1,0 +1,188 @@
+import { readFile } from 'node:fs/promises'
+import type { Page } from '@playwright/test'
+import { expect, test, visiblePage } from './fixtures'
+import { demo, SignInPages, totpCode } from './pages/signIn'
+
+const ESS = '/api/v1/mobile/ess/'
+
+/** Signed in, on the Payslips tab with its list loaded. */
+async function openPayslips(page: Page, userId: 'asha.verma' | 'rohan.mehta') {
+  const screens = new SignInPages(page)
+  const account = demo(userId)
+  await page.goto('/')
+  await screens.enterCompany(account.enterprise_code)
+  await screens.signIn(account.user_id, account.password)
+  if (account.totp_secret) {
+    await screens.front.getByLabel('Authenticator or recovery code').fill(totpCode(account))
+    await screens.front.getByRole('button', { name: 'Sign in' }).click()
+  }
+  await screens.expectHome()
+  await visiblePage(page).getByRole('button', { name: 'Payslips' }).last().click()
+  await expect(visiblePage(page).locator('.ess-payslip-card').first()).toBeVisible()
+}
+
+async function openPayslip(page: Page, periodName: string) {
+  await visiblePage(page).locator('.ess-payslip-card', { hasText: periodName }).click()
+  await expect(visiblePage(page).locator('.ess-branded-title', { hasText: periodName })).toBeVisible()
+}
+
+/** The scale the viewer shows the page at. */
+function shownScale(page: Page): Promise<number> {
+  return visiblePage(page)
+    .locator('.ess-zoom-content')
+    .evaluate((element) => {
+      const transform = getComputedStyle(element).transform
+      return transform === 'none' ? 1 : new DOMMatrix(transform).a
+    })
+}
+
+/**
+ * Where the browser can share files, the share sheet is stood in for and records the file; elsewhere
+ * the app downloads it. Either way the journey gets the name and bytes the employee would.
+ */
+async function savedPdf(page: Page, save: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
+  const download = page.waitForEvent('download', { timeout: 10_000 }).catch(() => null)
+  await save()
+  const shared = await page
+    .waitForFunction(() => (window as { __sharedPdf?: unknown }).__sharedPdf ?? null, null, {
+      timeout: 2_000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<{ name: string; base64: string }>)
+    .catch(() => null)
+  if (shared) return { name: shared.name, bytes: Buffer.from(shared.base64, 'base64') }
+  const file = await download
+  if (!file) throw new Error('Neither a download nor a share happened.')
+  return { name: file.suggestedFilename(), bytes: await readFile((await file.path()) ?? '') }
+}
+
+test.describe('payslips', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const share = navigator.share?.bind(navigator)
+      if (!share) return
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          const [file] = data.files ?? []
+          if (!file) return share(data)
+          const bytes = new Uint8Array(await file.arrayBuffer())
+          let binary = ''
+          for (const byte of bytes) binary += String.fromCharCode(byte)
+          ;(window as { __sharedPdf?: unknown }).__sharedPdf = { name: file.name, base64: btoa(binary) }
+        },
+      })
+    })
+  })
+
+  test('the consenting employee pages, zooms and saves the April 2026 payslip', async ({ page }) => {
+    await openPayslips(page, 'asha.verma')
+    await openPayslip(page, 'April 2026')
+    const front = visiblePage(page)
+    await expect(front.getByRole('img', { name: '1 / 2' })).toBeVisible()
+    await expect(front.getByText('1 / 2', { exact: true })).toBeVisible()
+    await expect(front.getByRole('button', { name: 'Previous page' })).toBeDisabled()
+
+    await front.getByRole('button', { name: 'Next page' }).click()
+    await expect(front.getByText('2 / 2', { exact: true })).toBeVisible()
+    await expect(front.getByRole('img', { name: '2 / 2' })).toBeVisible()
+    await expect(front.getByRole('button', { name: 'Next page' })).toBeDisabled()
+
+    const zoomIn = front.getByRole('button', { name: 'Zoom in' })
+    const scales: number[] = []
+    for (let press = 0; press < 5; press++) {
+      await zoomIn.click()
+      scales.push(await shownScale(page))
+    }
+    expect(scales).toEqual([1.5, 2.25, 3.375, 5, 5])
+    await front.getByRole('button', { name: 'Fit page' }).click()
+    expect(await shownScale(page)).toBe(1)
+
+    const saved = await savedPdf(page, () => front.getByRole('button', { name: 'Save or share PDF' }).click())
+    expect(saved.name).toBe('Velmorant-01-04-2026.pdf')
+    expect(saved.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+  })
+
+  test('the employee without consent ticks the box, agrees and sees the PDF; a second grant has another key', async ({
+    page,
+    sandbox,
+  }) => {
+    await openPayslips(page, 'rohan.mehta')
+    const titles = visiblePage(page).locator('.ess-payslip-title')
+    const [first, second] = (await titles.allInnerTexts()).map((title) => title.trim())
+    if (!first || !second) throw new Error('rohan.mehta needs two payslips in the seed')
+    await openPayslip(page, first)
+    const front = visiblePage(page)
+    await expect(front.getByText('Enable secure payslip access')).toBeVisible()
+    const box = front.getByRole('checkbox', { name: /I agree to receive my payslips/ })
+    const agree = front.getByRole('button', { name: 'Agree and view payslip' })
+    await expect(agree).toBeDisabled()
+    await box.check()
+    await expect(agree).toBeEnabled()
+
+    // The first grant meets a server failure; the employee presses again a second later.
+    await sandbox.fault({ method: 'POST', path: `${ESS}payslip-consent/grant/`, mode: 'status', status: 503 })
+    await agree.click()
+    await expect(
+      front.getByText('Company service is temporarily unavailable. Please try again.'),
+    ).toBeVisible()
+    await expect(box).toBeChecked()
+    await page.waitForTimeout(1_000)
+    await agree.click()
+    await expect(front.getByRole('img', { name: '1 / 2' })).toBeVisible()
+
+    const grants = (await sandbox.requests(`${ESS}payslip-consent/grant/`)).filter((r) => r.method === 'POST')
+    const keys = grants.map((grant) => grant.headers['idempotency-key'] ?? '')
+    expect(keys).toHaveLength(2)
+    for (const key of keys) expect(key).toMatch(/^portal-consent-3-\d{16}$/)
+    const [early, late] = keys.map((key) => Number(key.slice('portal-consent-3-'.length)))
+    expect((late ?? 0) - (early ?? 0)).toBeGreaterThanOrEqual(1_000_000)
+    expect(grants.map((grant) => grant.body)).toEqual([
+      {
+        policy: 3,
+        channel: 'portal',
+        evidence_reference: 'ESS mobile: employee explicitly accepted secure-portal consent',
+      },
+      {
+        policy: 3,
+        channel: 'portal',
+        evidence_reference: 'ESS mobile: employee explicitly accepted secure-portal consent',
+      },
+    ])
+    expect((await sandbox.ledger()).filter((entry) => entry.kind === 'payslip-consent')).toHaveLength(1)
+
+    // Consent is the employee's, not one payslip's: the next one opens straight away.
+    await front.getByRole('button', { name: 'Back' }).click()
+    await openPayslip(page, second)
+    await expect(visiblePage(page).getByRole('img', { name: '1 / 2' })).toBeVisible()
+  })
+
+  test('a payslip whose PDF is missing says the server needs the PDF update', async ({ page }) => {
+    await openPayslips(page, 'asha.verma')
+    await openPayslip(page, 'August 2026')
+    await expect(
+      visiblePage(page).getByText(
+        'This company server needs the automatic payslip PDF update. Contact HR support.',
+      ),
+    ).toBeVisible()
+  })
+})
+
+test.describe('payslips behind a server that answers HTML', () => {
+  // Requests the service worker passes on are out of the page's routing: this journey goes without it.
+  test.use({ serviceWorkers: 'block' })
+
+  test('a PDF request answered with an HTML page under the PDF type is refused', async ({ page }) => {
+    await openPayslips(page, 'asha.verma')
+    await page.route('**/api/v1/mobile/ess/payslips/*/pdf/', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/pdf',
+        body: '<!doctype html><html><body>Please sign in to the portal.</body></html>',
+      }),
+    )
+    await openPayslip(page, 'April 2026')
+    await expect(
+      visiblePage(page).getByText('The server did not return a valid PDF. Retry or contact HR support.'),
+    ).toBeVisible()
+  })
+})

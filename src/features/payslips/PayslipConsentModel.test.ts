@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { json, startTestServer, type TestServer } from '../../../test/httpServer'
+import { Enterprise } from '../../core/models/Enterprise'
+import { GENERIC_MESSAGE } from '../../core/network/ApiException'
+import { EssApi } from '../../core/network/EssApi'
+import type { JsonObject } from '../../core/network/json'
+import { consentPanelKey, consentScrollKey, PayslipConsentModel } from './PayslipConsentModel'
+
+const ROOT = '/api/v1/mobile/ess/'
+
+let server: TestServer
+let ess: EssApi
+/** Answers for the next grants; an empty queue records the consent. */
+let failures: { status: number; body: unknown }[]
+
+const ACCESS: JsonObject = {
+  status: 'consent_required',
+  message: 'Give your consent once to view your payslips in the app.',
+  policy: 3,
+  consent_version: '2026.2',
+  consent_text: 'Payslips are published in the secure portal.',
+}
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.requests.length = 0
+  failures = []
+  server.handle((request, response) => {
+    if (request.method !== 'POST' || request.path !== `${ROOT}payslip-consent/grant/`)
+      return json(response, 404, { detail: 'Not found.' })
+    const failure = failures.shift()
+    if (failure) return json(response, failure.status, failure.body)
+    json(response, 201, { has_active_consent: true })
+  })
+  ess = new EssApi({
+    enterprise: new Enterprise('TALMERO-POWER', 'Talmero Power', server.url, 'talmero-power'),
+    accessToken: () => 'token',
+    refresher: async () => undefined,
+    onExpired: async () => undefined,
+  })
+})
+
+/** A panel whose clock reads `times` in turn (milliseconds) and that counts its reloads. */
+function panel(times: number[] = [1_766_170_000_000.25], access = ACCESS) {
+  let reloads = 0
+  const model = new PayslipConsentModel({
+    ess,
+    access,
+    reload: async () => {
+      reloads += 1
+    },
+    clock: () => times.shift() ?? 0,
+  })
+  return { model, reloads: () => reloads }
+}
+
+const grants = () => server.requests.filter((r) => r.method === 'POST')
+
+describe('PayslipConsentModel', () => {
+  it('grants only with the box ticked, and unticking takes that back', async () => {
+    const { model } = panel()
+    expect(model.consentRequired).toBe(true)
+    expect(model.canGrant).toBe(false)
+    await model.grant()
+    model.setAgreed(true)
+    expect(model.canGrant).toBe(true)
+    model.setAgreed(false)
+    expect(model.canGrant).toBe(false)
+    await model.grant()
+    expect(grants()).toHaveLength(0)
+  })
+
+  it('sends the policy back unchanged with a time-based key, then reloads the payslip page', async () => {
+    const { model, reloads } = panel()
+    model.setAgreed(true)
+    await model.grant()
+    const [sent] = grants()
+    expect(sent?.headers['idempotency-key']).toBe('portal-consent-3-1766170000000250')
+    expect(sent?.headers['content-type']).toBe('application/json')
+    // Members in this order, as the company server documents them.
+    expect(sent?.body.toString()).toBe(
+      '{"policy":3,"channel":"portal","evidence_reference":"ESS mobile: employee explicitly accepted secure-portal consent"}',
+    )
+    expect(reloads()).toBe(1)
+    expect(model.saving).toBe(false)
+    expect(model.error).toBeNull()
+  })
+
+  it('sends one grant for two quick presses, and a new key for a press a second later', async () => {
+    const { model } = panel([1_766_170_000_000, 1_766_170_001_000])
+    model.setAgreed(true)
+    const first = model.grant()
+    expect(model.saving).toBe(true)
+    model.setAgreed(false)
+    expect(model.agreed).toBe(true)
+    await model.grant()
+    await first
+    expect(grants()).toHaveLength(1)
+    await model.grant()
+    expect(grants().map((r) => r.headers['idempotency-key'])).toEqual([
+      'portal-consent-3-1766170000000000',
+      'portal-consent-3-1766170001000000',
+    ])
+  })
+
+  it('shows a failed grant, keeps the box ticked and lets the employee try again', async () => {
+    failures = [
+      {
+        status: 409,
+        body: {
+          error: { code: 'consent_policy_changed', message: 'The payslip consent policy has changed.' },
+        },
+      },
+      { status: 400, body: { detail: 'IntegrityError: duplicate key value' } },
+    ]
+    const { model, reloads } = panel([1, 2, 3])
+    model.setAgreed(true)
+    await model.grant()
+    expect(model.error).toBe('The payslip consent policy has changed.')
+    expect(model.agreed).toBe(true)
+    expect(model.canGrant).toBe(true)
+    await model.grant()
+    expect(model.error).toBe(GENERIC_MESSAGE)
+    await model.grant()
+    expect(model.error).toBeNull()
+    expect(reloads()).toBe(1)
+    expect(new Set(grants().map((r) => r.headers['idempotency-key'])).size).toBe(3)
+  })
+
+  it('changes nothing once the panel is gone', async () => {
+    failures = [{ status: 400, body: { detail: 'Not now.' } }]
+    const { model, reloads } = panel()
+    model.setAgreed(true)
+    const pending = model.grant()
+    model.dispose()
+    await pending
+    expect(model.error).toBeNull()
+    expect(model.saving).toBe(true)
+    const succeeding = panel()
+    succeeding.model.setAgreed(true)
+    const granted = succeeding.model.grant()
+    succeeding.model.dispose()
+    await granted
+    expect(succeeding.reloads()).toBe(0)
+    expect(reloads()).toBe(0)
+  })
+
+  it('is not about consent for another status', () => {
+    expect(panel(undefined, { ...ACCESS, status: 'on_hold' }).model.consentRequired).toBe(false)
+  })
+})
+
+describe('consent keys', () => {
+  it('follow the policy, version and text, and the status for the scroll position', () => {
+    expect(consentPanelKey(ACCESS)).toBe('3:2026.2:Payslips are published in the secure portal.')
+    expect(consentPanelKey({ ...ACCESS, consent_version: '2026.3' })).not.toBe(consentPanelKey(ACCESS))
+    expect(consentPanelKey({ ...ACCESS, message: 'Other words.' })).toBe(consentPanelKey(ACCESS))
+    expect(consentScrollKey(ACCESS)).toBe('payslip-access-consent_required-3-2026.2')
+    expect(consentScrollKey({ status: 'on_hold' })).toBe('payslip-access-on_hold-null-null')
+  })
+})

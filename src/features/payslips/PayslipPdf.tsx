@@ -1,0 +1,120 @@
+import { IonButton, IonIcon } from '@ionic/react'
+import { printOutline, refresh, shareSocialOutline } from 'ionicons/icons'
+import { useEffect, useRef, useState } from 'react'
+import type { AppController } from '../../app/AppController'
+import { AppText } from '../../app/AppText'
+import { usePlatform } from '../../app/PlatformScope'
+import type { JsonObject } from '../../core/network/json'
+import { useObservable } from '../../core/useObservable'
+import { AccountMenuButton } from '../../widgets/AccountMenuButton'
+import { DataPage } from '../../widgets/DataPage'
+import { Notice } from '../../widgets/Notice'
+import { PayslipConsent } from './PayslipConsent'
+import { consentPanelKey } from './PayslipConsentModel'
+import { type PayslipLoad, PayslipPdfModel } from './PayslipPdfModel'
+import { PayslipPreviewModel } from './PayslipPreviewModel'
+import { PayslipZoomPages } from './PayslipZoomPages'
+import './payslips.css'
+
+/** One payslip: the access check, then the consent panel or its pages with print and share. */
+export function PayslipPdf({ controller, payslip }: { controller: AppController; payslip: JsonObject }) {
+  const { pdfRasteriser } = usePlatform()
+  const [model] = useState(() => new PayslipPdfModel(controller.ess, payslip, () => pdfRasteriser.prepare()))
+  // Like the page's own storage: kept while the page is open, gone with it.
+  const [scrollPositions] = useState(() => new Map<string, number>())
+
+  const content = (data: PayslipLoad, reload: () => Promise<void>) =>
+    data.bytes ? (
+      <PayslipPreview
+        // Every download opens afresh: first page, no zoom.
+        key={model.downloadNumber(data.bytes)}
+        controller={controller}
+        bytes={data.bytes}
+        fileName={model.fileName}
+        reload={reload}
+      />
+    ) : (
+      <PayslipConsent
+        key={consentPanelKey(data.access)}
+        controller={controller}
+        access={data.access}
+        reload={reload}
+        scrollPositions={scrollPositions}
+      />
+    )
+
+  return (
+    <DataPage
+      title={payslip.period_name == null ? '' : String(payslip.period_name)}
+      load={() => model.load()}
+      builder={content}
+      accountButton={<AccountMenuButton />}
+    />
+  )
+}
+
+function PayslipPreview({
+  controller,
+  bytes,
+  fileName,
+  reload,
+}: {
+  controller: AppController
+  bytes: Uint8Array
+  fileName: string
+  reload: () => Promise<void>
+}) {
+  const platform = usePlatform()
+  const viewer = useRef<HTMLDivElement>(null)
+  const [model] = useState(
+    () =>
+      new PayslipPreviewModel(
+        {
+          rasteriser: platform.pdfRasteriser,
+          printer: platform.printer,
+          sharer: platform.sharer,
+          externalAction: (action) => controller.externalAction(action),
+        },
+        bytes,
+        fileName,
+      ),
+  )
+  useObservable(model)
+  useEffect(() => {
+    // Drawn for the space the pages get on this screen.
+    const area = viewer.current
+    model.start({
+      width: area?.clientWidth || window.innerWidth,
+      height: area?.clientHeight || window.innerHeight,
+    })
+    return () => model.dispose()
+  }, [model])
+
+  return (
+    <div className="ess-payslip-preview">
+      <div ref={viewer} className="ess-payslip-viewer">
+        {model.failed ? (
+          <div className="ess-payslip-preview-failed">
+            <Notice kind="info" message="Preview unavailable. Retry or save the PDF." />
+            <IonButton fill="outline" onClick={() => void reload()}>
+              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+              <AppText text="Retry preview" />
+            </IonButton>
+          </div>
+        ) : (
+          <PayslipZoomPages pages={model.pages} />
+        )}
+      </div>
+      <div className="ess-payslip-actions">
+        <IonButton fill="outline" onClick={() => void model.print()}>
+          <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+          <AppText text="Print" />
+        </IonButton>
+        <IonButton fill="outline" onClick={() => void model.share()}>
+          <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+          <AppText text="Save or share PDF" />
+        </IonButton>
+      </div>
+    </div>
+  )
+}

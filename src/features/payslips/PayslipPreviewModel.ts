@@ -1,0 +1,88 @@
+import { Observable } from '../../core/observable'
+import type { PdfPageImage, PdfRasteriser, PdfRasterJob, Printer, Sharer } from '../../platform/types'
+
+export const PRINT_JOB_NAME = 'Document'
+
+export interface PayslipPreviewDeps {
+  rasteriser: PdfRasteriser
+  printer: Printer
+  sharer: Sharer
+  /** The controller's count of steps that send the app to the background. */
+  externalAction: <T>(action: () => Promise<T>) => Promise<T>
+}
+
+/** One downloaded PDF: its pages as they are drawn, whether drawing failed, and printing and sharing it. */
+export class PayslipPreviewModel extends Observable {
+  pages: readonly PdfPageImage[] = []
+  failed = false
+  private job: PdfRasterJob | null = null
+  private disposed = false
+  private printing = false
+  private sharing = false
+
+  constructor(
+    private readonly deps: PayslipPreviewDeps,
+    readonly bytes: Uint8Array,
+    readonly fileName: string,
+  ) {
+    super()
+  }
+
+  /** Starts drawing the pages to fit `fit` (CSS pixels); once only. */
+  start(fit: { width: number; height: number }): void {
+    if (this.job || this.disposed) return
+    let job: PdfRasterJob
+    try {
+      job = this.deps.rasteriser.rasterise(this.bytes, {
+        fit,
+        onPage: (page) => {
+          if (this.disposed) return
+          this.pages = [...this.pages, page]
+          this.notify()
+        },
+      })
+    } catch {
+      this.fail()
+      return
+    }
+    this.job = job
+    job.done.catch(() => this.fail())
+  }
+
+  private fail(): void {
+    if (this.disposed) return
+    this.failed = true
+    this.notify()
+  }
+
+  /** The bytes as downloaded go to the print dialog; its failures are the platform's to show. */
+  async print(): Promise<void> {
+    if (this.printing || this.disposed) return
+    this.printing = true
+    try {
+      await this.deps.externalAction(() => this.deps.printer.printPdf(this.bytes, PRINT_JOB_NAME))
+    } catch {
+      // The system's dialog reported it, or there was nothing to report.
+    } finally {
+      this.printing = false
+    }
+  }
+
+  async share(): Promise<void> {
+    if (this.sharing || this.disposed) return
+    this.sharing = true
+    try {
+      await this.deps.externalAction(() => this.deps.sharer.sharePdf(this.bytes, this.fileName))
+    } catch {
+      // As with printing: the share sheet's own business.
+    } finally {
+      this.sharing = false
+    }
+  }
+
+  /** Stops drawing and releases the document and its page images. */
+  dispose(): void {
+    this.disposed = true
+    this.job?.close()
+  }
+}

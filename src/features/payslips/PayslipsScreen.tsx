@@ -1,0 +1,66 @@
+import { IonCard, IonIcon } from '@ionic/react'
+import { chevronForward, documentTextOutline } from 'ionicons/icons'
+import { useRef } from 'react'
+import type { AppController } from '../../app/AppController'
+import { AppText } from '../../app/AppText'
+import type { JsonObject } from '../../core/network/json'
+import { useNavigation } from '../../navigation/Navigator'
+import { AccountMenuButton } from '../../widgets/AccountMenuButton'
+import { DataPage } from '../../widgets/DataPage'
+import { dateLabel } from '../../widgets/format'
+import { Notice } from '../../widgets/Notice'
+import { PayslipPdf } from './PayslipPdf'
+import { payslipId } from './PayslipPdfModel'
+import './payslips.css'
+
+export const PAYSLIP_ROUTE = 'payslip'
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+
+/** The Payslips tab: the employee's published payslips, each opening its PDF. */
+export function PayslipsScreen({ controller }: { controller: AppController }) {
+  const navigation = useNavigation()
+  // A second tap while a payslip opens would stack two of them.
+  const opening = useRef(false)
+
+  const open = (payslip: JsonObject) => {
+    if (opening.current) return
+    opening.current = true
+    void navigation
+      .open(PAYSLIP_ROUTE, <PayslipPdf controller={controller} payslip={payslip} />)
+      .finally(() => {
+        opening.current = false
+      })
+  }
+
+  const list = (payslips: JsonObject[]) => (
+    <div className="ess-payslips">
+      {payslips.length === 0 && <Notice kind="info" message="No published payslips yet." />}
+      {payslips.map((payslip) => (
+        <IonCard key={payslipId(payslip)} button onClick={() => open(payslip)} className="ess-payslip-card">
+          <div className="ess-payslip-row">
+            <IonIcon icon={documentTextOutline} aria-hidden="true" className="ess-payslip-icon" />
+            <div className="ess-payslip-text">
+              <AppText text={text(payslip.period_name)} className="ess-payslip-title" />
+              <span className="ess-payslip-subtitle">
+                {text(payslip.payslip_number)}
+                {'\n'}
+                <AppText text={`Published ${dateLabel(payslip.published_at)}`} />
+              </span>
+            </div>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </div>
+        </IonCard>
+      ))}
+    </div>
+  )
+
+  return (
+    <DataPage
+      title="Payslips"
+      load={() => controller.ess.list('payslips/')}
+      builder={list}
+      accountButton={<AccountMenuButton />}
+    />
+  )
+}
