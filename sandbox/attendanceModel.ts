@@ -102,6 +102,8 @@ export interface LunchPunch {
 export interface DayNote {
   overtimeStatus: string | null
   approvedOvertimeMinutes: number
+  /** A manager's decision on the day's overtime, taken through the approvals. */
+  decision?: { comment: string | null; decidedAt: number; decidedBy: number }
 }
 
 export interface AttendanceState {

@@ -10,10 +10,12 @@ import type { RouteArea, SandboxContext, SandboxSettings } from './context'
 import { CONTROL_PREFIX, controlRoutes, instrument } from './control'
 import { collectMultipart, handleError, requestPath, sendDetail } from './http'
 import { announcementRoutes } from './routes/announcements'
+import { approvalRoutes } from './routes/approvals'
 import { attendanceRoutes } from './routes/attendance'
 import { directoryRoutes } from './routes/directory'
 import { helpdeskRoutes } from './routes/helpdesk'
 import { leaveRoutes } from './routes/leave'
+import { payslipRoutes } from './routes/payslips'
 import { sessionRoutes } from './routes/session'
 import { appIsBuilt, sendAppPage, serveApp, wantsAppPage } from './static'
 import { loadSeed, SEED_DIR, Store } from './store'
@@ -29,7 +31,9 @@ const AREAS: readonly RouteArea[] = [
   announcementRoutes,
   leaveRoutes,
   attendanceRoutes,
+  approvalRoutes,
   helpdeskRoutes,
+  payslipRoutes,
 ]
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024

@@ -61,11 +61,19 @@ export class SignInPages {
     await expect(this.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
   }
 
+  /** The sign-in screen of the company: after a logout the app already knows it. */
+  async openSignIn(code: string): Promise<void> {
+    await this.page.goto('/')
+    const codeField = this.front.getByLabel('Enterprise code')
+    const welcome = this.front.getByRole('heading', { name: 'Welcome back.' })
+    await expect(codeField.or(welcome)).toBeVisible()
+    if (await codeField.isVisible()) await this.enterCompany(code)
+  }
+
   /** Company code, then the plain employee's password: lands at home. */
   async signInAsAsha(options: { remember?: boolean } = {}): Promise<void> {
     const asha = demo('asha.verma')
-    await this.page.goto('/')
-    await this.enterCompany(asha.enterprise_code)
+    await this.openSignIn(asha.enterprise_code)
     await this.signIn(asha.user_id, asha.password, options)
     await this.expectHome()
   }
@@ -73,8 +81,7 @@ export class SignInPages {
   /** Any demo employee, with the second step where the account has one. */
   async signInAs(userId: string): Promise<void> {
     const account = demo(userId)
-    await this.page.goto('/')
-    await this.enterCompany(account.enterprise_code)
+    await this.openSignIn(account.enterprise_code)
     await this.signIn(account.user_id, account.password)
     if (account.totp_secret) {
       await this.front.getByLabel('Authenticator or recovery code').fill(totpCode(account))

@@ -22,6 +22,10 @@ import {
   defineCustomElement as defineRefresherContent,
   IonRefresherContent as RefresherContentElement,
 } from '@ionic/core/components/ion-refresher-content.js'
+import {
+  defineCustomElement as defineToggle,
+  IonToggle as ToggleElement,
+} from '@ionic/core/components/ion-toggle.js'
 import type {
   IonAccordionGroup as IonAccordionGroupType,
   IonAccordion as IonAccordionType,
@@ -29,6 +33,7 @@ import type {
   IonProgressBar as IonProgressBarType,
   IonRefresherContent as IonRefresherContentType,
   IonRefresher as IonRefresherType,
+  IonToggle as IonToggleType,
 } from '@ionic/react'
 import { createComponent } from '@stencil/react-output-target/runtime'
 import React from 'react'
@@ -83,3 +88,11 @@ export const IonLabel = createComponent({
   events: {},
   defineCustomElement: defineLabel,
 }) as unknown as typeof IonLabelType
+
+export const IonToggle = createComponent({
+  tagName: 'ion-toggle',
+  elementClass: ToggleElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineToggle,
+}) as unknown as typeof IonToggleType

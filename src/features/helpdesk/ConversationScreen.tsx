@@ -15,10 +15,10 @@ import { Dialog } from '../../widgets/Dialog'
 import { LoadError } from '../../widgets/LoadError'
 import { IonProgressBar } from '../../widgets/lazyIonic'
 import { Notice } from '../../widgets/Notice'
+import { WindowedList } from '../../widgets/WindowedList'
 import { ConversationModel } from './ConversationModel'
 import { AreaField } from './HelpdeskFields'
 import { isClean, messageText, messageTitle, recordKey, scanStatus, textOf } from './helpdeskRecords'
-import { WindowedList } from './WindowedList'
 import './helpdesk.css'
 
 interface UploadQuestion {

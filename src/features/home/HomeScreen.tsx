@@ -53,7 +53,6 @@ import {
   type TabIndex,
   workedLine,
 } from './HomeModel'
-import { PlaceholderPage } from './PlaceholderPage'
 import './home.css'
 
 const TAB_ICONS: readonly [outline: string, filled: string][] = [
@@ -68,6 +67,18 @@ const MINUTE = 60_000
 
 const AttendanceScreen = lazy(() =>
   import('../attendance/AttendanceScreen').then((module) => ({ default: module.AttendanceScreen })),
+)
+const LeaveScreen = lazy(() =>
+  import('../leave/LeaveScreen').then((module) => ({ default: module.LeaveScreen })),
+)
+const LeaveApprovalsScreen = lazy(() =>
+  import('../approvals/ApprovalsScreen').then((module) => ({ default: module.LeaveApprovalsScreen })),
+)
+const OvertimeApprovalsScreen = lazy(() =>
+  import('../approvals/ApprovalsScreen').then((module) => ({ default: module.OvertimeApprovalsScreen })),
+)
+const PayslipsScreen = lazy(() =>
+  import('../payslips/PayslipsScreen').then((module) => ({ default: module.PayslipsScreen })),
 )
 const HelpdeskScreen = lazy(() =>
   import('../helpdesk/HelpdeskScreen').then((module) => ({ default: module.HelpdeskScreen })),
@@ -137,13 +148,19 @@ export function HomeScreen({ controller }: { controller: AppController }) {
                     onSummary={(configuration, days) => model.updateSummary(configuration, days)}
                   />
                 </Suspense>
+              ) : index === 2 ? (
+                <Suspense fallback={<div className="ess-centred" />}>
+                  <LeaveScreen controller={controller} />
+                </Suspense>
+              ) : index === 3 ? (
+                <Suspense fallback={<div className="ess-centred" />}>
+                  <PayslipsScreen controller={controller} />
+                </Suspense>
               ) : index === 4 ? (
                 <Suspense fallback={<div className="ess-centred" />}>
                   <HelpdeskScreen controller={controller} />
                 </Suspense>
-              ) : (
-                <PlaceholderPage title={title} />
-              )}
+              ) : null}
             </section>
           )
         })}
@@ -273,12 +290,24 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
               [
                 'Leave approvals',
                 checkmarkDoneOutline,
-                () => navigation.push('leave-approvals', <PlaceholderPage title="Leave approvals" pushed />),
+                () =>
+                  navigation.push(
+                    'leave-approvals',
+                    <Suspense fallback={<PendingPage />}>
+                      <LeaveApprovalsScreen ess={controller.ess} />
+                    </Suspense>,
+                  ),
               ],
               [
                 'OT approvals',
                 listOutline,
-                () => navigation.push('ot-approvals', <PlaceholderPage title="OT approvals" pushed />),
+                () =>
+                  navigation.push(
+                    'ot-approvals',
+                    <Suspense fallback={<PendingPage />}>
+                      <OvertimeApprovalsScreen ess={controller.ess} />
+                    </Suspense>,
+                  ),
               ],
               [
                 'Security & permissions',
@@ -295,6 +324,17 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
         </div>
       </IonContent>
     </>
+  )
+}
+
+/** A pushed page while its screen's code arrives. */
+function PendingPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="ess-centred" />
+      </IonContent>
+    </IonPage>
   )
 }
 

@@ -1,0 +1,180 @@
+import type { Page } from '@playwright/test'
+import { expect, test, visiblePage } from './fixtures'
+import { SignInPages } from './pages/signIn'
+
+const LEAVE_REQUESTS = '/api/v1/mobile/ess/leave-requests/'
+
+/** dd-MM-yyyy, `days` from today, as the picker's English fields take it. */
+function typedDate(days: number): string {
+  const date = new Date()
+  date.setDate(date.getDate() + days)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`
+}
+
+/** The Leave tab and its request form, as an employee uses them. */
+class LeavePages {
+  constructor(readonly page: Page) {}
+
+  get front() {
+    return visiblePage(this.page)
+  }
+
+  async openTab(label = 'Leave'): Promise<void> {
+    await this.front.getByRole('button', { name: label, exact: true }).click()
+  }
+
+  async openForm(label = 'Request leave'): Promise<void> {
+    await this.front.getByRole('button', { name: label }).click()
+    await expect(this.front.getByRole('combobox')).toBeVisible()
+  }
+
+  async chooseDates(from: number, to: number): Promise<void> {
+    await this.front
+      .getByRole('button', { name: /^(Choose dates|\d{2}-\d{2}-\d{4} – \d{2}-\d{2}-\d{4})$/ })
+      .click()
+    const dialog = this.page.getByRole('dialog', { name: 'Choose dates' })
+    await dialog.getByLabel('Start', { exact: true }).fill(typedDate(from))
+    await dialog.getByLabel('End', { exact: true }).fill(typedDate(to))
+    await dialog.getByRole('button', { name: 'Continue' }).click()
+    await expect(dialog).toBeHidden()
+  }
+
+  submit() {
+    return this.front.getByRole('button', { name: 'Submit request' }).click()
+  }
+
+  /** The card of a request on the Leave tab, by its dates. */
+  requestCard(from: number, to: number) {
+    return this.front
+      .locator('.ess-leave-request')
+      .filter({ hasText: `${typedDate(from)} – ${typedDate(to)}` })
+  }
+}
+
+test.describe('leave requests and approvals', () => {
+  test('a three-day leave with both half days is approved with a note, and the employee sees the decision', async ({
+    page,
+  }) => {
+    const screens = new SignInPages(page)
+    const leave = new LeavePages(page)
+    await screens.signInAsAsha()
+    await leave.openTab()
+    await leave.openForm()
+    await leave.front.getByLabel('Leave type').selectOption('Casual Leave')
+    await expect(leave.front.getByText('Approval manager')).toBeVisible()
+    await expect(leave.front.getByText('Priya Nair')).toBeVisible()
+    await leave.chooseDates(20, 22)
+    await leave.front.getByRole('switch', { name: /^First day:/ }).click()
+    await leave.front.getByRole('switch', { name: /^Last day:/ }).click()
+    await expect(leave.front.getByText('Requested: 2 day(s)')).toBeVisible()
+    await leave.front.getByLabel('Reason').fill('Cousin’s engagement in Surat')
+    await leave.submit()
+
+    const card = leave.requestCard(20, 22)
+    await expect(card).toContainText('Casual Leave')
+    await expect(card.locator('.ess-status-badge')).toHaveText('pending')
+    await screens.logout()
+
+    await screens.signInAs('priya.nair')
+    await screens.front.getByRole('button', { name: 'Leave approvals' }).click()
+    const request = screens.front.locator('.ess-approval-card').filter({ hasText: 'Asha Verma' })
+    await expect(request).toContainText(`Casual Leave · ${typedDate(20)} – ${typedDate(22)} · 2 day(s)`)
+    await request.getByRole('button', { name: 'Approve leave' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Approve leave?' })
+    await expect(dialog.getByText('Employee: Asha Verma')).toBeVisible()
+    await dialog.getByLabel('Approval note (optional)').fill('Enjoy the function.')
+    await dialog.getByRole('button', { name: 'Confirm approval' }).click()
+    await expect(page.getByText('Leave approved.')).toBeVisible()
+    await expect(request).toBeHidden()
+    await screens.front.getByRole('button', { name: 'Back' }).click()
+    await screens.logout()
+
+    await screens.signInAsAsha()
+    await leave.openTab()
+    await expect(card.locator('.ess-status-badge')).toHaveText('approved')
+    await expect(card).toContainText('Enjoy the function.')
+  })
+
+  test('a rejection needs a reason, and the seeded overtime reads 1h 35m', async ({ page }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('priya.nair')
+    await screens.front.getByRole('button', { name: 'OT approvals' }).click()
+    const request = screens.front.locator('.ess-approval-card').filter({ hasText: '1h 35m OT' })
+    await expect(request).toContainText('Asha Verma')
+    await expect(request).toContainText(
+      'Reason: Oil top-up on the bay 2 transformer after the afternoon outage',
+    )
+
+    await request.getByRole('button', { name: 'Reject' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Reject overtime?' })
+    const confirm = dialog.getByRole('button', { name: 'Confirm rejection' })
+    await expect(confirm).toBeDisabled()
+    await dialog.getByLabel('Rejection reason (required)').fill('   ')
+    await expect(confirm).toBeDisabled()
+    await dialog.getByLabel('Rejection reason (required)').fill('Not agreed in advance.')
+    await confirm.click()
+    await expect(page.getByText('Overtime rejected.')).toBeVisible()
+    await expect(screens.front.getByText('No pending OT requests assigned to you.')).toBeVisible()
+
+    await screens.front.getByLabel('Request status').selectOption('Rejected')
+    const rejected = screens.front.locator('.ess-approval-card').filter({ hasText: '1h 35m OT' })
+    await expect(rejected).toContainText('Decision note: Not agreed in advance.')
+    await expect(rejected.getByRole('button')).toHaveCount(0)
+  })
+
+  test('a refused request shows its labelled reason; an unchanged retry keeps its key and a change gets a new one', async ({
+    page,
+    sandbox,
+  }) => {
+    const posts = async () => (await sandbox.requests(LEAVE_REQUESTS)).filter((r) => r.method === 'POST')
+    const screens = new SignInPages(page)
+    const leave = new LeavePages(page)
+    await screens.signInAsAsha()
+    await leave.openTab()
+    await leave.openForm()
+    // Two days of Compensatory Off are allocated; these dates need three.
+    await leave.front.getByLabel('Leave type').selectOption('Compensatory Off')
+    await expect(leave.front.getByText('Available: 2 days')).toBeVisible()
+    await leave.chooseDates(30, 32)
+    await leave.front.getByLabel('Reason').fill('Festival at home')
+    await leave.submit()
+    const refusal = 'End date: Only 2 days of Compensatory Off are available; these dates need 3.'
+    await expect(leave.front.getByRole('alert')).toHaveText(refusal)
+
+    await leave.submit()
+    await expect.poll(async () => (await posts()).length).toBe(2)
+    await expect(leave.front.getByRole('button', { name: 'Submit request' })).toBeEnabled()
+    await leave.front.getByLabel('Reason').fill('Festival at home, two days')
+    await leave.submit()
+    await expect.poll(async () => (await posts()).length).toBe(3)
+    const keys = (await posts()).map((r) => r.headers['idempotency-key'])
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+    await expect(leave.front.getByRole('alert')).toHaveText(refusal)
+  })
+
+  test('the form in Hindi: labels and templates translated, validation messages as written', async ({
+    page,
+  }) => {
+    const screens = new SignInPages(page)
+    const leave = new LeavePages(page)
+    await screens.signInAsAsha()
+    await screens.openAccountSheet()
+    await page.getByRole('button', { name: /^Language/ }).click()
+    await page.getByRole('menuitemradio', { name: 'हिन्दी' }).click()
+    await expect(page.getByRole('button', { name: /भाषा/ })).toContainText('हिन्दी')
+    await page.getByRole('button', { name: 'बंद करें' }).click()
+    await leave.openTab('छुट्टी')
+    await expect(leave.front.getByText('उपलब्ध बैलेंस')).toBeVisible()
+    await leave.openForm('छुट्टी का अनुरोध करें')
+    await leave.front.getByRole('button', { name: 'अनुरोध भेजें' }).click()
+    await expect(leave.front.getByText('Choose a leave type.')).toBeVisible()
+    await expect(leave.front.getByText('Enter a reason.')).toBeVisible()
+    await leave.front.getByLabel('छुट्टी का प्रकार').selectOption('Casual Leave')
+    await expect(leave.front.getByText('उपलब्ध: 8.5 दिन')).toBeVisible()
+    await expect(leave.front.getByText('इस्तेमाल: 3.5 दिन')).toBeVisible()
+    await expect(leave.front.getByText('स्वीकृति देने वाले मैनेजर')).toBeVisible()
+    await expect(leave.front.getByRole('switch', { name: 'आधे दिन की छुट्टी' })).toBeVisible()
+  })
+})

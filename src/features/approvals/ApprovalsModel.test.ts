@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
+import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
+import { received, sandboxSession } from '../../../test/leaveSandbox'
+import { AppLanguage, translate } from '../../app/appLanguage'
+import type { JsonObject } from '../../core/network/json'
+import {
+  type ApprovalKind,
+  ApprovalsModel,
+  type Decision,
+  decisionMessage,
+  decisionNoteLine,
+  detailLine,
+  emptyText,
+  reasonLine,
+} from './ApprovalsModel'
+
+const ESS = '/api/v1/mobile/ess/'
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+const english = (text: string) => text
+
+let server: TestSandbox
+
+beforeAll(async () => {
+  server = await startTestSandbox({ clock: () => MID_AFTERNOON })
+})
+afterAll(() => server.stop())
+beforeEach(() => server.sandbox.reset())
+afterEach(async () => {
+  await AppLanguage.instance.select('en')
+})
+
+/** A scripted manager: each question is answered by the next note (null cancels), and messages are kept. */
+async function screenFor(kind: ApprovalKind, notes: Array<string | null> = []) {
+  const { ess } = await sandboxSession(server, 'priya.nair')
+  const asked: Array<{ request: JsonObject; decision: Decision; busy: boolean }> = []
+  const messages: Decision[] = []
+  const model: ApprovalsModel = new ApprovalsModel({
+    ess,
+    kind,
+    ui: {
+      decisionNote: async (request, decision) => {
+        asked.push({ request, decision, busy: model.busy })
+        return notes.shift() ?? null
+      },
+      decided: (decision) => messages.push(decision),
+    },
+  })
+  await model.reload()
+  return { model, asked, messages }
+}
+
+const shown = (model: ApprovalsModel) => (model.list.state === 'loaded' ? model.list.requests : [])
+const decisions = (kind: ApprovalKind) =>
+  server.sandbox.store.requests.filter(
+    (r) => r.method === 'POST' && r.path.startsWith(`${ESS}${kind}-approvals/`),
+  )
+
+describe('the card texts', () => {
+  it.each([
+    [{ payload: { attendance_date: '2030-03-04', requested_minutes: 95 } }, '04-03-2030 · 1h 35m OT'],
+    [{ payload: { attendance_date: '2030-03-04', requested_minutes: '95' } }, '04-03-2030 · 1h 35m OT'],
+    [{ payload: { attendance_date: '2030-03-04', requested_minutes: 95.5 } }, '04-03-2030 · 0h 0m OT'],
+    [{ payload: { attendance_date: '2030-03-04' } }, '04-03-2030 · 0h 0m OT'],
+    [{ payload: null }, '— · 0h 0m OT'],
+  ])('overtime %j reads “%s”', (request, line) => {
+    expect(detailLine('overtime', request as JsonObject, english)).toBe(line)
+  })
+
+  it('reads a leave request, and one without type and days as “Leave” and “—”', () => {
+    const full = {
+      payload: {
+        leave_type: 'Casual Leave',
+        start_date: '2030-03-13',
+        end_date: '2030-03-15',
+        requested_units: 2,
+      },
+    }
+    expect(detailLine('leave', full, english)).toBe('Casual Leave · 13-03-2030 – 15-03-2030 · 2 day(s)')
+    expect(
+      detailLine('leave', { payload: { start_date: '2030-03-13', end_date: '2030-03-13' } }, english),
+    ).toBe('Leave · 13-03-2030 – 13-03-2030 · — day(s)')
+    expect(reasonLine({ payload: {} })).toBe('Reason: Not provided')
+    expect(reasonLine({ payload: { reason: 'Relay test' } })).toBe('Reason: Relay test')
+    expect(decisionNoteLine({ decision_comment: '' })).toBeNull()
+    expect(decisionNoteLine({ decision_comment: 'Thanks.' })).toBe('Decision note: Thanks.')
+  })
+
+  it('builds the empty text and the message in the chosen language', async () => {
+    expect(emptyText('overtime', 'pending', english)).toBe('No pending OT requests assigned to you.')
+    expect(emptyText('leave', 'rejected', english)).toBe('No rejected leave requests assigned to you.')
+    expect(decisionMessage('leave', 'approved', english)).toBe('Leave approved.')
+    expect(decisionMessage('overtime', 'rejected', english)).toBe('Overtime rejected.')
+    await AppLanguage.instance.select('hi')
+    const hindi = (text: string) => translate(text, 'hi')
+    expect(emptyText('overtime', 'pending', hindi)).toBe('आपको सौंपा गया कोई लंबित OT अनुरोध नहीं है।')
+    expect(emptyText('leave', 'pending', hindi)).toBe('आपको सौंपा गया कोई लंबित छुट्टी अनुरोध नहीं है।')
+    expect(decisionMessage('overtime', 'approved', hindi)).toBe('OT स्वीकृत।')
+    expect(decisionMessage('leave', 'approved', hindi)).toBe('छुट्टी स्वीकृत।')
+  })
+})
+
+describe('ApprovalsModel', () => {
+  it('lists the pending overtime of the team, and the approved ones when the filter changes', async () => {
+    const { model } = await screenFor('overtime')
+    const [pending] = shown(model)
+    expect(shown(model)).toHaveLength(1)
+    expect(detailLine('overtime', pending ?? {}, english)).toMatch(/ · 1h 35m OT$/)
+    model.setStatus('approved')
+    expect(model.list.state).toBe('loading')
+    await model.future
+    expect(shown(model).map((r) => r.status)).toEqual(['approved'])
+    expect(received(server, 'GET', `${ESS}overtime-approvals/`).map((r) => r.query)).toEqual([
+      { status: 'pending' },
+      { status: 'approved' },
+    ])
+  })
+
+  it('sends nothing when the dialog is cancelled, and is busy only while it is open', async () => {
+    const { model, asked } = await screenFor('leave', [null])
+    const [first] = shown(model)
+    await model.decide(first ?? {}, 'rejected')
+    expect(asked.map((q) => [q.decision, q.busy])).toEqual([['rejected', true]])
+    expect(model.busy).toBe(false)
+    expect(decisions('leave')).toEqual([])
+  })
+
+  it('approves with an empty note, says so, reloads, and gives every decision its own key', async () => {
+    const { model, messages } = await screenFor('leave', ['', 'Family first.'])
+    const [first, second] = shown(model)
+    await model.decide(first ?? {}, 'approved')
+    expect(messages).toEqual(['approved'])
+    await model.future
+    expect(shown(model).map((r) => r.id)).not.toContain(first?.id)
+    await model.decide(second ?? {}, 'approved')
+    const sent = decisions('leave')
+    expect(sent.map((r) => [r.path, r.body])).toEqual([
+      [`${ESS}leave-approvals/${first?.id}/decide/`, { decision: 'approved', comment: '' }],
+      [`${ESS}leave-approvals/${second?.id}/decide/`, { decision: 'approved', comment: 'Family first.' }],
+    ])
+    const keys = sent.map((r) => String(r.headers['idempotency-key']))
+    expect(keys[0]).toMatch(UUID_V4)
+    expect(keys[1]).toMatch(UUID_V4)
+    expect(keys[0]).not.toBe(keys[1])
+  })
+
+  it('shows a failed decision and reloads, so a decision that landed anyway shows; a filter change clears it', async () => {
+    const { model, messages } = await screenFor('overtime', ['Thanks.'])
+    server.sandbox.store.addFault({
+      method: 'POST',
+      path: `${ESS}overtime-approvals/*`,
+      mode: 'drop-after-commit',
+      ms: 0,
+      status: 503,
+      body: null,
+      remaining: 1,
+    })
+    const [pending] = shown(model)
+    await model.decide(pending ?? {}, 'approved')
+    expect(model.error).toBe('Cannot reach your company server. Check your internet connection.')
+    expect(messages).toEqual([])
+    await model.future
+    expect(shown(model)).toEqual([])
+    model.setStatus('approved')
+    expect(model.error).toBeNull()
+    await model.future
+    expect(shown(model).find((r) => r.id === pending?.id)).toMatchObject({ decision_comment: 'Thanks.' })
+  })
+
+  it('shows the load failure, and drops an answer that a newer load overtook', async () => {
+    server.sandbox.store.addFault({
+      method: 'GET',
+      path: `${ESS}leave-approvals/`,
+      mode: 'status',
+      ms: 0,
+      status: 503,
+      body: null,
+      remaining: 1,
+    })
+    const { model } = await screenFor('leave')
+    expect(model.list.state).toBe('failed')
+    server.sandbox.store.addFault({
+      method: 'GET',
+      path: `${ESS}leave-approvals/`,
+      mode: 'delay',
+      ms: 300,
+      status: 200,
+      body: null,
+      remaining: 1,
+    })
+    const slow = model.reload()
+    model.setStatus('rejected')
+    await model.future
+    await slow
+    expect(model.status).toBe('rejected')
+    expect(shown(model).map((r) => r.status)).toEqual(['rejected'])
+  })
+})

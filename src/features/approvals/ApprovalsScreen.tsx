@@ -1,0 +1,211 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react'
+import { checkmark, close, refresh } from 'ionicons/icons'
+import { useEffect, useRef, useState } from 'react'
+import { AppText, useTr } from '../../app/AppText'
+import type { EssApi } from '../../core/network/EssApi'
+import type { JsonObject } from '../../core/network/json'
+import { useObservable } from '../../core/useObservable'
+import { usePageRoute } from '../../navigation/Navigator'
+import { PageBackButton } from '../../navigation/PageBackButton'
+import { AccountMenuButton } from '../../widgets/AccountMenuButton'
+import { BrandedPageTitle } from '../../widgets/BrandMark'
+import { readable } from '../../widgets/format'
+import { LoadError } from '../../widgets/LoadError'
+import { useToast } from '../../widgets/Toast'
+import { WindowedList } from '../../widgets/WindowedList'
+import { SelectField } from '../leave/SelectField'
+import {
+  type ApprovalKind,
+  type ApprovalStatus,
+  ApprovalsModel,
+  type Decision,
+  decisionMessage,
+  decisionNoteLine,
+  detailLine,
+  emptyText,
+  KIND_TEXT,
+  reasonLine,
+  requestId,
+  STATUS_FILTERS,
+} from './ApprovalsModel'
+import { DecisionDialog } from './DecisionDialog'
+import './approvals.css'
+
+interface Question {
+  request: JsonObject
+  decision: Decision
+  answer: (note: string | null) => void
+}
+
+/** Overtime or leave requests assigned to the signed-in manager, to approve or reject one by one. */
+export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind }) {
+  const tr = useTr()
+  const pushed = usePageRoute() !== null
+  const { toast, show } = useToast()
+  const [question, setQuestion] = useState<Question | null>(null)
+  // The message is built in the language shown when the decision is recorded.
+  const trRef = useRef(tr)
+  trRef.current = tr
+  const [model] = useState(
+    () =>
+      new ApprovalsModel({
+        ess,
+        kind,
+        ui: {
+          decisionNote: (request, decision) =>
+            new Promise<string | null>((resolve) => {
+              setQuestion({
+                request,
+                decision,
+                answer: (note) => {
+                  setQuestion(null)
+                  resolve(note)
+                },
+              })
+            }),
+          decided: (decision) => show(decisionMessage(kind, decision, trRef.current)),
+        },
+      }),
+  )
+  useObservable(model)
+  useEffect(() => {
+    void model.reload()
+    return () => model.dispose()
+  }, [model])
+
+  const words = KIND_TEXT[kind]
+  const list = model.list
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          {pushed && (
+            <IonButtons slot="start">
+              <PageBackButton />
+            </IonButtons>
+          )}
+          <BrandedPageTitle title={words.title} />
+          <IonButtons slot="end">
+            {/* Shown in English, as every manager's tooling names it. */}
+            <IonButton
+              title="Refresh approvals"
+              aria-label="Refresh approvals"
+              disabled={model.busy}
+              onClick={() => void model.reload()}
+            >
+              <IonIcon icon={refresh} aria-hidden="true" />
+            </IonButton>
+            <AccountMenuButton enabled={!model.busy} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="ess-approvals">
+          <SelectField
+            label={tr('Request status')}
+            value={model.status}
+            options={STATUS_FILTERS.map((filter) => ({ value: filter.value, label: tr(filter.label) }))}
+            onChange={(value) => model.setStatus(value as ApprovalStatus)}
+            disabled={model.busy}
+          />
+          {model.error && (
+            <p className="ess-approvals-error" role="alert">
+              {tr(model.error)}
+            </p>
+          )}
+          {list.state === 'loading' ? (
+            <div className="ess-approvals-centre">
+              <IonSpinner name="circular" aria-label={tr('Please wait…')} />
+            </div>
+          ) : list.state === 'failed' ? (
+            <div className="ess-approvals-centre">
+              <LoadError failure={list.failure} onRetry={() => void model.reload()} />
+            </div>
+          ) : list.requests.length === 0 ? (
+            <p className="ess-approvals-centre ess-approvals-empty">{emptyText(kind, model.status, tr)}</p>
+          ) : (
+            <WindowedList
+              className="ess-approvals-list"
+              items={list.requests}
+              itemKey={requestId}
+              estimatedHeight={190}
+              renderItem={(request) => (
+                <ApprovalCard
+                  request={request}
+                  kind={kind}
+                  busy={model.busy}
+                  onDecide={(decision) => void model.decide(request, decision)}
+                />
+              )}
+            />
+          )}
+        </div>
+        <DecisionDialog
+          request={question?.request ?? null}
+          decision={question?.decision ?? 'approved'}
+          kind={kind}
+          onAnswer={(note) => question?.answer(note)}
+        />
+        {toast}
+      </IonContent>
+    </IonPage>
+  )
+}
+
+/** The leave requests assigned to the manager; pushed from the dashboard. */
+export function LeaveApprovalsScreen({ ess }: { ess: EssApi }) {
+  return <ApprovalsScreen ess={ess} kind="leave" />
+}
+
+/** The overtime requests assigned to the manager; pushed from the dashboard. */
+export function OvertimeApprovalsScreen({ ess }: { ess: EssApi }) {
+  return <ApprovalsScreen ess={ess} kind="overtime" />
+}
+
+function ApprovalCard({
+  request,
+  kind,
+  busy,
+  onDecide,
+}: {
+  request: JsonObject
+  kind: ApprovalKind
+  busy: boolean
+  onDecide: (decision: Decision) => void
+}) {
+  const tr = useTr()
+  const note = decisionNoteLine(request)
+  const name = request.requester_name
+  return (
+    <IonCard className="ess-approval-card">
+      <h2 className="ess-approval-name">{name === undefined || name === null ? '' : String(name)}</h2>
+      <p className="ess-approval-detail">{detailLine(kind, request, tr)}</p>
+      <AppText as="p" text={reasonLine(request)} className="ess-approval-line" />
+      {note && <AppText as="p" text={note} className="ess-approval-line" />}
+      {request.status === 'pending' ? (
+        <div className="ess-approval-actions">
+          <IonButton disabled={busy} onClick={() => onDecide('approved')}>
+            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            <AppText text={KIND_TEXT[kind].approve} />
+          </IonButton>
+          <IonButton fill="outline" disabled={busy} onClick={() => onDecide('rejected')}>
+            <IonIcon slot="start" icon={close} aria-hidden="true" />
+            <AppText text="Reject" />
+          </IonButton>
+        </div>
+      ) : (
+        <AppText as="p" text={readable(request.status)} className="ess-approval-status" />
+      )}
+    </IonCard>
+  )
+}

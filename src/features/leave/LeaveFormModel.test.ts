@@ -1,0 +1,232 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
+import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
+import { received, sandboxSession } from '../../../test/leaveSandbox'
+import type { EssApi } from '../../core/network/EssApi'
+import type { JsonObject } from '../../core/network/json'
+import { FORM_TEXT, LeaveFormModel } from './LeaveFormModel'
+import { amountText, type DateRange, requestBody, requestedUnits, unitsText } from './leaveRequest'
+
+const ESS = '/api/v1/mobile/ess/'
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+let server: TestSandbox
+
+beforeAll(async () => {
+  // 6 March 2030: the leave dates below lie next week.
+  server = await startTestSandbox({ clock: () => MID_AFTERNOON })
+})
+afterAll(() => server.stop())
+beforeEach(() => server.sandbox.reset())
+
+const date = (day: number) => new Date(2030, 2, day)
+const range = (from: number, to: number): DateRange => ({ start: date(from), end: date(to) })
+
+async function formFor(userId: string) {
+  const { ess, profile } = await sandboxSession(server, userId)
+  const closed: boolean[] = []
+  const model = new LeaveFormModel({ ess, profile: () => profile, close: (result) => closed.push(result) })
+  await model.loadSetup()
+  return { model, closed, ess, profile }
+}
+
+/** A complete request: Casual Leave next Wednesday to Friday. */
+function fill(model: LeaveFormModel, reason = 'Family function in Anand') {
+  model.selectType('11')
+  model.chooseRange(range(13, 15))
+  model.setReason(reason)
+}
+
+const posts = () => received(server, 'POST', `${ESS}leave-requests/`)
+
+describe('requested days and the request body', () => {
+  const none = { halfDay: false, firstDayHalf: false, lastDayHalf: false }
+  it.each([
+    ['one day, half', range(13, 13), { ...none, halfDay: true }, 0.5, ['half_day', 'half_day', 'half_day']],
+    ['one day, whole', range(13, 13), none, 1, ['full_day', 'full_day', 'full_day']],
+    [
+      'three days, both ends half',
+      range(13, 15),
+      { ...none, firstDayHalf: true, lastDayHalf: true },
+      2,
+      ['full_day', 'half_day', 'half_day'],
+    ],
+    [
+      'two days, the last half',
+      range(13, 14),
+      { ...none, lastDayHalf: true },
+      1.5,
+      ['full_day', 'full_day', 'half_day'],
+    ],
+    [
+      'across the month end',
+      { start: date(30), end: new Date(2030, 3, 2) },
+      none,
+      4,
+      ['full_day', 'full_day', 'full_day'],
+    ],
+  ])('%s', (_case, chosen, half, units, portions) => {
+    expect(requestedUnits(chosen, half)).toBe(units)
+    const body = requestBody('11', chosen, half, '  Fever  ')
+    expect(Object.keys(body)).toEqual([
+      'leave_type',
+      'start_date',
+      'end_date',
+      'portion',
+      'start_day_portion',
+      'end_day_portion',
+      'reason',
+    ])
+    expect([body.portion, body.start_day_portion, body.end_day_portion]).toEqual(portions)
+    expect(body.reason).toBe('Fever')
+  })
+
+  it('shows a fraction with one decimal and a whole number without, and nothing asked without dates', () => {
+    expect([unitsText(2), unitsText(2.5), unitsText(0.5)]).toEqual(['2', '2.5', '0.5'])
+    expect(requestedUnits(null, { halfDay: true, firstDayHalf: true, lastDayHalf: true })).toBe(0)
+    expect(amountText(null, 'available_balance')).toBe('0.00')
+    expect(amountText({ available_balance: '8.50' }, 'consumed_balance')).toBe('0.00')
+    expect(amountText({ available_balance: '8.50' }, 'available_balance')).toBe('8.50')
+  })
+})
+
+describe('LeaveFormModel', () => {
+  it('loads types and balances, offers only active types counted in days, and finds the type’s balance', async () => {
+    const { model } = await formFor('rohan.mehta')
+    expect(model.types.map((t) => t.code)).toEqual(['CL', 'SL', 'EL', 'CO'])
+    expect(model.managerName).toBe('Priya Nair')
+    model.selectType('11')
+    expect(model.balance).toMatchObject({ available_balance: 5.5, consumed_balance: 5 })
+    // Rohan has no Compensatory Off allocated.
+    model.selectType('14')
+    expect(model.balance).toBeNull()
+  })
+
+  it('shows a failed setup and loads both lists again on retry', async () => {
+    server.sandbox.store.addFault({
+      method: 'GET',
+      path: `${ESS}leave-balances/`,
+      mode: 'status',
+      ms: 0,
+      status: 503,
+      body: { detail: 'Down.' },
+      remaining: 1,
+    })
+    const { model } = await formFor('asha.verma')
+    expect(model.setup.state).toBe('failed')
+    const before = server.sandbox.store.requests.length
+    await model.loadSetup()
+    expect(model.setup.state).toBe('loaded')
+    expect(server.sandbox.store.requests.slice(before).map((r) => r.path)).toEqual(
+      expect.arrayContaining([`${ESS}leave-types/`, `${ESS}leave-balances/`]),
+    )
+  })
+
+  it('says what is missing, sends nothing, and checks the dates only once type and reason are given', async () => {
+    const { model, closed } = await formFor('asha.verma')
+    model.setReason('   ')
+    await model.save()
+    expect([model.typeError, model.reasonError, model.error]).toEqual([
+      FORM_TEXT.chooseType,
+      FORM_TEXT.enterReason,
+      null,
+    ])
+    model.selectType('11')
+    model.setReason('Fever')
+    await model.save()
+    expect([model.typeError, model.reasonError, model.error]).toEqual([null, null, FORM_TEXT.selectDates])
+    expect(posts()).toEqual([])
+    expect(closed).toEqual([])
+  })
+
+  it('turns the half days off when the type or the dates change', async () => {
+    const { model } = await formFor('asha.verma')
+    fill(model)
+    model.setFirstDayHalf(true)
+    model.setLastDayHalf(true)
+    expect(model.requestedUnits).toBe(2)
+    model.chooseRange(range(13, 15))
+    expect(model.halfDays).toEqual({ halfDay: false, firstDayHalf: false, lastDayHalf: false })
+    model.setLastDayHalf(true)
+    model.selectType('12')
+    expect(model.halfDays).toEqual({ halfDay: false, firstDayHalf: false, lastDayHalf: false })
+    expect(model.requestedUnits).toBe(3)
+  })
+
+  it('submits once, closes with true, and the server holds the request as sent', async () => {
+    const { model, closed } = await formFor('asha.verma')
+    fill(model, '  Family function in Anand  ')
+    model.setFirstDayHalf(true)
+    model.setLastDayHalf(true)
+    const first = model.save()
+    expect(model.saving).toBe(true)
+    await model.save()
+    await first
+    expect(closed).toEqual([true])
+    const [sent, ...more] = posts()
+    expect(more).toEqual([])
+    expect(sent?.body).toEqual({
+      leave_type: '11',
+      start_date: '2030-03-13',
+      end_date: '2030-03-15',
+      portion: 'full_day',
+      start_day_portion: 'half_day',
+      end_day_portion: 'half_day',
+      reason: 'Family function in Anand',
+    })
+    expect(String(sent?.headers['idempotency-key'])).toMatch(UUID_V4)
+    expect(sent?.status).toBe(201)
+  })
+
+  it('shows a refusal with its field label, retries unchanged under the same key and changed under a new one', async () => {
+    const { model, closed } = await formFor('asha.verma')
+    // Compensatory Off: two days allocated, three asked.
+    model.selectType('14')
+    model.chooseRange(range(13, 15))
+    model.setReason('Festival at home')
+    await model.save()
+    expect(model.error).toBe('End date: Only 2 days of Compensatory Off are available; these dates need 3.')
+    expect(model.saving).toBe(false)
+    await model.save()
+    expect(model.error).toBe('End date: Only 2 days of Compensatory Off are available; these dates need 3.')
+    model.setReason('Festival at home, two days')
+    await model.save()
+    const keys = posts().map((entry) => String(entry.headers['idempotency-key']))
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+    expect(closed).toEqual([])
+    expect(model.selectedType).toBe('14')
+  })
+
+  it('changes nothing once closed, even when the submission fails afterwards', async () => {
+    const { model, closed } = await formFor('priya.nair')
+    fill(model)
+    const changes = { count: 0 }
+    model.subscribe(() => {
+      changes.count += 1
+    })
+    const saving = model.save()
+    model.dispose()
+    await saving
+    expect(changes.count).toBe(1)
+    expect(model.error).toBeNull()
+    expect(closed).toEqual([])
+    // Priya reports to no one: the server refused it.
+    expect(posts()[0]?.status).toBe(409)
+  })
+
+  it('reads the manager from the profile, trimmed, and none when it is blank', async () => {
+    const profile: JsonObject = { manager_name: '  Priya Nair ' }
+    const model = new LeaveFormModel({
+      ess: {} as EssApi,
+      profile: () => profile,
+      close: () => undefined,
+    })
+    expect(model.managerName).toBe('Priya Nair')
+    profile.manager_name = '  '
+    expect(model.managerName).toBeNull()
+    profile.manager_name = null
+    expect(model.managerName).toBeNull()
+  })
+})

@@ -1,0 +1,111 @@
+import { IonCard, IonIcon } from '@ionic/react'
+import { add, umbrellaOutline } from 'ionicons/icons'
+import { useEffect, useRef, useState } from 'react'
+import type { AppController } from '../../app/AppController'
+import { AppText } from '../../app/AppText'
+import type { EssApi } from '../../core/network/EssApi'
+import type { JsonObject } from '../../core/network/json'
+import { useNavigation } from '../../navigation/Navigator'
+import { AccountMenuButton } from '../../widgets/AccountMenuButton'
+import { DataPage } from '../../widgets/DataPage'
+import { dateLabel } from '../../widgets/format'
+import { Notice } from '../../widgets/Notice'
+import { StatusBadge } from '../../widgets/StatusBadge'
+import { openLeaveForm } from './LeaveForm'
+import { textOf } from './leaveRequest'
+import './leave.css'
+
+export interface LeaveData {
+  balances: JsonObject[]
+  requests: JsonObject[]
+}
+
+/** Balances and the employee's own requests, asked for together: either failing fails both. */
+export async function loadLeave(ess: Pick<EssApi, 'list'>): Promise<LeaveData> {
+  const [balances, requests] = await Promise.all([ess.list('leave-balances/'), ess.list('leave-requests/')])
+  return { balances, requests }
+}
+
+/** The lines under a request's badge: its dates, its reason, and the decision note when there is one. */
+export function requestLines(request: JsonObject): string {
+  const lines = [`${dateLabel(request.start_date)} – ${dateLabel(request.end_date)}`, textOf(request.reason)]
+  const comment = textOf(request.decision_comment)
+  if (comment !== '') lines.push(comment)
+  return lines.join('\n')
+}
+
+/** The Leave tab: balances, the employee's requests, and the way to ask for more. */
+export function LeaveScreen({ controller }: { controller: AppController }) {
+  const navigation = useNavigation()
+  // Raising it replaces the data page by a fresh one, which loads everything again.
+  const [reloads, setReloads] = useState(0)
+  const shown = useRef(true)
+  const opening = useRef(false)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
+  const requestLeave = async () => {
+    if (opening.current) return
+    opening.current = true
+    try {
+      const submitted = await openLeaveForm(navigation, controller)
+      if (submitted && shown.current) setReloads((count) => count + 1)
+    } finally {
+      opening.current = false
+    }
+  }
+
+  return (
+    <DataPage
+      key={reloads}
+      title="Leave"
+      load={() => loadLeave(controller.ess)}
+      builder={(data) => <LeaveContent data={data} />}
+      accountButton={<AccountMenuButton controller={controller} />}
+      floatingActionButton={
+        <div slot="fixed" className="ess-fab-slot">
+          <button type="button" className="ess-fab" onClick={() => void requestLeave()}>
+            <IonIcon icon={add} aria-hidden="true" />
+            <AppText text="Request leave" />
+          </button>
+        </div>
+      }
+    />
+  )
+}
+
+function LeaveContent({ data }: { data: LeaveData }) {
+  return (
+    <div className="ess-leave-list">
+      <AppText as="h2" text="Available balance" className="type-title-large ess-leave-heading" />
+      {data.balances.length === 0 && (
+        <Notice kind="info" message="HR has not assigned any leave balance yet." />
+      )}
+      {data.balances.map((balance) => (
+        <IonCard key={textOf(balance.leave_type)} className="ess-leave-balance">
+          <IonIcon icon={umbrellaOutline} aria-hidden="true" className="ess-leave-balance-icon" />
+          <div className="ess-leave-balance-text">
+            <AppText text={textOf(balance.leave_type_name)} className="ess-leave-card-title" />
+            <AppText text={`${textOf(balance.available_balance)} days`} className="ess-muted" />
+          </div>
+        </IonCard>
+      ))}
+      <AppText as="h2" text="Your requests" className="type-title-large ess-leave-heading" />
+      {data.requests.length === 0 && <Notice kind="info" message="No leave requests yet." />}
+      {data.requests.map((request) => (
+        <IonCard key={textOf(request.id)} className="ess-leave-request">
+          <AppText text={textOf(request.leave_type_name)} className="ess-leave-card-title" />
+          <StatusBadge
+            label={request.status === undefined || request.status === null ? null : textOf(request.status)}
+            warning={request.status === 'rejected'}
+          />
+          <p className="ess-leave-request-lines">{requestLines(request)}</p>
+        </IonCard>
+      ))}
+    </div>
+  )
+}

@@ -1,0 +1,93 @@
+import { displayDate } from '../../core/config/dateFormat'
+import type { JsonObject, JsonValue } from '../../core/network/json'
+import { dateValue } from '../../widgets/format'
+
+/** Whole local calendar dates, start not after end. */
+export interface DateRange {
+  start: Date
+  end: Date
+}
+
+export type Portion = 'full_day' | 'half_day'
+
+export interface HalfDays {
+  halfDay: boolean
+  firstDayHalf: boolean
+  lastDayHalf: boolean
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Calendar days from start to end, counted on the dates' own fields so a clock change cannot shift them. */
+export function daysBetween(range: DateRange): number {
+  const utc = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate())
+  return Math.round((utc(range.end) - utc(range.start)) / DAY_MS)
+}
+
+/** Calendar days asked for; weekends and holidays are the server's business. */
+export function requestedUnits(range: DateRange | null, half: HalfDays): number {
+  if (!range) return 0
+  const days = daysBetween(range)
+  if (days === 0) return half.halfDay ? 0.5 : 1
+  return days + 1 - (half.firstDayHalf ? 0.5 : 0) - (half.lastDayHalf ? 0.5 : 0)
+}
+
+/** One decimal when there is a fraction, none otherwise: 2, 2.5. */
+export function unitsText(units: number): string {
+  return Number.isInteger(units) ? String(units) : units.toFixed(1)
+}
+
+/** The request as the server takes it, members in this order. */
+export function requestBody(
+  type: string,
+  range: DateRange,
+  half: HalfDays,
+  reason: string,
+): Record<string, string> {
+  const oneDay = daysBetween(range) === 0
+  const portion = (on: boolean): Portion => (on ? 'half_day' : 'full_day')
+  return {
+    leave_type: type,
+    start_date: dateValue(range.start),
+    end_date: dateValue(range.end),
+    portion: portion(oneDay && half.halfDay),
+    start_day_portion: portion(oneDay ? half.halfDay : half.firstDayHalf),
+    end_day_portion: portion(oneDay ? half.halfDay : half.lastDayHalf),
+    reason: reason.trim(),
+  }
+}
+
+/** The text form of a JSON value, as the server sent it. */
+export function textOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** Types the phone can request: active and counted in days, in the server's order. */
+export function supportedTypes(types: readonly JsonObject[]): JsonObject[] {
+  return types.filter((type) => type.is_active === true && type.unit === 'days')
+}
+
+/**
+ * Ids are compared by their text form: the server is expected to send them as text, and a number
+ * that reads the same is the same type.
+ */
+export const sameId = (value: JsonValue | undefined, id: string) =>
+  value !== undefined && value !== null && textOf(value) === id
+
+/** A balance figure as sent, or "0.00" when there is no balance or no such member. */
+export function amountText(balance: JsonObject | null, member: string): string {
+  const value = balance?.[member]
+  return value === undefined || value === null ? '0.00' : textOf(value)
+}
+
+/** "05-03-2025 – 07-03-2025", as the dates button shows a chosen range. */
+export function rangeText(range: DateRange): string {
+  return `${displayDate(range.start)} – ${displayDate(range.end)}`
+}
+
+/** The first of January of last year to the last of December of the year after next. */
+export function pickerBounds(today: Date): { first: Date; last: Date } {
+  const year = today.getFullYear()
+  return { first: new Date(year - 1, 0, 1), last: new Date(year + 2, 11, 31) }
+}
