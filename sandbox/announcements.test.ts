@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { LedgerEntry } from './store'
-import { authorised, ESS, signIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { ESS, signedIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 const TALMERO = 'talmero-power'
-const KESTREL = 'kestrel-foods'
 
 interface Announcement {
   id: number
@@ -37,9 +36,9 @@ beforeAll(async () => {
 afterAll(() => server.stop())
 beforeEach(async () => {
   await client.post('/__sandbox/reset', {})
-  asha = authorised(TALMERO, (await signIn(client, TALMERO, 'asha.verma', 'Asha@Talmero24')).access)
-  priya = authorised(TALMERO, (await signIn(client, TALMERO, 'priya.nair', 'Priya@Talmero24')).access)
-  meera = authorised(KESTREL, (await signIn(client, KESTREL, 'meera.joshi', 'Meera@Kestrel24')).access)
+  asha = await signedIn(client, 'asha.verma')
+  priya = await signedIn(client, 'priya.nair')
+  meera = await signedIn(client, 'meera.joshi')
 })
 
 function defined<T>(value: T | undefined, what: string): T {

@@ -1,8 +1,8 @@
 // Shared by the attendance tests: signing in a demo account and sending punches as the app does.
 import { randomUUID } from 'node:crypto'
-import { TOTP } from 'otpauth'
-import { loadDemoAccounts } from './store'
-import { type Answer, ESS, multipartBody, type TestClient } from './testSupport'
+import { type Answer, ESS, multipartBody, serverNow, type TestClient } from './testSupport'
+
+export { serverNow, signedIn } from './testSupport'
 
 /** Wednesday 6 March 2030, 15:00 in Kolkata: mid-afternoon, as the journeys run. */
 export const MID_AFTERNOON = Date.parse('2030-03-06T09:30:00Z')
@@ -16,29 +16,8 @@ export const AT_WORK = {
   is_mock_location: false,
 }
 
-export async function serverNow(client: TestClient): Promise<number> {
-  return Date.parse(((await client.get('/__sandbox/clock')).json as { now: string }).now)
-}
-
 export async function advance(client: TestClient, minutes: number): Promise<void> {
   await client.post('/__sandbox/clock', { advanceMs: minutes * 60_000 })
-}
-
-export async function signedIn(client: TestClient, userId: string): Promise<Record<string, string>> {
-  const account = loadDemoAccounts().find((a) => a.user_id === userId)
-  if (!account) throw new Error(`no demo account ${userId}`)
-  const tenant = account.enterprise_code === 'KESTREL' ? 'kestrel-foods' : 'talmero-power'
-  const login = (body: unknown) => client.post(`${ESS}login/`, body, { 'x-tenant-slug': tenant })
-  let answer = await login({ username: userId, password: account.password })
-  const first = answer.json as { access?: string; mfa_challenge?: string }
-  if (first.mfa_challenge && account.totp_secret) {
-    const code = new TOTP({ secret: account.totp_secret, digits: 6, period: 30 }).generate({
-      timestamp: await serverNow(client),
-    })
-    answer = await login({ mfa_challenge: first.mfa_challenge, code })
-  }
-  const { access } = answer.json as { access: string }
-  return { 'x-tenant-slug': tenant, authorization: `Bearer ${access}` }
 }
 
 export async function getJson<T>(

@@ -4,19 +4,15 @@ import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from './helpdeskM
 import type { LedgerEntry } from './store'
 import {
   type Answer,
-  authorised,
   ESS,
   multipartBody,
-  signIn,
+  signedIn,
   startTestSandbox,
   type TestClient,
   type TestSandbox,
 } from './testSupport'
 
 type Json = Record<string, unknown>
-
-const TALMERO = 'talmero-power'
-const KESTREL = 'kestrel-foods'
 
 let server: TestSandbox
 let client: TestClient
@@ -31,9 +27,9 @@ beforeAll(async () => {
 afterAll(() => server.stop())
 beforeEach(async () => {
   await client.post('/__sandbox/reset', {})
-  asha = authorised(TALMERO, (await signIn(client, TALMERO, 'asha.verma', 'Asha@Talmero24')).access)
-  priya = authorised(TALMERO, (await signIn(client, TALMERO, 'priya.nair', 'Priya@Talmero24')).access)
-  meera = authorised(KESTREL, (await signIn(client, KESTREL, 'meera.joshi', 'Meera@Kestrel24')).access)
+  asha = await signedIn(client, 'asha.verma')
+  priya = await signedIn(client, 'priya.nair')
+  meera = await signedIn(client, 'meera.joshi')
 })
 
 const advance = (ms: number) => client.post('/__sandbox/clock', { advanceMs: ms })

@@ -1,9 +1,8 @@
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { signedIn } from './attendanceTestSupport'
 import { amountInWords } from './payslipSeed'
 import type { LedgerEntry } from './store'
-import { ESS, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { ESS, signedIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 interface Payslip {
   id: number

@@ -4,9 +4,11 @@ import type { IncomingHttpHeaders } from 'node:http'
 import { Agent, request as httpsRequest } from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { TOTP } from 'otpauth'
 import type { RouteArea } from './context'
 import { fieldError, idempotent, jsonObject, paginate, requireEmployee } from './http'
 import { createSandbox, type Sandbox, type SandboxOptions } from './server'
+import { loadDemoAccounts } from './store'
 
 export interface Answer {
   status: number
@@ -118,6 +120,28 @@ export async function signIn(client: TestClient, tenant: string, username: strin
   if (answer.status !== 200 || !tokens.access)
     throw new Error(`sign-in of ${username} failed: ${answer.text}`)
   return tokens
+}
+
+export async function serverNow(client: TestClient): Promise<number> {
+  return Date.parse(((await client.get('/__sandbox/clock')).json as { now: string }).now)
+}
+
+/** Signs a demo account in (with its second factor where it has one); answers its request headers. */
+export async function signedIn(client: TestClient, userId: string): Promise<Record<string, string>> {
+  const account = loadDemoAccounts().find((a) => a.user_id === userId)
+  if (!account) throw new Error(`no demo account ${userId}`)
+  const tenant = account.enterprise_code === 'KESTREL' ? 'kestrel-foods' : 'talmero-power'
+  const login = (body: unknown) => client.post(`${ESS}login/`, body, { 'x-tenant-slug': tenant })
+  let answer = await login({ username: userId, password: account.password })
+  const first = answer.json as { access?: string; mfa_challenge?: string }
+  if (first.mfa_challenge && account.totp_secret) {
+    const code = new TOTP({ secret: account.totp_secret, digits: 6, period: 30 }).generate({
+      timestamp: await serverNow(client),
+    })
+    answer = await login({ mfa_challenge: first.mfa_challenge, code })
+  }
+  const { access } = answer.json as { access: string }
+  return { 'x-tenant-slug': tenant, authorization: `Bearer ${access}` }
 }
 
 export function authorised(tenant: string, access: string): Record<string, string> {

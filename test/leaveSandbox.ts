@@ -1,8 +1,9 @@
 // Test support for the leave and approval model tests: a real EssApi signed in to the in-process
 // sandbox over HTTPS, trusting exactly the sandbox's certificate. Never imported by the app.
-import { signedIn } from '../sandbox/attendanceTestSupport'
+
 import type { RequestLogEntry } from '../sandbox/store'
 import type { TestSandbox } from '../sandbox/testSupport'
+import { signedIn } from '../sandbox/testSupport'
 import { Enterprise } from '../src/core/models/Enterprise'
 import { EssApi } from '../src/core/network/EssApi'
 import type { JsonObject } from '../src/core/network/json'

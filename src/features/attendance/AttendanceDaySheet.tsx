@@ -1,7 +1,6 @@
 import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react'
 import { close, imageOutline, locationOutline, logInOutline, logOutOutline, refresh } from 'ionicons/icons'
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react'
-import { createPortal } from 'react-dom'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
 import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
@@ -10,11 +9,11 @@ import type { JsonObject } from '../../core/network/json'
 import { useObservable } from '../../core/useObservable'
 import { ActionIcon } from '../../widgets/ActionIcon'
 import { BottomSheet } from '../../widgets/BottomSheet'
+import { Dialog } from '../../widgets/Dialog'
 import { dateLabel, dateValue } from '../../widgets/format'
 import { LoadError } from '../../widgets/LoadError'
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
-import { overlayHost, useModalFocus } from '../../widgets/useModalFocus'
 import {
   type AttendanceDay,
   AttendanceDayModel,
@@ -260,28 +259,10 @@ function SheetDialog({
   actions: ReactNode
 }) {
   const tr = useTr()
-  const id = useId()
-  const box = useRef<HTMLDivElement>(null)
-  useModalFocus(true, box, onClose)
-  return createPortal(
-    <div className="ess-dialog-root">
-      <div className="ess-dialog-shade" onClick={onClose} aria-hidden="true" />
-      <div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`${id}-title`}
-        tabIndex={-1}
-        className="ess-dialog ess-day-dialog"
-      >
-        <h2 id={`${id}-title`} className="ess-dialog-title">
-          {tr(title)}
-        </h2>
-        <div className="ess-day-dialog-content">{children}</div>
-        <div className="ess-dialog-actions">{actions}</div>
-      </div>
-    </div>,
-    overlayHost(),
+  return (
+    <Dialog open title={tr(title)} onDismiss={onClose} actions={actions} className="ess-day-dialog">
+      {children}
+    </Dialog>
   )
 }
 
