@@ -1,27 +1,10 @@
 // Test support for the helpdesk screens (browser only, never imported by the app): a company whose
 // helpdesk answers in the page, behind a real AppController and EssApi, and the signed-in app shell.
-import { IonApp, setupIonicReact } from '@ionic/react'
-import '@ionic/react/css/core.css'
-import '@ionic/react/css/normalize.css'
-import '@ionic/react/css/structure.css'
-import '@ionic/react/css/typography.css'
-import '@ionic/react/css/padding.css'
-import '../src/app/fonts'
-import '../src/app/theme.css'
-import '../src/widgets/widgets.css'
-import type { ReactNode } from 'react'
-import { render } from 'vitest-browser-react'
-import { AccountScope } from '../src/app/AccountScope'
-import { AppController } from '../src/app/AppController'
-import { PlatformScope } from '../src/app/PlatformScope'
-import { Enterprise } from '../src/core/models/Enterprise'
+
+import type { AppController } from '../src/app/AppController'
 import { API_ROOT } from '../src/core/network/EssApi'
 import type { JsonObject } from '../src/core/network/json'
-import { SessionStore } from '../src/core/security/SessionStore'
-import { NavigationRoot } from '../src/navigation/Navigator'
-import { FakeStore, fakePlatform } from './fakePlatform'
-
-setupIonicReact({ mode: 'md' })
+import { homeController, showScreen } from './testSession'
 
 export interface SentRequest {
   method: string
@@ -136,34 +119,9 @@ export class FakeHelpdesk {
 
 /** A controller in the home stage whose employee API is `company`. */
 export async function signedInAt(company: FakeHelpdesk): Promise<AppController> {
-  const enterprise = new Enterprise('TALMERO-POWER', 'Talmero Power', 'https://localhost:9', 'talmero-power')
-  const controller = new AppController({
-    store: new SessionStore(new FakeStore()),
-    directory: { discover: async () => enterprise },
-    auth: {
-      signIn: async () => ({ access: 'access-1', refresh: 'refresh-1' }),
-      refresh: async () => ({ access: 'access-2', refresh: 'refresh-2' }),
-      logout: async () => undefined,
-    },
-    logoutAuth: () => ({ logout: async () => undefined }),
-    fetch: (input, init) => company.answer(new URL(input), init),
-  })
-  await controller.selectEnterprise(enterprise.code)
-  await controller.signIn('', 'secret', 'asha')
-  if (controller.stage !== 'home') throw new Error(`The fake sign-in ended in ${controller.stage}.`)
+  const controller = await homeController((input, init) => company.answer(new URL(input), init))
   company.requests.length = 0
   return controller
 }
 
-/** The signed-in shell with `screen` as the stage screen, as the home frame holds its tabs. */
-export function showScreen(controller: AppController, screen: ReactNode, platform = fakePlatform()) {
-  return render(
-    <IonApp>
-      <AccountScope value={controller}>
-        <PlatformScope value={platform}>
-          <NavigationRoot controller={controller}>{screen}</NavigationRoot>
-        </PlatformScope>
-      </AccountScope>
-    </IonApp>,
-  )
-}
+export { showScreen }

@@ -1,18 +1,10 @@
 // Test support for the leave and approval screen tests: a company server in the page that records
 // every request, behind a real AppController in the home stage. Never imported by the app.
-import { IonApp } from '@ionic/react'
-import type { ReactNode } from 'react'
-import { render } from 'vitest-browser-react'
-import { FakeStore, fakePlatform } from './fakePlatform'
-import './testSession'
-import { AccountScope } from '../src/app/AccountScope'
-import { AppController } from '../src/app/AppController'
-import { PlatformScope } from '../src/app/PlatformScope'
-import { Enterprise } from '../src/core/models/Enterprise'
+
+import type { AppController } from '../src/app/AppController'
 import { API_ROOT } from '../src/core/network/EssApi'
 import type { JsonObject } from '../src/core/network/json'
-import { SessionStore } from '../src/core/security/SessionStore'
-import { NavigationRoot } from '../src/navigation/Navigator'
+import { homeController, showScreen } from './testSession'
 
 export interface SentRequest {
   method: string
@@ -63,43 +55,12 @@ export class TestCompany {
   }
 
   /** A controller signed in to this company, in the home stage. */
-  async signIn(): Promise<AppController> {
-    const enterprise = new Enterprise(
-      'TALMERO-POWER',
-      'Talmero Power',
-      'https://localhost:9',
-      'talmero-power',
-    )
-    const controller = new AppController({
-      store: new SessionStore(new FakeStore()),
-      directory: { discover: async () => enterprise },
-      auth: {
-        signIn: async () => ({ access: 'access-1', refresh: 'refresh-1' }),
-        refresh: async () => ({ access: 'access-2', refresh: 'refresh-2' }),
-        logout: async () => undefined,
-      },
-      logoutAuth: () => ({ logout: async () => undefined }),
-      fetch: (input, init) => this.answer(input, init),
-    })
-    await controller.selectEnterprise(enterprise.code)
-    await controller.signIn('', 'secret', 'asha.verma')
-    if (controller.stage !== 'home') throw new Error(`The test sign-in ended in ${controller.stage}.`)
-    return controller
+  signIn(): Promise<AppController> {
+    return homeController((input, init) => this.answer(input, init))
   }
 }
 
-/** The signed-in shell with `screen` as the stage screen, where pages are pushed above it. */
-export function showScreen(controller: AppController, screen: ReactNode) {
-  return render(
-    <IonApp>
-      <AccountScope value={controller}>
-        <PlatformScope value={fakePlatform()}>
-          <NavigationRoot controller={controller}>{screen}</NavigationRoot>
-        </PlatformScope>
-      </AccountScope>
-    </IonApp>,
-  )
-}
+export { showScreen }
 
 /** A promise that the test settles when it wants the answer to arrive. */
 export function gate(): { wait: Promise<void>; open: () => void } {

@@ -17,6 +17,7 @@ import { AppController } from '../src/app/AppController'
 import { PlatformScope } from '../src/app/PlatformScope'
 import { Enterprise } from '../src/core/models/Enterprise'
 import { API_ROOT } from '../src/core/network/EssApi'
+import type { FetchFunction } from '../src/core/network/transport'
 import { SessionStore } from '../src/core/security/SessionStore'
 import { NavigationRoot, useNavigation } from '../src/navigation/Navigator'
 import type { Platform } from '../src/platform/types'
@@ -30,12 +31,8 @@ export type Answer = unknown | (() => Response | Promise<Response>)
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
 
-/**
- * A controller in the home stage whose employee API answers from `answers`, keyed by the path below the
- * API root ("profile/"). Nothing leaves the page: the transport is a function.
- */
-export async function signedInController(answers: Record<string, Answer>) {
-  const requests: string[] = []
+/** A controller signed in and in the home stage, whose every request goes to `fetch` in the page. */
+export async function homeController(fetch: FetchFunction): Promise<AppController> {
   const enterprise = new Enterprise('TALMERO-POWER', 'Talmero Power', 'https://localhost:9', 'talmero-power')
   const controller = new AppController({
     store: new SessionStore(new FakeStore()),
@@ -46,19 +43,46 @@ export async function signedInController(answers: Record<string, Answer>) {
       logout: async () => undefined,
     },
     logoutAuth: () => ({ logout: async () => undefined }),
-    fetch: async (input) => {
-      const path = new URL(input).pathname.slice(API_ROOT.length)
-      requests.push(path)
-      const answer = answers[path]
-      if (answer === undefined) return json(404, { detail: 'Not found.' })
-      return typeof answer === 'function' ? answer() : json(200, answer)
-    },
+    fetch,
   })
   await controller.selectEnterprise(enterprise.code)
-  await controller.signIn('', 'secret', 'asha')
+  await controller.signIn('', 'secret', 'asha.verma')
   if (controller.stage !== 'home') throw new Error(`The fake sign-in ended in ${controller.stage}.`)
+  return controller
+}
+
+/**
+ * A controller in the home stage whose employee API answers from `answers`, keyed by the path below the
+ * API root ("profile/"). Nothing leaves the page: the transport is a function.
+ */
+export async function signedInController(answers: Record<string, Answer>) {
+  const requests: string[] = []
+  const controller = await homeController(async (input) => {
+    const path = new URL(input).pathname.slice(API_ROOT.length)
+    requests.push(path)
+    const answer = answers[path]
+    if (answer === undefined) return json(404, { detail: 'Not found.' })
+    return typeof answer === 'function' ? answer() : json(200, answer)
+  })
   requests.length = 0
   return { controller, requests }
+}
+
+/** The signed-in shell with `screen` as the stage screen, as the home frame holds its tabs. */
+export function showScreen(
+  controller: AppController,
+  screen: ReactNode,
+  platform: Platform = fakePlatform(),
+) {
+  return render(
+    <IonApp>
+      <AccountScope value={controller}>
+        <PlatformScope value={platform}>
+          <NavigationRoot controller={controller}>{screen}</NavigationRoot>
+        </PlatformScope>
+      </AccountScope>
+    </IonApp>,
+  )
 }
 
 function Opener({ route, page }: { route: string; page: ReactNode }) {
