@@ -61,8 +61,6 @@ test.describe('helpdesk', () => {
     await expect(cards(page)).toHaveCount(2)
     await expect(cards(page).first()).toContainText('Asha Verma • ')
     await expect(cards(page).last()).toContainText('HR Helpdesk • ')
-    // Checked once the refresh is over: a disabled button is dimmed on purpose.
-    await expect(conversation.getByRole('button', { name: 'Send reply' })).toBeEnabled()
     await expectAccessible(page)
 
     const before = posts(await sandbox.requests(MESSAGES)).length

@@ -98,6 +98,23 @@ export class SignInPages {
 
 /** Fails on any serious or critical accessibility violation of the page in front. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours are judged once transitions end (a tap's ripple, a button coming back from disabled, a page
+  // sliding in), also those inside Ionic's shadow roots, which the document's own list leaves out.
+  await page.waitForFunction(() => {
+    const roots: Array<Document | ShadowRoot> = [document]
+    for (let i = 0; i < roots.length; i += 1) {
+      for (const element of roots[i]?.querySelectorAll('*') ?? [])
+        if (element.shadowRoot) roots.push(element.shadowRoot)
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    )
+  })
   // The account button shows the employee's initials as a picture of them, not as its label.
   const results = await new AxeBuilder({ page })
     .exclude('.ion-page-hidden')
