@@ -213,14 +213,18 @@ test.describe('stored secrets', () => {
       const body = await response.json()
       for (const key of ['access', 'refresh']) if (typeof body[key] === 'string') tokens.add(body[key])
     }
+    // Each answer is read the moment it arrives: its body is gone once the page reloads.
+    const reading: Promise<void>[] = []
+    page.on('response', (response) => {
+      if (/\/ess\/(login|refresh)\/$/.test(response.url()) && response.ok()) reading.push(collect(response))
+    })
     const screens = new SignInPages(page)
-    const signedIn = page.waitForResponse((r) => r.url().endsWith('/ess/login/') && r.ok())
     await screens.signInAsAsha()
-    await collect(await signedIn)
-    const refreshed = page.waitForResponse((r) => r.url().endsWith('/ess/refresh/'))
+    await expect.poll(() => tokens.size).toBe(2)
     await page.reload()
-    await collect(await refreshed)
     await screens.expectHome('Asha')
+    await expect.poll(() => tokens.size).toBe(4)
+    await Promise.all(reading)
     expect(tokens.size).toBe(4)
     const stored = await dumpBrowserStorage(page)
     // The dump demonstrably reaches the stored session: its entry names are there, only not its values.
