@@ -209,22 +209,17 @@ test.describe('stored secrets', () => {
   }) => {
     // Every token the browser was handed, read off the session answers.
     const tokens = new Set<string>()
-    const collect = async (response: import('@playwright/test').Response) => {
-      const body = await response.json()
+    // The session answers pass through the test on their way: their bodies are read here, reliably.
+    await page.route(/\/ess\/(login|refresh)\/$/, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as Record<string, unknown>
       for (const key of ['access', 'refresh']) if (typeof body[key] === 'string') tokens.add(body[key])
-    }
-    // Each answer is read the moment it arrives: its body is gone once the page reloads.
-    const reading: Promise<void>[] = []
-    page.on('response', (response) => {
-      if (/\/ess\/(login|refresh)\/$/.test(response.url()) && response.ok()) reading.push(collect(response))
+      await route.fulfill({ response })
     })
     const screens = new SignInPages(page)
     await screens.signInAsAsha()
-    await expect.poll(() => tokens.size).toBe(2)
     await page.reload()
     await screens.expectHome('Asha')
-    await expect.poll(() => tokens.size).toBe(4)
-    await Promise.all(reading)
     expect(tokens.size).toBe(4)
     const stored = await dumpBrowserStorage(page)
     // The dump demonstrably reaches the stored session: its entry names are there, only not its values.
