@@ -232,3 +232,27 @@ test.describe('attendance punches', () => {
     await expect(attendance.button('Take selfie')).toBeEnabled()
   })
 })
+
+test('a capture the browser lost on the way is asked again, on the attendance tab, for its owner only', async ({
+  page,
+}) => {
+  const screens = new SignInPages(page)
+  await screens.signInAsAsha()
+  // The owner record names the company and the employee id of Asha's profile (1001).
+  const attendance = new AttendancePage(page)
+  const owner = async (id: string) => {
+    await page.evaluate((value) => localStorage.setItem('velmorant.pref.attendance_camera_owner', value), id)
+    await page.reload()
+  }
+  // Someone else's interrupted capture: nothing happens, the dashboard stays in front.
+  await owner('TALMERO-POWER|1002')
+  await screens.expectHome('Asha')
+  expect(await page.evaluate(() => localStorage.getItem('velmorant.pref.attendance_camera_owner'))).toBeNull()
+  await owner('TALMERO-POWER|1001')
+  await expect(attendance.front.getByRole('button', { name: 'Attendance' }).last()).toHaveAttribute(
+    'aria-current',
+    'page',
+  )
+  await expect(attendance.notice('Camera interrupted. Retake your selfie.')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('velmorant.pref.attendance_camera_owner'))).toBeNull()
+})
