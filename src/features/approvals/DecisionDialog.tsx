@@ -73,13 +73,13 @@ export function DecisionDialog({
       <textarea
         id={id}
         ref={field}
-        className="ess-decision-note"
+        className="ess-textarea"
         rows={3}
         maxLength={NOTE_LIMIT}
         value={text}
         onChange={(event) => setText(event.target.value)}
       />
-      <span className="ess-decision-counter">
+      <span className="ess-counter">
         {text.length}/{NOTE_LIMIT}
       </span>
     </Dialog>

@@ -140,27 +140,23 @@ export function HomeScreen({ controller }: { controller: AppController }) {
             >
               {index === 0 ? (
                 <Dashboard controller={controller} model={model} />
-              ) : index === 1 ? (
+              ) : (
                 <Suspense fallback={<div className="ess-centred" />}>
-                  <AttendanceScreen
-                    controller={controller}
-                    active={selected}
-                    onSummary={(configuration, days) => model.updateSummary(configuration, days)}
-                  />
+                  {index === 1 ? (
+                    <AttendanceScreen
+                      controller={controller}
+                      active={selected}
+                      onSummary={(configuration, days) => model.updateSummary(configuration, days)}
+                    />
+                  ) : index === 2 ? (
+                    <LeaveScreen controller={controller} />
+                  ) : index === 3 ? (
+                    <PayslipsScreen controller={controller} />
+                  ) : (
+                    <HelpdeskScreen controller={controller} />
+                  )}
                 </Suspense>
-              ) : index === 2 ? (
-                <Suspense fallback={<div className="ess-centred" />}>
-                  <LeaveScreen controller={controller} />
-                </Suspense>
-              ) : index === 3 ? (
-                <Suspense fallback={<div className="ess-centred" />}>
-                  <PayslipsScreen controller={controller} />
-                </Suspense>
-              ) : index === 4 ? (
-                <Suspense fallback={<div className="ess-centred" />}>
-                  <HelpdeskScreen controller={controller} />
-                </Suspense>
-              ) : null}
+              )}
             </section>
           )
         })}

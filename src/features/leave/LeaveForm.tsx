@@ -288,7 +288,7 @@ function ReasonField({
       <textarea
         id={id}
         ref={area}
-        className="ess-leave-reason-input"
+        className="ess-textarea"
         rows={3}
         value={value}
         disabled={disabled}
