@@ -122,8 +122,10 @@ test.describe('calendar and day sheet', () => {
   }) => {
     const api = await apiFor(request, 'asha.verma')
     const today = localKey(Date.now())
-    const first = `${monthOf(today)}-01`
-    const records = await api.list(`attendance/?from=${first}&to=${today}`)
+    const previous = new Date(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 2, 1)
+    const previousFirst = `${previous.getFullYear()}-${String(previous.getMonth() + 1).padStart(2, '0')}-01`
+    // This month and the one before: early in a month, the days before today are all in the last one.
+    const records = await api.list(`attendance/?from=${previousFirst}&to=${today}`)
     const expected = (record: Record<string, unknown>) =>
       record.lunch_missing === true
         ? '#AE3B35'
@@ -144,22 +146,24 @@ test.describe('calendar and day sheet', () => {
         samples.set(key, colour)
     }
     expect(new Set(samples.values()).size).toBeGreaterThanOrEqual(2)
+    const markersOf = async (month: string) => {
+      for (const [key, colour] of samples) {
+        if (monthOf(key) !== month) continue
+        await expect(attendance.tab.locator(`td[data-day="${key}"] .ess-calendar-marker`)).toHaveAttribute(
+          'data-colour',
+          colour,
+        )
+      }
+    }
 
     const screens = new SignInPages(page)
     await screens.signInAsAsha()
     const attendance = new AttendancePage(page)
     await attendance.open()
-    for (const [key, colour] of samples) {
-      await expect(attendance.tab.locator(`td[data-day="${key}"] .ess-calendar-marker`)).toHaveAttribute(
-        'data-colour',
-        colour,
-      )
-    }
+    await markersOf(monthOf(today))
     await expect(attendance.tab.locator('.ess-calendar-legend')).toContainText('Needs attention')
 
     await attendance.tab.getByRole('button', { name: 'Go to the Previous Month' }).click()
-    const previous = new Date(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 2, 1)
-    const previousFirst = `${previous.getFullYear()}-${String(previous.getMonth() + 1).padStart(2, '0')}-01`
     await expect
       .poll(async () =>
         (await sandbox.requests('/api/v1/mobile/ess/attendance/')).some(
@@ -170,6 +174,7 @@ test.describe('calendar and day sheet', () => {
     await expect(
       attendance.tab.locator(`td[data-day^="${monthOf(previousFirst)}"] .ess-calendar-marker`).first(),
     ).toBeVisible()
+    await markersOf(monthOf(previousFirst))
   })
 
   test('a future day says so and opens nothing', async ({ page }) => {

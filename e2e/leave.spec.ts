@@ -4,12 +4,13 @@ import { SignInPages } from './pages/signIn'
 
 const LEAVE_REQUESTS = '/api/v1/mobile/ess/leave-requests/'
 
-/** dd-MM-yyyy, `days` from today, as the picker's English fields take it. */
+/** dd-MM-yyyy, `days` from today in the browser's zone, as the picker's English fields take it. */
 function typedDate(days: number): string {
-  const date = new Date()
-  date.setDate(date.getDate() + days)
+  const today = new Date().toLocaleDateString('en-CA', { timeZone: process.env.E2E_TIME_ZONE })
+  const date = new Date(`${today}T12:00:00Z`)
+  date.setUTCDate(date.getUTCDate() + days)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`
+  return `${two(date.getUTCDate())}-${two(date.getUTCMonth() + 1)}-${date.getUTCFullYear()}`
 }
 
 /** The Leave tab and its request form, as an employee uses them. */

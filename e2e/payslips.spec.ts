@@ -106,6 +106,8 @@ test.describe('payslips', () => {
     page,
     sandbox,
   }) => {
+    // The page's clock, so "a second later" is one second of its time, however busy the machine is.
+    await page.clock.install()
     await openPayslips(page, 'rohan.mehta')
     const titles = visiblePage(page).locator('.ess-payslip-title')
     const [first, second] = (await titles.allInnerTexts()).map((title) => title.trim())
@@ -126,7 +128,7 @@ test.describe('payslips', () => {
       front.getByText('Company service is temporarily unavailable. Please try again.'),
     ).toBeVisible()
     await expect(box).toBeChecked()
-    await page.waitForTimeout(1_000)
+    await page.clock.fastForward(1_000)
     await agree.click()
     await expect(front.getByRole('img', { name: '1 / 2' })).toBeVisible()
 

@@ -24,9 +24,9 @@ import type {
 export class FakeStore implements SecureStorage, Preferences {
   readonly values = new Map<string, string>()
   readonly calls: string[] = []
-  /** Milliseconds each set and each remove waits before it lands. */
-  writeDelayMs = 0
-  removeDelayMs = 0
+  /** A write or removal whose text matches `held.pattern` waits until the test releases it. */
+  private held: { pattern: RegExp; reached: () => void; release: Promise<void> } | null = null
+
   /** The next call whose text (e.g. "remove ostrel.refresh-token") matches fails once. */
   failNext: RegExp | null = null
 
@@ -40,13 +40,13 @@ export class FakeStore implements SecureStorage, Preferences {
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this.delay(this.writeDelayMs)
+    await this.wait(`set ${key}`)
     this.record(`set ${key}`)
     this.values.set(key, value)
   }
 
   async remove(key: string): Promise<void> {
-    await this.delay(this.removeDelayMs)
+    await this.wait(`remove ${key}`)
     this.record(`remove ${key}`)
     this.values.delete(key)
   }
@@ -63,8 +63,29 @@ export class FakeStore implements SecureStorage, Preferences {
     }
   }
 
-  private async delay(ms: number): Promise<void> {
-    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms))
+  /**
+   * Holds the next write or removal matching `pattern`: `reached` settles when it starts, and it
+   * lands only after `release()`.
+   */
+  hold(pattern: RegExp): { reached: Promise<void>; release: () => void } {
+    let reached = () => {}
+    let release = () => {}
+    const started = new Promise<void>((resolve) => {
+      reached = resolve
+    })
+    const released = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    this.held = { pattern, reached, release: released }
+    return { reached: started, release }
+  }
+
+  private async wait(call: string): Promise<void> {
+    const held = this.held
+    if (!held?.pattern.test(call)) return
+    this.held = null
+    held.reached()
+    await held.release
   }
 }
 

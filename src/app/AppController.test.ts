@@ -351,13 +351,14 @@ describe('signed-in session', () => {
   it('keeps stored-session writes in order: a sign-out during a slow token write leaves no token', async () => {
     const app = controller(storedEnterprise())
     await app.initialise()
-    // Slow writes, quick removals: without the ordered chain the clearing would land before the token.
-    storage.writeDelayMs = 60
-    storage.removeDelayMs = 5
+    // The token write is held while the sign-out starts: without the ordered chain the clearing
+    // would land before the token.
+    const write = storage.hold(/^set ostrel\.refresh-token$/)
     const signingIn = app.signIn('', 'secret', 'asha')
-    await new Promise((resolve) => setTimeout(resolve, 140))
-    await app.signOut()
-    await signingIn
+    await write.reached
+    const signingOut = app.signOut()
+    write.release()
+    await Promise.all([signingIn, signingOut])
     expect(storage.values.has('ostrel.refresh-token')).toBe(false)
     expect(app.stage).toBe('login')
   })

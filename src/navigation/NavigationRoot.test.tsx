@@ -19,8 +19,12 @@ class Stage extends Observable {
   }
 }
 
+/** The navigation that the home screen was last drawn with, for tests that act on the stack directly. */
+let homeNavigation: ReturnType<typeof useNavigation> | null = null
+
 function Home() {
   const navigation = useNavigation()
+  homeNavigation = navigation
   useEffect(() => navigation.push('/ess/profile', <p>My profile</p>), [navigation.push])
   // A dialog that stays mounted: only closing every overlay takes it away.
   return <IonAlert isOpen header="Are you sure you want to logout?" buttons={['Cancel']} />
@@ -52,7 +56,9 @@ describe('NavigationRoot', () => {
     await expect.poll(() => document.querySelectorAll('[data-route="/ess/profile"]').length).toBe(1)
     stage.move('home')
     stage.move('home')
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // A push after the moves lands after any pop they caused: once it shows, the profile must still be there.
+    homeNavigation?.push('/after', <p>After</p>)
+    await expect.poll(() => document.querySelectorAll('[data-route="/after"]').length).toBe(1)
     expect(document.querySelectorAll('[data-route="/ess/profile"]')).toHaveLength(1)
   })
 })

@@ -17,6 +17,11 @@ import { AttendanceCalendar } from './AttendanceCalendar'
 setupIonicReact({ mode: 'md' })
 
 const today = new Date(2025, 2, 12)
+/** A punch at a wall-clock time of March 2025 in the zone the browser runs in, as the server sends it. */
+const at = (date: number, time: string) => {
+  const [hours, minutes] = time.split(':').map(Number)
+  return new Date(2025, 2, date, hours, minutes).toISOString()
+}
 
 const days: JsonObject[] = [
   { attendance_date: '2025-03-03', status: 'present' },
@@ -28,11 +33,11 @@ const days: JsonObject[] = [
   { attendance_date: '2025-03-20', status: 'holiday' },
 ]
 const punches: JsonObject[] = [
-  { direction: 'in', occurred_at: '2025-03-06T03:30:00Z' },
+  { direction: 'in', occurred_at: at(6, '09:00') },
   // A night duty's check-out after midnight, filed under the 6th.
-  { direction: 'out', occurred_at: '2025-03-07T01:00:00Z', attendance_date: '2025-03-06' },
-  { direction: 'in', occurred_at: '2025-03-12T03:30:00Z' },
-  { direction: 'in', occurred_at: '2025-03-21T03:30:00Z' },
+  { direction: 'out', occurred_at: at(7, '06:30'), attendance_date: '2025-03-06' },
+  { direction: 'in', occurred_at: at(12, '09:00') },
+  { direction: 'in', occurred_at: at(21, '09:00') },
 ]
 
 /** The screen's side of the calendar: it keeps the month and the selected day, and records the calls. */

@@ -71,6 +71,11 @@ async function jpeg(): Promise<Uint8Array> {
 }
 
 const day = new Date(2025, 2, 5)
+/** A punch at a wall-clock time of March 2025 in the zone the browser runs in, as the server sends it. */
+const at = (date: number, time: string) => {
+  const [hours, minutes] = time.split(':').map(Number)
+  return new Date(2025, 2, date, hours, minutes).toISOString()
+}
 const record: JsonObject = {
   attendance_date: '2025-03-05',
   status: 'present',
@@ -79,8 +84,8 @@ const record: JsonObject = {
   overtime_status: 'pending',
   approved_overtime_minutes: 30,
   lunch_sessions: [
-    { id: 1, label: 'Lunch recorded', started_at: '2025-03-05T07:30:00Z', punch_count: 1 },
-    { id: 2, started_at: '2025-03-05T08:00:00Z', ended_at: '2025-03-05T08:30:00Z', punch_count: 2 },
+    { id: 1, label: 'Lunch recorded', started_at: at(5, '13:00'), punch_count: 1 },
+    { id: 2, started_at: at(5, '13:30'), ended_at: at(5, '14:00'), punch_count: 2 },
     'not a session',
   ],
 }
@@ -88,7 +93,7 @@ const punches: JsonObject[] = [
   {
     direction: 'out',
     duty_mode: 'overtime',
-    occurred_at: '2025-03-05T15:30:00Z',
+    occurred_at: at(5, '21:00'),
     source: 'mobile_app',
     ot_reason: 'Transformer fault at the substation',
     capture_control: { has_selfie: true, id: 'ev-9' },
@@ -96,7 +101,7 @@ const punches: JsonObject[] = [
   {
     direction: 'in',
     duty_mode: 'regular',
-    occurred_at: '2025-03-05T03:30:00Z',
+    occurred_at: at(5, '09:00'),
     source: 'mobile_app',
     latitude: 23.0225,
     longitude: 72.5714,
@@ -106,15 +111,15 @@ const punches: JsonObject[] = [
   {
     direction: 'out',
     duty_mode: 'regular',
-    occurred_at: '2025-03-05T12:30:00Z',
+    occurred_at: at(5, '18:00'),
     capture_control: { has_selfie: true },
   },
-  { direction: 'in', duty_mode: 'overtime', occurred_at: '2025-03-05T13:00:00Z', source: 'mobile_app' },
+  { direction: 'in', duty_mode: 'overtime', occurred_at: at(5, '18:30'), source: 'mobile_app' },
   // The next day's punch inside the window belongs to the 6th.
   {
     direction: 'in',
     duty_mode: 'regular',
-    occurred_at: '2025-03-06T03:30:00Z',
+    occurred_at: at(6, '09:00'),
     attendance_date: '2025-03-06',
   },
 ]
@@ -181,14 +186,14 @@ describe('AttendanceDaySheet', () => {
         .replace(/\s+/g, ' ')
     expect(cards()).toEqual([
       'Worked: 482 minutes',
-      `Lunch recorded Lunch: 05-03-2025 · ${time('2025-03-05T07:30:00Z')}`,
-      `Lunch Start: 05-03-2025 · ${time('2025-03-05T08:00:00Z')} End: 05-03-2025 · ${time('2025-03-05T08:30:00Z')}`,
+      `Lunch recorded Lunch: 05-03-2025 · ${time(at(5, '13:00'))}`,
+      `Lunch Start: 05-03-2025 · ${time(at(5, '13:30'))} End: 05-03-2025 · ${time(at(5, '14:00'))}`,
       'OT: 45 min · pending',
       'Approved OT: 30 min',
-      `Check-in mobile app · 05-03-2025 · ${time('2025-03-05T03:30:00Z')} View selfie View GPS`,
-      `Check-out — · 05-03-2025 · ${time('2025-03-05T12:30:00Z')}`,
-      `OT check-in mobile app · 05-03-2025 · ${time('2025-03-05T13:00:00Z')}`,
-      `OT check-out mobile app · 05-03-2025 · ${time('2025-03-05T15:30:00Z')} Extra work: Transformer fault at the substation View selfie`,
+      `Check-in mobile app · 05-03-2025 · ${time(at(5, '09:00'))} View selfie View GPS`,
+      `Check-out — · 05-03-2025 · ${time(at(5, '18:00'))}`,
+      `OT check-in mobile app · 05-03-2025 · ${time(at(5, '18:30'))}`,
+      `OT check-out mobile app · 05-03-2025 · ${time(at(5, '21:00'))} Extra work: Transformer fault at the substation View selfie`,
     ])
 
     // The header's tooltips, on the buttons themselves.
@@ -207,13 +212,13 @@ describe('AttendanceDaySheet', () => {
     [
       'a record without punches',
       [{ attendance_date: '2025-03-05', status: 'absent' }],
-      [{ direction: 'in', occurred_at: '2025-03-04T03:30:00Z' }],
+      [{ direction: 'in', occurred_at: at(4, '09:00') }],
       ['Worked: 0 minutes', 'No punches available. Contact HR.'],
     ],
     [
       'an OT IN without its OUT, and no approved minutes',
       [{ attendance_date: '2025-03-05', worked_minutes: 60, approved_overtime_minutes: 0 }],
-      [{ direction: 'in', duty_mode: 'overtime', occurred_at: '2025-03-05T13:00:00Z' }],
+      [{ direction: 'in', duty_mode: 'overtime', occurred_at: at(5, '18:30') }],
       ['Worked: 60 minutes', 'OT in progress'],
     ],
   ])('with %s', async (_case, records, dayPunches, expected) => {

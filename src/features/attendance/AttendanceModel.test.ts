@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeCamera, FakeLocation, FakeStore } from '../../../test/fakePlatform'
 import {
   json,
@@ -589,7 +589,9 @@ describe('lunch', () => {
       await model.load()
       const before = sent('GET attendance-configuration/').length
       model.lunchTick(active, front)
-      await new Promise((resolve) => setTimeout(resolve, 50))
+      // The tick decides at once: a refresh it starts is under way before it returns.
+      expect(model.lunchRefreshing).toBe(reads > 0)
+      await vi.waitFor(() => expect(model.lunchRefreshing).toBe(false))
       expect(sent('GET attendance-configuration/').length - before).toBe(reads)
     },
   )

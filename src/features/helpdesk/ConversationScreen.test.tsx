@@ -101,7 +101,8 @@ describe('ConversationScreen', () => {
     await expect.element(screen.getByText('Thank you.', { exact: true })).toBeVisible()
     await expect.element(reply).toHaveValue('')
     expect(company.posts('messages/').map((r) => r.body)).toEqual([{ ticket: 3, body: 'Thank you.' }])
-    expect(titles().at(-1)).toBe('Asha Verma • 06-03-2025')
+    // The list is loaded again after the send: wait for the reply to be in it.
+    await expect.poll(() => titles().at(-1)).toBe('Asha Verma • 06-03-2025')
   })
 
   it('attaches a gallery photo after the question, refuses it until clean, and sends it picked from the stored files', async () => {

@@ -208,9 +208,10 @@ describe('HomeModel loads', () => {
     home.resumed(true)
     session.externalActions = 0
     home.tick(false, true)
-    await new Promise((resolve) => setTimeout(resolve, 60))
-    expect(paths()).toEqual([])
+    // Each call decides at once: a refresh it starts is under way before it returns.
+    expect(home.refreshingUrgent).toBe(false)
     home.resumed(true)
+    expect(home.refreshingUrgent).toBe(true)
     await home.refreshUrgent()
     expect(paths()).toEqual(['announcements/?urgent=true&page_size=1'])
   })

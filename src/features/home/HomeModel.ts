@@ -189,6 +189,11 @@ export class HomeModel extends Observable {
     return this.summaryLoad
   }
 
+  /** Whether a refresh of the urgent announcement is under way. */
+  get refreshingUrgent(): boolean {
+    return this.urgentLoad !== null
+  }
+
   refreshUrgent(): Promise<void> {
     if (!this.urgentLoad) {
       this.urgentLoad = this.loadUrgent().finally(() => {

@@ -20,7 +20,11 @@ const BALANCES = [
 ]
 
 const today = new Date()
-const inDays = (days: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + days)
+/**
+ * Dates the tests pick: the 10th of the month after next plus a few days, so a range and the taps
+ * around it lie in the one month the picker opens on, whatever day the tests run.
+ */
+const inDays = (days: number) => new Date(today.getFullYear(), today.getMonth() + 2, 10 + days)
 /** A date as the English picker fields take it. */
 const typed = (days: number) => displayDate(inDays(days))
 
@@ -186,21 +190,21 @@ describe('LeaveForm', () => {
   it('opens the picker on the current range, takes calendar taps, and a cancel changes nothing', async () => {
     const { screen } = await show(company())
     await openForm(screen)
-    await pickDates(screen, 40, 42)
-    const chosen = `${typed(40)} – ${typed(42)}`
+    await pickDates(screen, 0, 2)
+    const chosen = `${typed(0)} – ${typed(2)}`
     await screen.getByRole('button', { name: chosen }).click()
     const dialog = screen.getByRole('dialog', { name: 'Choose dates' })
-    await expect.element(dialog.getByLabelText('Start')).toHaveValue(typed(40))
+    await expect.element(dialog.getByLabelText('Start')).toHaveValue(typed(0))
     const dayCell = (days: number) =>
       front().ownerDocument.querySelector(`td[data-day="${dateValue(inDays(days))}"]`)
-    expect(dayCell(40)?.className).toContain('rdp-range_start')
+    expect(dayCell(0)?.className).toContain('rdp-range_start')
 
     // A tap starts a new range, a later tap ends it; a typed date outside the bounds is refused.
     const tap = (days: number) => userEvent.click(dayCell(days)?.querySelector('button') as HTMLElement)
-    await tap(41)
+    await tap(1)
     await expect.element(dialog.getByLabelText('End')).toHaveValue('')
-    await tap(43)
-    await expect.element(dialog.getByLabelText('End')).toHaveValue(typed(43))
+    await tap(3)
+    await expect.element(dialog.getByLabelText('End')).toHaveValue(typed(3))
     for (const [text, refused] of [
       [`01-01-${today.getFullYear() + 3}`, true],
       [`31-12-${today.getFullYear() - 2}`, true],
@@ -217,10 +221,10 @@ describe('LeaveForm', () => {
     await expect.element(screen.getByRole('button', { name: chosen })).toBeVisible()
 
     await screen.getByRole('button', { name: chosen }).click()
-    await tap(41)
-    await tap(43)
+    await tap(1)
+    await tap(3)
     await dialog.getByRole('button', { name: 'Continue' }).click()
-    await expect.element(screen.getByRole('button', { name: `${typed(41)} – ${typed(43)}` })).toBeVisible()
+    await expect.element(screen.getByRole('button', { name: `${typed(1)} – ${typed(3)}` })).toBeVisible()
   })
 
   it('shows a refusal above the form with its label, and retries under the same key until the request changes', async () => {

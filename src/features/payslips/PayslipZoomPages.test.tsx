@@ -75,8 +75,16 @@ async function pinch(from: number, to: number) {
     await new Promise((resolve) => requestAnimationFrame(resolve))
   }
   touch('touchend', [])
-  await new Promise((resolve) => setTimeout(resolve, 50))
 }
+
+/** The scale once the pinch has settled inside [low, high]: the view may still ease into its bounds. */
+const settlesWithin = (low: number, high: number) =>
+  expect
+    .poll(() => {
+      const { scale } = shown()
+      return scale >= low && scale <= high ? 'inside' : scale
+    })
+    .toBe('inside')
 
 describe('PayslipZoomPages', () => {
   it('shows only a spinner until the first page arrives', async () => {
@@ -133,11 +141,9 @@ describe('PayslipZoomPages', () => {
     const screen = await render(<Viewer pages={pagesOf(2)} />)
     await expect.element(screen.getByRole('img', { name: '1 / 2' })).toBeVisible()
     await pinch(40, 600)
-    expect(shown().scale).toBeGreaterThan(4.9)
-    expect(shown().scale).toBeLessThanOrEqual(5)
+    await settlesWithin(4.9, 5)
     await pinch(300, 20)
-    expect(shown().scale).toBeGreaterThanOrEqual(1)
-    expect(shown().scale).toBeLessThan(1.2)
+    await settlesWithin(1, 1.2)
 
     await screen.getByRole('button', { name: 'Fit page' }).click()
     await screen.getByRole('button', { name: 'Zoom in' }).click()

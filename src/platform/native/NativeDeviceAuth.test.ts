@@ -5,7 +5,7 @@ import {
   BiometryType,
   type CheckBiometryResult,
 } from '@aparajita/capacitor-biometric-auth'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeSteppedLifecycle } from '../../../test/fakePlatform'
 import { NativeDeviceAuth } from './NativeDeviceAuth'
 
@@ -54,6 +54,14 @@ function setup(outcomes: Outcome[] = []) {
 const failure = (code: BiometryErrorType) => new BiometryError(code, code)
 
 describe('NativeDeviceAuth', () => {
+  // The settle after a system cancel is timed: the tests move the clock themselves.
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it('counts biometrics or a device credential as available', async () => {
     const { plugin, auth } = setup()
     plugin.biometry = { isAvailable: false, deviceIsSecure: false }
@@ -109,7 +117,8 @@ describe('NativeDeviceAuth', () => {
       'ok',
     ])
     const answer = auth.authenticate({ reason: REASON })
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    // Long after the settle, it is still waiting for the app to come back.
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(plugin.prompts).toHaveLength(1)
     lifecycle.bringToForeground()
     expect(await answer).toBe(true)
@@ -125,14 +134,18 @@ describe('NativeDeviceAuth', () => {
       },
       'ok',
     ])
-    expect(await auth.authenticate({ reason: REASON })).toBe(true)
+    const answer = auth.authenticate({ reason: REASON })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await answer).toBe(true)
     expect(plugin.prompts).toHaveLength(2)
     expect(lifecycle.foregroundListeners.size + lifecycle.backgroundListeners.size).toBe(0)
   })
 
   it('answers false when the system cancels a prompt while the app stays in front', async () => {
     const { plugin, auth } = setup([failure(BiometryErrorType.systemCancel), 'ok'])
-    expect(await auth.authenticate({ reason: REASON })).toBe(false)
+    const answer = auth.authenticate({ reason: REASON })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(await answer).toBe(false)
     expect(plugin.prompts).toHaveLength(1)
   })
 
@@ -143,7 +156,9 @@ describe('NativeDeviceAuth', () => {
       return failure(BiometryErrorType.systemCancel)
     }
     const { plugin, auth } = setup([leave, leave, leave, leave, 'ok'])
-    expect(await auth.authenticate({ reason: REASON })).toBe(false)
+    const answer = auth.authenticate({ reason: REASON })
+    await vi.advanceTimersByTimeAsync(4 * 300)
+    expect(await answer).toBe(false)
     expect(plugin.prompts).toHaveLength(4)
   })
 })
