@@ -89,8 +89,10 @@ function runOnce(index, [wallClock, timeZone, why]) {
         summary = `${result.numPassedTests} passed, ${result.numFailedTests} failed`
         for (const file of result.testResults)
           for (const test of file.assertionResults)
-            if (test.status === 'failed')
-              failures.push(`${file.name.replace(`${process.cwd()}/`, '')} › ${test.title}`)
+            if (test.status === 'failed') {
+              const reason = String(test.failureMessages?.[0] ?? '').split('\n')[0]
+              failures.push(`${file.name.replace(`${process.cwd()}/`, '')} › ${test.title}\n       ${reason}`)
+            }
       }
       const ok = code === 0
       const label = `${wallClock.replace('T', ' ')} ${timeZone}`

@@ -159,7 +159,9 @@ describe('WebDeviceAuth with a virtual platform authenticator', () => {
 
   it('rejects on a failure that is not a cancellation', async () => {
     await addAuthenticator(true)
-    const auth = deviceAuth({ rpId: 'velmorant.example' })
+    // An address is never a relying party of localhost; a domain name would make the browser look up
+    // that domain's related origins over the network first, and time out when the lookup is slow.
+    const auth = deviceAuth({ rpId: '127.0.0.1' })
     await expect(auth.authenticate({ reason: REASON })).rejects.toMatchObject({ name: 'SecurityError' })
     expect(localStorage.getItem(PREFIX + DEVICE_AUTH_CREDENTIAL_KEY)).toBeNull()
   })
