@@ -102,9 +102,10 @@ describe('second factor', () => {
     client.post(`${ESS}login/`, { mfa_challenge, code }, { 'x-tenant-slug': TALMERO })
 
   it('accepts the authenticator code of the server time once, and refuses other codes', async () => {
-    expect((await setClock({ now: new Date(at).toISOString() })).json).toMatchObject({
-      now: new Date(at).toISOString(),
-    })
+    // The sandbox clock keeps running from the instant set: read back, it is at most moments past it.
+    const { now } = (await setClock({ now: new Date(at).toISOString() })).json as { now: string }
+    expect(Date.parse(now) - at).toBeGreaterThanOrEqual(0)
+    expect(Date.parse(now) - at).toBeLessThan(5_000)
     const valid = [-1, 0, 1].map((step) => totp.generate({ timestamp: at + step * 30_000 }))
     const wrong = String((Number(valid[1]) + 500_000) % 1_000_000).padStart(6, '0')
     expect(valid).not.toContain(wrong)
