@@ -19,6 +19,7 @@ import type {
   Sharer,
   SystemSettings,
 } from '../src/platform/types'
+import { gate } from './gate'
 
 /** A key-value store that records every call and can be slowed down or made to fail. */
 export class FakeStore implements SecureStorage, Preferences {
@@ -68,16 +69,10 @@ export class FakeStore implements SecureStorage, Preferences {
    * lands only after `release()`.
    */
   hold(pattern: RegExp): { reached: Promise<void>; release: () => void } {
-    let reached = () => {}
-    let release = () => {}
-    const started = new Promise<void>((resolve) => {
-      reached = resolve
-    })
-    const released = new Promise<void>((resolve) => {
-      release = resolve
-    })
-    this.held = { pattern, reached, release: released }
-    return { reached: started, release }
+    const reached = gate()
+    const released = gate()
+    this.held = { pattern, reached: reached.open, release: released.wait }
+    return { reached: reached.wait, release: released.open }
   }
 
   private async wait(call: string): Promise<void> {

@@ -9,6 +9,7 @@ import { useState } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
+import { localInstant } from '../../../test/localTime'
 import { AppLanguage } from '../../app/appLanguage'
 import type { JsonObject } from '../../core/network/json'
 import { dateValue } from '../../widgets/format'
@@ -17,11 +18,8 @@ import { AttendanceCalendar } from './AttendanceCalendar'
 setupIonicReact({ mode: 'md' })
 
 const today = new Date(2025, 2, 12)
-/** A punch at a wall-clock time of March 2025 in the zone the browser runs in, as the server sends it. */
-const at = (date: number, time: string) => {
-  const [hours, minutes] = time.split(':').map(Number)
-  return new Date(2025, 2, date, hours, minutes).toISOString()
-}
+/** A punch at a wall-clock time of March 2025 in the zone the browser runs in. */
+const at = (date: number, time: string) => localInstant(2025, 2, date, time)
 
 const days: JsonObject[] = [
   { attendance_date: '2025-03-03', status: 'present' },

@@ -10,6 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { type FakeClipboard, fakePlatform } from '../../../test/fakePlatform'
+import { localInstant } from '../../../test/localTime'
 import { AppLanguage } from '../../app/appLanguage'
 import { PlatformScope } from '../../app/PlatformScope'
 import { Enterprise } from '../../core/models/Enterprise'
@@ -71,11 +72,8 @@ async function jpeg(): Promise<Uint8Array> {
 }
 
 const day = new Date(2025, 2, 5)
-/** A punch at a wall-clock time of March 2025 in the zone the browser runs in, as the server sends it. */
-const at = (date: number, time: string) => {
-  const [hours, minutes] = time.split(':').map(Number)
-  return new Date(2025, 2, date, hours, minutes).toISOString()
-}
+/** A punch at a wall-clock time of March 2025 in the zone the browser runs in. */
+const at = (date: number, time: string) => localInstant(2025, 2, date, time)
 const record: JsonObject = {
   attendance_date: '2025-03-05',
   status: 'present',
