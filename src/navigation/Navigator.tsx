@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react'
 import type { AppController } from '../app/AppController'
+import { BackSteps, browserHistory, HistoryMirror, type HistoryPort } from './BackSteps'
 
 interface Route {
   name: string
@@ -16,6 +17,8 @@ interface Route {
   element: ReactNode
   /** Settles when the page leaves the stack, whichever way. */
   closed: () => void
+  /** Takes the page's back step away once it has left. */
+  unstep: () => void
 }
 
 /** The page stack above the stage screen, and the overlays shown over it. */
@@ -57,6 +60,21 @@ export function useIsTopPage(): boolean {
   return route === null ? navigation.routes.length === 0 : depth === navigation.routes.length
 }
 const PageDepthContext = createContext(0)
+const BackStepsContext = createContext<BackSteps | null>(null)
+
+/**
+ * While `active`, back (the browser's, the phone's) runs `close` before it touches anything opened
+ * earlier: a dialog, a sheet, a tab other than Home.
+ */
+export function useBackStep(active: boolean, close: () => void): void {
+  const steps = useContext(BackStepsContext)
+  const latest = useRef(close)
+  latest.current = close
+  useEffect(() => {
+    if (!active || !steps) return
+    return steps.add(() => latest.current())
+  }, [active, steps])
+}
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast'
 
@@ -77,14 +95,23 @@ export type RouteTable = Readonly<Record<string, () => ReactNode>>
 export function NavigationRoot({
   controller,
   routes: routeTable = {},
+  history = browserHistory,
   children,
 }: {
   controller: Pick<AppController, 'stage' | 'subscribe'>
   /** Pages that shared elements open by name, without importing the screens themselves. */
   routes?: RouteTable
+  /** The history that back steps are mirrored into; null keeps them out of it. */
+  history?: (() => HistoryPort) | null
   children: ReactNode
 }) {
   const [stack, setStack] = useState<readonly Route[]>([])
+  const [steps] = useState(() => new BackSteps())
+  useEffect(() => {
+    if (!history) return
+    const mirror = new HistoryMirror(steps, history())
+    return () => mirror.dispose()
+  }, [steps, history])
   const nextKey = useRef(0)
   const table = useRef(routeTable)
   table.current = routeTable
@@ -92,7 +119,11 @@ export function NavigationRoot({
   // Pages that left the stack are told so after the change, outside React's state update.
   const closeRemoved = useCallback((before: readonly Route[], after: readonly Route[]) => {
     const kept = new Set(after)
-    for (const route of before) if (!kept.has(route)) queueMicrotask(route.closed)
+    for (const route of before) {
+      if (kept.has(route)) continue
+      route.unstep()
+      queueMicrotask(route.closed)
+    }
   }, [])
   const change = useCallback(
     (next: (routes: readonly Route[]) => readonly Route[]) => {
@@ -105,13 +136,12 @@ export function NavigationRoot({
     [closeRemoved],
   )
   const entry = useCallback(
-    (name: string, element: ReactNode, closed: () => void = () => undefined): Route => ({
-      name,
-      key: nextKey.current++,
-      element,
-      closed,
-    }),
-    [],
+    (name: string, element: ReactNode, closed: () => void = () => undefined): Route => {
+      const route: Route = { name, key: nextKey.current++, element, closed, unstep: () => undefined }
+      route.unstep = steps.add(() => change((r) => r.filter((other) => other !== route)))
+      return route
+    },
+    [steps, change],
   )
 
   // The actions never change, so screens can use them in effects without re-running them.
@@ -158,38 +188,40 @@ export function NavigationRoot({
     })
   }, [controller, popToFirst])
 
-  // The phone's back button closes the page in front first.
+  // The shells' back button takes the same steps as the browser's back.
   useEffect(() => {
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
         .detail
-      if (stack.length > 0) detail.register(10, pop)
+      if (steps.depth > 0) detail.register(10, () => steps.back())
     }
     document.addEventListener('ionBackButton', onBack)
     return () => document.removeEventListener('ionBackButton', onBack)
-  }, [stack.length, pop])
+  }, [steps])
 
   return (
-    <NavigationContext.Provider value={navigation}>
-      <div className="ess-stack-layer" inert={stack.length > 0} aria-hidden={stack.length > 0 || undefined}>
-        {children}
-      </div>
-      {stack.map((route, index) => {
-        const hidden = index < stack.length - 1
-        return (
-          <div
-            key={route.key}
-            className="ess-stack-layer ess-stack-pushed"
-            data-route={route.name}
-            inert={hidden}
-            aria-hidden={hidden || undefined}
-          >
-            <PageRouteContext.Provider value={route.name}>
-              <PageDepthContext.Provider value={index + 1}>{route.element}</PageDepthContext.Provider>
-            </PageRouteContext.Provider>
-          </div>
-        )
-      })}
-    </NavigationContext.Provider>
+    <BackStepsContext.Provider value={steps}>
+      <NavigationContext.Provider value={navigation}>
+        <div className="ess-stack-layer" inert={stack.length > 0} aria-hidden={stack.length > 0 || undefined}>
+          {children}
+        </div>
+        {stack.map((route, index) => {
+          const hidden = index < stack.length - 1
+          return (
+            <div
+              key={route.key}
+              className="ess-stack-layer ess-stack-pushed"
+              data-route={route.name}
+              inert={hidden}
+              aria-hidden={hidden || undefined}
+            >
+              <PageRouteContext.Provider value={route.name}>
+                <PageDepthContext.Provider value={index + 1}>{route.element}</PageDepthContext.Provider>
+              </PageRouteContext.Provider>
+            </div>
+          )
+        })}
+      </NavigationContext.Provider>
+    </BackStepsContext.Provider>
   )
 }

@@ -3,6 +3,7 @@ import { checkmark, language as languageIcon } from 'ionicons/icons'
 import { useState } from 'react'
 import { useLanguageCode, useTr } from '../app/AppText'
 import { AppLanguage, type LanguageCode } from '../app/appLanguage'
+import { useBackStep } from '../navigation/Navigator'
 
 // Each language is named in its own script, never translated.
 export const languageEntries: readonly [LanguageCode, string][] = [
@@ -22,6 +23,7 @@ export function useLanguageMenu() {
     setOpenings((count) => count + 1)
     setOpener(event)
   }
+  useBackStep(opener !== null, () => setOpener(null))
   const menu = (
     <IonPopover
       key={openings}

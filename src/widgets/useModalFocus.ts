@@ -1,8 +1,9 @@
 import { type RefObject, useEffect, useRef } from 'react'
+import { useBackStep } from '../navigation/Navigator'
 
 /**
- * While a modal is open: focus moves into it, Escape dismisses it, and focus returns to where it was
- * when it closes.
+ * While a modal is open: focus moves into it, Escape and back dismiss it, and focus returns to where
+ * it was when it closes.
  */
 export function useModalFocus(
   open: boolean,
@@ -11,6 +12,7 @@ export function useModalFocus(
 ): void {
   const dismiss = useRef(onDismiss)
   dismiss.current = onDismiss
+  useBackStep(open, () => dismiss.current())
   useEffect(() => {
     if (!open) return
     const returnTo = document.activeElement as HTMLElement | null

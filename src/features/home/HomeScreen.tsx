@@ -32,7 +32,7 @@ import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import { useObservable } from '../../core/useObservable'
-import { useIsTopPage, useNavigation } from '../../navigation/Navigator'
+import { useBackStep, useIsTopPage, useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { AnnouncementCard } from '../../widgets/AnnouncementCard'
 import { BrandMark } from '../../widgets/BrandMark'
@@ -114,16 +114,8 @@ export function HomeScreen({ controller }: { controller: AppController }) {
     }
   }, [model, lifecycle, controller])
 
-  // The phone's back button on another tab returns to Home instead of leaving.
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
-        .detail
-      if (model.selectedTab !== 0) detail.register(5, () => model.back())
-    }
-    document.addEventListener('ionBackButton', onBack)
-    return () => document.removeEventListener('ionBackButton', onBack)
-  }, [model])
+  // Back on another tab returns to Home instead of leaving.
+  useBackStep(model.selectedTab !== 0, () => model.back())
 
   return (
     <IonPage className="ess-home">

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { SignInPages } from './pages/signIn'
+
+/** The app opened from another page, so a back that leaves the app has somewhere to land. */
+async function signedInFromElsewhere(page: Page): Promise<SignInPages> {
+  await page.goto('about:blank')
+  const screens = new SignInPages(page)
+  await screens.signInAsAsha()
+  return screens
+}
+
+const tab = (screens: SignInPages, name: string) =>
+  screens.page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name, exact: true })
+
+async function openAccountSheet(screens: SignInPages): Promise<void> {
+  await screens.front.getByRole('button', { name: 'Account', exact: true }).click()
+  await expect(screens.page.getByRole('button', { name: 'View Profile' })).toBeVisible()
+}
+
+test.describe('back', () => {
+  test('from a tab goes Home, and from Home leaves the app without passing the sign-in screens', async ({
+    page,
+  }) => {
+    const screens = await signedInFromElsewhere(page)
+    await tab(screens, 'Leave').click()
+    await expect(tab(screens, 'Leave')).toHaveAttribute('aria-current', 'page')
+    await tab(screens, 'Payslips').click()
+    await expect(tab(screens, 'Payslips')).toHaveAttribute('aria-current', 'page')
+
+    await page.goBack()
+    await screens.expectHome()
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('closes the open dialog first, keeping what was typed, then the page, then the tab', async ({
+    page,
+  }) => {
+    const screens = await signedInFromElsewhere(page)
+    await tab(screens, 'Leave').click()
+    await screens.front.getByRole('button', { name: 'Request leave' }).click()
+    const reason = screens.front.getByLabel('Reason')
+    await reason.fill('Family function')
+    await screens.front.getByRole('button', { name: 'Choose dates' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Choose dates' })
+    await expect(dialog).toBeVisible()
+
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    await expect(reason).toHaveValue('Family function')
+    await expect(page.locator('[data-route]')).toHaveCount(1)
+
+    await page.goBack()
+    await expect(page.locator('[data-route]')).toHaveCount(0)
+    await expect(tab(screens, 'Leave')).toHaveAttribute('aria-current', 'page')
+    await page.goBack()
+    await screens.expectHome()
+
+    // Forward reopens nothing that has closed.
+    await page.goForward()
+    await screens.expectHome()
+    await expect(page.locator('[data-route]')).toHaveCount(0)
+  })
+
+  test('closes the account sheet, then pops the page it opened', async ({ page }) => {
+    const screens = await signedInFromElsewhere(page)
+    await openAccountSheet(screens)
+    await page.goBack()
+    await expect(page.getByRole('button', { name: 'View Profile' })).toBeHidden()
+    await screens.expectHome()
+
+    await openAccountSheet(screens)
+    await page.getByRole('button', { name: 'View Profile' }).click()
+    await expect(page.locator('[data-route="/ess/profile"]')).toHaveCount(1)
+    await page.goBack()
+    await expect(page.locator('[data-route]')).toHaveCount(0)
+    await screens.expectHome()
+  })
+
+  test('the shells’ back button takes the same steps', async ({ page }) => {
+    const screens = await signedInFromElsewhere(page)
+    /** Ionic's hardware back: handlers register by priority and the highest one runs. */
+    const hardwareBack = () =>
+      page.evaluate(() => {
+        const handlers: Array<[number, () => void]> = []
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+          }),
+        )
+        handlers.sort((a, b) => b[0] - a[0])
+        handlers[0]?.[1]()
+        return handlers.length
+      })
+    await tab(screens, 'Helpdesk').click()
+    await openAccountSheet(screens)
+    expect(await hardwareBack()).toBe(1)
+    await expect(page.getByRole('button', { name: 'View Profile' })).toBeHidden()
+    await expect(tab(screens, 'Helpdesk')).toHaveAttribute('aria-current', 'page')
+    expect(await hardwareBack()).toBe(1)
+    await screens.expectHome()
+    // Nothing left to close: the shell's own handling (leaving the app) goes on.
+    expect(await hardwareBack()).toBe(0)
+    // The history followed: a browser back from here leaves too.
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+})
