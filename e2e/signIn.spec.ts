@@ -34,6 +34,30 @@ test.describe('sign-in', () => {
     await screens.expectHome('Asha')
   })
 
+  test('Enter moves through the fields in order, and the last one signs in', async ({ page }) => {
+    const screens = new SignInPages(page)
+    const rohan = demo('rohan.mehta')
+    await page.goto('/')
+    await screens.enterCompany(rohan.enterprise_code)
+    const userId = screens.front.getByLabel('User ID or email')
+    const password = screens.front.getByLabel('Password', { exact: true })
+    await userId.fill(rohan.user_id)
+    await userId.press('Enter')
+    await expect(password).toBeFocused()
+    await expect(screens.front.getByText('Enter your password.')).toBeHidden()
+    await page.keyboard.type(rohan.password)
+    await page.keyboard.press('Enter')
+
+    // The second step: Enter on the password goes on to the code, and the code's Enter signs in.
+    const code = screens.front.getByLabel('Authenticator or recovery code')
+    await expect(code).toBeVisible()
+    await password.press('Enter')
+    await expect(code).toBeFocused()
+    await page.keyboard.type(totpCode(rohan))
+    await page.keyboard.press('Enter')
+    await screens.expectHome()
+  })
+
   test('the second-factor user gives a code after the password; restarting drops the challenge', async ({
     page,
   }) => {

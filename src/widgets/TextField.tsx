@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react'
-import { type InputHTMLAttributes, type ReactNode, useId } from 'react'
+import { type InputHTMLAttributes, type ReactNode, type Ref, useId } from 'react'
 
 export interface TextFieldProps {
   label: string
@@ -19,6 +19,8 @@ export interface TextFieldProps {
   enterKeyHint?: InputHTMLAttributes<HTMLInputElement>['enterKeyHint']
   placeholder?: string
   disabled?: boolean
+  /** The input itself, for a form that moves focus on Enter. */
+  inputRef?: Ref<HTMLInputElement>
 }
 
 /**
@@ -40,6 +42,7 @@ export function TextField({
   enterKeyHint,
   placeholder,
   disabled = false,
+  inputRef,
 }: TextFieldProps) {
   const id = useId()
   const errorId = `${id}-error`
@@ -49,6 +52,7 @@ export function TextField({
         {icon && <IonIcon icon={icon} aria-hidden="true" className="ess-field-icon" />}
         <div className="ess-field-control">
           <input
+            ref={inputRef}
             id={id}
             className="ess-field-input"
             type={type}

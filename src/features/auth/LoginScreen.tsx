@@ -7,7 +7,7 @@ import {
   logInOutline,
   personOutline,
 } from 'ionicons/icons'
-import { type FormEvent, useState } from 'react'
+import { type FormEvent, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { useObservable } from '../../core/useObservable'
@@ -32,6 +32,9 @@ export function LoginScreen({ controller }: { controller: AppController }) {
   const [invalid, setInvalid] = useState<ReadonlySet<Field>>(new Set())
   const busy = controller.busy
   const secondStep = controller.mfaChallenge !== null
+  // Enter moves through the fields in order; the last one submits.
+  const passwordField = useRef<HTMLInputElement>(null)
+  const codeField = useRef<HTMLInputElement>(null)
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault()
@@ -79,6 +82,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
                 icon={personOutline}
                 value={userId}
                 onChange={setUserId}
+                onEnter={() => passwordField.current?.focus()}
                 disabled={busy}
                 error={invalid.has('userId') ? tr('Enter your User ID.') : null}
               />
@@ -87,11 +91,12 @@ export function LoginScreen({ controller }: { controller: AppController }) {
                 name="password"
                 type={passwordHidden ? 'password' : 'text'}
                 autoComplete="current-password"
-                enterKeyHint="done"
+                enterKeyHint={secondStep ? 'next' : 'done'}
+                inputRef={passwordField}
                 icon={lockClosedOutline}
                 value={password}
                 onChange={setPassword}
-                onEnter={submit}
+                onEnter={secondStep ? () => codeField.current?.focus() : submit}
                 disabled={busy}
                 error={invalid.has('password') ? tr('Enter your password.') : null}
                 end={
@@ -123,6 +128,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
                     autoComplete="one-time-code"
                     autoCapitalize="characters"
                     enterKeyHint="done"
+                    inputRef={codeField}
                     value={code}
                     onChange={setCode}
                     onEnter={submit}
