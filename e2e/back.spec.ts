@@ -106,4 +106,21 @@ test.describe('back', () => {
     await page.goBack()
     await expect(page).toHaveURL('about:blank')
   })
+
+  test('a page closed by a sign-out asks nothing of the ended session', async ({ page, sandbox }) => {
+    const screens = await signedInFromElsewhere(page)
+    await screens.front.getByRole('button', { name: 'Announcements' }).click()
+    await expect(page.locator('[data-route="announcements"]')).toHaveCount(1)
+    await screens.logout()
+    // The sign-out clears the token before it tells the server: a late request would go without one.
+    const employeeApi = () => sandbox.requests('/api/v1/mobile/ess/*')
+    await expect
+      .poll(async () => (await employeeApi()).some((entry) => entry.path.endsWith('/logout/')))
+      .toBe(true)
+    const log = await employeeApi()
+    const unsigned = log.filter((entry) => !/^Bearer \S+$/.test(entry.headers.authorization ?? ''))
+    expect(unsigned.map((entry) => `${entry.method} ${entry.path}`)).toEqual([
+      'POST /api/v1/mobile/ess/login/',
+    ])
+  })
 })

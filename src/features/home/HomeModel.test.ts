@@ -216,6 +216,17 @@ describe('HomeModel loads', () => {
     expect(paths()).toEqual(['announcements/?urgent=true&page_size=1'])
   })
 
+  it('asks nothing for the urgent card once the session has left home or the screen is gone', async () => {
+    answers['announcements/?urgent=true&page_size=1'] = () => ({ results: [] })
+    const home = new HomeModel(session)
+    session.stage = 'login'
+    await home.refreshUrgent()
+    session.stage = 'home'
+    home.dispose()
+    await home.refreshUrgent()
+    expect(paths()).toEqual([])
+  })
+
   it('builds tabs when first selected, returns to Home on back, and starts on attendance when asked', async () => {
     answers['announcements/?urgent=true&page_size=1'] = () => ({ results: [] })
     const home = new HomeModel(session)

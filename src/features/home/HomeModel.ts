@@ -195,6 +195,8 @@ export class HomeModel extends Observable {
   }
 
   refreshUrgent(): Promise<void> {
+    // A page closed by a sign-out hands control back here: ask nothing of a session that has ended.
+    if (this.disposed || this.session.stage !== 'home') return Promise.resolve()
     if (!this.urgentLoad) {
       this.urgentLoad = this.loadUrgent().finally(() => {
         this.urgentLoad = null
