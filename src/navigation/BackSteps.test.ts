@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BackSteps, type HistoryPort, HistoryMirror } from './BackSteps'
+import { BackSteps, HistoryMirror, type HistoryPort } from './BackSteps'
 
 /** Session history as a browser keeps it: a traversal arrives later, as a popstate. */
 class FakeHistory implements HistoryPort {

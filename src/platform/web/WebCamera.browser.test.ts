@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { cdp, page, userEvent } from 'vitest/browser'
 import { CameraError, type ImageFile, type PhotoRequest } from '../types'
 import { WebCamera } from './WebCamera'
@@ -63,12 +63,15 @@ beforeAll(async () => {
 afterAll(() => holdChoosers(false))
 
 /** Starts a capture from a real tap on a button, as the app does. */
-async function tapToTake(request: PhotoRequest): Promise<{ pending: Promise<ImageFile | null> }> {
+async function tapToTake(
+  request: PhotoRequest,
+  camera = new WebCamera(),
+): Promise<{ pending: Promise<ImageFile | null> }> {
   const button = document.createElement('button')
   button.textContent = 'Take photo'
   let pending: Promise<ImageFile | null> | null = null
   button.addEventListener('click', () => {
-    pending = new WebCamera().takePhoto(request)
+    pending = camera.takePhoto(request)
     // Awaited by the test later; a failure must not count as unhandled meanwhile.
     pending.catch(() => undefined)
   })
@@ -124,6 +127,39 @@ describe('WebCamera', () => {
       input.dispatchEvent(new Event('cancel'))
       expect(await pending).toBeNull()
       expect(input.isConnected).toBe(false)
+    }
+  })
+
+  it('ends as cancelled when the page is back in front and no file follows, but takes one that does', async () => {
+    const photo = await picture('image/png', 20, 20)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const camera = new WebCamera(2_000)
+      const { pending } = await tapToTake(SELFIE, camera)
+      let answered = false
+      void pending.then(() => {
+        answered = true
+      })
+      window.dispatchEvent(new Event('blur'))
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(answered).toBe(false)
+      window.dispatchEvent(new Event('focus'))
+      await vi.advanceTimersByTimeAsync(1_999)
+      expect(answered).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await pending).toBeNull()
+      expect(document.querySelector('input[type="file"]')).toBeNull()
+
+      // A file that arrives inside the grace is the answer.
+      const second = await tapToTake(SELFIE, camera)
+      window.dispatchEvent(new Event('blur'))
+      window.dispatchEvent(new Event('focus'))
+      await vi.advanceTimersByTimeAsync(1_000)
+      const input = pickerInput()
+      await userEvent.upload(page.elementLocator(input), photo)
+      expect(await second.pending).not.toBeNull()
+    } finally {
+      vi.useRealTimers()
     }
   })
 

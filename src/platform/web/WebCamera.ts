@@ -7,8 +7,14 @@ import { type Camera, CameraError, type ImageFile, type PhotoRequest } from '../
  * picked instead of a picture made from it.
  */
 export class WebCamera implements Camera {
+  /**
+   * @param returnGraceMs how long a file may still arrive once the page is back in front; some
+   * browsers tell of neither a choice nor a cancel, and the capture would otherwise wait for good.
+   */
+  constructor(private readonly returnGraceMs = 5_000) {}
+
   async takePhoto(request: PhotoRequest): Promise<ImageFile | null> {
-    const file = await pickFile(request)
+    const file = await pickFile(request, this.returnGraceMs)
     if (!file) return null
     const bytes = new Uint8Array(await file.arrayBuffer())
     return {
@@ -24,19 +30,39 @@ export class WebCamera implements Camera {
   }
 }
 
-function pickFile(request: PhotoRequest): Promise<File | null> {
+function pickFile(request: PhotoRequest, returnGraceMs: number): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     if (request.source === 'camera') input.setAttribute('capture', request.front ? 'user' : 'environment')
     input.hidden = true
+    let away = false
+    let grace: ReturnType<typeof setTimeout> | undefined
+    const left = () => {
+      away = true
+      clearTimeout(grace)
+    }
+    const back = () => {
+      if (!away || document.visibilityState !== 'visible') return
+      clearTimeout(grace)
+      grace = setTimeout(() => settle(null), returnGraceMs)
+    }
+    const onVisibility = () => (document.visibilityState === 'visible' ? back() : left())
     const settle = (file: File | null) => {
+      clearTimeout(grace)
+      window.removeEventListener('blur', left)
+      window.removeEventListener('focus', back)
+      document.removeEventListener('visibilitychange', onVisibility)
       input.remove()
       resolve(file)
     }
     input.addEventListener('change', () => settle(input.files?.[0] ?? null), { once: true })
     input.addEventListener('cancel', () => settle(null), { once: true })
+    // The picker takes the page away (a camera app, a system dialog); its return starts the grace.
+    window.addEventListener('blur', left)
+    window.addEventListener('focus', back)
+    document.addEventListener('visibilitychange', onVisibility)
     document.body.append(input)
     input.click()
   })
