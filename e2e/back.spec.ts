@@ -124,3 +124,41 @@ test.describe('back', () => {
     ])
   })
 })
+
+test.describe('a screen that fails', () => {
+  test('to download shows the failure page, and Try again loads it once the file is there', async ({
+    page,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    let missing = true
+    await page.route(/\/assets\/LeaveScreen-[^/]+\.js$/, (route) =>
+      missing ? route.fulfill({ status: 404, body: 'Not found' }) : route.continue(),
+    )
+    await tab(screens, 'Leave').click()
+    const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be opened.' })
+    await expect(failure).toBeVisible()
+    await expect(failure).toContainText('A newer version of the app may be available. Reload to use it.')
+    await expect(failure.getByRole('button', { name: 'Reload' })).toBeVisible()
+
+    missing = false
+    await failure.getByRole('button', { name: 'Try again' }).click()
+    await expect(screens.front.getByRole('button', { name: 'Request leave' })).toBeVisible()
+  })
+
+  test('to download while offline says to check the connection, and Go to Home leaves it', async ({
+    page,
+    context,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    await page.route(/\/assets\/LeaveScreen-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
+    await context.setOffline(true)
+    await tab(screens, 'Leave').click()
+    const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be opened.' })
+    await expect(failure).toContainText('Check your internet connection and try again.')
+    await context.setOffline(false)
+    await failure.getByRole('button', { name: 'Go to Home' }).click()
+    await screens.expectHome()
+  })
+})

@@ -1,14 +1,11 @@
-import { lazy, Suspense } from 'react'
+import { Suspense } from 'react'
 import { useController } from '../app/AccountScope'
 import type { RouteTable } from '../navigation/Navigator'
+import { lazyScreen } from '../navigation/ScreenBoundary'
 import { LoadingPage } from './stageScreens'
 
-const ProfileScreen = lazy(() =>
-  import('./profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
-)
-const SecurityScreen = lazy(() =>
-  import('./security/SecurityScreen').then((m) => ({ default: m.SecurityScreen })),
-)
+const ProfileScreen = lazyScreen(() => import('./profile/ProfileScreen').then((m) => m.ProfileScreen))
+const SecurityScreen = lazyScreen(() => import('./security/SecurityScreen').then((m) => m.SecurityScreen))
 
 function Profile() {
   return <ProfileScreen controller={useController()} />

@@ -1,19 +1,18 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react'
-import { lazy, type ReactNode, Suspense } from 'react'
+import { type ReactNode, Suspense } from 'react'
 import type { AppController, AppStage } from '../app/AppController'
 import { useTr } from '../app/AppText'
+import { lazyScreen, ScreenBoundary } from '../navigation/ScreenBoundary'
 
 // Each stage's screen is its own chunk: a first start downloads the enterprise screen and nothing else.
-const EnterpriseScreen = lazy(() =>
-  import('./enterprise/EnterpriseScreen').then((module) => ({ default: module.EnterpriseScreen })),
+const EnterpriseScreen = lazyScreen(() =>
+  import('./enterprise/EnterpriseScreen').then((module) => module.EnterpriseScreen),
 )
-const LoginScreen = lazy(() =>
-  import('./auth/LoginScreen').then((module) => ({ default: module.LoginScreen })),
+const LoginScreen = lazyScreen(() => import('./auth/LoginScreen').then((module) => module.LoginScreen))
+const SessionResumeScreen = lazyScreen(() =>
+  import('./auth/SessionResumeScreen').then((module) => module.SessionResumeScreen),
 )
-const SessionResumeScreen = lazy(() =>
-  import('./auth/SessionResumeScreen').then((module) => ({ default: module.SessionResumeScreen })),
-)
-const HomeScreen = lazy(() => import('./home/HomeScreen').then((module) => ({ default: module.HomeScreen })))
+const HomeScreen = lazyScreen(() => import('./home/HomeScreen').then((module) => module.HomeScreen))
 
 /** The plain page of the loading stage: a spinner, nothing else. */
 export function LoadingPage() {
@@ -45,5 +44,10 @@ export function stageScreen(stage: AppStage, controller: AppController): ReactNo
         return <HomeScreen key={String(controller.profile.id ?? '')} controller={controller} />
     }
   })()
-  return <Suspense fallback={<LoadingPage />}>{screen}</Suspense>
+  // A stage screen that fails offers a fresh start; a new stage starts with a fresh boundary.
+  return (
+    <ScreenBoundary key={stage} leave={{ label: 'Reload', run: () => window.location.reload() }}>
+      <Suspense fallback={<LoadingPage />}>{screen}</Suspense>
+    </ScreenBoundary>
+  )
 }

@@ -382,6 +382,13 @@ export const translations: Readonly<Record<string, string>> = {
   rejected: 'નામંજૂર',
   pending: 'બાકી',
   'not requested': 'વિનંતી કરેલ નથી',
+  // A screen that failed (5)
+  'This screen could not be opened.': 'આ સ્ક્રીન ખૂલી શકી નહીં.',
+  'A newer version of the app may be available. Reload to use it.':
+    'એપનું નવું સંસ્કરણ ઉપલબ્ધ હોઈ શકે છે. તેનો ઉપયોગ કરવા ફરીથી લોડ કરો.',
+  'Check your internet connection and try again.': 'તમારું ઇન્ટરનેટ કનેક્શન તપાસો અને ફરી પ્રયાસ કરો.',
+  Reload: 'ફરીથી લોડ કરો',
+  'Go to Home': 'હોમ પર જાઓ',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

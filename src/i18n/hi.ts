@@ -383,6 +383,13 @@ export const translations: Readonly<Record<string, string>> = {
   rejected: 'अस्वीकृत',
   pending: 'लंबित',
   'not requested': 'अनुरोध नहीं किया',
+  // A screen that failed (5)
+  'This screen could not be opened.': 'यह स्क्रीन नहीं खुल सकी।',
+  'A newer version of the app may be available. Reload to use it.':
+    'ऐप का नया संस्करण उपलब्ध हो सकता है। इसे इस्तेमाल करने के लिए फिर से लोड करें।',
+  'Check your internet connection and try again.': 'अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
+  Reload: 'फिर से लोड करें',
+  'Go to Home': 'होम पर जाएँ',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

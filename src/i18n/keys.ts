@@ -354,6 +354,12 @@ export const translationKeys = [
   'rejected',
   'pending',
   'not requested',
+  // A screen that failed (5)
+  'This screen could not be opened.',
+  'A newer version of the app may be available. Reload to use it.',
+  'Check your internet connection and try again.',
+  'Reload',
+  'Go to Home',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a

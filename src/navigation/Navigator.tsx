@@ -10,6 +10,7 @@ import {
 } from 'react'
 import type { AppController } from '../app/AppController'
 import { BackSteps, browserHistory, HistoryMirror, type HistoryPort } from './BackSteps'
+import { ScreenBoundary } from './ScreenBoundary'
 
 interface Route {
   name: string
@@ -216,7 +217,11 @@ export function NavigationRoot({
               aria-hidden={hidden || undefined}
             >
               <PageRouteContext.Provider value={route.name}>
-                <PageDepthContext.Provider value={index + 1}>{route.element}</PageDepthContext.Provider>
+                <PageDepthContext.Provider value={index + 1}>
+                  <ScreenBoundary leave={{ label: 'Go to Home', run: popToFirst }}>
+                    {route.element}
+                  </ScreenBoundary>
+                </PageDepthContext.Provider>
               </PageRouteContext.Provider>
             </div>
           )

@@ -27,12 +27,13 @@ import {
   sunny,
   sunnyOutline,
 } from 'ionicons/icons'
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react'
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import { useObservable } from '../../core/useObservable'
 import { useBackStep, useIsTopPage, useNavigation } from '../../navigation/Navigator'
+import { lazyScreen, ScreenBoundary } from '../../navigation/ScreenBoundary'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { AnnouncementCard } from '../../widgets/AnnouncementCard'
 import { BrandMark } from '../../widgets/BrandMark'
@@ -65,23 +66,21 @@ const TAB_ICONS: readonly [outline: string, filled: string][] = [
 
 const MINUTE = 60_000
 
-const AttendanceScreen = lazy(() =>
-  import('../attendance/AttendanceScreen').then((module) => ({ default: module.AttendanceScreen })),
+const AttendanceScreen = lazyScreen(() =>
+  import('../attendance/AttendanceScreen').then((module) => module.AttendanceScreen),
 )
-const LeaveScreen = lazy(() =>
-  import('../leave/LeaveScreen').then((module) => ({ default: module.LeaveScreen })),
+const LeaveScreen = lazyScreen(() => import('../leave/LeaveScreen').then((module) => module.LeaveScreen))
+const LeaveApprovalsScreen = lazyScreen(() =>
+  import('../approvals/ApprovalsScreen').then((module) => module.LeaveApprovalsScreen),
 )
-const LeaveApprovalsScreen = lazy(() =>
-  import('../approvals/ApprovalsScreen').then((module) => ({ default: module.LeaveApprovalsScreen })),
+const OvertimeApprovalsScreen = lazyScreen(() =>
+  import('../approvals/ApprovalsScreen').then((module) => module.OvertimeApprovalsScreen),
 )
-const OvertimeApprovalsScreen = lazy(() =>
-  import('../approvals/ApprovalsScreen').then((module) => ({ default: module.OvertimeApprovalsScreen })),
+const PayslipsScreen = lazyScreen(() =>
+  import('../payslips/PayslipsScreen').then((module) => module.PayslipsScreen),
 )
-const PayslipsScreen = lazy(() =>
-  import('../payslips/PayslipsScreen').then((module) => ({ default: module.PayslipsScreen })),
-)
-const HelpdeskScreen = lazy(() =>
-  import('../helpdesk/HelpdeskScreen').then((module) => ({ default: module.HelpdeskScreen })),
+const HelpdeskScreen = lazyScreen(() =>
+  import('../helpdesk/HelpdeskScreen').then((module) => module.HelpdeskScreen),
 )
 
 /** The signed-in frame: five tabs kept alive once opened, the dashboard on the first. */
@@ -133,21 +132,23 @@ export function HomeScreen({ controller }: { controller: AppController }) {
               {index === 0 ? (
                 <Dashboard controller={controller} model={model} />
               ) : (
-                <Suspense fallback={<div className="ess-centred" />}>
-                  {index === 1 ? (
-                    <AttendanceScreen
-                      controller={controller}
-                      active={selected}
-                      onSummary={(configuration, days) => model.updateSummary(configuration, days)}
-                    />
-                  ) : index === 2 ? (
-                    <LeaveScreen controller={controller} />
-                  ) : index === 3 ? (
-                    <PayslipsScreen controller={controller} />
-                  ) : (
-                    <HelpdeskScreen controller={controller} />
-                  )}
-                </Suspense>
+                <ScreenBoundary leave={{ label: 'Go to Home', run: () => model.select(0) }}>
+                  <Suspense fallback={<div className="ess-centred" />}>
+                    {index === 1 ? (
+                      <AttendanceScreen
+                        controller={controller}
+                        active={selected}
+                        onSummary={(configuration, days) => model.updateSummary(configuration, days)}
+                      />
+                    ) : index === 2 ? (
+                      <LeaveScreen controller={controller} />
+                    ) : index === 3 ? (
+                      <PayslipsScreen controller={controller} />
+                    ) : (
+                      <HelpdeskScreen controller={controller} />
+                    )}
+                  </Suspense>
+                </ScreenBoundary>
               )}
             </section>
           )

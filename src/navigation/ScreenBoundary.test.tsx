@@ -1,0 +1,68 @@
+import { IonApp, setupIonicReact } from '@ionic/react'
+import '@ionic/react/css/core.css'
+import { afterEach, describe, expect, it } from 'vitest'
+import { render } from 'vitest-browser-react'
+import { AppLanguage } from '../app/appLanguage'
+import { lazyScreen, ScreenBoundary } from './ScreenBoundary'
+
+setupIonicReact({ mode: 'md' })
+
+afterEach(async () => {
+  await AppLanguage.instance.select('en')
+})
+
+describe('ScreenBoundary', () => {
+  it('shows a screen that throws as a failure page in the language chosen; Try again draws it afresh', async () => {
+    await AppLanguage.instance.select('hi')
+    let broken = true
+    const left: string[] = []
+    function Flaky() {
+      if (broken) throw new Error('at render (/srv/app/src/Flaky.tsx:3:9)')
+      return <p>Drawn</p>
+    }
+    const screen = await render(
+      <IonApp>
+        <ScreenBoundary leave={{ label: 'Go to Home', run: () => left.push('home') }}>
+          <Flaky />
+        </ScreenBoundary>
+      </IonApp>,
+    )
+    const failure = screen.getByRole('alert')
+    await expect.element(failure.getByText('यह स्क्रीन नहीं खुल सकी।')).toBeVisible()
+    // The error's own text is technical: the employee reads the generic sentence.
+    await expect.element(failure).not.toHaveTextContent('/srv/app')
+    expect(failure.getByRole('button', { name: 'फिर से लोड करें' }).query()).toBeNull()
+    await failure.getByRole('button', { name: 'होम पर जाएँ' }).click()
+    expect(left).toEqual(['home'])
+
+    broken = false
+    await failure.getByRole('button', { name: 'फिर से कोशिश करें' }).click()
+    await expect.element(screen.getByText('Drawn')).toBeVisible()
+  })
+
+  it('loads a screen again after its download failed, only when asked', async () => {
+    let attempts = 0
+    const Screen = lazyScreen(async () => {
+      attempts += 1
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return () => <p>Loaded</p>
+    })
+    const screen = await render(
+      <IonApp>
+        <ScreenBoundary leave={{ label: 'Reload', run: () => undefined }}>
+          <Screen />
+        </ScreenBoundary>
+      </IonApp>,
+    )
+    const failure = screen.getByRole('alert')
+    await expect
+      .element(failure)
+      .toHaveTextContent('A newer version of the app may be available. Reload to use it.')
+    // The stage's own way out is the reload, so it is not offered twice.
+    expect(failure.getByRole('button', { name: 'Reload' }).elements()).toHaveLength(1)
+    expect(attempts).toBe(1)
+    await failure.getByRole('button', { name: 'Try again' }).click()
+    await expect.element(screen.getByText('Loaded')).toBeVisible()
+    expect(attempts).toBe(2)
+  })
+})

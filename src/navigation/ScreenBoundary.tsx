@@ -1,0 +1,139 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react'
+import { alertCircleOutline } from 'ionicons/icons'
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  type ErrorInfo,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  useContext,
+} from 'react'
+import { AppText } from '../app/AppText'
+import { friendlyError } from '../core/network/ApiException'
+
+/** A screen's code could not be downloaded: a network blip, or a newer version replaced its file. */
+export class ScreenLoadFailure extends Error {
+  constructor(cause: unknown) {
+    super('A screen could not be loaded.', { cause })
+    this.name = 'ScreenLoadFailure'
+  }
+}
+
+/** Counts the boundary's "Try again" presses, so a screen whose download failed asks for it again. */
+const RetryContext = createContext(0)
+
+/**
+ * A screen loaded on first use. React keeps a failed load for good; this one loads again after the
+ * boundary around it was asked to try again.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let current: { screen: LazyExoticComponent<ComponentType<P>>; retry: number; failed: boolean } | null = null
+  function Screen(props: P) {
+    const retry = useContext(RetryContext)
+    if (!current || (current.failed && current.retry !== retry)) {
+      const attempt = {
+        retry,
+        failed: false,
+        screen: lazy(async () => {
+          try {
+            return { default: await load() }
+          } catch (cause) {
+            attempt.failed = true
+            throw new ScreenLoadFailure(cause)
+          }
+        }),
+      }
+      current = attempt
+    }
+    const Loaded = current.screen
+    return <Loaded {...props} />
+  }
+  return Screen
+}
+
+interface BoundaryProps {
+  children: ReactNode
+  /** The way out besides trying again: back to the home screen, or a fresh start of the app. */
+  leave: { label: 'Go to Home' | 'Reload'; run: () => void }
+  reload?: () => void
+}
+
+interface BoundaryState {
+  failure: unknown
+  retries: number
+}
+
+/**
+ * Keeps a failure of one screen (its download, its drawing) to that screen: a page in the app's
+ * style says what happened and offers to try again, instead of an empty app.
+ */
+export class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failure: null, retries: 0 }
+
+  static getDerivedStateFromError(failure: unknown): Partial<BoundaryState> {
+    return { failure: failure ?? new Error('Unknown failure') }
+  }
+
+  override componentDidCatch(_failure: unknown, _info: ErrorInfo): void {
+    // Shown on the page; there is no log.
+  }
+
+  private readonly retry = () => this.setState(({ retries }) => ({ failure: null, retries: retries + 1 }))
+
+  override render(): ReactNode {
+    const { failure, retries } = this.state
+    if (failure === null) return <RetryContext value={retries}>{this.props.children}</RetryContext>
+    return (
+      <ScreenFailure
+        failure={failure}
+        onRetry={this.retry}
+        leave={this.props.leave}
+        reload={this.props.reload ?? (() => window.location.reload())}
+      />
+    )
+  }
+}
+
+function ScreenFailure({
+  failure,
+  onRetry,
+  leave,
+  reload,
+}: {
+  failure: unknown
+  onRetry: () => void
+  leave: BoundaryProps['leave']
+  reload: () => void
+}) {
+  const download = failure instanceof ScreenLoadFailure
+  const offline = download && typeof navigator !== 'undefined' && navigator.onLine === false
+  const message = offline
+    ? 'Check your internet connection and try again.'
+    : download
+      ? 'A newer version of the app may be available. Reload to use it.'
+      : friendlyError(failure)
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="ess-load-error ess-screen-failure" role="alert">
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" className="ess-screen-failure-icon" />
+          <AppText as="h1" text="This screen could not be opened." className="ess-title-medium" />
+          <AppText as="p" text={message} textAlign="center" />
+          <IonButton onClick={onRetry}>
+            <AppText text="Try again" />
+          </IonButton>
+          {download && !offline && leave.label !== 'Reload' && (
+            <IonButton fill="outline" onClick={reload}>
+              <AppText text="Reload" />
+            </IonButton>
+          )}
+          <IonButton fill="clear" onClick={leave.run}>
+            <AppText text={leave.label} />
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  )
+}
