@@ -86,7 +86,9 @@ test.describe('back', () => {
         const handlers: Array<[number, () => void]> = []
         document.dispatchEvent(
           new CustomEvent('ionBackButton', {
-            detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+            detail: {
+              register: (priority: number, handler: () => void) => handlers.push([priority, handler]),
+            },
           }),
         )
         handlers.sort((a, b) => b[0] - a[0])
@@ -126,6 +128,9 @@ test.describe('back', () => {
 })
 
 test.describe('a screen that fails', () => {
+  // The app's files are routed here; a service worker would answer them from its cache instead.
+  test.use({ serviceWorkers: 'block' })
+
   test('to download shows the failure page, and Try again loads it once the file is there', async ({
     page,
   }) => {

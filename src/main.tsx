@@ -24,6 +24,7 @@ import { pageRoutes } from './features/pageRoutes'
 import { stageScreen } from './features/stageScreens'
 import { NavigationRoot } from './navigation/Navigator'
 import { createPlatform } from './platform'
+import { LanguageNotice } from './widgets/LanguageNotice'
 
 // One look on every device: Ionic would otherwise pick iOS styling from an iPhone's user agent.
 // Scroll assist clones focused fields to lift them over the keyboard; the browser's own resize does
@@ -34,7 +35,8 @@ applyVelmorantTheme()
 async function start(): Promise<void> {
   const platform = await createPlatform()
   await AppLanguage.instance.initialise(platform.preferences)
-  await SelfieRecovery.initialise(platform.preferences, platform.camera)
+  // A photo that cannot be recovered must not keep the app from starting.
+  await SelfieRecovery.initialise(platform.preferences, platform.camera).catch(() => undefined)
   const controller = new AppController({
     store: new SessionStore(platform.secureStorage),
     directory: new EnterpriseService(new JsonApi(), directoryUrl()),
@@ -49,9 +51,12 @@ async function start(): Promise<void> {
         controller={controller}
         lifecycle={platform.lifecycle}
         shell={(stageScreenElement) => (
-          <NavigationRoot controller={controller} routes={pageRoutes}>
-            {stageScreenElement}
-          </NavigationRoot>
+          <>
+            <NavigationRoot controller={controller} routes={pageRoutes}>
+              {stageScreenElement}
+            </NavigationRoot>
+            <LanguageNotice />
+          </>
         )}
         screen={stageScreen}
       />

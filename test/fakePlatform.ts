@@ -19,6 +19,7 @@ import type {
   Sharer,
   SystemSettings,
 } from '../src/platform/types'
+import { StorageHealthFlag } from '../src/platform/visitOnlyStorage'
 import { gate } from './gate'
 
 /** A key-value store that records every call and can be slowed down or made to fail. */
@@ -216,6 +217,7 @@ export class FakeClipboard implements Clipboard {
 export function fakePlatform(): Platform & {
   secureStorage: FakeStore
   preferences: FakeStore
+  storageHealth: StorageHealthFlag
   lifecycle: FakeLifecycle
   deviceAuth: FakeDeviceAuth
   systemSettings: FakeSystemSettings
@@ -229,6 +231,7 @@ export function fakePlatform(): Platform & {
   return {
     secureStorage: new FakeStore(),
     preferences: new FakeStore(),
+    storageHealth: new StorageHealthFlag(),
     lifecycle: new FakeLifecycle(),
     deviceAuth: new FakeDeviceAuth(),
     systemSettings: new FakeSystemSettings(),

@@ -73,30 +73,43 @@ export class AppLanguage extends Observable {
 
   private current: LanguageCode = 'en'
   private preferences: Preferences | null = null
+  private missing: LanguageCode | null = null
 
   get code(): LanguageCode {
     return this.current
+  }
+
+  /** The language last chosen whose table could not be downloaded; choosing it again retries. */
+  get unavailable(): LanguageCode | null {
+    return this.missing
   }
 
   async initialise(preferences: Preferences): Promise<void> {
     this.preferences = preferences
     const stored = (await preferences.get(PREFERENCE_KEY)) ?? 'en'
     const code = supportedLanguages.find((language) => language === stored) ?? 'en'
-    await loadLanguage(code)
-    this.setCode(code)
+    await this.show(code)
   }
 
   async select(code: string): Promise<void> {
     const language = supportedLanguages.find((supported) => supported === code)
     if (!language) return
     await this.preferences?.set(PREFERENCE_KEY, language)
-    await loadLanguage(language)
-    this.setCode(language)
+    await this.show(language)
   }
 
-  private setCode(code: LanguageCode): void {
-    if (code === this.current) return
+  // A table that does not arrive (offline, a new version deployed) leaves the interface as it was.
+  private async show(code: LanguageCode): Promise<void> {
+    try {
+      await loadLanguage(code)
+    } catch {
+      this.missing = code
+      this.notify()
+      return
+    }
+    const changed = code !== this.current || this.missing !== null
     this.current = code
-    this.notify()
+    this.missing = null
+    if (changed) this.notify()
   }
 }

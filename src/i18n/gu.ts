@@ -382,13 +382,17 @@ export const translations: Readonly<Record<string, string>> = {
   rejected: 'નામંજૂર',
   pending: 'બાકી',
   'not requested': 'વિનંતી કરેલ નથી',
-  // A screen that failed (5)
+  // A screen, a store or a language that failed (7)
   'This screen could not be opened.': 'આ સ્ક્રીન ખૂલી શકી નહીં.',
   'A newer version of the app may be available. Reload to use it.':
     'એપનું નવું સંસ્કરણ ઉપલબ્ધ હોઈ શકે છે. તેનો ઉપયોગ કરવા ફરીથી લોડ કરો.',
   'Check your internet connection and try again.': 'તમારું ઇન્ટરનેટ કનેક્શન તપાસો અને ફરી પ્રયાસ કરો.',
   Reload: 'ફરીથી લોડ કરો',
   'Go to Home': 'હોમ પર જાઓ',
+  'This browser does not let the app keep data on this phone, so you will need to sign in again next time.':
+    'આ બ્રાઉઝર એપને આ ફોન પર ડેટા રાખવા દેતું નથી, તેથી આગલી વખતે તમારે ફરીથી સાઇન ઇન કરવું પડશે.',
+  'The chosen language could not be downloaded. Choose it again to try once more.':
+    'પસંદ કરેલી ભાષા ડાઉનલોડ થઈ શકી નહીં. ફરી પ્રયાસ કરવા તેને ફરીથી પસંદ કરો.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

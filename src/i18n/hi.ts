@@ -383,13 +383,17 @@ export const translations: Readonly<Record<string, string>> = {
   rejected: 'अस्वीकृत',
   pending: 'लंबित',
   'not requested': 'अनुरोध नहीं किया',
-  // A screen that failed (5)
+  // A screen, a store or a language that failed (7)
   'This screen could not be opened.': 'यह स्क्रीन नहीं खुल सकी।',
   'A newer version of the app may be available. Reload to use it.':
     'ऐप का नया संस्करण उपलब्ध हो सकता है। इसे इस्तेमाल करने के लिए फिर से लोड करें।',
   'Check your internet connection and try again.': 'अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
   Reload: 'फिर से लोड करें',
   'Go to Home': 'होम पर जाएँ',
+  'This browser does not let the app keep data on this phone, so you will need to sign in again next time.':
+    'यह ब्राउज़र ऐप को इस फ़ोन पर डेटा रखने नहीं देता, इसलिए अगली बार आपको फिर से साइन इन करना होगा।',
+  'The chosen language could not be downloaded. Choose it again to try once more.':
+    'चुनी गई भाषा डाउनलोड नहीं हो सकी। फिर से कोशिश करने के लिए उसे दोबारा चुनें।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

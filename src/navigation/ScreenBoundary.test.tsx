@@ -7,6 +7,13 @@ import { lazyScreen, ScreenBoundary } from './ScreenBoundary'
 
 setupIonicReact({ mode: 'md' })
 
+/** A screen that throws while drawn until it is mended. */
+const flaky = { broken: true }
+function Flaky() {
+  if (flaky.broken) throw new Error('at render (/srv/app/src/Flaky.tsx:3:9)')
+  return <p>Drawn</p>
+}
+
 afterEach(async () => {
   await AppLanguage.instance.select('en')
 })
@@ -14,12 +21,8 @@ afterEach(async () => {
 describe('ScreenBoundary', () => {
   it('shows a screen that throws as a failure page in the language chosen; Try again draws it afresh', async () => {
     await AppLanguage.instance.select('hi')
-    let broken = true
+    flaky.broken = true
     const left: string[] = []
-    function Flaky() {
-      if (broken) throw new Error('at render (/srv/app/src/Flaky.tsx:3:9)')
-      return <p>Drawn</p>
-    }
     const screen = await render(
       <IonApp>
         <ScreenBoundary leave={{ label: 'Go to Home', run: () => left.push('home') }}>
@@ -35,7 +38,7 @@ describe('ScreenBoundary', () => {
     await failure.getByRole('button', { name: 'होम पर जाएँ' }).click()
     expect(left).toEqual(['home'])
 
-    broken = false
+    flaky.broken = false
     await failure.getByRole('button', { name: 'फिर से कोशिश करें' }).click()
     await expect.element(screen.getByText('Drawn')).toBeVisible()
   })

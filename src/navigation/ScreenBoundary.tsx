@@ -30,6 +30,7 @@ const RetryContext = createContext(0)
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let current: { screen: LazyExoticComponent<ComponentType<P>>; retry: number; failed: boolean } | null = null
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module level, as lazy() is
   function Screen(props: P) {
     const retry = useContext(RetryContext)
     if (!current || (current.failed && current.retry !== retry)) {

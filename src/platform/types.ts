@@ -125,9 +125,20 @@ export interface Clipboard {
   writeText(text: string): Promise<void>
 }
 
+/**
+ * Whether the device keeps what the app stores. Site data can be blocked, full or broken; the app
+ * then keeps everything in memory for this visit, and says so.
+ */
+export interface StorageHealth {
+  readonly failed: boolean
+  /** Returns the function that stops listening. */
+  onFailure(listener: () => void): () => void
+}
+
 export interface Platform {
   secureStorage: SecureStorage
   preferences: Preferences
+  storageHealth: StorageHealth
   lifecycle: Lifecycle
   deviceAuth: DeviceAuth
   systemSettings: SystemSettings

@@ -17,6 +17,7 @@ import { BrandMark } from '../../widgets/BrandMark'
 import { ChangeEnterpriseButton } from '../../widgets/ChangeEnterpriseButton'
 import { EnterpriseBrand } from '../../widgets/EnterpriseBrand'
 import { FeedbackBanner } from '../../widgets/Notice'
+import { StorageNotice } from '../../widgets/StorageNotice'
 import { CheckField, TextField } from '../../widgets/TextField'
 
 type Field = 'userId' | 'password' | 'code'
@@ -74,6 +75,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
               <AppText as="h1" text="Welcome back." className="ess-title-large" />
               {controller.enterprise && <EnterpriseBrand enterprise={controller.enterprise} />}
               <FeedbackBanner message={controller.error} />
+              <StorageNotice />
               <TextField
                 label={tr('User ID or email')}
                 name="username"

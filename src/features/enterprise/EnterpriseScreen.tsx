@@ -8,6 +8,7 @@ import { AuthPageLayout } from '../../widgets/AuthPageLayout'
 import { AuthToolbar } from '../../widgets/AuthToolbar'
 import { BrandMark } from '../../widgets/BrandMark'
 import { FeedbackBanner } from '../../widgets/Notice'
+import { StorageNotice } from '../../widgets/StorageNotice'
 import { TextField } from '../../widgets/TextField'
 
 const MIN_CODE_LENGTH = 4
@@ -40,6 +41,7 @@ export function EnterpriseScreen({ controller }: { controller: AppController }) 
               <AppText as="h1" text="Enterprise code" className="ess-title-large" />
               <AppText as="p" text="Use the company code provided by HR." className="ess-muted" />
               <FeedbackBanner message={controller.error} />
+              <StorageNotice />
               <TextField
                 label={tr('Enterprise code')}
                 value={code}

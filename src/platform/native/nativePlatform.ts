@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { visitOnlyStores } from '../visitOnlyStorage'
 import { WebPdfRasteriser } from '../web/WebPdfRasteriser'
 import { NativeCamera } from './NativeCamera'
 import { NativeClipboard } from './NativeClipboard'
@@ -15,8 +16,7 @@ import { nativeSystemSettings } from './NativeSystemSettings'
 export function createNativePlatform(): Platform {
   const lifecycle = new NativeLifecycle()
   return {
-    secureStorage: new NativeSecureStorage(),
-    preferences: nativePreferences,
+    ...visitOnlyStores(new NativeSecureStorage(), nativePreferences),
     lifecycle,
     deviceAuth: new NativeDeviceAuth(lifecycle),
     systemSettings: nativeSystemSettings,

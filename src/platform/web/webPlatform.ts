@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { visitOnlyStores } from '../visitOnlyStorage'
 import { WebCamera } from './WebCamera'
 import { WebClipboard } from './WebClipboard'
 import { WebDeviceAuth } from './WebDeviceAuth'
@@ -16,11 +17,11 @@ import { webSystemSettings } from './WebSystemSettings'
  * geolocation, the file picker and the clipboard.
  */
 export function createWebPlatform(): Platform {
-  const preferences = new WebPreferences()
+  const stores = visitOnlyStores(new WebSecureStorage(), new WebPreferences())
+  const { preferences } = stores
   const pdfRasteriser = new WebPdfRasteriser()
   return {
-    secureStorage: new WebSecureStorage(),
-    preferences,
+    ...stores,
     lifecycle: new WebLifecycle(),
     deviceAuth: new WebDeviceAuth(preferences),
     systemSettings: webSystemSettings,
