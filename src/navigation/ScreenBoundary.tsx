@@ -118,21 +118,23 @@ function ScreenFailure({
   return (
     <IonPage>
       <IonContent>
-        <div className="ess-load-error ess-screen-failure" role="alert">
-          <IonIcon icon={alertCircleOutline} aria-hidden="true" className="ess-screen-failure-icon" />
-          <AppText as="h1" text="This screen could not be opened." className="ess-title-medium" />
-          <AppText as="p" text={message} textAlign="center" />
-          <IonButton onClick={onRetry}>
-            <AppText text="Try again" />
-          </IonButton>
-          {download && !offline && leave.label !== 'Reload' && (
-            <IonButton fill="outline" onClick={reload}>
-              <AppText text="Reload" />
+        <div className="ess-centred">
+          <div className="ess-load-error ess-screen-failure" role="alert">
+            <IonIcon icon={alertCircleOutline} aria-hidden="true" className="ess-screen-failure-icon" />
+            <AppText as="h1" text="This screen could not be opened." className="ess-title-large" />
+            <AppText as="p" text={message} textAlign="center" />
+            <IonButton onClick={onRetry}>
+              <AppText text="Try again" />
             </IonButton>
-          )}
-          <IonButton fill="clear" onClick={leave.run}>
-            <AppText text={leave.label} />
-          </IonButton>
+            {download && !offline && leave.label !== 'Reload' && (
+              <IonButton fill="outline" onClick={reload}>
+                <AppText text="Reload" />
+              </IonButton>
+            )}
+            <IonButton fill="clear" onClick={leave.run}>
+              <AppText text={leave.label} />
+            </IonButton>
+          </div>
         </div>
       </IonContent>
     </IonPage>
