@@ -41,8 +41,9 @@ export default defineConfig({
     react(),
     securityPolicy(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // A new version waits until the employee agrees: a page never runs on files of two versions.
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'Velmorant ESS',
         short_name: 'Velmorant',

@@ -42,3 +42,13 @@ test('the directory answers on the origin that served the app', async ({ page })
     api_base_url: new URL(page.url()).origin,
   })
 })
+
+test('installs its service worker for offline use', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('ion-app')).toBeVisible()
+  const active = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    return registration.active?.scriptURL ?? null
+  })
+  expect(active).toMatch(/\/sw\.js$/)
+})

@@ -8,6 +8,7 @@ import '@ionic/react/css/display.css'
 import './app/fonts'
 import './app/theme.css'
 import './widgets/widgets.css'
+import { registerSW } from 'virtual:pwa-register'
 import { createRoot } from 'react-dom/client'
 import { AppController } from './app/AppController'
 import { AppLanguage } from './app/appLanguage'
@@ -25,6 +26,7 @@ import { stageScreen } from './features/stageScreens'
 import { NavigationRoot } from './navigation/Navigator'
 import { createPlatform } from './platform'
 import { LanguageNotice } from './widgets/LanguageNotice'
+import { UpdateNotice } from './widgets/UpdateNotice'
 
 // One look on every device: Ionic would otherwise pick iOS styling from an iPhone's user agent.
 // Scroll assist clones focused fields to lift them over the keyboard; the browser's own resize does
@@ -34,6 +36,7 @@ applyVelmorantTheme()
 
 async function start(): Promise<void> {
   const platform = await createPlatform()
+  platform.updates.start(registerSW)
   await AppLanguage.instance.initialise(platform.preferences)
   // A photo that cannot be recovered must not keep the app from starting.
   await SelfieRecovery.initialise(platform.preferences, platform.camera).catch(() => undefined)
@@ -56,6 +59,7 @@ async function start(): Promise<void> {
               {stageScreenElement}
             </NavigationRoot>
             <LanguageNotice />
+            <UpdateNotice />
           </>
         )}
         screen={stageScreen}

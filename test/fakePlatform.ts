@@ -1,4 +1,5 @@
 import type {
+  AppUpdates,
   Camera,
   Clipboard,
   DeviceAuth,
@@ -214,10 +215,30 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** A new version that a test makes ready; `applied` counts the employee's agreements. */
+export class FakeUpdates implements AppUpdates {
+  ready = false
+  applied = 0
+  private readonly listeners = new Set<() => void>()
+  onReady(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  arrive(): void {
+    this.ready = true
+    for (const listener of [...this.listeners]) listener()
+  }
+  async apply(): Promise<void> {
+    this.applied += 1
+  }
+  start(): void {}
+}
+
 export function fakePlatform(): Platform & {
   secureStorage: FakeStore
   preferences: FakeStore
   storageHealth: StorageHealthFlag
+  updates: FakeUpdates
   lifecycle: FakeLifecycle
   deviceAuth: FakeDeviceAuth
   systemSettings: FakeSystemSettings
@@ -232,6 +253,7 @@ export function fakePlatform(): Platform & {
     secureStorage: new FakeStore(),
     preferences: new FakeStore(),
     storageHealth: new StorageHealthFlag(),
+    updates: new FakeUpdates(),
     lifecycle: new FakeLifecycle(),
     deviceAuth: new FakeDeviceAuth(),
     systemSettings: new FakeSystemSettings(),

@@ -382,7 +382,7 @@ export const translations: Readonly<Record<string, string>> = {
   rejected: 'નામંજૂર',
   pending: 'બાકી',
   'not requested': 'વિનંતી કરેલ નથી',
-  // A screen, a store or a language that failed (7)
+  // A screen, a store or a language that failed, and a new version (9)
   'This screen could not be opened.': 'આ સ્ક્રીન ખૂલી શકી નહીં.',
   'A newer version of the app may be available. Reload to use it.':
     'એપનું નવું સંસ્કરણ ઉપલબ્ધ હોઈ શકે છે. તેનો ઉપયોગ કરવા ફરીથી લોડ કરો.',
@@ -393,6 +393,8 @@ export const translations: Readonly<Record<string, string>> = {
     'આ બ્રાઉઝર એપને આ ફોન પર ડેટા રાખવા દેતું નથી, તેથી આગલી વખતે તમારે ફરીથી સાઇન ઇન કરવું પડશે.',
   'The chosen language could not be downloaded. Choose it again to try once more.':
     'પસંદ કરેલી ભાષા ડાઉનલોડ થઈ શકી નહીં. ફરી પ્રયાસ કરવા તેને ફરીથી પસંદ કરો.',
+  'A new version of the app is ready.': 'એપનું નવું સંસ્કરણ તૈયાર છે.',
+  Later: 'પછી',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

@@ -383,7 +383,7 @@ export const translations: Readonly<Record<string, string>> = {
   rejected: 'अस्वीकृत',
   pending: 'लंबित',
   'not requested': 'अनुरोध नहीं किया',
-  // A screen, a store or a language that failed (7)
+  // A screen, a store or a language that failed, and a new version (9)
   'This screen could not be opened.': 'यह स्क्रीन नहीं खुल सकी।',
   'A newer version of the app may be available. Reload to use it.':
     'ऐप का नया संस्करण उपलब्ध हो सकता है। इसे इस्तेमाल करने के लिए फिर से लोड करें।',
@@ -394,6 +394,8 @@ export const translations: Readonly<Record<string, string>> = {
     'यह ब्राउज़र ऐप को इस फ़ोन पर डेटा रखने नहीं देता, इसलिए अगली बार आपको फिर से साइन इन करना होगा।',
   'The chosen language could not be downloaded. Choose it again to try once more.':
     'चुनी गई भाषा डाउनलोड नहीं हो सकी। फिर से कोशिश करने के लिए उसे दोबारा चुनें।',
+  'A new version of the app is ready.': 'ऐप का नया संस्करण तैयार है।',
+  Later: 'बाद में',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

@@ -354,7 +354,7 @@ export const translationKeys = [
   'rejected',
   'pending',
   'not requested',
-  // A screen, a store or a language that failed (7)
+  // A screen, a store or a language that failed, and a new version (9)
   'This screen could not be opened.',
   'A newer version of the app may be available. Reload to use it.',
   'Check your internet connection and try again.',
@@ -362,6 +362,8 @@ export const translationKeys = [
   'Go to Home',
   'This browser does not let the app keep data on this phone, so you will need to sign in again next time.',
   'The chosen language could not be downloaded. Choose it again to try once more.',
+  'A new version of the app is ready.',
+  'Later',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createPlatform } from './index'
+import { VisitOnlyStore } from './visitOnlyStorage'
 import { WebDeviceAuth } from './web/WebDeviceAuth'
 import { WebLifecycle } from './web/WebLifecycle'
-import { WebPreferences } from './web/WebPreferences'
-import { WebSecureStorage } from './web/WebSecureStorage'
+import { WebUpdates } from './web/WebUpdates'
 
 describe('createPlatform', () => {
   it('gives the browser implementations outside the native shells', async () => {
     const platform = await createPlatform()
-    expect(platform.secureStorage).toBeInstanceOf(WebSecureStorage)
-    expect(platform.preferences).toBeInstanceOf(WebPreferences)
+    // The device's stores, each behind the fallback that keeps a visit going when they refuse.
+    expect(platform.secureStorage).toBeInstanceOf(VisitOnlyStore)
+    expect(platform.preferences).toBeInstanceOf(VisitOnlyStore)
+    expect(platform.storageHealth.failed).toBe(false)
+    expect(platform.updates).toBeInstanceOf(WebUpdates)
     expect(platform.lifecycle).toBeInstanceOf(WebLifecycle)
     expect(platform.deviceAuth).toBeInstanceOf(WebDeviceAuth)
     expect(platform.lifecycle.isForeground()).toBe(true)

@@ -135,10 +135,27 @@ export interface StorageHealth {
   onFailure(listener: () => void): () => void
 }
 
+/** A newer version of the app, downloaded and waiting to replace the running one. */
+export interface AppUpdates {
+  readonly ready: boolean
+  /** Returns the function that stops listening. */
+  onReady(listener: () => void): () => void
+  /** Switches to the waiting version and reloads the page into it. */
+  apply(): Promise<void>
+  /** Begins watching for new versions; the app's entry calls it once, with the build's registrar. */
+  start(register: ServiceWorkerRegistrar): void
+}
+
+/** Registers the build's service worker; the function it returns switches to a waiting version. */
+export type ServiceWorkerRegistrar = (options: {
+  onNeedRefresh: () => void
+}) => (reloadPage?: boolean) => Promise<void>
+
 export interface Platform {
   secureStorage: SecureStorage
   preferences: Preferences
   storageHealth: StorageHealth
+  updates: AppUpdates
   lifecycle: Lifecycle
   deviceAuth: DeviceAuth
   systemSettings: SystemSettings

@@ -17,6 +17,13 @@ export function createNativePlatform(): Platform {
   const lifecycle = new NativeLifecycle()
   return {
     ...visitOnlyStores(new NativeSecureStorage(), nativePreferences),
+    // The stores deliver new versions of the shells; the web view's files come with them.
+    updates: {
+      ready: false,
+      onReady: () => () => undefined,
+      apply: async () => undefined,
+      start: () => undefined,
+    },
     lifecycle,
     deviceAuth: new NativeDeviceAuth(lifecycle),
     systemSettings: nativeSystemSettings,

@@ -11,6 +11,7 @@ import { WebPrinter } from './WebPrinter'
 import { WebSecureStorage } from './WebSecureStorage'
 import { WebSharer } from './WebSharer'
 import { webSystemSettings } from './WebSystemSettings'
+import { WebUpdates } from './WebUpdates'
 
 /**
  * The browser's own capabilities: IndexedDB with Web Crypto, localStorage, page visibility, WebAuthn,
@@ -22,6 +23,7 @@ export function createWebPlatform(): Platform {
   const pdfRasteriser = new WebPdfRasteriser()
   return {
     ...stores,
+    updates: new WebUpdates(),
     lifecycle: new WebLifecycle(),
     deviceAuth: new WebDeviceAuth(preferences),
     systemSettings: webSystemSettings,
