@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { pngFile } from './images'
 import { SignInPages } from './pages/signIn'
 
 /** The app opened from another page, so a back that leaves the app has somewhere to land. */
@@ -107,6 +108,51 @@ test.describe('back', () => {
     // The history followed: a browser back from here leaves too.
     await page.goBack()
     await expect(page).toHaveURL('about:blank')
+  })
+
+  test('in a conversation closes the upload question first, keeping the typed reply, then the page', async ({
+    page,
+  }) => {
+    const screens = await signedInFromElsewhere(page)
+    await tab(screens, 'Helpdesk').click()
+    const subject = 'Salary credited to my old bank account'
+    await screens.front.getByText(subject, { exact: true }).click()
+    const conversation = page.locator('[data-route]')
+    await expect(conversation.getByRole('heading', { level: 1, name: subject })).toBeVisible()
+    await conversation.getByLabel('Your reply').fill('The new account is with the same bank.')
+    const chooser = page.waitForEvent('filechooser')
+    await conversation.getByRole('button', { name: 'Gallery' }).click()
+    await (await chooser).setFiles({ name: 'passbook.png', mimeType: 'image/png', buffer: pngFile(120, 80) })
+    const question = page.getByRole('dialog', { name: 'Upload attachment?' })
+    await expect(question).toBeVisible()
+
+    await page.goBack()
+    await expect(question).toBeHidden()
+    await expect(conversation.getByLabel('Your reply')).toHaveValue('The new account is with the same bank.')
+    await page.goBack()
+    await expect(page.locator('[data-route]')).toHaveCount(0)
+    await expect(tab(screens, 'Helpdesk')).toHaveAttribute('aria-current', 'page')
+  })
+
+  test('closes the day sheet over the attendance calendar, and the language menu before sign-in', async ({
+    page,
+  }) => {
+    const screens = await signedInFromElsewhere(page)
+    await tab(screens, 'Attendance').click()
+    await page.locator('td[data-today="true"] button').click()
+    const sheet = page.locator('.ess-day-sheet')
+    await expect(sheet).toBeVisible()
+    await page.goBack()
+    await expect(sheet).toHaveCount(0)
+    await expect(tab(screens, 'Attendance')).toHaveAttribute('aria-current', 'page')
+
+    await screens.logout()
+    await screens.front.getByRole('button', { name: 'Language' }).click()
+    const menu = page.getByRole('menu', { name: 'Language' })
+    await expect(menu).toBeVisible()
+    await page.goBack()
+    await expect(menu).toBeHidden()
+    await expect(screens.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
   })
 
   test('a page closed by a sign-out asks nothing of the ended session', async ({ page, sandbox }) => {
