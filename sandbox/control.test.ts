@@ -40,6 +40,19 @@ describe('faults', () => {
     expect((await lookup()).status).toBe(200)
   })
 
+  it('answers an injected redirect with its Location', async () => {
+    await addFault({
+      method: 'GET',
+      path: DIRECTORY,
+      mode: 'status',
+      status: 307,
+      headers: { location: 'https://elsewhere.test/directory/' },
+    })
+    const faulted = await lookup()
+    expect(faulted.status).toBe(307)
+    expect(faulted.headers.location).toBe('https://elsewhere.test/directory/')
+  })
+
   it('matches a path prefix ending in "*" as many times as asked, or until cleared', async () => {
     await addFault({ method: 'get', path: '/api/v1/mobile/*', mode: 'status', status: 502, times: 2 })
     expect([(await lookup()).status, (await lookup()).status, (await lookup()).status]).toEqual([

@@ -89,7 +89,10 @@ export function instrument(app: FastifyInstance, context: SandboxContext, closin
           request_id: request.id,
         },
       }
-      return reply.code(fault.status).send(body)
+      return reply
+        .code(fault.status)
+        .headers(fault.headers ?? {})
+        .send(body)
     } else if (fault.mode === 'drop') {
       reply.hijack()
       dropConnection(request)
@@ -124,6 +127,7 @@ export function parseFault(body: Record<string, unknown>): Omit<Fault, 'id'> {
   const ms = body.ms === undefined ? 0 : integer(body.ms)
   const status = body.status === undefined ? 503 : integer(body.status)
   const times = body.times === undefined ? 1 : integer(body.times)
+  const headers = body.headers === undefined ? {} : textRecord(body.headers)
   if (!method) problems.method = 'A method such as "POST", or "*".'
   if (!path) problems.path = 'A path starting with "/", optionally ending in "*".'
   if (!mode) problems.mode = `One of ${MODES.join(', ')}.`
@@ -132,8 +136,25 @@ export function parseFault(body: Record<string, unknown>): Omit<Fault, 'id'> {
   if (status === null || status < 100 || status > 599) problems.status = 'An HTTP status from 100 to 599.'
   if (times === null || (times < 1 && times !== -1))
     problems.times = 'A count of 1 or more, or -1 for until cleared.'
-  if (Object.keys(problems).length > 0 || !method || !path || !mode) throw fieldError(400, problems)
-  return { method, path, mode, ms: ms ?? 0, status: status ?? 503, body: body.body, remaining: times ?? 1 }
+  if (headers === null) problems.headers = 'An object of header names and texts.'
+  if (Object.keys(problems).length > 0 || !method || !path || !mode || !headers)
+    throw fieldError(400, problems)
+  return {
+    method,
+    path,
+    mode,
+    ms: ms ?? 0,
+    status: status ?? 503,
+    body: body.body,
+    headers,
+    remaining: times ?? 1,
+  }
+}
+
+function textRecord(value: unknown): Record<string, string> | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
+  const entries = Object.entries(value)
+  return entries.every(([, text]) => typeof text === 'string') ? Object.fromEntries(entries) : null
 }
 
 function parseClock(body: Record<string, unknown>): { now?: number; offsetMs?: number; advanceMs?: number } {

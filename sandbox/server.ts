@@ -54,6 +54,8 @@ export interface SandboxOptions {
   appDir?: string
   accessTokenTtlMs?: number
   refreshTokenTtlMs?: number
+  /** How long a refresh token just rotated may be repeated for the same successor pair. */
+  refreshGraceMs?: number
   /** Origins besides the server's own that may call it from a browser. */
   allowedOrigins?: readonly string[]
   seedDir?: string
@@ -108,6 +110,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     clock: options.clock ?? Date.now,
     accessTokenTtlMs: options.accessTokenTtlMs ?? 15 * 60 * 1000,
     refreshTokenTtlMs: options.refreshTokenTtlMs ?? 30 * 24 * 60 * 60 * 1000,
+    refreshGraceMs: options.refreshGraceMs ?? 60 * 1000,
     requestLogLimit: options.requestLogLimit ?? 500,
   })
   let url = ''

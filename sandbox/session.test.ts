@@ -33,7 +33,7 @@ const profile = (tenant: string, access: string) => client.get(`${ESS}profile/`,
 const setClock = (body: Record<string, unknown>) => client.post('/__sandbox/clock', body)
 
 describe('token rotation', () => {
-  it('answers a new pair, and a reused old refresh token ends every token of that sign-in', async () => {
+  it('answers a new pair, the same pair again to a repeat within a minute, and a later reuse ends every token of that sign-in', async () => {
     const first = await signIn(client, TALMERO, asha.user_id, asha.password)
     const rotated = await refresh(TALMERO, first.refresh)
     expect(rotated.status).toBe(200)
@@ -41,7 +41,11 @@ describe('token rotation', () => {
     expect(second.access).not.toBe(first.access)
     expect(second.refresh).not.toBe(first.refresh)
     expect((await profile(TALMERO, second.access)).status).toBe(200)
+    const repeated = await refresh(TALMERO, first.refresh)
+    expect(repeated.status).toBe(200)
+    expect(repeated.json).toEqual(second)
 
+    await setClock({ advanceMs: 60 * 1000 })
     const reused = await refresh(TALMERO, first.refresh)
     expect(reused.status).toBe(401)
     expect(reused.json).toMatchObject({ error: { code: 'token_not_valid', details: { reason: 'reused' } } })
@@ -53,7 +57,8 @@ describe('token rotation', () => {
   it('keeps other sign-ins of the same employee alive when one family is revoked', async () => {
     const phone = await signIn(client, TALMERO, asha.user_id, asha.password)
     const tablet = await signIn(client, TALMERO, asha.user_id, asha.password)
-    await refresh(TALMERO, phone.refresh)
+    const next = (await refresh(TALMERO, phone.refresh)).json as { refresh: string }
+    await refresh(TALMERO, next.refresh)
     await refresh(TALMERO, phone.refresh)
     expect((await profile(TALMERO, phone.access)).status).toBe(401)
     expect((await profile(TALMERO, tablet.access)).status).toBe(200)

@@ -81,6 +81,8 @@ export interface Fault {
   ms: number
   status: number
   body: unknown
+  /** Headers of a "status" answer, such as the Location of a redirect. */
+  headers?: Record<string, string>
   /** Matches left; -1 means until cleared. */
   remaining: number
 }
@@ -101,6 +103,7 @@ export interface StoreOptions {
   clock: () => number
   accessTokenTtlMs: number
   refreshTokenTtlMs: number
+  refreshGraceMs: number
   requestLogLimit: number
 }
 
@@ -294,7 +297,12 @@ export class Store {
   }
 
   private newTokenStore(): TokenStore {
-    return new TokenStore(() => this.now(), this.options.accessTokenTtlMs, this.options.refreshTokenTtlMs)
+    return new TokenStore(
+      () => this.now(),
+      this.options.accessTokenTtlMs,
+      this.options.refreshTokenTtlMs,
+      this.options.refreshGraceMs,
+    )
   }
 }
 

@@ -4,7 +4,7 @@ import { TokenStore } from './tokens'
 describe('TokenStore', () => {
   const make = () => {
     let now = 1_000_000
-    const store = new TokenStore(() => now, 1000, 5000)
+    const store = new TokenStore(() => now, 1000, 5000, 60)
     return { store, pair: store.issue('north', 7), advance: (ms: number) => (now += ms) }
   }
 
@@ -27,9 +27,34 @@ describe('TokenStore', () => {
     expect(store.rotate(pair.refresh, tenant)).toEqual({ ok: false, reason })
   })
 
-  it('answers "revoked" for every token of a family once a rotated one came back', () => {
-    const { store, pair } = make()
+  it('answers a repeat inside the grace time with the same successor, and revokes nothing', () => {
+    const { store, pair, advance } = make()
+    const first = store.rotate(pair.refresh, 'north')
+    advance(59)
+    const repeat = store.rotate(pair.refresh, 'north')
+    expect(repeat).toEqual(first)
+    if (!repeat.ok) throw new Error('rotation failed')
+    expect(store.verifyAccess(repeat.pair.access, 'north')).not.toBeNull()
+    expect(store.rotate(repeat.pair.refresh, 'north').ok).toBe(true)
+  })
+
+  it.each([
+    { case: 'after the grace time', wait: 60, useSuccessor: false },
+    { case: 'once the successor was used', wait: 0, useSuccessor: true },
+  ])('takes a repeat $case as reuse and revokes the family', ({ wait, useSuccessor }) => {
+    const { store, pair, advance } = make()
     const next = store.rotate(pair.refresh, 'north')
+    if (!next.ok) throw new Error('rotation failed')
+    if (useSuccessor) store.rotate(next.pair.refresh, 'north')
+    advance(wait)
+    expect(store.rotate(pair.refresh, 'north')).toEqual({ ok: false, reason: 'reused' })
+    expect(store.verifyAccess(next.pair.access, 'north')).toBeNull()
+  })
+
+  it('answers "revoked" for every token of a family once a rotated one came back', () => {
+    const { store, pair, advance } = make()
+    const next = store.rotate(pair.refresh, 'north')
+    advance(60)
     if (!next.ok) throw new Error('rotation failed')
     expect(store.rotate(pair.refresh, 'north')).toEqual({ ok: false, reason: 'reused' })
     expect(store.rotate(next.pair.refresh, 'north')).toEqual({ ok: false, reason: 'revoked' })

@@ -20,7 +20,8 @@ interface AccessRecord {
 interface RefreshRecord {
   family: Family
   expiresAt: number
-  rotated: boolean
+  /** The pair this token was exchanged for, and when; none while it is unused. */
+  rotation: { successor: TokenPair; at: number } | null
 }
 
 export type RotateResult =
@@ -43,6 +44,8 @@ export class TokenStore {
     private readonly now: () => number,
     private readonly accessTtlMs: number,
     private readonly refreshTtlMs: number,
+    /** How long a just-rotated token may come back for the same successor, its answer having been lost. */
+    private readonly rotationGraceMs = 0,
   ) {}
 
   issue(tenant: string, employeeId: number): TokenPair {
@@ -54,14 +57,23 @@ export class TokenStore {
     const record = this.refresh.get(refreshToken)
     if (!record || record.family.tenant !== tenant) return { ok: false, reason: 'unknown' }
     if (record.family.revoked) return { ok: false, reason: 'revoked' }
-    if (record.rotated) {
+    if (record.rotation) {
+      if (this.isRepeatInGrace(record.rotation)) return { ok: true, pair: record.rotation.successor }
       // A rotated token coming back means a copy is in other hands: end the whole sign-in.
       record.family.revoked = true
       return { ok: false, reason: 'reused' }
     }
     if (this.now() >= record.expiresAt) return { ok: false, reason: 'expired' }
-    record.rotated = true
-    return { ok: true, pair: this.pairFor(record.family) }
+    const successor = this.pairFor(record.family)
+    record.rotation = { successor, at: this.now() }
+    return { ok: true, pair: successor }
+  }
+
+  // A client whose refresh answer was lost sends the same token again soon after; the successor it never
+  // received is still unused then. Anything later, or after the successor moved on, is a stolen copy.
+  private isRepeatInGrace(rotation: { successor: TokenPair; at: number }): boolean {
+    const successor = this.refresh.get(rotation.successor.refresh)
+    return successor?.rotation === null && this.now() - rotation.at < this.rotationGraceMs
   }
 
   verifyAccess(accessToken: string, tenant: string): TokenHolder | null {
@@ -90,7 +102,7 @@ export class TokenStore {
     const now = this.now()
     const pair = { access: randomToken(), refresh: randomToken() }
     this.access.set(pair.access, { family, expiresAt: now + this.accessTtlMs })
-    this.refresh.set(pair.refresh, { family, expiresAt: now + this.refreshTtlMs, rotated: false })
+    this.refresh.set(pair.refresh, { family, expiresAt: now + this.refreshTtlMs, rotation: null })
     return pair
   }
 }

@@ -37,7 +37,7 @@ applyVelmorantTheme()
 async function start(): Promise<void> {
   const platform = await createPlatform()
   platform.updates.start(registerSW)
-  await AppLanguage.instance.initialise(platform.preferences)
+  await AppLanguage.instance.initialise(platform.preferences, platform.copies)
   // A photo that cannot be recovered must not keep the app from starting.
   await SelfieRecovery.initialise(platform.preferences, platform.camera).catch(() => undefined)
   const controller = new AppController({
@@ -45,6 +45,7 @@ async function start(): Promise<void> {
     directory: new EnterpriseService(new JsonApi(), directoryUrl()),
     auth: new AuthService(new JsonApi()),
     logoutAuth: () => new AuthService(new JsonApi()),
+    copies: platform.copies,
   })
   const root = document.getElementById('root')
   if (!root) return

@@ -1,4 +1,6 @@
+import { SingleCopy } from '../src/platform/appCopies'
 import type {
+  AppCopies,
   AppUpdates,
   Camera,
   Clipboard,
@@ -234,6 +236,49 @@ export class FakeUpdates implements AppUpdates {
   start(): void {}
 }
 
+/**
+ * Copies of the app in one test: one set of locks for all of them, and each message delivered to the
+ * others a moment later, or only on `release()` while the hub is `held`.
+ */
+export class CopyHub {
+  private readonly locks = new SingleCopy()
+  private readonly listeners = new Map<number, Set<(message: unknown) => void>>()
+  private readonly waiting: (() => void)[] = []
+  private nextId = 0
+  held = false
+  readonly sent: unknown[] = []
+
+  copy(): AppCopies {
+    const id = this.nextId++
+    const own = new Set<(message: unknown) => void>()
+    this.listeners.set(id, own)
+    return {
+      exclusive: (name, task) => this.locks.exclusive(name, task),
+      tell: (message) => {
+        this.sent.push(message)
+        const copy = structuredClone(message)
+        for (const [other, listeners] of this.listeners) {
+          if (other === id) continue
+          const deliver = () => {
+            for (const listener of [...listeners]) listener(copy)
+          }
+          if (this.held) this.waiting.push(deliver)
+          else queueMicrotask(deliver)
+        }
+      },
+      onMessage: (listener) => {
+        own.add(listener)
+        return () => own.delete(listener)
+      },
+    }
+  }
+
+  release(): void {
+    this.held = false
+    for (const deliver of this.waiting.splice(0)) deliver()
+  }
+}
+
 export function fakePlatform(): Platform & {
   secureStorage: FakeStore
   preferences: FakeStore
@@ -254,6 +299,7 @@ export function fakePlatform(): Platform & {
     preferences: new FakeStore(),
     storageHealth: new StorageHealthFlag(),
     updates: new FakeUpdates(),
+    copies: new SingleCopy(),
     lifecycle: new FakeLifecycle(),
     deviceAuth: new FakeDeviceAuth(),
     systemSettings: new FakeSystemSettings(),

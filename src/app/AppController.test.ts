@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { FakeStore } from '../../test/fakePlatform'
+import { CopyHub, FakeStore } from '../../test/fakePlatform'
 import { json, startTestServer, type TestServer } from '../../test/httpServer'
 import { Enterprise } from '../core/models/Enterprise'
 import { ApiException } from '../core/network/ApiException'
@@ -27,6 +27,8 @@ class FakeCompany {
   enterprise: Enterprise
   directoryFailure: ApiException | null = null
   refreshFailure: ApiException | null = null
+  /** Fails the next refresh only, before the server has looked at it. */
+  nextRefreshFailure: ApiException | null = null
   refreshDelayMs = 0
   logoutFailure: Error | null = null
   private issued = 0
@@ -63,6 +65,9 @@ class FakeCompany {
       this.refreshes.push(token)
       await new Promise((resolve) => setTimeout(resolve, this.refreshDelayMs))
       if (this.refreshFailure) throw this.refreshFailure
+      const once = this.nextRefreshFailure
+      this.nextRefreshFailure = null
+      if (once) throw once
       if (!this.validRefresh.delete(token))
         throw new ApiException('Your session expired. Sign in again.', 401)
       return this.issue()
@@ -96,13 +101,26 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 1))
 let company: FakeCompany
 let storage: FakeStore
 
-function controller(initial: Record<string, string> = {}) {
+function controller(initial: Record<string, string> = {}, copies?: CopyHub) {
   for (const [key, value] of Object.entries(initial)) storage.values.set(key, value)
   return new AppController({
     store: new SessionStore(storage),
     directory: company.directory,
     auth: company.auth,
     logoutAuth: () => company.auth,
+    ...(copies ? { copies: copies.copy() } : {}),
+  })
+}
+
+/** Resolves once `check` holds, looking again after every notification of `app`. */
+function until(app: AppController, check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (check()) return resolve()
+    const stop = app.subscribe(() => {
+      if (!check()) return
+      stop()
+      resolve()
+    })
   })
 }
 
@@ -326,12 +344,12 @@ describe('signed-in session', () => {
     await expect(app.ess.object('profile/')).resolves.toMatchObject({ token: 'access-2' })
   })
 
-  it('ends the session at sign-in when the refresh is refused', async () => {
+  it('ends the session at sign-in, saying why, when the refresh is refused', async () => {
     const app = await signedIn()
     company.expireAccessTokens()
     company.validRefresh.clear()
     await expect(app.ess.object('profile/')).rejects.toMatchObject({ statusCode: 401 })
-    expect([app.stage, app.error]).toEqual(['login', null])
+    expect([app.stage, app.error]).toEqual(['login', controllerMessages.expired])
     expect(storage.values.has('ostrel.refresh-token')).toBe(false)
   })
 
@@ -392,10 +410,101 @@ describe('signed-in session', () => {
     expect(app.externalActions).toBe(0)
   })
 
-  it('changing the enterprise clears everything stored but the remember-me choice', async () => {
+  it('changing the enterprise clears everything stored but the remember-me choice and the pair count', async () => {
     const app = await signedIn()
     await app.changeEnterprise()
     expect([app.stage, app.enterprise]).toEqual(['enterprise', null])
-    expect(storage.snapshot()).toEqual({ 'velmorant.remember-session': 'true' })
+    expect(storage.snapshot()).toEqual({
+      'velmorant.remember-session': 'true',
+      'velmorant.session-serial': '1',
+    })
+  })
+})
+
+describe('copies of the app sharing one sign-in', () => {
+  async function twoCopies(remember = true) {
+    const hub = new CopyHub()
+    const first = controller(storedEnterprise(), hub)
+    await first.initialise()
+    first.setRememberMe(remember)
+    await first.signIn('', 'secret', 'asha')
+    const second = controller({}, hub)
+    await second.initialise()
+    await until(second, () => second.stage === 'home')
+    return { hub, first, second }
+  }
+
+  it.each([
+    ['remembered', true],
+    ['not remembered', false],
+  ])('%s: a second copy joins, and each expiry costs one refresh that both use', async (_title, remember) => {
+    const { first, second } = await twoCopies(remember)
+    expect(storage.values.has('ostrel.refresh-token')).toBe(remember)
+    for (let round = 0; round < 3; round += 1) {
+      company.expireAccessTokens()
+      const before = company.refreshes.length
+      await Promise.all([first.ess.object('profile/'), second.ess.object('profile/')])
+      await first.ess.object('profile/')
+      await second.ess.object('profile/')
+      expect(company.refreshes.length - before).toBe(1)
+    }
+    expect([first.stage, second.stage]).toEqual(['home', 'home'])
+  })
+
+  it('a copy that gets the lock before the news waits for the pair instead of reusing its token', async () => {
+    const { hub, first, second } = await twoCopies()
+    company.expireAccessTokens()
+    hub.held = true
+    const firstRead = first.ess.object('profile/')
+    const secondRead = second.ess.object('profile/')
+    await firstRead
+    expect(company.refreshes).toHaveLength(2)
+    hub.release()
+    await secondRead
+    // Sign-in, then the one rotation: the held copy took the pair it was told of.
+    expect(company.refreshes).toHaveLength(2)
+    expect(second.stage).toBe('home')
+  })
+
+  it.each([
+    ['a sign-out', (app: AppController) => app.signOut(), null],
+    [
+      'an expiry',
+      async (app: AppController) => {
+        company.expireAccessTokens()
+        company.validRefresh.clear()
+        await app.ess.object('profile/').catch(() => undefined)
+      },
+      controllerMessages.expired,
+    ],
+  ])('%s in one copy reaches the other, which tells the server nothing', async (_title, end, error) => {
+    const { first, second } = await twoCopies()
+    await end(first)
+    await until(second, () => second.stage === 'login')
+    expect([first.stage, first.error, second.error]).toEqual(['login', error, error])
+    expect(company.logouts.length).toBeLessThanOrEqual(1)
+  })
+
+  it('a change of company in one copy brings the other to the enterprise screen, and the choice follows', async () => {
+    const { first, second } = await twoCopies()
+    await first.changeEnterprise()
+    await until(second, () => second.stage === 'enterprise')
+    await first.selectEnterprise(CODE)
+    await until(second, () => second.stage === 'login')
+    expect(second.enterprise?.code).toBe(CODE)
+  })
+})
+
+describe('a refresh whose outcome is not known', () => {
+  it.each([
+    ['a time-out', new ApiException('Connection timed out. Please retry.', undefined, 'timeout'), 2],
+    ['a 503', new ApiException('Company service is temporarily unavailable. Please try again.', 503), 2],
+    ['a refusal', new ApiException('Bad request.', 400), 1],
+  ])('after %s is sent %i time(s) with the same token', async (_title, failure, sent) => {
+    const app = controller(storedToken(company.storedSession()))
+    company.nextRefreshFailure = failure
+    await app.initialise()
+    expect(company.refreshes).toEqual(Array(sent).fill('refresh-1'))
+    expect(app.stage).toBe(sent === 2 ? 'home' : 'resuming')
   })
 })

@@ -8,6 +8,15 @@ import type { JsonObject } from '../core/network/json'
 import type { FetchFunction } from '../core/network/transport'
 import { Observable } from '../core/observable'
 import type { SessionStore } from '../core/security/SessionStore'
+import { SingleCopy } from '../platform/appCopies'
+import type { AppCopies } from '../platform/types'
+import {
+  messageEnterprise,
+  readSessionMessage,
+  type SessionEnd,
+  type SessionMessage,
+  sameCompany,
+} from './sessionMessages'
 
 export type AppStage = 'loading' | 'enterprise' | 'login' | 'resuming' | 'home'
 
@@ -24,6 +33,16 @@ export const controllerMessages = {
   refreshFailed: 'Company details could not be refreshed. Please try again.',
 } as const
 
+// Every copy of the app rotates the shared session under this one lock.
+const SESSION_LOCK = 'session'
+// How long a copy waits for the pair another copy has just stored the number of.
+const SHARED_PAIR_WAIT_MS = 2_000
+
+/** Whether a refresh sent a request of its own, or took the pair another copy had just obtained. */
+export type RefreshOutcome = 'refreshed' | 'shared'
+
+type SharedPair = Extract<SessionMessage, { kind: 'session' }>
+
 type Directory = Pick<EnterpriseService, 'discover'>
 type Auth = Pick<AuthService, 'signIn' | 'refresh' | 'logout'>
 
@@ -35,6 +54,8 @@ export interface AppControllerDeps {
   logoutAuth: () => Pick<AuthService, 'logout'>
   /** The transport of the employee API client. */
   fetch?: FetchFunction
+  /** The other copies of the app on this device, which share its session. */
+  copies?: AppCopies
 }
 
 /** The one holder of the session: stage, enterprise, tokens, profile, busy flag and last error. */
@@ -45,7 +66,14 @@ export class AppController extends Observable {
   private _refreshToken: string | null = null
   private _rememberMe = true
   private _generation = 0
-  private _pendingRotation: Promise<void> | null = null
+  private _pendingRotation: Promise<RefreshOutcome> | null = null
+  /** The number of the token pair held; pairs are numbered across all copies. */
+  private _serial = 0
+  /** The newest pair another copy told of, for this enterprise. */
+  private _heard: SharedPair | null = null
+  private readonly _heardWaiters = new Set<() => void>()
+  private readonly _copies: AppCopies
+  private readonly _stopHearing: () => void
   private _storedSessionChanges: Promise<void> = Promise.resolve()
   private _checkingSession = false
   private _profile: JsonObject = {}
@@ -58,6 +86,8 @@ export class AppController extends Observable {
 
   constructor(private readonly deps: AppControllerDeps) {
     super()
+    this._copies = deps.copies ?? new SingleCopy()
+    this._stopHearing = this._copies.onMessage((data) => this._hear(data))
   }
 
   get stage(): AppStage {
@@ -87,6 +117,7 @@ export class AppController extends Observable {
 
   dispose(): void {
     this._disposed = true
+    this._stopHearing()
   }
 
   protected override notify(): void {
@@ -124,10 +155,11 @@ export class AppController extends Observable {
     return this._changeStoredSession(() => this.deps.store.clearSession({ keepEnterprise }))
   }
 
-  initialise(): Promise<void> {
-    return this._run(async () => {
+  async initialise(): Promise<void> {
+    await this._run(async () => {
       try {
         this._enterprise = await this._readStoredEnterprise()
+        this._serial = await this.deps.store.readSerial()
         this._rememberMe = await this.deps.store.readRememberMe()
         if (!this._rememberMe) await this._clearStoredSession()
         const token = await this.deps.store.readRefreshToken()
@@ -140,6 +172,8 @@ export class AppController extends Observable {
       if (this._stage === 'resuming') await this._resumeStoredSession()
       else await this.refreshEnterpriseDetails()
     })
+    // Another copy may be signed in without keeping anything at rest; it answers with its pair.
+    if (this._stage === 'login') this._copies.tell({ kind: 'hello' })
   }
 
   /** A stored enterprise that no longer reads back is dropped: the app starts as new. */
@@ -161,6 +195,7 @@ export class AppController extends Observable {
       const found = await this.deps.directory.discover(saved.code)
       if (this._enterprise !== saved) return
       if (serverChanged(saved, found)) {
+        if (this._stage !== 'login') this._tellEnded(saved, 'server-changed')
         this._generation += 1
         this._refreshToken = null
         await this._clearStoredSession()
@@ -201,15 +236,22 @@ export class AppController extends Observable {
       this._cachedEss = null
       await this.deps.store.saveEnterprise(found)
       this._stage = 'login'
+      this._copies.tell({ kind: 'company', enterprise: found.toJson() })
     })
   }
 
   async changeEnterprise(): Promise<void> {
+    await this._leaveCompany()
+    this._copies.tell({ kind: 'company', enterprise: null })
+  }
+
+  private async _leaveCompany({ heard = false } = {}): Promise<void> {
     this._generation += 1
     this._refreshToken = null
     this._mfaChallenge = null
     this._accessToken = null
-    await this._clearStoredSession(false)
+    // The copy that told has cleared the store already, and may have stored a new choice since.
+    if (!heard) await this._clearStoredSession(false)
     this._enterprise = null
     this._cachedEss = null
     this._profile = {}
@@ -219,17 +261,32 @@ export class AppController extends Observable {
   }
 
   /** Ends the session and returns to sign-in with the enterprise kept. */
-  async usePasswordInstead(): Promise<void> {
+  usePasswordInstead(): Promise<void> {
+    return this._endSession(this._stage === 'login' ? null : 'signed-out')
+  }
+
+  /**
+   * Ends the session in this copy. With a reason, the other copies end theirs too; one that `heard`
+   * it from another copy leaves the store to that copy.
+   */
+  private async _endSession(reason: SessionEnd | null, { heard = false } = {}): Promise<void> {
+    const enterprise = this._enterprise
     this._generation += 1
     this._refreshToken = null
     this._cachedEss = null
     this._mfaChallenge = null
     this._accessToken = null
-    this._error = null
+    this._error = reason === null || reason === 'signed-out' ? null : endMessages[reason]
     this._profile = {}
     this._stage = 'login'
     this.notify()
+    if (heard) return
+    if (reason !== null && enterprise !== null) this._tellEnded(enterprise, reason)
     await this._clearStoredSession()
+  }
+
+  private _tellEnded(enterprise: Enterprise, reason: SessionEnd): void {
+    this._copies.tell({ kind: 'ended', enterprise: enterprise.toJson(), reason })
   }
 
   private async _verifyBeforeLogin(started: Enterprise): Promise<void> {
@@ -249,7 +306,7 @@ export class AppController extends Observable {
     this._cachedEss = null
     await this.deps.store.saveEnterprise(found)
     if (changed) {
-      await this.usePasswordInstead()
+      await this._endSession(this._stage === 'login' ? null : 'server-changed')
       throw new ApiException(controllerMessages.serverChanged)
     }
   }
@@ -268,7 +325,7 @@ export class AppController extends Observable {
         userId,
       })
       await this.deps.store.saveRememberMe(this._rememberMe)
-      await this._keepTokens(tokens, generation)
+      await this._copies.exclusive(SESSION_LOCK, () => this._keepTokens(tokens, generation))
       const profile = await this.ess.object('profile/')
       if (this._generation === generation) {
         this._profile = profile
@@ -278,16 +335,35 @@ export class AppController extends Observable {
     })
   }
 
+  /** Runs under the session lock: the pair, its number and the other copies' news go together. */
   private async _keepTokens(tokens: AuthTokens, generation: number): Promise<void> {
+    if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
+    const serial = Math.max(this._serial, await this.deps.store.readSerial()) + 1
     if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
     this._accessToken = tokens.access
     this._refreshToken = tokens.refresh
+    this._serial = serial
     await this._changeStoredSession(async () => {
       if (this._generation !== generation) return
       if (this._rememberMe) await this.deps.store.saveRefreshToken(tokens.refresh)
       else await this.deps.store.clearSession()
+      await this.deps.store.saveSerial(serial)
     })
     if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
+    this._tellSession()
+  }
+
+  private _tellSession(): void {
+    const enterprise = this._enterprise
+    if (enterprise === null || !this._accessToken || !this._refreshToken) return
+    this._copies.tell({
+      kind: 'session',
+      serial: this._serial,
+      enterprise: enterprise.toJson(),
+      access: this._accessToken,
+      refresh: this._refreshToken,
+      remember: this._rememberMe,
+    })
   }
 
   setRememberMe(value: boolean): void {
@@ -305,7 +381,7 @@ export class AppController extends Observable {
     if (saved === null) return
     this._stage = 'resuming'
     await this._verifyBeforeLogin(saved)
-    await this.refreshSession()
+    await this._refreshShared(null)
     const generation = this._generation
     const profile = await this.ess.object('profile/')
     if (this._generation === generation) {
@@ -314,35 +390,184 @@ export class AppController extends Observable {
     }
   }
 
-  /** Single flight: every caller during a rotation shares it, and one refresh request is sent. */
+  /** A new access token in place of the one held now. */
   async refreshSession(): Promise<void> {
-    if (this._pendingRotation === null) this._pendingRotation = this._rotateSession()
+    await this._refreshShared(this._accessToken)
+  }
+
+  /**
+   * Single flight in this copy, and one rotation at a time across all copies: every caller during a
+   * rotation shares it, and at most one refresh request is sent for the access token `refused`.
+   */
+  private async _refreshShared(refused: string | null): Promise<RefreshOutcome> {
+    if (this._pendingRotation === null) this._pendingRotation = this._rotateSession(refused)
     const rotation = this._pendingRotation
     try {
-      await rotation
+      return await rotation
     } finally {
       if (this._pendingRotation === rotation) this._pendingRotation = null
     }
   }
 
-  private async _rotateSession(): Promise<void> {
+  private _rotateSession(refused: string | null): Promise<RefreshOutcome> {
     const generation = this._generation
-    const token = this._refreshToken ?? (await this.deps.store.readRefreshToken())
-    if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
-    const enterprise = this._enterprise
-    if (token === null || enterprise === null) {
-      await this.usePasswordInstead()
-      throw new ApiException(controllerMessages.expired)
+    const cancelled = () => {
+      if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
     }
-    try {
-      const tokens = await this.deps.auth.refresh(enterprise, token)
-      await this._keepTokens(tokens, generation)
-    } catch (failure) {
-      if (failure instanceof ApiException && failure.statusCode === 401 && this._generation === generation) {
-        await this.usePasswordInstead()
+    return this._copies.exclusive(SESSION_LOCK, async () => {
+      cancelled()
+      // While this copy waited for the lock, another may have rotated: its pair has come, or is coming.
+      if (this._accessToken !== null && this._accessToken !== refused) return 'shared'
+      const newest = await this.deps.store.readSerial()
+      if (newest > this._serial) {
+        const shared = await this._awaitHeard(newest)
+        cancelled()
+        if (shared) {
+          this._takePair(shared)
+          return 'shared'
+        }
       }
-      throw failure
+      // Remembered, the stored token is the newest of all copies; refreshing with an older one is reuse.
+      const stored = this._rememberMe ? await this.deps.store.readRefreshToken() : null
+      cancelled()
+      const token = stored ?? this._refreshToken
+      const enterprise = this._enterprise
+      if (token === null || enterprise === null) {
+        await this._endSession('expired')
+        throw new ApiException(controllerMessages.expired)
+      }
+      try {
+        const tokens = await this._exchangeRefresh(enterprise, token)
+        await this._keepTokens(tokens, generation)
+        return 'refreshed'
+      } catch (failure) {
+        if (
+          failure instanceof ApiException &&
+          failure.statusCode === 401 &&
+          this._generation === generation
+        ) {
+          await this._endSession('expired')
+        }
+        throw failure
+      }
+    })
+  }
+
+  // The server may have rotated although its answer was lost; it answers the same token again, for a
+  // short while, with the same pair.
+  private async _exchangeRefresh(enterprise: Enterprise, token: string): Promise<AuthTokens> {
+    try {
+      return await this.deps.auth.refresh(enterprise, token)
+    } catch (failure) {
+      if (!(failure instanceof ApiException) || !failure.outcomeUnknown) throw failure
+      return this.deps.auth.refresh(enterprise, token)
     }
+  }
+
+  /** The pair numbered `serial` or newer, once another copy has told of it; none if it does not come. */
+  private _awaitHeard(serial: number): Promise<SharedPair | null> {
+    const found = () => (this._heard !== null && this._heard.serial >= serial ? this._heard : null)
+    if (found()) return Promise.resolve(found())
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        this._heardWaiters.delete(check)
+        resolve(found())
+      }
+      const check = () => {
+        if (found()) done()
+      }
+      const timer = setTimeout(done, SHARED_PAIR_WAIT_MS)
+      this._heardWaiters.add(check)
+    })
+  }
+
+  private _takePair(pair: SharedPair): void {
+    this._accessToken = pair.access
+    this._refreshToken = pair.refresh
+    this._serial = pair.serial
+    this._rememberMe = pair.remember
+  }
+
+  private _hear(data: unknown): void {
+    if (this._disposed) return
+    const message = readSessionMessage(data)
+    if (message === null) return
+    if (message.kind === 'hello') {
+      if (this._stage === 'home') this._tellSession()
+      return
+    }
+    const enterprise = message.enterprise === null ? null : messageEnterprise(message.enterprise)
+    if (message.kind === 'company') {
+      void this._hearCompany(enterprise)
+      return
+    }
+    if (!sameCompany(enterprise, this._enterprise)) return
+    if (message.kind === 'ended') {
+      if (this._stage === 'home' || this._stage === 'resuming') {
+        void this._endSession(message.reason, { heard: true })
+      }
+      return
+    }
+    this._hearPair(message)
+  }
+
+  private _hearPair(pair: SharedPair): void {
+    if (this._heard === null || pair.serial > this._heard.serial) {
+      this._heard = pair
+      for (const check of [...this._heardWaiters]) check()
+    }
+    if (pair.serial < this._serial || (pair.serial === this._serial && this._accessToken !== null)) return
+    if (this._busy || this._stage === 'home') {
+      // A copy in the middle of its own resume or sign-in takes the pair and goes on.
+      if (this._stage === 'home' || this._stage === 'resuming') this._takePair(pair)
+      return
+    }
+    if (this._stage === 'login' || this._stage === 'resuming') void this._joinSession(pair)
+  }
+
+  /** Another copy is signed in: this one follows it home as if it had signed in itself. */
+  private _joinSession(pair: SharedPair): Promise<void> {
+    return this._run(async () => {
+      const generation = this._generation
+      this._takePair(pair)
+      try {
+        const profile = await this.ess.object('profile/')
+        if (this._generation !== generation) return
+        this._profile = profile
+        this._mfaChallenge = null
+        this._stage = 'home'
+      } catch {
+        // The pair did not carry this copy home; it stays where it was, as if nothing had been heard.
+        if (this._generation === generation) {
+          this._accessToken = null
+          this._refreshToken = null
+        }
+      }
+    })
+  }
+
+  private async _hearCompany(enterprise: Enterprise | null): Promise<void> {
+    if (this._busy) return
+    if (enterprise === null) {
+      if (this._stage !== 'enterprise') await this._leaveCompany({ heard: true })
+      return
+    }
+    if (
+      this._stage !== 'enterprise' &&
+      !(this._stage === 'login' && !sameCompany(enterprise, this._enterprise))
+    )
+      return
+    this._generation += 1
+    this._accessToken = null
+    this._refreshToken = null
+    this._mfaChallenge = null
+    this._profile = {}
+    this._enterprise = enterprise
+    this._cachedEss = null
+    this._error = null
+    this._stage = 'login'
+    this.notify()
   }
 
   /** Ends the session here at once, then tells the server; nothing of it is shown and it never fails. */
@@ -350,7 +575,7 @@ export class AppController extends Observable {
     const enterprise = this._enterprise
     const accessToken = this._accessToken
     const refreshToken = this._refreshToken ?? (await this.deps.store.readRefreshToken().catch(() => null))
-    await this.usePasswordInstead().catch(() => undefined)
+    await this._endSession('signed-out').catch(() => undefined)
     if (refreshToken === null || accessToken === null || enterprise === null) return
     await this.deps
       .logoutAuth()
@@ -369,6 +594,8 @@ export class AppController extends Observable {
   }
 
   async checkSessionOnResume(): Promise<void> {
+    // A copy that was asleep may have missed a rotation; the others answer with the newest pair.
+    if (this._stage === 'home') this._copies.tell({ kind: 'hello' })
     if (this._stage !== 'home' || this._busy || this._externalActions > 0 || this._checkingSession) return
     this._checkingSession = true
     const generation = this._generation
@@ -394,12 +621,12 @@ export class AppController extends Observable {
     return new EssApi({
       enterprise,
       accessToken: () => (this._generation === generation ? this._accessToken : null),
-      refresher: async () => {
+      refresher: async (refused) => {
         if (this._generation !== generation) throw new ApiException(controllerMessages.sessionEnded)
-        await this.refreshSession()
+        return this._refreshShared(refused)
       },
       onExpired: async () => {
-        if (this._generation === generation) await this.usePasswordInstead()
+        if (this._generation === generation) await this._endSession('expired')
       },
       ...(this.deps.fetch ? { fetch: this.deps.fetch } : {}),
     })
@@ -409,6 +636,11 @@ export class AppController extends Observable {
     if (this._enterprise === null) throw new ApiException(controllerMessages.sessionEnded)
     return this._enterprise
   }
+}
+
+const endMessages: Record<Exclude<SessionEnd, 'signed-out'>, string> = {
+  expired: controllerMessages.expired,
+  'server-changed': controllerMessages.serverChanged,
 }
 
 function serverChanged(before: Enterprise, after: Enterprise): boolean {

@@ -1,5 +1,6 @@
+import { isJsonObject } from '../core/network/json'
 import { Observable } from '../core/observable'
-import type { Preferences } from '../platform/types'
+import type { AppCopies, Preferences } from '../platform/types'
 
 export type LanguageCode = 'en' | 'hi' | 'gu'
 
@@ -73,6 +74,8 @@ export class AppLanguage extends Observable {
 
   private current: LanguageCode = 'en'
   private preferences: Preferences | null = null
+  private copies: AppCopies | null = null
+  private stopHearing: (() => void) | null = null
   private missing: LanguageCode | null = null
 
   get code(): LanguageCode {
@@ -84,8 +87,18 @@ export class AppLanguage extends Observable {
     return this.missing
   }
 
-  async initialise(preferences: Preferences): Promise<void> {
+  /** Restores the saved language; with `copies`, a choice made in one copy of the app shows in all. */
+  async initialise(preferences: Preferences, copies?: AppCopies): Promise<void> {
     this.preferences = preferences
+    this.stopHearing?.()
+    this.copies = copies ?? null
+    this.stopHearing =
+      copies?.onMessage((data) => {
+        if (!isJsonObject(data) || data.kind !== 'language') return
+        const language = supportedLanguages.find((supported) => supported === data.code)
+        // The copy that chose has saved it already.
+        if (language) void this.show(language)
+      }) ?? null
     const stored = (await preferences.get(PREFERENCE_KEY)) ?? 'en'
     const code = supportedLanguages.find((language) => language === stored) ?? 'en'
     await this.show(code)
@@ -95,6 +108,7 @@ export class AppLanguage extends Observable {
     const language = supportedLanguages.find((supported) => supported === code)
     if (!language) return
     await this.preferences?.set(PREFERENCE_KEY, language)
+    this.copies?.tell({ kind: 'language', code: language })
     await this.show(language)
   }
 

@@ -395,6 +395,9 @@ export const translations: Readonly<Record<string, string>> = {
     'પસંદ કરેલી ભાષા ડાઉનલોડ થઈ શકી નહીં. ફરી પ્રયાસ કરવા તેને ફરીથી પસંદ કરો.',
   'A new version of the app is ready.': 'એપનું નવું સંસ્કરણ તૈયાર છે.',
   Later: 'પછી',
+  // A redirect the app did not follow (1)
+  'Your company server sent this request to another address, so it was not sent on. Please contact HR.':
+    'તમારી કંપનીના સર્વરે આ વિનંતી બીજા સરનામે મોકલી, તેથી તે આગળ મોકલવામાં આવી નથી. કૃપા કરીને HR નો સંપર્ક કરો.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

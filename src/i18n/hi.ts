@@ -396,6 +396,9 @@ export const translations: Readonly<Record<string, string>> = {
     'चुनी गई भाषा डाउनलोड नहीं हो सकी। फिर से कोशिश करने के लिए उसे दोबारा चुनें।',
   'A new version of the app is ready.': 'ऐप का नया संस्करण तैयार है।',
   Later: 'बाद में',
+  // A redirect the app did not follow (1)
+  'Your company server sent this request to another address, so it was not sent on. Please contact HR.':
+    'आपकी कंपनी के सर्वर ने यह अनुरोध किसी दूसरे पते पर भेजा, इसलिए इसे आगे नहीं भेजा गया। कृपया HR से संपर्क करें।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

@@ -364,6 +364,8 @@ export const translationKeys = [
   'The chosen language could not be downloaded. Choose it again to try once more.',
   'A new version of the app is ready.',
   'Later',
+  // A redirect the app did not follow (1)
+  'Your company server sent this request to another address, so it was not sent on. Please contact HR.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a

@@ -27,9 +27,9 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 347 unique translation keys and 24 unique templates', () => {
-    expect(keys).toHaveLength(347)
-    expect(new Set(keys).size).toBe(347)
+  it('has 348 unique translation keys and 24 unique templates', () => {
+    expect(keys).toHaveLength(348)
+    expect(new Set(keys).size).toBe(348)
     expect(englishTemplates).toHaveLength(24)
     expect(new Set(englishTemplates).size).toBe(24)
   })

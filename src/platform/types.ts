@@ -151,11 +151,25 @@ export type ServiceWorkerRegistrar = (options: {
   onNeedRefresh: () => void
 }) => (reloadPage?: boolean) => Promise<void>
 
+/**
+ * The other copies of the app on this device (tabs and windows of one browser profile; a store shell
+ * is one copy).
+ */
+export interface AppCopies {
+  /** Runs `task` while no copy runs another task under the same name; answers what it answered. */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>
+  /** Posts a structured-clonable message to every other copy, never to this one. */
+  tell(message: unknown): void
+  /** Hears what other copies tell; returns the function that stops listening. */
+  onMessage(listener: (message: unknown) => void): () => void
+}
+
 export interface Platform {
   secureStorage: SecureStorage
   preferences: Preferences
   storageHealth: StorageHealth
   updates: AppUpdates
+  copies: AppCopies
   lifecycle: Lifecycle
   deviceAuth: DeviceAuth
   systemSettings: SystemSettings

@@ -1,14 +1,32 @@
+import type { TransportFailureKind } from './transport'
+
+/** Shown when a company server answers with a redirect, which the app never follows. */
+export const REDIRECT_MESSAGE =
+  'Your company server sent this request to another address, so it was not sent on. Please contact HR.'
+
 /** The one sentence shown wherever a failure text is technical or missing. */
 export const GENERIC_MESSAGE = 'Unable to complete this request. Please try again or contact HR.'
 
 /** Every failure of the network layer that came from talking to a server. */
 export class ApiException extends Error {
   readonly statusCode: number | undefined
+  /** Set when no usable answer arrived at all: timed out, unreachable, or a redirect not followed. */
+  readonly transport: TransportFailureKind | undefined
 
-  constructor(message: string, statusCode?: number) {
+  constructor(message: string, statusCode?: number, transport?: TransportFailureKind) {
     super(message)
     this.name = 'ApiException'
     this.statusCode = statusCode
+    this.transport = transport
+  }
+
+  /** The server may have done what was asked: the answer was lost on the way, or it failed inside. */
+  get outcomeUnknown(): boolean {
+    return (
+      this.transport === 'timeout' ||
+      this.transport === 'unreachable' ||
+      (this.statusCode !== undefined && this.statusCode >= 500)
+    )
   }
 
   override toString(): string {

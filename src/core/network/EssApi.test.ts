@@ -8,7 +8,7 @@ import {
   type TestServer,
 } from '../../../test/httpServer'
 import { Enterprise } from '../models/Enterprise'
-import { ApiException, ReadFailure } from './ApiException'
+import { ApiException, REDIRECT_MESSAGE, ReadFailure } from './ApiException'
 import { API_ROOT, EssApi, type EssApiOptions } from './EssApi'
 
 let server: TestServer
@@ -194,14 +194,37 @@ describe('requests', () => {
       // never answers
     })
     await expect(api.get('slow/')).rejects.toThrow(
-      new ApiException('The server took too long. Check your connection and retry.'),
+      new ApiException('The server took too long. Check your connection and retry.', undefined, 'timeout'),
     )
     server.handle((_request, response) => {
       response.socket?.destroy()
     })
     await expect(api.get('broken/')).rejects.toThrow(
-      new ApiException('Cannot reach your company server. Check your internet connection.'),
+      new ApiException(
+        'Cannot reach your company server. Check your internet connection.',
+        undefined,
+        'unreachable',
+      ),
     )
+  })
+
+  it.each([301, 302, 303, 307, 308])('follows no %i redirect: nothing reaches its target', async (status) => {
+    const elsewhere = await startTestServer()
+    try {
+      elsewhere.handle((_request, response) => json(response, 200, { ok: true }))
+      server.handle((_request, response) => {
+        response.writeHead(status, { location: `${elsewhere.url}${API_ROOT}punches/` })
+        response.end()
+      })
+      const { api } = session({ accessToken: () => 'new' })
+      for (const call of [() => api.post('punches/', { latitude: 1 }, 'key-1'), () => api.get('profile/')]) {
+        const error = (await failure(call())) as ApiException
+        expect([error.message, error.transport]).toEqual([REDIRECT_MESSAGE, 'redirect'])
+      }
+      expect(elsewhere.requests).toHaveLength(0)
+    } finally {
+      await elsewhere.close()
+    }
   })
 
   it('reports a refusal with the server message and status', async () => {

@@ -1,5 +1,5 @@
 import type { Enterprise } from '../models/Enterprise'
-import { ApiException, ReadFailure } from './ApiException'
+import { ApiException, REDIRECT_MESSAGE, ReadFailure } from './ApiException'
 import { detailMessage, errorMessage } from './errorMessage'
 import { isJsonObject, type JsonObject, type JsonValue, jsonObject, parseJson } from './json'
 import {
@@ -30,8 +30,11 @@ export interface EssApiOptions {
   enterprise: Enterprise
   /** The access token in force now, or none. */
   accessToken: () => string | null | undefined
-  /** Obtains a new access token, or fails. */
-  refresher: () => Promise<unknown>
+  /**
+   * Obtains an access token in place of `refused`, or fails. It answers "shared" when the token came
+   * from another copy of the app rather than from a refresh of its own: that one may have run out too.
+   */
+  refresher: (refused: string | null) => Promise<unknown>
   /** Runs when a request is refused again right after a refresh. */
   onExpired: () => Promise<void>
   fetch?: FetchFunction
@@ -48,7 +51,7 @@ export class EssApi {
 
   readonly enterprise: Enterprise
   private readonly accessToken: () => string | null | undefined
-  private readonly refresher: () => Promise<unknown>
+  private readonly refresher: (refused: string | null) => Promise<unknown>
   private readonly onExpired: () => Promise<void>
   private readonly fetch: FetchFunction
   private readonly timeoutMs: number
@@ -197,23 +200,31 @@ export class EssApi {
 
   /** One logical request: one shared refresh on a 401 and one repeat, then the answer or an ApiException. */
   async _send(request: () => Promise<CompleteResponse>): Promise<CompleteResponse> {
-    const token = this.accessToken() ?? null
+    let token = this.accessToken() ?? null
     let response = await this.attempt(request)
-    if (response.status === 401) {
-      if ((this.accessToken() ?? null) === token) {
-        if (!this.pendingRefresh) this.pendingRefresh = this.refresher()
-        const refresh = this.pendingRefresh
-        try {
-          await refresh
-        } finally {
-          if (this.pendingRefresh === refresh) this.pendingRefresh = null
-        }
-      }
+    // A token taken over from elsewhere may have run out as well; then one refresh of its own follows.
+    for (let round = 1; response.status === 401; round += 1) {
+      let outcome: unknown = 'shared'
+      if ((this.accessToken() ?? null) === token) outcome = await this.sharedRefresh(token)
+      token = this.accessToken() ?? null
       response = await this.attempt(request)
-      if (response.status === 401) await this.onExpired()
+      if (response.status === 401 && (outcome !== 'shared' || round === 2)) {
+        await this.onExpired()
+        break
+      }
     }
     if (response.status >= 200 && response.status <= 299) return response
     throw new ApiException(errorMessage(bodyText(response), response.status), response.status)
+  }
+
+  private async sharedRefresh(refused: string | null): Promise<unknown> {
+    if (!this.pendingRefresh) this.pendingRefresh = this.refresher(refused)
+    const refresh = this.pendingRefresh
+    try {
+      return await refresh
+    } finally {
+      if (this.pendingRefresh === refresh) this.pendingRefresh = null
+    }
   }
 
   private async attempt(request: () => Promise<CompleteResponse>): Promise<CompleteResponse> {
@@ -221,7 +232,12 @@ export class EssApi {
       return await request()
     } catch (failure) {
       if (failure instanceof TransportFailure) {
-        throw new ApiException(failure.kind === 'timeout' ? messages.timedOut : messages.unreachable)
+        const text = {
+          timeout: messages.timedOut,
+          unreachable: messages.unreachable,
+          redirect: REDIRECT_MESSAGE,
+        }
+        throw new ApiException(text[failure.kind], undefined, failure.kind)
       }
       throw failure
     }

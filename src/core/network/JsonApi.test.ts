@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
-import { ApiException } from './ApiException'
+import { ApiException, REDIRECT_MESSAGE } from './ApiException'
 import { JsonApi } from './JsonApi'
 
 let server: TestServer
@@ -41,6 +41,25 @@ describe('JsonApi', () => {
     const error = await failure(new JsonApi().get(`${server.url}/x/`))
     expect(error.message).toBe('Unexpected server response. Ask HR to check the mobile API.')
     expect(error.statusCode).toBeUndefined()
+  })
+
+  it('sends a sign-in to no other address than its own', async () => {
+    const elsewhere = await startTestServer()
+    try {
+      server.handle((_request, response) => {
+        response.writeHead(308, { location: `${elsewhere.url}/login/` })
+        response.end()
+      })
+      const error = await failure(new JsonApi().post(`${server.url}/login/`, { password: 'secret' }))
+      expect([error.message, error.statusCode, error.transport]).toEqual([
+        REDIRECT_MESSAGE,
+        undefined,
+        'redirect',
+      ])
+      expect(elsewhere.requests).toHaveLength(0)
+    } finally {
+      await elsewhere.close()
+    }
   })
 
   it('refuses an endless success body without holding it in memory', async () => {

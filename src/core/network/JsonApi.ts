@@ -1,4 +1,4 @@
-import { ApiException } from './ApiException'
+import { ApiException, REDIRECT_MESSAGE } from './ApiException'
 import { errorMessage } from './errorMessage'
 import { isJsonObject, type JsonObject } from './json'
 import {
@@ -50,7 +50,10 @@ export class JsonApi {
       return await exchange(address, init, { fetch: this.fetch, timeoutMs: this.timeoutMs })
     } catch (failure) {
       if (failure instanceof TransportFailure) {
-        throw new ApiException(failure.kind === 'timeout' ? TIMED_OUT : UNREACHABLE)
+        const text = { timeout: TIMED_OUT, unreachable: UNREACHABLE, redirect: REDIRECT_MESSAGE }[
+          failure.kind
+        ]
+        throw new ApiException(text, undefined, failure.kind)
       }
       throw failure
     }

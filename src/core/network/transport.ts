@@ -9,10 +9,21 @@ export interface CompleteResponse {
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>
 
-/** Why an exchange gave no response: the time limit ran out, or the server could not be reached. */
+export type TransportFailureKind = 'timeout' | 'unreachable' | 'redirect'
+
+const transportTexts: Record<TransportFailureKind, string> = {
+  timeout: 'The request timed out.',
+  unreachable: 'The server could not be reached.',
+  redirect: 'The server answered with a redirect.',
+}
+
+/**
+ * Why an exchange gave no usable response: the time limit ran out, the server could not be reached, or
+ * it pointed elsewhere (which is never followed).
+ */
 export class TransportFailure extends Error {
-  constructor(readonly kind: 'timeout' | 'unreachable') {
-    super(kind === 'timeout' ? 'The request timed out.' : 'The server could not be reached.')
+  constructor(readonly kind: TransportFailureKind) {
+    super(transportTexts[kind])
     this.name = 'TransportFailure'
   }
 }
@@ -44,10 +55,17 @@ export async function exchange(
     controller.abort()
   }, options.timeoutMs)
   try {
-    const response = await options.fetch(url, { ...init, signal: controller.signal })
+    // A followed redirect would carry the body, the tenant and the idempotency key to an address that
+    // no guard has checked; browsers hand back an opaque answer instead, other runtimes the 3xx itself.
+    const response = await options.fetch(url, { ...init, redirect: 'manual', signal: controller.signal })
+    if (isRedirect(response)) {
+      await response.body?.cancel().catch(() => undefined)
+      throw new TransportFailure('redirect')
+    }
     const body = await readBody(response, options.maxBodyBytes ?? MAX_BODY_BYTES)
     return { status: response.status, headers: response.headers, body, oversized: false }
   } catch (failure) {
+    if (failure instanceof TransportFailure) throw failure
     if (timedOut) throw new TransportFailure('timeout')
     if (failure instanceof BodyTooLarge) {
       return { status: failure.status, headers: failure.headers, body: new Uint8Array(), oversized: true }
@@ -57,6 +75,12 @@ export async function exchange(
   } finally {
     clearTimeout(timer)
   }
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
+
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || REDIRECT_STATUSES.has(response.status)
 }
 
 class BodyTooLarge extends Error {

@@ -5,6 +5,7 @@ const ENTERPRISE = 'ostrel.enterprise'
 const REFRESH_TOKEN = 'ostrel.refresh-token'
 const SESSION_VERSION = 'ostrel.session-version'
 const REMEMBER = 'velmorant.remember-session'
+const SERIAL = 'velmorant.session-serial'
 
 // A token written without this version beside it predates the current format and is never used.
 const CURRENT_VERSION = '2'
@@ -31,6 +32,19 @@ export class SessionStore {
   async saveRefreshToken(token: string): Promise<void> {
     await this.storage.set(REFRESH_TOKEN, token)
     await this.storage.set(SESSION_VERSION, CURRENT_VERSION)
+  }
+
+  /**
+   * The number of the newest token pair any copy of the app holds. No token: a copy that sees a higher
+   * number than its own knows another copy has rotated, even when nothing is kept at rest.
+   */
+  async readSerial(): Promise<number> {
+    const serial = Number(await this.storage.get(SERIAL))
+    return Number.isSafeInteger(serial) && serial > 0 ? serial : 0
+  }
+
+  async saveSerial(serial: number): Promise<void> {
+    await this.storage.set(SERIAL, String(serial))
   }
 
   async readRememberMe(): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { SingleCopy } from '../appCopies'
 import type { Platform } from '../types'
 import { visitOnlyStores } from '../visitOnlyStorage'
 import { WebPdfRasteriser } from '../web/WebPdfRasteriser'
@@ -24,6 +25,7 @@ export function createNativePlatform(): Platform {
       apply: async () => undefined,
       start: () => undefined,
     },
+    copies: new SingleCopy(),
     lifecycle,
     deviceAuth: new NativeDeviceAuth(lifecycle),
     systemSettings: nativeSystemSettings,

@@ -2,6 +2,7 @@ import type { Platform } from '../types'
 import { visitOnlyStores } from '../visitOnlyStorage'
 import { WebCamera } from './WebCamera'
 import { WebClipboard } from './WebClipboard'
+import { WebCopies } from './WebCopies'
 import { WebDeviceAuth } from './WebDeviceAuth'
 import { WebLifecycle } from './WebLifecycle'
 import { WebLocation } from './WebLocation'
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
   return {
     ...stores,
     updates: new WebUpdates(),
+    copies: new WebCopies(),
     lifecycle: new WebLifecycle(),
     deviceAuth: new WebDeviceAuth(preferences),
     systemSettings: webSystemSettings,
