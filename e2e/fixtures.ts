@@ -33,6 +33,7 @@ export class SandboxControl {
     ms?: number
     status?: number
     body?: unknown
+    headers?: Record<string, string>
     times?: number
   }): Promise<void> {
     expect((await this.request.post(`${this.url}/__sandbox/faults`, { data: fault })).ok()).toBe(true)

@@ -414,11 +414,14 @@ export class AppController extends Observable {
     const cancelled = () => {
       if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
     }
+    // While this copy waited for the lock another may have rotated: its pair has come, or is coming.
+    const takenOver = () => this._accessToken !== null && this._accessToken !== refused
     return this._copies.exclusive(SESSION_LOCK, async () => {
       cancelled()
-      // While this copy waited for the lock, another may have rotated: its pair has come, or is coming.
-      if (this._accessToken !== null && this._accessToken !== refused) return 'shared'
+      if (takenOver()) return 'shared'
       const newest = await this.deps.store.readSerial()
+      cancelled()
+      if (takenOver()) return 'shared'
       if (newest > this._serial) {
         const shared = await this._awaitHeard(newest)
         cancelled()
@@ -430,6 +433,7 @@ export class AppController extends Observable {
       // Remembered, the stored token is the newest of all copies; refreshing with an older one is reuse.
       const stored = this._rememberMe ? await this.deps.store.readRefreshToken() : null
       cancelled()
+      if (takenOver()) return 'shared'
       const token = stored ?? this._refreshToken
       const enterprise = this._enterprise
       if (token === null || enterprise === null) {

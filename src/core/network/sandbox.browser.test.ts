@@ -73,9 +73,11 @@ describe('against the sandbox', () => {
     expect(a.id).toEqual(b.id)
     expect(refreshes).toBe(1)
 
-    // Replaying the first refresh token is theft as far as the server knows: every token of the sign-in dies.
+    // Once its successor has moved on, the first refresh token coming back is theft as far as the server
+    // knows: every token of the sign-in dies.
+    const later = await auth.refresh(enterprise, refresh)
     await expect(auth.refresh(enterprise, signedIn.refresh)).rejects.toMatchObject({ statusCode: 401 })
-    await expect(auth.refresh(enterprise, refresh)).rejects.toMatchObject({ statusCode: 401 })
+    await expect(auth.refresh(enterprise, later.refresh)).rejects.toMatchObject({ statusCode: 401 })
   })
 
   it('keeps tenants apart and answers an unknown code with 404', async () => {
