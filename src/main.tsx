@@ -46,6 +46,8 @@ async function start(): Promise<void> {
     auth: new AuthService(new JsonApi()),
     logoutAuth: () => new AuthService(new JsonApi()),
     copies: platform.copies,
+    outboxStorage: platform.secureStorage,
+    reconnect: (listener) => platform.connectivity.onOnline(listener),
   })
   const root = document.getElementById('root')
   if (!root) return

@@ -4,6 +4,7 @@ import type {
   AppUpdates,
   Camera,
   Clipboard,
+  Connectivity,
   DeviceAuth,
   ImageFile,
   Lifecycle,
@@ -279,11 +280,24 @@ export class CopyHub {
   }
 }
 
+/** A connection the test brings back with `online()`. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<() => void>()
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  online(): void {
+    for (const listener of [...this.listeners]) listener()
+  }
+}
+
 export function fakePlatform(): Platform & {
   secureStorage: FakeStore
   preferences: FakeStore
   storageHealth: StorageHealthFlag
   updates: FakeUpdates
+  connectivity: FakeConnectivity
   lifecycle: FakeLifecycle
   deviceAuth: FakeDeviceAuth
   systemSettings: FakeSystemSettings
@@ -300,6 +314,7 @@ export function fakePlatform(): Platform & {
     storageHealth: new StorageHealthFlag(),
     updates: new FakeUpdates(),
     copies: new SingleCopy(),
+    connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
     deviceAuth: new FakeDeviceAuth(),
     systemSettings: new FakeSystemSettings(),

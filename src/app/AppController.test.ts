@@ -508,3 +508,23 @@ describe('a refresh whose outcome is not known', () => {
     expect(app.stage).toBe(sent === 2 ? 'home' : 'resuming')
   })
 })
+
+describe('the outbox of a signed-in employee', () => {
+  it('is dropped at sign-out and kept through an expiry, and shows nothing outside home', async () => {
+    const app = controller(storedEnterprise())
+    await app.initialise()
+    await app.signIn('', 'secret', 'asha')
+    await app.outbox.hold({ key: 'k-1', kind: 'ticket', scope: '', body: { subject: 'Payslip' } })
+    company.expireAccessTokens()
+    company.validRefresh.clear()
+    await app.ess.object('profile/').catch(() => undefined)
+    expect(app.stage).toBe('login')
+    expect(await app.outbox.held('ticket')).toEqual([])
+    await app.signIn('', 'secret', 'asha')
+    expect((await app.outbox.held('ticket')).map((write) => write.key)).toEqual(['k-1'])
+
+    await app.signOut()
+    await app.signIn('', 'secret', 'asha')
+    expect(await app.outbox.held('ticket')).toEqual([])
+  })
+})

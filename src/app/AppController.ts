@@ -7,9 +7,10 @@ import { EssApi } from '../core/network/EssApi'
 import type { JsonObject } from '../core/network/json'
 import type { FetchFunction } from '../core/network/transport'
 import { Observable } from '../core/observable'
+import { memoryStorage, Outbox, type ReconnectSource } from '../core/outbox/Outbox'
 import type { SessionStore } from '../core/security/SessionStore'
 import { SingleCopy } from '../platform/appCopies'
-import type { AppCopies } from '../platform/types'
+import type { AppCopies, SecureStorage } from '../platform/types'
 import {
   messageEnterprise,
   readSessionMessage,
@@ -56,6 +57,10 @@ export interface AppControllerDeps {
   fetch?: FetchFunction
   /** The other copies of the app on this device, which share its session. */
   copies?: AppCopies
+  /** Where writes without a definite answer are kept (encrypted); memory for the visit when absent. */
+  outboxStorage?: SecureStorage
+  /** Hears the network come back. */
+  reconnect?: ReconnectSource
 }
 
 /** The one holder of the session: stage, enterprise, tokens, profile, busy flag and last error. */
@@ -74,6 +79,8 @@ export class AppController extends Observable {
   private readonly _heardWaiters = new Set<() => void>()
   private readonly _copies: AppCopies
   private readonly _stopHearing: () => void
+  /** The signed-in employee's writes that had no definite answer, kept across reloads. */
+  readonly outbox: Outbox
   private _storedSessionChanges: Promise<void> = Promise.resolve()
   private _checkingSession = false
   private _profile: JsonObject = {}
@@ -88,6 +95,15 @@ export class AppController extends Observable {
     super()
     this._copies = deps.copies ?? new SingleCopy()
     this._stopHearing = this._copies.onMessage((data) => this._hear(data))
+    this.outbox = new Outbox(deps.outboxStorage ?? memoryStorage(), () => this._owner(), deps.reconnect)
+  }
+
+  /** Whose held writes the outbox shows: the employee signed in, at their company. */
+  private _owner(): string | null {
+    const id = this._profile.id
+    if (this._stage !== 'home' || this._enterprise === null) return null
+    if (typeof id !== 'string' && typeof id !== 'number') return null
+    return `${this._enterprise.tenantSlug}:${this._enterprise.apiBaseUrl}:${id}`
   }
 
   get stage(): AppStage {
@@ -282,6 +298,8 @@ export class AppController extends Observable {
     this.notify()
     if (heard) return
     if (reason !== null && enterprise !== null) this._tellEnded(enterprise, reason)
+    // A sign-out hands the phone on: nothing of this employee's stays to be sent later.
+    if (reason === 'signed-out') await this.outbox.clear().catch(() => undefined)
     await this._clearStoredSession()
   }
 

@@ -164,12 +164,19 @@ export interface AppCopies {
   onMessage(listener: (message: unknown) => void): () => void
 }
 
+/** The device's network connection, as far as the system can tell. */
+export interface Connectivity {
+  /** Hears the connection come back; returns the function that stops listening. */
+  onOnline(listener: () => void): () => void
+}
+
 export interface Platform {
   secureStorage: SecureStorage
   preferences: Preferences
   storageHealth: StorageHealth
   updates: AppUpdates
   copies: AppCopies
+  connectivity: Connectivity
   lifecycle: Lifecycle
   deviceAuth: DeviceAuth
   systemSettings: SystemSettings

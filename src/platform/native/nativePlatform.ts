@@ -1,6 +1,7 @@
 import { SingleCopy } from '../appCopies'
 import type { Platform } from '../types'
 import { visitOnlyStores } from '../visitOnlyStorage'
+import { webConnectivity } from '../web/WebConnectivity'
 import { WebPdfRasteriser } from '../web/WebPdfRasteriser'
 import { NativeCamera } from './NativeCamera'
 import { NativeClipboard } from './NativeClipboard'
@@ -26,6 +27,8 @@ export function createNativePlatform(): Platform {
       start: () => undefined,
     },
     copies: new SingleCopy(),
+    // The shells' web view hears the connection come back as a page does.
+    connectivity: webConnectivity,
     lifecycle,
     deviceAuth: new NativeDeviceAuth(lifecycle),
     systemSettings: nativeSystemSettings,

@@ -2,6 +2,7 @@ import type { Platform } from '../types'
 import { visitOnlyStores } from '../visitOnlyStorage'
 import { WebCamera } from './WebCamera'
 import { WebClipboard } from './WebClipboard'
+import { webConnectivity } from './WebConnectivity'
 import { WebCopies } from './WebCopies'
 import { WebDeviceAuth } from './WebDeviceAuth'
 import { WebLifecycle } from './WebLifecycle'
@@ -26,6 +27,7 @@ export function createWebPlatform(): Platform {
     ...stores,
     updates: new WebUpdates(),
     copies: new WebCopies(),
+    connectivity: webConnectivity,
     lifecycle: new WebLifecycle(),
     deviceAuth: new WebDeviceAuth(preferences),
     systemSettings: webSystemSettings,
