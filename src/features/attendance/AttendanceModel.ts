@@ -1,6 +1,7 @@
 import { ApiException, friendlyError } from '../../core/network/ApiException'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { Observable } from '../../core/observable'
+import type { HeldWrite, Outbox, WriteKind } from '../../core/outbox/Outbox'
 import {
   type Camera,
   CameraError,
@@ -51,7 +52,12 @@ export interface AttendanceDeps {
   onSummary: (configuration: JsonObject, days: readonly JsonObject[]) => void
   clock?: () => number
   newKey?: () => string
+  /** Keeps punches, lunch punches and the consent across reloads until the server answers them. */
+  outbox?: AttendanceOutbox
 }
+
+/** The part of the outbox the screen uses. */
+export type AttendanceOutbox = Pick<Outbox, 'hold' | 'settle' | 'held' | 'onReconnect'>
 
 export const attendanceMessages = {
   unavailable: 'Mobile attendance is unavailable.',
@@ -76,6 +82,13 @@ const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a
 function isRefusal(failure: unknown): boolean {
   const status = failure instanceof ApiException ? failure.statusCode : undefined
   return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429
+}
+
+/** A held punch as the outbox keeps it: the body as sent, and whether it is an overtime punch. */
+function heldPunch(write: HeldWrite): { punch: JsonObject; overtime: boolean } | null {
+  const { punch, overtime } = write.body
+  if (!isJsonObject(punch) || (punch.direction !== 'in' && punch.direction !== 'out')) return null
+  return punch.external_id === write.key ? { punch, overtime: overtime === true } : null
 }
 
 function text(value: JsonValue | undefined): string | null {
@@ -112,16 +125,23 @@ export class AttendanceModel extends Observable {
   permissionDenied = false
   lunchRefreshing = false
 
+  /** A consent agreed to whose answer was lost: sent again under its key, without asking again. */
+  private pendingConsent: { key: string; body: JsonObject } | null = null
+  /** Settles once the writes held before a reload are back in the state. */
+  private restored: Promise<void> = Promise.resolve()
+  private retrying: Promise<void> | null = null
   private runningLoad: Promise<void> | null = null
   private disposed = false
   private readonly clock: () => number
   private readonly newKey: () => string
+  private readonly stopHearing: () => void
 
   constructor(private readonly deps: AttendanceDeps) {
     super()
     this.clock = deps.clock ?? Date.now
     this.newKey = deps.newKey ?? (() => crypto.randomUUID())
     this.month = firstOfMonth(new Date(this.clock()))
+    this.stopHearing = deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined)
   }
 
   get isDisposed(): boolean {
@@ -130,6 +150,7 @@ export class AttendanceModel extends Observable {
 
   dispose(): void {
     this.disposed = true
+    this.stopHearing()
   }
 
   protected override notify(): void {
@@ -144,9 +165,14 @@ export class AttendanceModel extends Observable {
 
   // ── Loading ──────────────────────────────────────────────────────────────────────────────────
 
-  /** At creation: the first load, then any selfie an interrupted capture left for this employee. */
+  /**
+   * At creation: the first load and the writes held before a reload, then any selfie an interrupted
+   * capture left for this employee.
+   */
   async start(): Promise<void> {
-    await this.load()
+    this.restored = this.restoreHeld()
+    await Promise.all([this.load(), this.restored])
+    await this.settleAnswered()
     await this.recoverSelfie()
   }
 
@@ -221,25 +247,127 @@ export class AttendanceModel extends Observable {
     )
   }
 
-  async consent(): Promise<boolean> {
+  /** Asks for the consent and records it; `unattended` (a retry on its own) never asks, only re-sends. */
+  async consent(unattended = false): Promise<boolean> {
     const configuration = this.configuration ?? {}
-    if (configuration.has_active_consent === true) return true
-    const agreed = await this.deps.ui.consent(
-      String(configuration.consent_text ?? ''),
-      String(configuration.consent_version ?? ''),
-    )
-    if (!agreed || this.disposed) return false
-    await this.deps.ess.post(
-      'attendance-consent/',
-      {
-        policy: configuration.policy_id ?? null,
-        action: 'granted',
-        evidence_reference: `ESS mobile consent ${String(configuration.consent_version ?? '')}`,
-      },
-      this.newKey(),
-    )
+    if (configuration.has_active_consent === true) {
+      if (this.pendingConsent) await this.forgetConsent(this.pendingConsent.key)
+      return true
+    }
+    let consent = this.pendingConsent
+    if (!consent) {
+      if (unattended) return false
+      const agreed = await this.deps.ui.consent(
+        String(configuration.consent_text ?? ''),
+        String(configuration.consent_version ?? ''),
+      )
+      if (!agreed || this.disposed) return false
+      consent = {
+        key: this.newKey(),
+        body: {
+          policy: configuration.policy_id ?? null,
+          action: 'granted',
+          evidence_reference: `ESS mobile consent ${String(configuration.consent_version ?? '')}`,
+        },
+      }
+      this.pendingConsent = consent
+      await this.hold('consent', consent.key, consent.body)
+      if (this.disposed) return false
+    }
+    try {
+      await this.deps.ess.post('attendance-consent/', consent.body, consent.key)
+    } catch (failure) {
+      if (isRefusal(failure)) await this.forgetConsent(consent.key)
+      throw failure
+    }
+    await this.forgetConsent(consent.key)
     if (this.configuration) this.configuration = { ...this.configuration, has_active_consent: true }
     return true
+  }
+
+  private async forgetConsent(key: string): Promise<void> {
+    if (this.pendingConsent?.key === key) this.pendingConsent = null
+    await this.settle(key)
+  }
+
+  // ── Held writes ──────────────────────────────────────────────────────────────────────────────
+
+  /** Kept before it is sent: a tab killed mid-send leaves it to be offered again after the reload. */
+  private async hold(kind: WriteKind, key: string, body: JsonObject, bytes?: Uint8Array | null) {
+    await this.deps.outbox?.hold({ key, kind, scope: '', body, bytes }).catch(() => undefined)
+  }
+
+  private async settle(key: string): Promise<void> {
+    await this.deps.outbox?.settle(key).catch(() => undefined)
+  }
+
+  /** The oldest held punch, lunch punch and consent, back in the state as the screen offers them. */
+  private async restoreHeld(): Promise<void> {
+    const outbox = this.deps.outbox
+    if (!outbox) return
+    let held: HeldWrite[][]
+    try {
+      held = await Promise.all([outbox.held('punch'), outbox.held('lunch'), outbox.held('consent')])
+    } catch {
+      return
+    }
+    if (this.disposed) return
+    const [punches = [], lunches = [], consents = []] = held
+    const punch = punches.find((write) => heldPunch(write) !== null)
+    const restored = punch ? heldPunch(punch) : null
+    if (punch && restored && this.pendingPunch === null)
+      this.set({
+        pendingPunch: restored.punch,
+        pendingKey: punch.key,
+        pendingSelfie: punch.bytes,
+        pendingIsOvertime: restored.overtime,
+      })
+    const lunch = lunches.find((write) => write.body.request_id === write.key)
+    if (lunch && this.pendingLunch === null) this.set({ pendingLunch: lunch.body })
+    const [consent] = consents
+    if (consent && this.pendingConsent === null)
+      this.pendingConsent = { key: consent.key, body: consent.body }
+  }
+
+  /**
+   * A consent the first load finds on record needs no retry. A held punch stays offered even when the
+   * server lists it: the next tap on its button then repeats it instead of making another.
+   */
+  private async settleAnswered(): Promise<void> {
+    if (this.pendingConsent && this.configuration?.has_active_consent === true)
+      await this.forgetConsent(this.pendingConsent.key)
+  }
+
+  /**
+   * The network is back: each held write is sent once more, as its retry button would send it. A call
+   * while a retry runs joins it; one while the employee's own action runs does nothing.
+   */
+  retryHeld(): Promise<void> {
+    if (this.retrying) return this.retrying
+    if (this.disposed || this.busy) return Promise.resolve()
+    const run = this.retryOnce().finally(() => {
+      this.retrying = null
+    })
+    this.retrying = run
+    return run
+  }
+
+  private async retryOnce(): Promise<void> {
+    await this.restored
+    if (!this.pendingPunch && !this.pendingLunch && !this.pendingConsent) return
+    if (!this.configuration) await this.load()
+    if (this.disposed || !this.configuration) return
+    const punch = this.pendingPunch
+    if (punch)
+      await this.punch(
+        punch.direction === 'out' ? 'out' : 'in',
+        punch.duty_mode === 'overtime' ? 'overtime' : undefined,
+        true,
+      )
+    // As on the screen, a held punch comes before lunch.
+    if (this.pendingLunch && !this.pendingPunch && !this.disposed) await this.punchLunch(true)
+    // A consent alone, its punch refused or never made: a failure here has no screen to go to.
+    if (this.pendingConsent && !this.disposed && !this.busy) await this.consent(true).catch(() => undefined)
   }
 
   /** The attendance "today": the server's date, else the device's. */
@@ -353,9 +481,12 @@ export class AttendanceModel extends Observable {
     }
   }
 
-  async punch(direction: 'in' | 'out', selectedDuty?: 'overtime'): Promise<void> {
+  /** A tap on a punch button; `unattended` is a retry on its own, which only re-sends a held punch. */
+  async punch(direction: 'in' | 'out', selectedDuty?: 'overtime', unattended = false): Promise<void> {
     if (!this.begin(selectedDuty === 'overtime' ? 'ot_in' : direction)) return
     try {
+      await this.restored
+      if (this.disposed || (unattended && this.pendingPunch === null)) return
       let dutyType: DutyType = selectedDuty ?? 'regular'
       let reason = ''
       let overtime: boolean
@@ -400,7 +531,7 @@ export class AttendanceModel extends Observable {
         overtime = this.pendingIsOvertime
       }
 
-      if (!(await this.consent()) || this.disposed) return
+      if (!(await this.consent(unattended)) || this.disposed) return
 
       if (isNew) {
         const configuration = this.configuration ?? {}
@@ -436,14 +567,16 @@ export class AttendanceModel extends Observable {
           pendingSelfie: this.selfieBytes,
           pendingIsOvertime: overtime,
         })
+        await this.hold('punch', key, { punch: body, overtime }, this.selfieBytes)
+        // Closed meanwhile: the held punch waits for the screen's next opening.
+        if (this.disposed) return
       }
 
       const pending = this.pendingPunch as JsonObject
-      const response = await this.deps.ess.attendancePunch(
-        pending,
-        this.pendingKey as string,
-        this.pendingSelfie,
-      )
+      const key = this.pendingKey as string
+      const response = await this.deps.ess.attendancePunch(pending, key, this.pendingSelfie)
+      // Settled even when the screen has gone: the answer is definite either way.
+      await this.settle(key)
       if (this.disposed) return
       this.set({
         pendingPunch: null,
@@ -464,6 +597,7 @@ export class AttendanceModel extends Observable {
             : 'Check-out'
       this.set({ message: `${what} recorded.` })
     } catch (failure) {
+      if (isRefusal(failure) && this.pendingKey !== null) await this.settle(this.pendingKey)
       if (this.disposed) return
       if (isRefusal(failure))
         this.set({ pendingPunch: null, pendingKey: null, pendingSelfie: null, pendingIsOvertime: false })
@@ -484,10 +618,13 @@ export class AttendanceModel extends Observable {
 
   // ── Lunch ────────────────────────────────────────────────────────────────────────────────────
 
-  async punchLunch(): Promise<void> {
+  /** A tap on the lunch button; `unattended` is a retry on its own, which only re-sends a held one. */
+  async punchLunch(unattended = false): Promise<void> {
     if (!this.begin('lunch')) return
     let sent: JsonObject | null = null
     try {
+      await this.restored
+      if (this.disposed || (unattended && this.pendingLunch === null)) return
       if (!this.pendingLunch) {
         const configuration = await this.deps.ess.object('attendance-configuration/')
         if (this.disposed) return
@@ -505,21 +642,23 @@ export class AttendanceModel extends Observable {
         this.set({ position: fix })
         const blocker = locationBlocker(fix, { ...configuration, require_geofence: true }, this.clock())
         if (blocker) throw new ApiException(blocker)
-        this.set({
-          pendingLunch: {
-            session_id: lunch.id ?? null,
-            action: lunch.action ?? null,
-            request_id: this.newKey(),
-            latitude: fix.latitude.toFixed(6),
-            longitude: fix.longitude.toFixed(6),
-            accuracy_meters: fix.accuracy,
-            is_mock_location: fix.isMock,
-            location_captured_at: instant(fix.capturedAt),
-          },
-        })
+        const body: JsonObject = {
+          session_id: lunch.id ?? null,
+          action: lunch.action ?? null,
+          request_id: this.newKey(),
+          latitude: fix.latitude.toFixed(6),
+          longitude: fix.longitude.toFixed(6),
+          accuracy_meters: fix.accuracy,
+          is_mock_location: fix.isMock,
+          location_captured_at: instant(fix.capturedAt),
+        }
+        this.set({ pendingLunch: body })
+        await this.hold('lunch', String(body.request_id), body)
+        if (this.disposed) return
       }
       sent = this.pendingLunch as JsonObject
       const response = await this.deps.ess.post('lunch-punches/', sent, String(sent.request_id))
+      await this.settle(String(sent.request_id))
       if (this.disposed) return
       const current = this.configuration
       const lunch = lunchOf(current)
@@ -531,6 +670,7 @@ export class AttendanceModel extends Observable {
         message: sent.action === 'start' ? 'Lunch started.' : 'Lunch recorded.',
       })
     } catch (failure) {
+      if (isRefusal(failure) && this.pendingLunch) await this.settle(String(this.pendingLunch.request_id))
       if (this.disposed) return
       const message = friendlyError(failure)
       const changes: Partial<AttendanceModel> = { error: message }

@@ -131,6 +131,7 @@ export function AttendanceScreen({
       externalAction: (action) => controller.externalAction(action),
       identity: () => SelfieRecovery.identity(controller.enterprise?.code ?? '', controller.profile.id),
       onSummary: (configuration, days) => summary.current(configuration, days),
+      outbox: controller.outbox,
     })
   })
   useObservable(model)

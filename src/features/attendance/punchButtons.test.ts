@@ -108,6 +108,18 @@ describe('punch buttons', () => {
       { pendingPunch: { direction: 'out' }, busy: true, busyAction: 'out' },
       ['(Retry check-out)*'],
     ],
+    [
+      'a check-in held over a reload that found it no longer offered',
+      { duty: { can_check_in: false, can_check_out: true } },
+      { pendingPunch: { direction: 'in', duty_mode: 'regular' } },
+      ['Retry check-in', '(Check out)'],
+    ],
+    [
+      'a check-out held over a reload that found the day complete',
+      { duty: { can_check_in: false, can_check_out: false } },
+      { pendingPunch: { direction: 'out' } },
+      ['Retry check-out'],
+    ],
   ])('%s', (_name, configuration, changes, expected) => {
     expect(drawn(view(configuration, changes))).toEqual(expected)
   })

@@ -127,7 +127,8 @@ export function punchButtons(view: PunchView): PunchButton[] {
   const enabled = !busy && configuration?.mobile_attendance_enabled === true
   const pendingOvertime = pending?.duty_mode === 'overtime'
   const buttons: PunchButton[] = []
-  if (counts.canCheckIn) {
+  // A held punch keeps its button, also where a reload found the duty moved on (it may be recorded).
+  if (counts.canCheckIn || (pending?.direction === 'in' && !pendingOvertime)) {
     buttons.push({
       kind: 'in',
       label: pending?.direction === 'in' ? 'Retry check-in' : counts.checkInLabel,
@@ -155,7 +156,7 @@ export function punchButtons(view: PunchView): PunchButton[] {
       spinning: busyAction === 'out',
       filled: true,
     })
-  } else if (counts.canCheckOut) {
+  } else if (counts.canCheckOut || outRetry) {
     buttons.push({
       kind: 'out',
       label: outRetry ? 'Retry check-out' : counts.checkOutLabel,
