@@ -114,6 +114,35 @@ test.describe('attendance punches', () => {
     expect(recorded).toHaveLength(1)
   })
 
+  test('a check-out whose answer was lost is offered again after a reload, and recorded once', async ({
+    page,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await sandbox.fault({ method: 'POST', path: PUNCHES, mode: 'drop-after-commit', times: -1 })
+    await attendance.button('Check out').click()
+    await expect(attendance.button('Retry check-out')).toBeEnabled()
+    await sandbox.clearFaults()
+
+    await page.reload()
+    await screens.expectHome('Asha')
+    await attendance.open()
+    await expect(attendance.notice('Submission pending. Retry to confirm.')).toBeVisible()
+    await attendance.button('Retry check-out').click()
+    await expect(attendance.notice('Check-out recorded.')).toBeVisible()
+    await expect(attendance.notice('Submission pending. Retry to confirm.')).toBeHidden()
+    const [first, ...retries] = posts(await sandbox.requests(PUNCHES))
+    expect(retries.length).toBeGreaterThan(0)
+    for (const retry of retries)
+      expect(retry.headers['idempotency-key']).toBe(first?.headers['idempotency-key'])
+    const recorded = (await sandbox.ledger()).filter((entry) => entry.kind === 'attendance-punch')
+    expect(recorded).toHaveLength(1)
+  })
+
   test('a refusal drops the held punch; a server failure keeps it', async ({ page, sandbox }) => {
     const screens = new SignInPages(page)
     await screens.signInAs('rohan.mehta')
