@@ -143,6 +143,38 @@ test.describe('attendance punches', () => {
     expect(recorded).toHaveLength(1)
   })
 
+  test('a check-in tapped offline is sent by itself once the network is back', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('rohan.mehta')
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    // Agreed while online, so that only the punch itself meets the missing network.
+    await sandbox.fault({ method: 'POST', path: PUNCHES, mode: 'status', status: 503, times: 1 })
+    await attendance.button('Check in').click()
+    await attendance.agreeToConsent()
+    await expect(attendance.button('Retry check-in')).toBeEnabled()
+    await context.setOffline(true)
+    await attendance.button('Retry check-in').click()
+    await expect(
+      attendance.notice('Cannot reach your company server. Check your internet connection.'),
+    ).toBeVisible()
+    await expect(attendance.button('Retry check-in')).toBeEnabled()
+
+    await context.setOffline(false)
+    await expect(attendance.notice('Check-in recorded.')).toBeVisible()
+    await expect(attendance.notice('Submission pending. Retry to confirm.')).toBeHidden()
+    const sent = posts(await sandbox.requests(PUNCHES))
+    expect(sent).toHaveLength(2)
+    expect(sent[1]?.headers['idempotency-key']).toBe(sent[0]?.headers['idempotency-key'])
+    const recorded = (await sandbox.ledger()).filter((entry) => entry.kind === 'attendance-punch')
+    expect(recorded).toHaveLength(1)
+  })
+
   test('a refusal drops the held punch; a server failure keeps it', async ({ page, sandbox }) => {
     const screens = new SignInPages(page)
     await screens.signInAs('rohan.mehta')
