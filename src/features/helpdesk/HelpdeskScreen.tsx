@@ -29,6 +29,7 @@ export function HelpdeskScreen({ controller }: { controller: AppController }) {
     () =>
       new HelpdeskModel({
         ess: controller.ess,
+        outbox: controller.outbox,
         ui: {
           openTicketForm: async () => {
             let created: JsonObject | null = null
