@@ -137,10 +137,8 @@ export function ticketDriver(sandbox: HelpdeskSandbox): WriteDriver {
     tapAgain: () => current().form.save(),
     async reloadAndCheck() {
       reload()
-      const { ess, device } = current().session
       const list = new HelpdeskModel({
-        ess,
-        outbox: device.outbox,
+        ess: current().session.ess,
         ui: { openTicketForm: async () => null, openConversation: async () => undefined },
       })
       await list.load()

@@ -262,10 +262,6 @@ export class ConversationModel extends Observable {
   async chooseUploaded(): Promise<void> {
     await this.run(async () => {
       const documents = (await this.deps.ess.list('documents/')).filter((d) => d.category === 'helpdesk')
-      // A kept upload that the list shows was stored: it is not sent again.
-      const stored = this.upload
-      if (stored !== null && documents.some((d) => textOf(d.file_name) === stored.fileName))
-        await this.letGoUpload(stored)
       if (this.disposed) return
       const chosen = await this.deps.ui.chooseUploaded(documents)
       if (chosen === null || !isClean(chosen) || this.disposed) return

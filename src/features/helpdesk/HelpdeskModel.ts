@@ -1,8 +1,6 @@
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { isJsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
-import { type HelpdeskOutbox, heldText, textOf } from './helpdeskRecords'
 
 export interface HelpdeskUi {
   /** Opens the ticket form and resolves when it closes: with the created ticket, or null. */
@@ -22,34 +20,13 @@ export class HelpdeskModel extends Observable {
     private readonly deps: {
       ess: Pick<EssApi, 'list'>
       ui: HelpdeskUi
-      outbox?: HelpdeskOutbox
     },
   ) {
     super()
   }
 
-  async load(): Promise<JsonObject[]> {
-    const tickets = await this.deps.ess.list('tickets/')
-    await this.letGoListed(tickets)
-    return tickets
-  }
-
-  /**
-   * A kept request whose code the list shows was recorded: the server would answer it with that ticket
-   * (or refuse other details under its code), so it is no longer offered.
-   */
-  private async letGoListed(tickets: readonly JsonObject[]): Promise<void> {
-    const outbox = this.deps.outbox
-    if (!outbox) return
-    const codes = new Set(tickets.map((ticket) => textOf(ticket.code)).filter((code) => code !== ''))
-    if (codes.size === 0) return
-    // The list stands whether or not the store can be read.
-    const held = await outbox.held('ticket', '').catch(() => [])
-    for (const write of held) {
-      const request = write.body.request
-      const code = isJsonObject(request) ? heldText(request, 'code') : null
-      if (code !== null && codes.has(code)) await outbox.settle(write.key).catch(() => undefined)
-    }
+  load(): Promise<JsonObject[]> {
+    return this.deps.ess.list('tickets/')
   }
 
   /** The form, then, for a created ticket, a fresh list with its conversation opened on top. */

@@ -29,7 +29,6 @@ export function HelpdeskScreen({ controller }: { controller: AppController }) {
     () =>
       new HelpdeskModel({
         ess: controller.ess,
-        outbox: controller.outbox,
         ui: {
           openTicketForm: async () => {
             let created: JsonObject | null = null
