@@ -5,6 +5,8 @@ import { pngFile } from './images'
 import { expectAccessible, SignInPages } from './pages/signIn'
 
 const MESSAGES = '/api/v1/mobile/ess/messages/'
+const TICKETS = '/api/v1/mobile/ess/tickets/'
+const UPLOADS = '/api/v1/mobile/ess/documents/upload/'
 const posts = (entries: LoggedRequest[]) => entries.filter((entry) => entry.method === 'POST')
 
 /** Signed in as Asha, on the Helpdesk tab. */
@@ -144,5 +146,93 @@ test.describe('helpdesk', () => {
     expect(keys).toHaveLength(3)
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[1])
+  })
+
+  test('a request whose answer was lost is in the form after a reload, and creating it again makes one ticket', async ({
+    page,
+    sandbox,
+  }) => {
+    await openHelpdesk(page)
+    await visiblePage(page).getByRole('button', { name: 'Ask HR' }).click()
+    const form = visiblePage(page)
+    await form.getByLabel('Subject').fill('Locker key')
+    await form.getByLabel('Priority').selectOption('high')
+    await form.getByLabel('How can HR help?').fill('I lost the key to locker 12.')
+    // The server records every attempt and the answer never arrives, until the network is back.
+    await sandbox.fault({ method: 'POST', path: TICKETS, mode: 'drop-after-commit', times: -1 })
+    await form.getByRole('button', { name: 'Create request' }).click()
+    await expect(form.getByRole('alert')).toBeVisible()
+    await expect(form.getByRole('button', { name: 'Create request' })).toBeEnabled()
+
+    await page.reload()
+    await new SignInPages(page).expectHome()
+    await sandbox.clearFaults()
+    await visiblePage(page).getByRole('button', { name: 'Helpdesk' }).last().click()
+    await visiblePage(page).getByRole('button', { name: 'Ask HR' }).click()
+    const again = visiblePage(page)
+    await expect(again.getByLabel('Subject')).toHaveValue('Locker key')
+    await expect(again.getByLabel('Priority')).toHaveValue('high')
+    await expect(again.getByLabel('How can HR help?')).toHaveValue('I lost the key to locker 12.')
+    await expect(again.getByRole('alert')).toBeVisible()
+    await again.getByRole('button', { name: 'Create request' }).click()
+    await expect(visiblePage(page).getByRole('heading', { level: 1, name: 'Locker key' })).toBeVisible()
+
+    const sent = posts(await sandbox.requests(TICKETS))
+    expect(new Set(sent.map((entry) => entry.headers['idempotency-key'])).size).toBe(1)
+    const tickets = (await sandbox.ledger()).filter((entry) => entry.kind === 'helpdesk-ticket')
+    expect(tickets).toHaveLength(1)
+  })
+
+  test('a reply and an upload whose answers were lost are offered after a reload and recorded once', async ({
+    page,
+    sandbox,
+  }) => {
+    await openSeededTicket(page, 'Check-out missing on the 12th')
+    const conversation = visiblePage(page)
+    const image = { name: 'gate.png', mimeType: 'image/png', buffer: pngFile(96, 64) }
+    await sandbox.fault({ method: 'POST', path: UPLOADS, mode: 'drop-after-commit', times: -1 })
+    await pickFromGallery(page, image)
+    await page
+      .getByRole('dialog', { name: 'Upload attachment?' })
+      .getByRole('button', { name: 'Upload' })
+      .click()
+    await expect(conversation.getByRole('alert')).toBeVisible()
+    await expect(conversation.getByRole('button', { name: 'Gallery' })).toBeEnabled()
+    await sandbox.fault({ method: 'POST', path: MESSAGES, mode: 'drop-after-commit', times: -1 })
+    await conversation.getByLabel('Your reply').fill('Still missing today.')
+    await conversation.getByRole('button', { name: 'Send reply' }).click()
+    await expect(conversation.getByRole('button', { name: 'Send reply' })).toBeEnabled()
+
+    await page.reload()
+    await new SignInPages(page).expectHome()
+    await sandbox.clearFaults()
+    await visiblePage(page).getByRole('button', { name: 'Helpdesk' }).last().click()
+    await visiblePage(page).getByText('Check-out missing on the 12th', { exact: true }).click()
+    const again = visiblePage(page)
+    await expect(again.getByLabel('Your reply')).toHaveValue('Still missing today.')
+    await expect(again.getByRole('alert')).toBeVisible()
+    await again.getByRole('button', { name: 'Send reply' }).click()
+    await expect(cards(page).last()).toContainText('Still missing today.')
+    await expect(again.getByLabel('Your reply')).toHaveValue('')
+
+    // The same file picked again is the same upload: its name and key, answered from the first record.
+    await pickFromGallery(page, image)
+    await page
+      .getByRole('dialog', { name: 'Upload attachment?' })
+      .getByRole('button', { name: 'Upload' })
+      .click()
+    await expect(again.getByText(/^Uploaded\. /)).toBeVisible()
+    const uploads = posts(await sandbox.requests(UPLOADS))
+    expect(new Set(uploads.map((entry) => entry.headers['idempotency-key'])).size).toBe(1)
+    expect(new Set(uploads.map((entry) => entry.multipart?.files[0]?.filename)).size).toBe(1)
+    await expect(again.locator('.ess-hd-attachment-name')).toHaveText(
+      uploads[0]?.multipart?.files[0]?.filename ?? '',
+    )
+
+    const replies = posts(await sandbox.requests(MESSAGES))
+    expect(new Set(replies.map((entry) => entry.headers['idempotency-key'])).size).toBe(1)
+    const ledger = await sandbox.ledger()
+    expect(ledger.filter((entry) => entry.kind === 'helpdesk-message')).toHaveLength(1)
+    expect(ledger.filter((entry) => entry.kind === 'document-upload')).toHaveLength(1)
   })
 })

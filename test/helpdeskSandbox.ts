@@ -4,7 +4,45 @@ import type { Fault, LedgerEntry, RequestLogEntry } from '../sandbox/store'
 import { signIn, startTestSandbox, type TestSandbox } from '../sandbox/testSupport'
 import { Enterprise } from '../src/core/models/Enterprise'
 import { API_ROOT, EssApi } from '../src/core/network/EssApi'
+import { Outbox } from '../src/core/outbox/Outbox'
+import { FakeStore } from './fakePlatform'
 import { sandboxFetch } from './sandboxFetch'
+
+/**
+ * One device of the signed-in employee: its encrypted store outlives the screens, a reload builds a new
+ * outbox over it, and the network comes back when the test says so.
+ */
+export class TestDevice {
+  readonly storage = new FakeStore()
+  private readonly listeners = new Set<() => void>()
+  outbox = this.boot()
+
+  /** The page loads again: everything in memory is gone but the store. */
+  reload(): Outbox {
+    this.outbox = this.boot()
+    return this.outbox
+  }
+
+  /** The network returns; every screen listening hears it. */
+  reconnect(): void {
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  get listening(): number {
+    return this.listeners.size
+  }
+
+  private boot(): Outbox {
+    return new Outbox(
+      this.storage,
+      () => 'talmero-power:asha.verma',
+      (listener) => {
+        this.listeners.add(listener)
+        return () => this.listeners.delete(listener)
+      },
+    )
+  }
+}
 
 export interface HelpdeskSandbox {
   server: TestSandbox

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdeskModel'
 import { FakeCamera } from '../../../test/fakePlatform'
-import { type HelpdeskSandbox, startHelpdeskSandbox } from '../../../test/helpdeskSandbox'
+import { type HelpdeskSandbox, startHelpdeskSandbox, TestDevice } from '../../../test/helpdeskSandbox'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { ConversationModel, type ConversationUi, imageType } from './ConversationModel'
@@ -52,12 +52,13 @@ class ScriptedUi implements ConversationUi {
   }
 }
 
-function conversation(camera = new FakeCamera(), ui = new ScriptedUi()) {
+function conversation(camera = new FakeCamera(), ui = new ScriptedUi(), device?: TestDevice) {
   const external = { count: 0 }
   const model = new ConversationModel(ticket, {
     ess,
     camera,
     ui,
+    outbox: device?.outbox,
     externalAction: async (action) => {
       external.count += 1
       return action()
@@ -333,5 +334,202 @@ describe('attachments', () => {
     expect(model.error).toBe('Company service is temporarily unavailable. Please try again.')
     expect(ui.offered).toHaveLength(0)
     expect(model.attachment).toBe(attached)
+  })
+})
+
+describe('writes without a definite answer', () => {
+  const UNREACHABLE = 'Cannot reach your company server. Check your internet connection.'
+  const uploads = () => sandbox.requests('POST', 'documents/upload/')
+  const uploadNames = () => uploads().map((r) => r.multipart?.files[0]?.filename)
+  const uploadKeys = () => uploads().map((r) => r.headers['idempotency-key'])
+  /** A user who says "Upload" to every question. */
+  const keen = () => {
+    const ui = new ScriptedUi()
+    ui.uploads = [true, true, true]
+    return ui
+  }
+  const passbook = async () => {
+    const documents = await ess.list('documents/')
+    return documents.find((d) => d.file_name === 'bank-passbook.jpg') ?? {}
+  }
+
+  it.each([
+    ['lost after the server recorded it', { mode: 'drop-after-commit' as const }, 1],
+    ['a failure inside the server', { mode: 'status' as const, status: 502 }, 0],
+  ])(
+    'offers a reply whose answer was %s again after a reload, attachment and all, under its key',
+    async (_case, fault, recorded) => {
+      const device = new TestDevice()
+      const first = conversation(new FakeCamera(), keen(), device)
+      first.model.attachment = await passbook()
+      first.model.setReply('  Passbook attached.  ')
+      sandbox.fault({ method: 'POST', path: 'messages/', ...fault })
+      await first.model.send()
+      const error = first.model.error
+      expect(sandbox.ledger('helpdesk-message')).toHaveLength(recorded)
+      first.model.dispose()
+
+      device.reload()
+      const again = conversation(new FakeCamera(), keen(), device)
+      await again.model.restore()
+      expect([again.model.reply, again.model.attachment?.file_name, again.model.error]).toEqual([
+        'Passbook attached.',
+        'bank-passbook.jpg',
+        error,
+      ])
+      again.model.setReply('Passbook attached.')
+      await again.model.send()
+      expect(again.model.error).toBeNull()
+      expect(new Set(sentKeys()).size).toBe(1)
+      expect(sentBodies()[1]).toEqual(sentBodies()[0])
+      expect(sandbox.ledger('helpdesk-message')).toHaveLength(1)
+      expect(await device.outbox.held('reply')).toEqual([])
+    },
+  )
+
+  it('lets a refused reply go, and restores only the ticket’s own reply into an empty field', async () => {
+    const device = new TestDevice()
+    const { model } = conversation(new FakeCamera(), keen(), device)
+    model.setReply('Hello')
+    sandbox.fault({ method: 'POST', path: 'messages/', mode: 'status', status: 400, body: { detail: 'No.' } })
+    await model.send()
+    expect(model.error).toBe('No.')
+    expect(await device.outbox.held('reply')).toEqual([])
+
+    const request = { ticket: 'elsewhere', body: 'Another ticket’s reply' }
+    await device.outbox.hold({ key: 'k-other', kind: 'reply', scope: 'elsewhere', body: { request } })
+    await device.outbox.hold({
+      key: 'k-own',
+      kind: 'reply',
+      scope: String(ticket.id),
+      body: { request: { ticket: ticket.id ?? null, body: 'Kept' }, attachment: null, notice: UNREACHABLE },
+    })
+    const typing = conversation(new FakeCamera(), keen(), device).model
+    typing.setReply('Typed first')
+    await typing.restore()
+    expect([typing.reply, typing.error]).toEqual(['Typed first', null])
+    const fresh = conversation(new FakeCamera(), keen(), device).model
+    await fresh.restore()
+    expect([fresh.reply, fresh.error]).toEqual(['Kept', UNREACHABLE])
+  })
+
+  it('sends a kept reply once when the network returns, unless it was edited, and reloads the messages', async () => {
+    const device = new TestDevice()
+    const { model } = conversation(new FakeCamera(), keen(), device)
+    model.setReply('Any news?')
+    sandbox.fault({ method: 'POST', path: 'messages/', mode: 'drop-after-commit' })
+    await model.send()
+    model.setReply('Any news today?')
+    device.reconnect()
+    expect(model.busy).toBe(false)
+    model.setReply('Any news?')
+    device.reconnect()
+    device.reconnect()
+    expect(model.busy).toBe(true)
+    await expect.poll(() => model.reply).toBe('')
+    expect(messagePosts()).toHaveLength(2)
+    expect(new Set(sentKeys()).size).toBe(1)
+    await expect.poll(() => (model.messages.state === 'loaded' ? model.messages.messages.length : 0)).toBe(1)
+    expect(sandbox.ledger('helpdesk-message')).toHaveLength(1)
+    expect(await device.outbox.held('reply')).toEqual([])
+    model.dispose()
+    expect(device.listening).toBe(0)
+  })
+
+  it('repeats an upload whose answer was lost, name and key, when the same image is picked again; after an answer the same image is a new upload', async () => {
+    const { model, camera } = conversation(new FakeCamera(), keen())
+    camera.next = image(jpeg(4096))
+    sandbox.fault({ method: 'POST', path: 'documents/upload/', mode: 'drop-after-commit' })
+    await model.choose('gallery')
+    expect(model.error).toBe(UNREACHABLE)
+    expect(model.attachment).toBeNull()
+    await model.choose('camera')
+    expect(model.error).toBeNull()
+    expect(uploads()).toHaveLength(2)
+    expect(new Set(uploadNames()).size).toBe(1)
+    expect(new Set(uploadKeys()).size).toBe(1)
+    expect(sandbox.ledger('document-upload')).toHaveLength(1)
+    expect(model.attachment?.file_name).toBe(uploadNames()[0])
+    expect(model.info).toBe(UPLOADED)
+
+    await model.choose('gallery')
+    expect(new Set(uploadNames()).size).toBe(2)
+    expect(new Set(uploadKeys()).size).toBe(2)
+  })
+
+  it('makes another image a new upload and lets the earlier kept one go', async () => {
+    const device = new TestDevice()
+    const { model, camera } = conversation(new FakeCamera(), keen(), device)
+    camera.next = image(jpeg(4096))
+    sandbox.fault({ method: 'POST', path: 'documents/upload/', mode: 'status', status: 503 })
+    await model.choose('gallery')
+    const [kept] = await device.outbox.held('upload', String(ticket.id))
+    expect(kept?.key).toBe(uploadKeys()[0])
+    expect(kept?.bytes).toEqual(jpeg(4096))
+    expect(kept?.body).toEqual({ fileName: uploadNames()[0], contentType: 'image/jpeg', notice: model.error })
+
+    camera.next = image(jpeg(5000))
+    await model.choose('gallery')
+    expect(new Set(uploadKeys()).size).toBe(2)
+    expect(new Set(uploadNames()).size).toBe(2)
+    expect(model.attachment?.file_name).toBe(uploadNames()[1])
+    expect(await device.outbox.held('upload')).toEqual([])
+  })
+
+  it.each([
+    ['the same image is picked again', 'pick'],
+    ['the network returns', 'reconnect'],
+  ])(
+    'after a reload, repeats a kept upload byte for byte under its name and key when %s',
+    async (_case, how) => {
+      const device = new TestDevice()
+      const first = conversation(new FakeCamera(), keen(), device)
+      const bytes = jpeg(3000)
+      bytes[2999] = 7
+      first.camera.next = image(bytes)
+      sandbox.fault({ method: 'POST', path: 'documents/upload/', mode: 'drop-after-commit' })
+      await first.model.choose('gallery')
+      first.model.dispose()
+
+      device.reload()
+      const again = conversation(new FakeCamera(), keen(), device)
+      await again.model.restore()
+      expect(again.model.error).toBe(UNREACHABLE)
+      if (how === 'pick') {
+        again.camera.next = image(bytes.slice())
+        await again.model.choose('gallery')
+        expect(again.ui.confirmed).toHaveLength(1)
+      } else {
+        device.reconnect()
+        await expect.poll(() => again.model.attachment).not.toBeNull()
+        expect(again.ui.confirmed).toHaveLength(0)
+      }
+      // The server saw the same name, key and bytes: it answered the first upload's record again.
+      expect(new Set(uploadNames()).size).toBe(1)
+      expect(new Set(uploadKeys()).size).toBe(1)
+      expect(uploads().map((r) => r.status)).toEqual(['dropped', 201])
+      expect(sandbox.ledger('document-upload')).toHaveLength(1)
+      expect(again.model.attachment?.file_name).toBe(uploadNames()[0])
+      expect(await device.outbox.held('upload')).toEqual([])
+    },
+  )
+
+  it('lets go of a kept upload when a stored file is attached instead', async () => {
+    const device = new TestDevice()
+    const { model, camera, ui } = conversation(new FakeCamera(), keen(), device)
+    camera.next = image(jpeg(4096))
+    sandbox.fault({ method: 'POST', path: 'documents/upload/', mode: 'status', status: 503 })
+    await model.choose('gallery')
+    // Only looking at the stored files changes nothing.
+    await model.chooseUploaded()
+    expect(await device.outbox.held('upload')).toHaveLength(1)
+
+    ui.pick = (documents) => documents.find((d) => d.file_name === 'bank-passbook.jpg') ?? null
+    await model.chooseUploaded()
+    expect(model.attachment?.file_name).toBe('bank-passbook.jpg')
+    expect(await device.outbox.held('upload')).toEqual([])
+    device.reconnect()
+    expect(model.busy).toBe(false)
+    expect(uploads()).toHaveLength(1)
   })
 })

@@ -1,9 +1,17 @@
 import { ApiException, friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
-import type { JsonObject } from '../../core/network/json'
+import { isJsonObject, type JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
 import type { Camera } from '../../platform/types'
-import { bodyText, isClean, sortedMessages, textOf } from './helpdeskRecords'
+import {
+  bodyText,
+  type HelpdeskOutbox,
+  heldText,
+  isClean,
+  outcomeUncertain,
+  sortedMessages,
+  textOf,
+} from './helpdeskRecords'
 
 export const conversationMessages = {
   emptyReply: 'Write a message.',
@@ -28,6 +36,23 @@ export function imageType(bytes: Uint8Array): ImageType | null {
   return null
 }
 
+/** An image sent for upload, kept with its name and key until the server's answer is definite. */
+interface PendingUpload {
+  bytes: Uint8Array
+  contentType: ImageType['contentType']
+  fileName: string
+  key: string
+}
+
+const isImageContentType = (value: string | null): value is ImageType['contentType'] =>
+  value === 'image/jpeg' || value === 'image/png'
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false
+  return true
+}
+
 export interface ConversationUi {
   /** Shows the image and asks whether to upload it; true only for "Upload". */
   confirmUpload(image: { bytes: Uint8Array; contentType: string }): Promise<boolean>
@@ -50,9 +75,14 @@ export class ConversationModel extends Observable {
   messages: MessageList = { state: 'loading' }
   private lastBody: string | null = null
   private key: string | null = null
+  /** The key of the reply kept in the outbox, while its outcome is unknown. */
+  private heldReply: string | null = null
+  /** The upload sent last, until its answer is definite: the same image picked again repeats it. */
+  private upload: PendingUpload | null = null
   /** Counts loads, so that only the latest one's answer is shown. */
   private loads = 0
   private disposed = false
+  private readonly stopHearing: () => void
 
   constructor(
     readonly ticket: JsonObject,
@@ -61,13 +91,56 @@ export class ConversationModel extends Observable {
       camera: Camera
       externalAction: <T>(action: () => Promise<T>) => Promise<T>
       ui: ConversationUi
+      /** Keeps writes without a definite answer across reloads; none in tests that do not need it. */
+      outbox?: HelpdeskOutbox
     },
   ) {
     super()
+    this.stopHearing = deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined)
   }
 
   private get ticketId(): string {
     return textOf(this.ticket.id)
+  }
+
+  /**
+   * Opened again after a reload: the oldest reply and the oldest upload of this ticket that had no
+   * definite answer come back, with their keys (and the upload's name and bytes), so that sending the
+   * reply or picking the same image again repeats them instead of making another record.
+   */
+  async restore(): Promise<void> {
+    const outbox = this.deps.outbox
+    if (!outbox) return
+    const scope = this.ticketId
+    const [replies, uploads] = await Promise.all([outbox.held('reply', scope), outbox.held('upload', scope)])
+      // Nothing can be offered from a store that cannot be read; the screen works as without one.
+      .catch(() => [[], []])
+    if (this.disposed || this.busy) return
+    let notice: string | null = null
+    const untouched = this.key === null && this.reply === '' && this.attachment === null
+    for (const write of untouched ? replies : []) {
+      const request = write.body.request
+      const text = isJsonObject(request) ? heldText(request, 'body') : null
+      if (!isJsonObject(request) || text === null) continue
+      const attachment = write.body.attachment
+      this.reply = text
+      this.attachment = isJsonObject(attachment) ? attachment : null
+      this.key = write.key
+      this.heldReply = write.key
+      this.lastBody = bodyText(request)
+      notice = heldText(write.body, 'notice')
+      break
+    }
+    for (const write of this.upload === null ? uploads : []) {
+      const fileName = heldText(write.body, 'fileName')
+      const contentType = heldText(write.body, 'contentType')
+      if (write.bytes === null || fileName === null || !isImageContentType(contentType)) continue
+      this.upload = { bytes: write.bytes, contentType, fileName, key: write.key }
+      notice ??= heldText(write.body, 'notice')
+      break
+    }
+    if (notice !== null && this.error === null) this.error = notice
+    this.notify()
   }
 
   /** What was shown stays in place until the new answer replaces it. */
@@ -119,8 +192,15 @@ export class ConversationModel extends Observable {
       this.lastBody = text
       this.key = key
     }
+    const attachment = this.attachment
     await this.run(async () => {
-      await this.deps.ess.post('messages/', body, key)
+      try {
+        await this.deps.ess.post('messages/', body, key)
+      } catch (failure) {
+        await this.replyAnswered(key, body, attachment, failure)
+        throw failure
+      }
+      await this.replyAnswered(key, body, attachment, null)
       if (this.disposed) return
       this.reply = ''
       this.attachment = null
@@ -140,18 +220,42 @@ export class ConversationModel extends Observable {
       const type = imageType(photo.bytes)
       if (type === null) throw new ApiException(conversationMessages.notAnImage)
       if (this.disposed) return
-      const upload = await this.deps.ui.confirmUpload({ bytes: photo.bytes, contentType: type.contentType })
-      if (!upload || this.disposed) return
-      const document = await this.deps.ess.upload(
-        photo.bytes,
-        type.contentType,
-        `helpdesk-${crypto.randomUUID()}.${type.extension}`,
-        crypto.randomUUID(),
-      )
-      if (this.disposed) return
-      this.attachment = document
-      this.info = conversationMessages.uploaded
+      const confirmed = await this.deps.ui.confirmUpload({
+        bytes: photo.bytes,
+        contentType: type.contentType,
+      })
+      if (!confirmed || this.disposed) return
+      // The image of an upload still without an answer is that upload again: same name, same key.
+      const earlier = this.upload
+      const again =
+        earlier !== null && earlier.contentType === type.contentType && sameBytes(earlier.bytes, photo.bytes)
+      const upload: PendingUpload =
+        again && earlier !== null
+          ? earlier
+          : {
+              bytes: photo.bytes,
+              contentType: type.contentType,
+              fileName: `helpdesk-${crypto.randomUUID()}.${type.extension}`,
+              key: crypto.randomUUID(),
+            }
+      await this.sendUpload(upload, again ? null : earlier)
     })
+  }
+
+  /** Sends the upload; an earlier one it replaces (another image was picked) is no longer offered. */
+  private async sendUpload(upload: PendingUpload, replaced: PendingUpload | null): Promise<void> {
+    this.upload = upload
+    let document: JsonObject
+    try {
+      document = await this.deps.ess.upload(upload.bytes, upload.contentType, upload.fileName, upload.key)
+    } catch (failure) {
+      await this.uploadAnswered(upload, replaced, failure)
+      throw failure
+    }
+    await this.uploadAnswered(upload, replaced, null)
+    if (this.disposed) return
+    this.attachment = document
+    this.info = conversationMessages.uploaded
   }
 
   /** A document uploaded before; only a clean one can be picked. */
@@ -161,6 +265,9 @@ export class ConversationModel extends Observable {
       if (this.disposed) return
       const chosen = await this.deps.ui.chooseUploaded(documents)
       if (chosen === null || !isClean(chosen) || this.disposed) return
+      // Another file is attached instead: the kept upload is not wanted any more.
+      if (this.upload !== null) await this.letGoUpload(this.upload)
+      if (this.disposed) return
       this.attachment = chosen
       this.info = null
     })
@@ -168,6 +275,70 @@ export class ConversationModel extends Observable {
 
   dispose(): void {
     this.disposed = true
+    this.stopHearing()
+  }
+
+  /**
+   * Records a reply's answer in the outbox: without a definite one it is kept with what the screen
+   * showed; otherwise it is let go, and so is an earlier kept reply that this one replaced.
+   * Done even when the screen was closed meanwhile: the outcome is the server's, not the screen's.
+   */
+  private async replyAnswered(
+    key: string,
+    request: JsonObject,
+    attachment: JsonObject | null,
+    failure: unknown,
+  ): Promise<void> {
+    const uncertain = failure !== null && outcomeUncertain(failure)
+    const replaced = this.heldReply
+    this.heldReply = uncertain ? key : null
+    const outbox = this.deps.outbox
+    if (!outbox) return
+    // A store that fails keeps the write on this screen only, as before there was an outbox.
+    if (replaced !== null && replaced !== key) await outbox.settle(replaced).catch(() => undefined)
+    if (!uncertain) return outbox.settle(key).catch(() => undefined)
+    const body = { request, attachment, notice: friendlyError(failure) }
+    await outbox.hold({ key, kind: 'reply', scope: this.ticketId, body }).catch(() => undefined)
+  }
+
+  private async uploadAnswered(
+    upload: PendingUpload,
+    replaced: PendingUpload | null,
+    failure: unknown,
+  ): Promise<void> {
+    const uncertain = failure !== null && outcomeUncertain(failure)
+    // After a definite answer the next pick is a new upload, even of the same image.
+    if (!uncertain && this.upload === upload) this.upload = null
+    const outbox = this.deps.outbox
+    if (!outbox) return
+    if (replaced !== null) await outbox.settle(replaced.key).catch(() => undefined)
+    if (!uncertain) return outbox.settle(upload.key).catch(() => undefined)
+    const body = {
+      fileName: upload.fileName,
+      contentType: upload.contentType,
+      notice: friendlyError(failure),
+    }
+    await outbox
+      .hold({ key: upload.key, kind: 'upload', scope: this.ticketId, body, bytes: upload.bytes })
+      .catch(() => undefined)
+  }
+
+  private async letGoUpload(upload: PendingUpload): Promise<void> {
+    if (this.upload === upload) this.upload = null
+    await this.deps.outbox?.settle(upload.key).catch(() => undefined)
+  }
+
+  /**
+   * The network is back: a kept reply that the screen still shows unchanged, and a kept upload, are
+   * sent once more; nothing is sent while another action runs.
+   */
+  private async retryHeld(): Promise<void> {
+    if (this.disposed || this.busy) return
+    const unchanged = this.key === this.heldReply && bodyText(this.replyBody()) === this.lastBody
+    if (this.heldReply !== null && unchanged) await this.send()
+    const upload = this.upload
+    if (this.disposed || this.busy || upload === null) return
+    await this.run(() => this.sendUpload(upload, null))
   }
 
   private fail(message: string): void {

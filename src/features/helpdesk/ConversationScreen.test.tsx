@@ -182,6 +182,53 @@ describe('ConversationScreen', () => {
     expect(screen.getByRole('button', { name: 'Remove attachment' }).query()).toBeNull()
   })
 
+  it('opens again with the reply and the upload that had no answer; the same image picked again repeats its upload', async () => {
+    const { company, controller, platform, screen } = await conversation()
+    const unavailable = 'Company service is temporarily unavailable. Please try again.'
+    const photo = { bytes: await png(), lastModified: 0, name: 'receipt.png' }
+    platform.camera.next = photo
+    company.fail('POST documents/upload/', 503)
+    await screen.getByRole('button', { name: 'Gallery' }).click()
+    await screen
+      .getByRole('dialog', { name: 'Upload attachment?' })
+      .getByRole('button', { name: 'Upload' })
+      .click()
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(unavailable)
+    await screen.getByLabelText('Your reply').fill('Receipt to follow.')
+    company.fail('POST messages/', 504)
+    await screen.getByRole('button', { name: 'Send reply' }).click()
+    await expect.element(screen.getByRole('button', { name: 'Send reply' })).toBeEnabled()
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(unavailable)
+    await screen.unmount()
+
+    const again = await openPage(
+      controller,
+      'conversation',
+      <ConversationScreen controller={controller} ticket={TICKET} />,
+      platform,
+    )
+    await expect.element(again.getByLabelText('Your reply')).toHaveValue('Receipt to follow.')
+    await expect.element(again.getByRole('alert')).toHaveTextContent(unavailable)
+    await again.getByRole('button', { name: 'Send reply' }).click()
+    await expect.element(again.getByLabelText('Your reply')).toHaveValue('')
+    await expect.poll(bodies).toEqual(['Receipt to follow.'])
+    const [failed, sent] = company.posts('messages/')
+    expect(sent?.key).toBe(failed?.key)
+    expect(sent?.body).toEqual(failed?.body)
+
+    platform.camera.next = { ...photo, bytes: photo.bytes.slice() }
+    await again.getByRole('button', { name: 'Gallery' }).click()
+    await again
+      .getByRole('dialog', { name: 'Upload attachment?' })
+      .getByRole('button', { name: 'Upload' })
+      .click()
+    await expect.element(again.getByText(/^Uploaded\. /)).toBeVisible()
+    const [lost, repeated] = company.posts('documents/upload/')
+    expect(repeated?.key).toBe(lost?.key)
+    expect(repeated?.form?.get('title')).toBe(lost?.form?.get('title'))
+    await expect.element(again.getByText(String(lost?.form?.get('title')))).toBeVisible()
+  })
+
   it('refuses a file that is no JPEG or PNG, and uploads nothing when the question is declined', async () => {
     const { screen, platform, company } = await conversation()
     platform.camera.next = { bytes: new TextEncoder().encode('%PDF-1.7'), lastModified: 0, name: 'a.pdf' }

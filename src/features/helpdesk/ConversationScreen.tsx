@@ -53,6 +53,7 @@ export function ConversationScreen({
         ess: controller.ess,
         camera: platform.camera,
         externalAction: (action) => controller.externalAction(action),
+        outbox: controller.outbox,
         ui: {
           confirmUpload: (image) =>
             new Promise<boolean>((resolve) => {
@@ -82,6 +83,7 @@ export function ConversationScreen({
   useObservable(model)
   useEffect(() => {
     void model.load()
+    void model.restore()
     return () => model.dispose()
   }, [model])
 

@@ -134,6 +134,38 @@ describe('HelpdeskScreen', () => {
     expect(retried?.body).toMatchObject({ category: 'Payroll', priority: 'critical' })
   })
 
+  it('opens the form again with a request that had no answer, and creating it repeats it under its key and code', async () => {
+    const { company, screen } = await helpdesk()
+    await screen.getByRole('button', { name: 'Ask HR' }).click()
+    await screen.getByLabelText('Subject').fill('Bus pass')
+    await screen.getByLabelText('Category').selectOptions('Documents')
+    await screen.getByLabelText('How can HR help?').fill('Renewal, please.')
+    company.fail('POST tickets/', 503)
+    await screen.getByRole('button', { name: 'Create request' }).click()
+    const unavailable = 'Company service is temporarily unavailable. Please try again.'
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(unavailable)
+    await screen.getByRole('button', { name: 'Back' }).click()
+    await expect.element(screen.getByRole('button', { name: 'Create request' })).not.toBeInTheDocument()
+
+    await screen.getByRole('button', { name: 'Ask HR' }).click()
+    await expect.element(screen.getByLabelText('Subject')).toHaveValue('Bus pass')
+    await expect.element(screen.getByLabelText('Category')).toHaveValue('Documents')
+    await expect.element(screen.getByLabelText('How can HR help?')).toHaveValue('Renewal, please.')
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(unavailable)
+    await screen.getByRole('button', { name: 'Create request' }).click()
+    await expect.element(screen.getByText('Conversation')).toBeVisible()
+    const [failed, repeated] = company.posts('tickets/')
+    expect(repeated?.key).toBe(failed?.key)
+    expect(repeated?.body).toEqual(failed?.body)
+
+    // Created, it is not offered again.
+    await screen.getByRole('button', { name: 'Back' }).click()
+    await screen.getByRole('button', { name: 'Ask HR' }).click()
+    await expect.element(screen.getByText('0/180')).toBeVisible()
+    await expect.element(screen.getByLabelText('Subject')).toHaveValue('')
+    expect(screen.getByRole('alert').query()).toBeNull()
+  })
+
   it('draws only the tickets on or near the screen of a long list', async () => {
     const company = new FakeHelpdesk()
     company.tickets = Array.from({ length: 120 }, (_, i) => ({

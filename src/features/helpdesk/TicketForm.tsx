@@ -39,6 +39,7 @@ export function TicketForm({
     () =>
       new TicketFormModel({
         ess: controller.ess,
+        outbox: controller.outbox,
         ui: {
           close: (ticket) => {
             onCreated(ticket)
@@ -48,7 +49,10 @@ export function TicketForm({
       }),
   )
   useObservable(model)
-  useEffect(() => () => model.dispose(), [model])
+  useEffect(() => {
+    void model.restore()
+    return () => model.dispose()
+  }, [model])
   const busy = model.busy
 
   return (

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type HelpdeskSandbox, startHelpdeskSandbox } from '../../../test/helpdeskSandbox'
+import { type HelpdeskSandbox, startHelpdeskSandbox, TestDevice } from '../../../test/helpdeskSandbox'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { SUBJECT_LIMIT, TicketFormModel } from './TicketFormModel'
@@ -168,5 +168,168 @@ describe('TicketFormModel', () => {
     expect(closed).toHaveLength(0)
     expect(changes).toBe(1)
     expect(model.busy).toBe(true)
+  })
+})
+
+describe('TicketFormModel with the outbox', () => {
+  const UNREACHABLE = 'Cannot reach your company server. Check your internet connection.'
+
+  function keptForm(device: TestDevice) {
+    const closed: JsonObject[] = []
+    const model = new TicketFormModel({
+      ess,
+      outbox: device.outbox,
+      ui: { close: (ticket) => closed.push(ticket) },
+    })
+    return { model, closed }
+  }
+
+  const fill = (model: TicketFormModel, subject = 'Night shift allowance') => {
+    model.setSubject(subject)
+    model.setDescription('Not paid for February.')
+    model.setCategory('Payroll')
+    model.setPriority('high')
+  }
+
+  it.each([
+    ['lost after the server recorded it', { mode: 'drop-after-commit' as const }, true],
+    ['a failure inside the server', { mode: 'status' as const, status: 503 }, true],
+    ['"timed out"', { mode: 'status' as const, status: 408 }, true],
+    ['"too many requests"', { mode: 'status' as const, status: 429 }, true],
+    ['a refusal', { mode: 'status' as const, status: 400, body: { detail: 'Not now.' } }, false],
+  ])('keeps the request when the answer is %s, and only then', async (_case, fault, kept) => {
+    const device = new TestDevice()
+    const { model } = keptForm(device)
+    fill(model)
+    sandbox.fault({ method: 'POST', path: 'tickets/', ...fault })
+    await model.save()
+    const held = await device.outbox.held('ticket')
+    expect(held.map((write) => write.key)).toEqual(kept ? [keys()[0]] : [])
+    if (kept) expect(held[0]?.body).toEqual({ request: bodies()[0], notice: model.error })
+  })
+
+  it('offers the kept request again after a reload, and creating it again repeats it under its key and code', async () => {
+    const device = new TestDevice()
+    const first = keptForm(device)
+    fill(first.model)
+    sandbox.fault({ method: 'POST', path: 'tickets/', mode: 'drop-after-commit' })
+    await first.model.save()
+    expect(first.model.error).toBe(UNREACHABLE)
+    first.model.dispose()
+
+    device.reload()
+    const again = keptForm(device)
+    await again.model.restore()
+    expect(again.model).toMatchObject({
+      subject: 'Night shift allowance',
+      description: 'Not paid for February.',
+      category: 'Payroll',
+      priority: 'high',
+      code: first.model.code,
+      error: UNREACHABLE,
+      busy: false,
+    })
+    // Typed in again blindly, the same request goes out once more.
+    fill(again.model)
+    await again.model.save()
+    expect(again.closed).toHaveLength(1)
+    expect(new Set(keys()).size).toBe(1)
+    expect(bodies()[1]).toEqual(bodies()[0])
+    expect(sandbox.ledger('helpdesk-ticket')).toHaveLength(1)
+    expect(await device.outbox.held('ticket')).toEqual([])
+  })
+
+  it('leaves a form being filled in as it is, and a refused or created request is not offered', async () => {
+    const device = new TestDevice()
+    await device.outbox.hold({
+      key: 'k-kept',
+      kind: 'ticket',
+      scope: '',
+      body: {
+        request: {
+          code: 'ESS-kept',
+          category: 'Leave',
+          priority: 'low',
+          subject: 'Kept',
+          description: 'Kept.',
+        },
+        notice: UNREACHABLE,
+      },
+    })
+    const typing = keptForm(device)
+    typing.model.setSubject('Something else')
+    await typing.model.restore()
+    expect([typing.model.subject, typing.model.description, typing.model.error]).toEqual([
+      'Something else',
+      '',
+      null,
+    ])
+
+    // The kept one was never recorded: the server refuses it for good, and it is let go.
+    const refused = keptForm(device)
+    await refused.model.restore()
+    expect(refused.model.code).toBe('ESS-kept')
+    sandbox.fault({ method: 'POST', path: 'tickets/', mode: 'status', status: 400, body: { detail: 'No.' } })
+    await refused.model.save()
+    expect(refused.model.error).toBe('No.')
+    expect(keys()).toEqual(['k-kept'])
+    expect(await device.outbox.held('ticket')).toEqual([])
+    const fresh = keptForm(device)
+    await fresh.model.restore()
+    expect([fresh.model.subject, fresh.model.error]).toEqual(['', null])
+    expect(fresh.model.code).not.toBe('ESS-kept')
+  })
+
+  it('keeps the answer of a request sent from a form closed meanwhile', async () => {
+    const device = new TestDevice()
+    const { model } = keptForm(device)
+    fill(model)
+    sandbox.fault({ method: 'POST', path: 'tickets/', mode: 'drop-after-commit' })
+    const saving = model.save()
+    model.dispose()
+    await saving
+    expect((await device.outbox.held('ticket')).map((write) => write.key)).toEqual(keys())
+  })
+
+  it('lets an edit replace the kept request', async () => {
+    const device = new TestDevice()
+    const { model, closed } = keptForm(device)
+    fill(model)
+    sandbox.fault({ method: 'POST', path: 'tickets/', mode: 'status', status: 503, remaining: 2 })
+    await model.save()
+    model.setDescription('Not paid for February or March.')
+    await model.save()
+    const [firstKey, editedKey] = keys()
+    expect(editedKey).not.toBe(firstKey)
+    expect((await device.outbox.held('ticket')).map((write) => write.key)).toEqual([editedKey])
+    await model.save()
+    expect(closed).toHaveLength(1)
+    expect(await device.outbox.held('ticket')).toEqual([])
+  })
+
+  it('sends the kept request once when the network returns: not while it is under way, not once edited', async () => {
+    const device = new TestDevice()
+    const { model, closed } = keptForm(device)
+    fill(model)
+    sandbox.fault({ method: 'POST', path: 'tickets/', mode: 'status', status: 503, remaining: 2 })
+    await model.save()
+    // Back, but the server still fails: one more attempt, then it waits for the next return.
+    device.reconnect()
+    await expect.poll(() => posts().length).toBe(2)
+    await expect.poll(() => model.busy).toBe(false)
+    expect(model.error).toBe('Company service is temporarily unavailable. Please try again.')
+
+    model.setDescription('Edited while offline.')
+    device.reconnect()
+    expect(model.busy).toBe(false)
+    model.setDescription('Not paid for February.')
+    device.reconnect()
+    // Heard twice while the first attempt is under way, the return still sends it once.
+    device.reconnect()
+    expect(model.busy).toBe(true)
+    await expect.poll(() => closed.length).toBe(1)
+    expect(posts()).toHaveLength(3)
+    expect(new Set(keys()).size).toBe(1)
+    expect(device.listening).toBe(0)
   })
 })

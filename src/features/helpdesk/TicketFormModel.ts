@@ -1,8 +1,8 @@
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
-import type { JsonObject } from '../../core/network/json'
+import { isJsonObject, type JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
-import { bodyText } from './helpdeskRecords'
+import { bodyText, type HelpdeskOutbox, heldText, outcomeUncertain } from './helpdeskRecords'
 
 export const TICKET_CATEGORIES = ['General', 'Attendance', 'Leave', 'Payroll', 'Documents'] as const
 export const TICKET_PRIORITIES = ['low', 'medium', 'high', 'critical'] as const
@@ -21,6 +21,11 @@ export interface TicketFormUi {
   close(ticket: JsonObject): void
 }
 
+const isCategory = (value: string | null): value is TicketCategory =>
+  TICKET_CATEGORIES.some((known) => known === value)
+const isPriority = (value: string | null): value is TicketPriority =>
+  TICKET_PRIORITIES.some((known) => known === value)
+
 /** How many characters a text holds, counting a character outside the basic plane once. */
 export const characterCount = (text: string): number => Array.from(text).length
 
@@ -34,24 +39,70 @@ export class TicketFormModel extends Observable {
   descriptionError: string | null = null
   busy = false
   error: string | null = null
-  /** Names this one request for good: every attempt from this form sends it unchanged. */
-  readonly code = `ESS-${crypto.randomUUID()}`
+  private _code = `ESS-${crypto.randomUUID()}`
   private lastBody: string | null = null
   private key: string | null = null
+  /** The key of this form's request kept in the outbox, while its outcome is unknown. */
+  private heldKey: string | null = null
+  private edited = false
   private disposed = false
+  private readonly stopHearing: () => void
 
   constructor(
     private readonly deps: {
       ess: Pick<EssApi, 'post'>
       ui: TicketFormUi
+      /** Keeps a request without a definite answer across reloads; none in tests that do not need it. */
+      outbox?: HelpdeskOutbox
     },
   ) {
     super()
+    this.stopHearing = deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined)
+  }
+
+  /** Names this one request for good: every attempt from this form sends it unchanged. */
+  get code(): string {
+    return this._code
+  }
+
+  /**
+   * Opened again after a reload: the oldest request that had no definite answer comes back into the
+   * form, with its code and key, so that pressing "Create request" repeats it instead of making another.
+   */
+  async restore(): Promise<void> {
+    const held = await this.deps.outbox?.held('ticket', '').catch(() => [])
+    if (this.disposed || this.busy || this.edited || this.key !== null) return
+    for (const write of held ?? []) {
+      const request = write.body.request
+      const notice = heldText(write.body, 'notice')
+      if (!isJsonObject(request)) continue
+      const [code, category, priority, subject, description] = [
+        heldText(request, 'code'),
+        heldText(request, 'category'),
+        heldText(request, 'priority'),
+        heldText(request, 'subject'),
+        heldText(request, 'description'),
+      ]
+      if (code === null || subject === null || description === null) continue
+      if (!isCategory(category) || !isPriority(priority)) continue
+      this._code = code
+      this.subject = subject
+      this.description = description
+      this.category = category
+      this.priority = priority
+      this.key = write.key
+      this.heldKey = write.key
+      this.lastBody = bodyText(request)
+      this.error = notice
+      this.notify()
+      return
+    }
   }
 
   /** The field takes no more than the limit: further characters are not typed in. */
   setSubject(text: string): void {
     if (this.busy) return
+    this.edited = true
     const characters = Array.from(text)
     this.subject = characters.length > SUBJECT_LIMIT ? characters.slice(0, SUBJECT_LIMIT).join('') : text
     this.notify()
@@ -59,18 +110,21 @@ export class TicketFormModel extends Observable {
 
   setDescription(text: string): void {
     if (this.busy) return
+    this.edited = true
     this.description = text
     this.notify()
   }
 
   setCategory(category: TicketCategory): void {
     if (this.busy) return
+    this.edited = true
     this.category = category
     this.notify()
   }
 
   setPriority(priority: TicketPriority): void {
     if (this.busy) return
+    this.edited = true
     this.priority = priority
     this.notify()
   }
@@ -109,11 +163,15 @@ export class TicketFormModel extends Observable {
     this.notify()
     try {
       const ticket = await this.deps.ess.post('tickets/', body, key)
+      await this.answered(key, body, null)
       if (this.disposed) return
       // Closing ends the form: it stays busy on its way out.
       this.disposed = true
+      this.stopHearing()
       this.deps.ui.close(ticket)
     } catch (failure) {
+      // Kept or let go even when the form was closed meanwhile: the outcome is the server's, not the form's.
+      await this.answered(key, body, failure)
       if (this.disposed) return
       this.error = friendlyError(failure)
     } finally {
@@ -124,8 +182,36 @@ export class TicketFormModel extends Observable {
     }
   }
 
+  /**
+   * Records the answer in the outbox: a request without a definite one is kept, with the text shown
+   * for it; any other is let go, and so is an earlier request of this form that this one replaced.
+   */
+  private async answered(key: string, request: JsonObject, failure: unknown): Promise<void> {
+    const outbox = this.deps.outbox
+    if (!outbox) return
+    const replaced = this.heldKey
+    const uncertain = failure !== null && outcomeUncertain(failure)
+    // A store that fails keeps the request in this form only, as before there was an outbox.
+    if (replaced !== null && replaced !== key) await outbox.settle(replaced).catch(() => undefined)
+    if (uncertain) {
+      const body = { request, notice: friendlyError(failure) }
+      await outbox.hold({ key, kind: 'ticket', scope: '', body }).catch(() => undefined)
+    } else {
+      await outbox.settle(key).catch(() => undefined)
+    }
+    this.heldKey = uncertain ? key : null
+  }
+
+  /** The network is back: a kept request that the form still shows unchanged is sent once more. */
+  private async retryHeld(): Promise<void> {
+    if (this.disposed || this.busy || this.heldKey === null) return
+    if (this.heldKey !== this.key || bodyText(this.body()) !== this.lastBody) return
+    await this.save()
+  }
+
   /** The form was closed: a late answer changes nothing. */
   dispose(): void {
     this.disposed = true
+    this.stopHearing()
   }
 }

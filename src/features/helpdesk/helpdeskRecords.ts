@@ -1,4 +1,6 @@
+import { ApiException } from '../../core/network/ApiException'
 import type { JsonObject, JsonValue } from '../../core/network/json'
+import type { Outbox } from '../../core/outbox/Outbox'
 import { dateLabel } from '../../widgets/format'
 
 /** A JSON value as text for the screen: absent and null read as the empty text. */
@@ -18,6 +20,24 @@ export function optionalText(value: JsonValue | undefined): string | null {
  */
 export function bodyText(body: JsonObject): string {
   return JSON.stringify(body)
+}
+
+/**
+ * Whether the server may have done the write though no definite answer came (lost on the way, failed
+ * inside, or "try later"): it is kept to be sent again under its key. Any other outcome is definite.
+ */
+export function outcomeUncertain(failure: unknown): boolean {
+  if (!(failure instanceof ApiException)) return false
+  return failure.outcomeUnknown || failure.statusCode === 408 || failure.statusCode === 429
+}
+
+/** The part of the outbox a helpdesk screen uses. */
+export type HelpdeskOutbox = Pick<Outbox, 'hold' | 'settle' | 'held' | 'onReconnect'>
+
+/** The text of a held write's member, or null when it is missing or not text. */
+export function heldText(body: JsonObject, name: string): string | null {
+  const value = body[name]
+  return typeof value === 'string' ? value : null
 }
 
 /** The latest scan's status of a stored document; a missing scan or status reads "pending". */
