@@ -1,38 +1,31 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { PAGE_CONTENT_SECURITY_POLICY } from './scripts/contentSecurityPolicy.mjs'
 
 // Ionic's component modules and icon components only define elements when asked to; telling the
 // bundler so lets it drop every component the app never renders (about half of Ionic).
 const definesOnDemand = /node_modules\/(@ionic\/core\/components|ionicons\/components|@stencil)\//
 
-// Styles stay 'unsafe-inline': Ionic's components write their own <style> elements and style attributes.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' https: data: blob:",
-  "font-src 'self'",
-  "connect-src 'self' https:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-].join('; ')
-
-/** The policy goes into the built page only: the dev server needs inline scripts for hot reload. */
+/**
+ * The policy goes into the built page only: the dev server needs inline scripts for hot reload. It is
+ * the first thing in <head>, ahead of the scripts and styles the build and its plugins add, because a
+ * meta policy covers only what comes after it. Run last, so no later hook prepends anything above it.
+ */
 function securityPolicy(): Plugin {
   return {
     name: 'velmorant-content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head',
-      },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: PAGE_CONTENT_SECURITY_POLICY },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   }
 }
 

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { demo, SignInPages } from './pages/signIn'
 
 test('the sandbox serves the app as a production host would', async ({ page, request, baseURL }) => {
   const assets: string[] = []
@@ -51,4 +52,61 @@ test('installs its service worker for offline use', async ({ page }) => {
     return registration.active?.scriptURL ?? null
   })
   expect(active).toMatch(/\/sw\.js$/)
+})
+
+test('the page states its content security policy before anything it loads, and the host sends the same one', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const html = await (await request.get(`${baseURL}/`, { headers: { accept: 'text/html' } })).text()
+  const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart()
+  // A meta policy governs only what comes after it: no script, style or link of the build may precede it.
+  expect(head).toMatch(/^<meta http-equiv="Content-Security-Policy" content="[^"]+">/)
+  // Moved down by the policy, the charset declaration must still end within the first 1024 bytes.
+  const charset = html.indexOf('<meta charset=')
+  expect(charset).toBeGreaterThan(0)
+  expect(Buffer.byteLength(html.slice(0, html.indexOf('>', charset) + 1))).toBeLessThanOrEqual(1024)
+
+  const answer = await page.goto('/')
+  const first = await page.evaluate(() => {
+    const element = document.head.firstElementChild
+    return { httpEquiv: element?.getAttribute('http-equiv'), content: element?.getAttribute('content') }
+  })
+  expect(first.httpEquiv).toBe('Content-Security-Policy')
+  expect(first.content).toContain("script-src 'self'")
+  const headers = answer?.headers() ?? {}
+  expect(headers['content-security-policy']).toBe(`${first.content}; frame-ancestors 'none'`)
+  expect(headers['x-content-type-options']).toBe('nosniff')
+  expect(headers['referrer-policy']).toBe('no-referrer')
+  expect(headers['strict-transport-security']).toMatch(/^max-age=\d+/)
+})
+
+test('signs in under the header policy without a single refusal, and cannot be framed', async ({
+  page,
+  baseURL,
+}) => {
+  const refusals: string[] = []
+  page.on('console', (message) => {
+    if (/content security policy/i.test(message.text())) refusals.push(message.text())
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy refused ${event.blockedURI} (${event.violatedDirective})`)
+    })
+  })
+  const screens = new SignInPages(page)
+  await page.goto('/')
+  await screens.enterCompany('TALMERO-POWER')
+  await expect(screens.front.getByRole('img', { name: /Talmero/ }).first()).toBeVisible()
+  const asha = demo('asha.verma')
+  await screens.signIn(asha.user_id, asha.password)
+  await screens.expectHome('Asha')
+  expect(refusals).toEqual([])
+
+  // Another page that frames the app gets nothing of it.
+  await page.goto(`${baseURL}/__sandbox/clock`)
+  await page.setContent(`<iframe src="${baseURL}/" title="framed"></iframe>`)
+  await expect.poll(() => page.frames().at(1)?.url() ?? '').toMatch(/^chrome-error:/)
+  expect(await page.frames().at(1)?.locator('ion-app').count()).toBe(0)
 })

@@ -54,3 +54,34 @@ test.describe('a start where the phone keeps nothing', () => {
     await expect(screens.front.getByRole('heading', { name: 'कंपनी कोड' })).toBeVisible()
   })
 })
+
+test('a secure store left at a later version by a newer app starts again empty and keeps the next sign-in', async ({
+  page,
+}) => {
+  const screens = new SignInPages(page)
+  await page.goto('/')
+  await expect(screens.front.getByLabel('Enterprise code')).toBeVisible()
+  // What a rollback leaves behind: the database as the newer version made it, which this one cannot open.
+  const version = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const req = indexedDB.open('velmorant-secure', 7)
+        req.onupgradeneeded = () => req.result.createObjectStore('outbox')
+        req.onsuccess = () => {
+          const found = req.result.version
+          req.result.close()
+          resolve(found)
+        }
+        req.onerror = () => reject(req.error)
+        req.onblocked = () => reject(new Error('the open app did not let go of its store'))
+      }),
+  )
+  expect(version).toBe(7)
+
+  await page.reload()
+  await expect(screens.front.getByLabel('Enterprise code')).toBeVisible()
+  await screens.signInAsAsha()
+  await expect(screens.front.getByText(KEEPS_NOTHING)).toHaveCount(0)
+  await page.reload()
+  await screens.expectHome('Asha')
+})

@@ -177,6 +177,29 @@ describe('failed sign-ins', () => {
     expect((await attempt(asha.user_id, asha.password)).status).toBe(200)
   })
 
+  it('checks no more guesses than the limit when they arrive together, and refuses the right password then', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => attempt(asha.user_id, `wrong guess ${i}`)),
+    )
+    const statuses = answers.map((answer) => answer.status)
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5)
+    expect(statuses.filter((status) => status === 429)).toHaveLength(55)
+    const locked = await attempt(asha.user_id, asha.password)
+    expect(locked.status).toBe(429)
+    expect(locked.json).toMatchObject({ error: { code: 'too_many_attempts' } })
+  })
+
+  it('neither counts nor clears failures for a right password that still needs the second factor', async () => {
+    for (let i = 0; i < 4; i++) expect((await attempt(rohan.user_id, `wrong ${i}`)).status).toBe(401)
+    // Had the first right password been counted, the second would meet the lockout.
+    for (let i = 0; i < 2; i++) {
+      expect((await attempt(rohan.user_id, rohan.password)).json).toMatchObject({ mfa_required: true })
+    }
+    // Had the password cleared the count, this would be the first failure of a new run.
+    expect((await attempt(rohan.user_id, 'wrong 4')).status).toBe(401)
+    expect((await attempt(rohan.user_id, rohan.password)).status).toBe(429)
+  })
+
   it('starts counting again after a successful sign-in', async () => {
     for (const round of [1, 2]) {
       for (let i = 0; i < 4; i++)

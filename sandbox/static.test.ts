@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PAGE_CONTENT_SECURITY_POLICY } from '../scripts/contentSecurityPolicy.mjs'
 import { startTestSandbox, type TestSandbox } from './testSupport'
 
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}]\n`
@@ -65,6 +66,31 @@ describe('the built app', () => {
     const answer = await get(path, { accept })
     expect(answer.status).toBe(404)
     expect(answer.json).toEqual({ detail: 'Not found.' })
+  })
+
+  it.each([
+    { path: '/', accept: 'text/html', encoding: 'identity' },
+    { path: '/attendance/today', accept: 'text/html', encoding: 'identity' },
+    { path: '/assets/index-3f9a1c.js', accept: '*/*', encoding: 'identity' },
+    { path: '/assets/index-3f9a1c.js', accept: '*/*', encoding: 'br' },
+    { path: '/assets/brand/velmorant-emblem.png', accept: 'image/*', encoding: 'identity' },
+    { path: '/sw.js', accept: '*/*', encoding: 'gzip' },
+  ])('sends the security headers with $path ($encoding)', async ({ path, accept, encoding }) => {
+    const answer = await get(path, { accept, 'accept-encoding': encoding })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}$/)
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    expect(answer.headers['referrer-policy']).toBe('no-referrer')
+
+    const directives = String(answer.headers['content-security-policy'])
+      .split(';')
+      .map((directive) => directive.trim())
+    // The page's own policy, and what only a header can say: no framing by anyone.
+    expect(directives).toContain("frame-ancestors 'none'")
+    expect(directives.filter((directive) => !directive.startsWith('frame-ancestors '))).toEqual(
+      PAGE_CONTENT_SECURITY_POLICY.split('; '),
+    )
+    expect(directives).toContain("script-src 'self'")
   })
 
   it('serves no app when the folder holds none', async () => {

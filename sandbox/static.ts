@@ -2,9 +2,20 @@ import { existsSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { HOSTED_CONTENT_SECURITY_POLICY } from '../scripts/contentSecurityPolicy.mjs'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
+
+/** Sent with the page and every file of the app. */
+export const APP_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': HOSTED_CONTENT_SECURITY_POLICY,
+  // No includeSubDomains: the sandbox speaks for its own host name only.
+  'strict-transport-security': 'max-age=31536000',
+  'x-content-type-options': 'nosniff',
+  // As the page's own meta tag: the app sends no referrer anywhere.
+  'referrer-policy': 'no-referrer',
+}
 
 /** Paths that belong to a server, never to the app: they must not fall back to index.html. */
 export function isServerPath(path: string): boolean {
@@ -17,7 +28,8 @@ export function appIsBuilt(appDir: string | undefined): appDir is string {
 
 /**
  * Serves the built app as a production host would: hashed files under /assets/ cached for a year,
- * everything else (index.html, the service worker, the manifest) revalidated on every load.
+ * everything else (index.html, the service worker, the manifest) revalidated on every load, and all
+ * of it with the security headers.
  */
 export function serveApp(app: FastifyInstance, appDir: string): void {
   const root = resolve(appDir)
@@ -33,6 +45,7 @@ export function serveApp(app: FastifyInstance, appDir: string): void {
       // The build writes its hashed files flat into assets/; files copied from public/ (brand artwork
       // under assets/brand/) keep their names across releases and must be revalidated.
       res.setHeader('cache-control', /^assets\/[^/]+$/.test(inApp) ? IMMUTABLE : REVALIDATE)
+      for (const [name, value] of Object.entries(APP_SECURITY_HEADERS)) res.setHeader(name, value)
     },
   })
 }

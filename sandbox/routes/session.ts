@@ -78,12 +78,21 @@ export function sessionRoutes(app: FastifyInstance, context: SandboxContext): vo
     )
   }
 
-  const countFailure = (key: string): void => {
+  const countFailure = (key: string): Failures => {
     const failures = state().failures.get(key) ?? { count: 0, lockedUntil: 0 }
     failures.count += 1
     if (failures.count >= settings.maxLoginFailures)
       failures.lockedUntil = store.now() + settings.loginLockoutMs
     state().failures.set(key, failures)
+    return failures
+  }
+
+  /** Takes back an attempt counted ahead of its check, unless a reset or an ended lockout replaced the count. */
+  const withdrawAttempt = (key: string, counted: Failures): void => {
+    if (state().failures.get(key) !== counted) return
+    counted.count -= 1
+    if (counted.count < settings.maxLoginFailures) counted.lockedUntil = 0
+    if (counted.count <= 0) state().failures.delete(key)
   }
 
   const secondFactorAccepted = (employee: Employee, code: string): boolean => {
@@ -138,15 +147,16 @@ export function sessionRoutes(app: FastifyInstance, context: SandboxContext): vo
     const employee = store.employeeByLogin(tenant.slug, username)
     const key = limiterKey(tenant, employee?.userId ?? username)
     refuseWhileLocked(key)
+    // Counted before the hash is awaited: guesses sent together would otherwise all pass the check above.
+    const counted = countFailure(key)
     const accepted = employee
       ? await verifyPassword(password, employee.passwordHash)
       : await burnPasswordCheck(password)
-    if (!employee || !accepted) {
-      countFailure(key)
-      throw INVALID_CREDENTIALS()
-    }
+    if (!employee || !accepted) throw INVALID_CREDENTIALS()
     if (employee.totpSecret) {
-      // The failure count stays until the second factor succeeds, so the password cannot reset code guessing.
+      // The right password is no failure, but the earlier ones stay until the second factor succeeds,
+      // so the password cannot reset code guessing.
+      withdrawAttempt(key, counted)
       const challenge = randomToken()
       state().challenges.set(challenge, {
         tenant: tenant.slug,

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { visitOnlyStores } from '../visitOnlyStorage'
+import { WebPreferences } from './WebPreferences'
 import {
   KEYRING_RECORD,
   KEYS_STORE,
@@ -16,6 +18,7 @@ function freshStore(): { storage: WebSecureStorage; databaseName: string } {
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks()
   for (const name of opened.splice(0)) {
     await new Promise<void>((resolve, reject) => {
       const req = indexedDB.deleteDatabase(name)
@@ -67,6 +70,45 @@ function rawEntries(db: IDBDatabase, store: string): Promise<[IDBValidKey, unkno
     tx.oncomplete = () => resolve(keys.result.map((key, index) => [key, values.result[index]]))
     tx.onerror = () => reject(tx.error)
   })
+}
+
+/** A database as another version of the app, or damage, could have left it. */
+function makeRaw(
+  name: string,
+  version: number,
+  stores: string[],
+  records: Array<{ store: string; key: string; value: unknown }> = [],
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name, version)
+    req.onupgradeneeded = () => {
+      for (const store of stores) req.result.createObjectStore(store)
+    }
+    req.onsuccess = async () => {
+      const db = req.result
+      try {
+        for (const { store, key, value } of records) await rawPut(db, store, key, value)
+        resolve()
+      } catch (error) {
+        reject(error)
+      } finally {
+        db.close()
+      }
+    }
+    req.onerror = () => reject(req.error)
+  })
+}
+
+async function shapeOf(name: string): Promise<{ version: number; stores: string[] }> {
+  return withRaw(name, async (db) => ({
+    version: db.version,
+    stores: Array.from(db.objectStoreNames).sort(),
+  }))
+}
+
+function deletesOf(name: string): () => number {
+  const spy = vi.spyOn(indexedDB, 'deleteDatabase')
+  return () => spy.mock.calls.filter(([deleted]) => deleted === name).length
 }
 
 interface RawSealed {
@@ -357,5 +399,136 @@ describe('WebSecureStorage', () => {
     await storage.set('b', 'written after the reset')
     expect(await other.get('b')).toBe('written after the reset')
     expect(await new WebSecureStorage({ databaseName }).get('b')).toBe('written after the reset')
+  })
+
+  it.each([
+    {
+      found: 'a later version of the database, with a store of its own and data',
+      version: 3,
+      stores: [KEYS_STORE, VALUES_STORE, 'outbox'],
+      first: 'get',
+    },
+    { found: 'a later version without any store', version: 2, stores: [], first: 'set' },
+    { found: 'its version without any store', version: 1, stores: [], first: 'remove' },
+    { found: 'its version with the keys store only', version: 1, stores: [KEYS_STORE], first: 'get' },
+    { found: 'its version with the values store only', version: 1, stores: [VALUES_STORE], first: 'set' },
+  ])('starts again empty when it finds $found', async ({ version, stores, first }) => {
+    const { storage, databaseName } = freshStore()
+    const records = stores.includes(VALUES_STORE)
+      ? [{ store: VALUES_STORE, key: 'ostrel.refresh-token', value: 'left by another version' }]
+      : []
+    await makeRaw(databaseName, version, stores, records)
+
+    if (first === 'get') expect(await storage.get('ostrel.refresh-token')).toBeNull()
+    if (first === 'set') await storage.set('ostrel.refresh-token', 'first write')
+    if (first === 'remove') await storage.remove('ostrel.refresh-token')
+    expect(await shapeOf(databaseName)).toEqual({ version: 1, stores: [KEYS_STORE, VALUES_STORE] })
+
+    await storage.set('ostrel.enterprise', 'enterprise')
+    expect(await storage.get('ostrel.enterprise')).toBe('enterprise')
+    expect(await storage.get('ostrel.refresh-token')).toBe(first === 'set' ? 'first write' : null)
+    const restarted = new WebSecureStorage({ databaseName })
+    expect(await restarted.get('ostrel.enterprise')).toBe('enterprise')
+  })
+
+  it('reads what it kept after a normal reopen, and never deletes a database that works', async () => {
+    const { storage, databaseName } = freshStore()
+    await storage.set('ostrel.refresh-token', 'token')
+    await storage.set('ostrel.enterprise', 'enterprise')
+    const keyringBefore = (await withRaw(databaseName, (db) =>
+      rawGet(db, KEYS_STORE, KEYRING_RECORD),
+    )) as RawKeyring
+    const deletes = deletesOf(databaseName)
+
+    // Later starts of the app, while the earlier ones still hold their connections.
+    const second = new WebSecureStorage({ databaseName })
+    expect(await second.get('ostrel.refresh-token')).toBe('token')
+    await second.set('velmorant.remember-session', 'true')
+    const third = new WebSecureStorage({ databaseName })
+    expect(await third.get('ostrel.enterprise')).toBe('enterprise')
+    expect(await third.get('velmorant.remember-session')).toBe('true')
+    expect(await storage.get('velmorant.remember-session')).toBe('true')
+
+    const keyringAfter = (await withRaw(databaseName, (db) =>
+      rawGet(db, KEYS_STORE, KEYRING_RECORD),
+    )) as RawKeyring
+    expect(keyringAfter.id).toBe(keyringBefore.id)
+    expect(deletes()).toBe(0)
+  })
+
+  it('lets another page delete the database it holds open, and works on the new one afterwards', async () => {
+    const { storage, databaseName } = freshStore()
+    await storage.set('a', 'before')
+    // Resolves only once every connection has closed: a connection kept open would block it.
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.deleteDatabase(databaseName)
+      req.onsuccess = () => resolve()
+      req.onblocked = () => reject(new Error('blocked by the open store'))
+      req.onerror = () => reject(req.error)
+    })
+    expect(await storage.get('a')).toBeNull()
+    await storage.set('a', 'after')
+    expect(await new WebSecureStorage({ databaseName }).get('a')).toBe('after')
+  })
+
+  it('deletes a broken database that another page holds open, once that page lets go on versionchange', async () => {
+    const { storage, databaseName } = freshStore()
+    await makeRaw(databaseName, 1, [])
+    const other = await openRaw(databaseName)
+    let heard = 0
+    other.onversionchange = () => {
+      heard += 1
+      other.close()
+    }
+    await storage.set('k', 'v')
+    expect(heard).toBe(1)
+    expect(await storage.get('k')).toBe('v')
+    expect(await shapeOf(databaseName)).toEqual({ version: 1, stores: [KEYS_STORE, VALUES_STORE] })
+  })
+
+  it('does not wait for a page that keeps a broken database open: the visit goes on in memory', async () => {
+    const { storage, databaseName } = freshStore()
+    await makeRaw(databaseName, 1, [])
+    const holder = await openRaw(databaseName)
+    const deletes = deletesOf(databaseName)
+    try {
+      const stores = visitOnlyStores(storage, new WebPreferences('velmorant-secure-test.'))
+      expect(await stores.secureStorage.get('k')).toBeNull()
+      expect(stores.storageHealth.failed).toBe(true)
+      expect(deletes()).toBe(1)
+      await stores.secureStorage.set('k', 'for this visit')
+      expect(await stores.secureStorage.get('k')).toBe('for this visit')
+    } finally {
+      holder.close()
+    }
+    // The deletion stays queued in the browser until that page lets go; then it goes through.
+    const next = new WebSecureStorage({ databaseName })
+    await next.set('k', 'kept')
+    expect(await new WebSecureStorage({ databaseName }).get('k')).toBe('kept')
+    expect(await shapeOf(databaseName)).toEqual({ version: 1, stores: [KEYS_STORE, VALUES_STORE] })
+  })
+
+  it('deletes once and then passes the failure on when the new database fails too', async () => {
+    const { storage, databaseName } = freshStore()
+    await makeRaw(databaseName, 4, [])
+    // A page of a later version that makes its database again as soon as it has let go of it.
+    const holder = await openRaw(databaseName)
+    let remade: IDBDatabase | null = null
+    holder.onversionchange = () => {
+      holder.close()
+      const req = indexedDB.open(databaseName, 5)
+      req.onsuccess = () => {
+        remade = req.result
+      }
+    }
+    const deletes = deletesOf(databaseName)
+    try {
+      await expect(storage.get('k')).rejects.toMatchObject({ name: 'VersionError' })
+      expect(deletes()).toBe(1)
+      expect(await shapeOf(databaseName)).toEqual({ version: 5, stores: [] })
+    } finally {
+      holder.close()
+      ;(remade as IDBDatabase | null)?.close()
+    }
   })
 })

@@ -46,7 +46,8 @@ export interface WebSecureStorageOptions {
 /**
  * Secure storage in IndexedDB: every value sealed with AES-256-GCM (a fresh IV per write, the key name as
  * associated data) under one AES key that only a non-extractable RSA-OAEP key of this browser can unwrap.
- * Anything that no longer decrypts resets the whole store to empty.
+ * Anything that no longer decrypts resets the whole store to empty; a database that cannot be opened or
+ * used (a later version, missing stores, damage) is deleted and started again empty.
  */
 export class WebSecureStorage implements SecureStorage {
   private readonly databaseName: string
@@ -91,15 +92,60 @@ export class WebSecureStorage implements SecureStorage {
     })
   }
 
-  /** One operation at a time in this page, and, where Web Locks exist, across the app's tabs too. */
+  /**
+   * One operation at a time in this page, and, where Web Locks exist, across the app's tabs too; an
+   * operation that the database fails is tried once more on a new, empty database.
+   */
   private serialised<T>(operation: () => Promise<T>): Promise<T> {
+    const recovering = () => this.recovering(operation)
     const locks = globalThis.navigator?.locks
     const run = locks
-      ? () => locks.request(`${this.databaseName}.lock`, { mode: 'exclusive' }, operation) as Promise<T>
-      : operation
+      ? () => locks.request(`${this.databaseName}.lock`, { mode: 'exclusive' }, recovering) as Promise<T>
+      : recovering
     const result = this.queue.then(run, run)
     this.queue = result.catch(() => undefined)
     return result
+  }
+
+  /**
+   * A database that fails stays failing (a rollback leaves a later version behind, damage stays), so it
+   * is deleted and the operation runs once more on a new one. Only once: should that fail as well, the
+   * failure goes to the caller, which then keeps the visit's data in memory.
+   */
+  private async recovering<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation()
+    } catch (failure) {
+      if (!(failure instanceof DatabaseFailure) || !failure.mendable) throw original(failure)
+      try {
+        await this.deleteDatabase()
+      } catch {
+        throw failure.cause
+      }
+    }
+    try {
+      return await operation()
+    } catch (failure) {
+      throw original(failure)
+    }
+  }
+
+  private async deleteDatabase(): Promise<void> {
+    const connection = this.connection
+    this.forget(connection)
+    // Our own connection would hold the deletion up like anyone else's.
+    await connection?.then(
+      (db) => db.close(),
+      () => undefined,
+    )
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.deleteDatabase(this.databaseName)
+      req.onsuccess = () => resolve()
+      req.onerror = () => reject(req.error ?? new Error('The secure store could not be deleted.'))
+      // Copies of the app close on `versionchange`; a connection still open after that would keep the
+      // deletion waiting for as long as it lives, so this start goes on without the device's store.
+      req.onblocked = () => reject(new Error('Another page holds the secure store open.'))
+    })
   }
 
   private open(): Promise<IDBDatabase> {
@@ -121,15 +167,16 @@ export class WebSecureStorage implements SecureStorage {
         db.onclose = () => this.forget(opening)
         resolve(db)
       }
-      req.onerror = () => reject(req.error ?? new Error('The secure store could not be opened.'))
+      req.onerror = () =>
+        reject(new DatabaseFailure(req.error ?? new Error('The secure store could not be opened.')))
     })
     this.connection = opening
     opening.catch(() => this.forget(opening))
     return opening
   }
 
-  private forget(connection: Promise<IDBDatabase>): void {
-    if (this.connection === connection) {
+  private forget(connection: Promise<IDBDatabase> | null): void {
+    if (connection && this.connection === connection) {
       this.connection = null
       this.valueKey = null
     }
@@ -161,7 +208,7 @@ export class WebSecureStorage implements SecureStorage {
       // `add`, not `put`: should another tab have won the race, its keyring stands.
       await request(db, KEYS_STORE, 'readwrite', (store) => store.add(keyring, KEYRING_RECORD))
     } catch (error) {
-      if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error
+      if (!(error instanceof DatabaseFailure && error.cause.name === 'ConstraintError')) throw error
       return this.openKeyring(db)
     }
     // Work with the unwrapped, non-extractable copy; the extractable original is dropped here.
@@ -172,14 +219,37 @@ export class WebSecureStorage implements SecureStorage {
   private async reset(db: IDBDatabase): Promise<void> {
     this.valueKey = null
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction([KEYS_STORE, VALUES_STORE], 'readwrite')
-      tx.objectStore(KEYS_STORE).clear()
-      tx.objectStore(VALUES_STORE).clear()
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error)
-      tx.onabort = () => reject(tx.error ?? new Error('The secure store could not be cleared.'))
+      const fail = (error: DOMException | Error | null) =>
+        reject(new DatabaseFailure(error ?? new Error('The secure store could not be cleared.')))
+      try {
+        const tx = db.transaction([KEYS_STORE, VALUES_STORE], 'readwrite')
+        tx.objectStore(KEYS_STORE).clear()
+        tx.objectStore(VALUES_STORE).clear()
+        tx.oncomplete = () => resolve()
+        tx.onerror = () => fail(tx.error)
+        tx.onabort = () => fail(tx.error)
+      } catch (error) {
+        fail(error as DOMException)
+      }
     })
   }
+}
+
+/** A failure of IndexedDB itself, as opposed to one of the cryptography above it. */
+class DatabaseFailure extends Error {
+  constructor(override readonly cause: DOMException | Error) {
+    super(cause.message)
+  }
+
+  /** A full disk is no damage: deleting would lose data that is still good, and free nothing. */
+  get mendable(): boolean {
+    return this.cause.name !== 'QuotaExceededError'
+  }
+}
+
+/** Callers see what IndexedDB said, not the wrapper that marks where it came from. */
+function original(failure: unknown): unknown {
+  return failure instanceof DatabaseFailure ? failure.cause : failure
 }
 
 function request<T = unknown>(
@@ -189,16 +259,23 @@ function request<T = unknown>(
   make: (store: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction(storeName, mode)
-    const req = make(tx.objectStore(storeName))
-    let result: T
-    req.onsuccess = () => {
-      result = req.result as T
+    const fail = (error: DOMException | Error | null) =>
+      reject(new DatabaseFailure(error ?? new Error('A secure store transaction was aborted.')))
+    try {
+      // Throws at once where the store is missing (NotFoundError) or the connection is gone.
+      const tx = db.transaction(storeName, mode)
+      const req = make(tx.objectStore(storeName))
+      let result: T
+      req.onsuccess = () => {
+        result = req.result as T
+      }
+      // Resolve on commit, so a write has landed before the caller goes on.
+      tx.oncomplete = () => resolve(result)
+      tx.onerror = () => fail(req.error ?? tx.error)
+      tx.onabort = () => fail(tx.error ?? req.error)
+    } catch (error) {
+      fail(error as DOMException)
     }
-    // Resolve on commit, so a write has landed before the caller goes on.
-    tx.oncomplete = () => resolve(result)
-    tx.onerror = () => reject(req.error ?? tx.error)
-    tx.onabort = () => reject(tx.error ?? req.error ?? new Error('A secure store transaction was aborted.'))
   })
 }
 
