@@ -150,7 +150,7 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
                   request={request}
                   kind={kind}
                   busy={model.busy}
-                  held={model.heldDecision(request) !== null}
+                  held={!model.busy && model.heldDecision(request) !== null}
                   onDecide={(decision) => void model.decide(request, decision)}
                 />
               )}
