@@ -178,4 +178,45 @@ test.describe('leave requests and approvals', () => {
     await expect(leave.front.getByText('स्वीकृति देने वाले मैनेजर')).toBeVisible()
     await expect(leave.front.getByRole('switch', { name: 'आधे दिन की छुट्टी' })).toBeVisible()
   })
+
+  test('a request met by a server failure is offered again after a reload, and the server holds it once', async ({
+    page,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    const leave = new LeavePages(page)
+    await screens.signInAsAsha()
+    await leave.openTab()
+    await leave.openForm()
+    await leave.front.getByLabel('Leave type').selectOption('Casual Leave')
+    await leave.chooseDates(24, 25)
+    await leave.front.getByLabel('Reason').fill('Sister’s graduation in Vadodara')
+    // A failure inside the server leaves the outcome open. (A connection dropped after the record is
+    // sent again by Chromium itself, under the same key, before the app hears of it.)
+    await sandbox.fault({ method: 'POST', path: LEAVE_REQUESTS, mode: 'status', status: 503 })
+    await leave.submit()
+    await expect(leave.front.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+
+    await page.reload()
+    await screens.expectHome()
+    await leave.openTab()
+    await expect(leave.front.getByText('Your requests')).toBeVisible()
+    await expect(leave.requestCard(24, 25)).toHaveCount(0)
+    await leave.openForm()
+    await expect(leave.front.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    await expect(leave.front.getByLabel('Reason')).toHaveValue('Sister’s graduation in Vadodara')
+    await expect(
+      leave.front.getByRole('button', { name: `${typedDate(24)} – ${typedDate(25)}` }),
+    ).toBeVisible()
+    await leave.submit()
+    await expect(leave.requestCard(24, 25)).toHaveCount(1)
+    await expect(leave.front.getByRole('button', { name: 'Request leave' })).toBeVisible()
+
+    const posts = (await sandbox.requests(LEAVE_REQUESTS)).filter((r) => r.method === 'POST')
+    expect(posts.map((r) => r.headers['idempotency-key'])).toEqual([
+      posts[0]?.headers['idempotency-key'],
+      posts[0]?.headers['idempotency-key'],
+    ])
+    expect((await sandbox.ledger()).filter((entry) => entry.kind === 'leave-request')).toHaveLength(1)
+  })
 })

@@ -102,42 +102,45 @@ test.describe('payslips', () => {
     expect(saved.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
   })
 
-  test('the employee without consent ticks the box, agrees and sees the PDF; a second grant has another key', async ({
+  test('the employee without consent ticks the box and agrees; a grant met by a server failure is offered again after a reload under the same key', async ({
     page,
     sandbox,
   }) => {
-    // The page's clock, so "a second later" is one second of its time, however busy the machine is.
-    await page.clock.install()
     await openPayslips(page, 'rohan.mehta')
     const titles = visiblePage(page).locator('.ess-payslip-title')
     const [first, second] = (await titles.allInnerTexts()).map((title) => title.trim())
     if (!first || !second) throw new Error('rohan.mehta needs two payslips in the seed')
     await openPayslip(page, first)
-    const front = visiblePage(page)
+    let front = visiblePage(page)
     await expect(front.getByText('Enable secure payslip access')).toBeVisible()
-    const box = front.getByRole('checkbox', { name: /I agree to receive my payslips/ })
-    const agree = front.getByRole('button', { name: 'Agree and view payslip' })
-    await expect(agree).toBeDisabled()
-    await box.check()
-    await expect(agree).toBeEnabled()
+    const box = () => visiblePage(page).getByRole('checkbox', { name: /I agree to receive my payslips/ })
+    const agree = () => visiblePage(page).getByRole('button', { name: 'Agree and view payslip' })
+    await expect(agree()).toBeDisabled()
+    await box().check()
+    await expect(agree()).toBeEnabled()
 
-    // The first grant meets a server failure; the employee presses again a second later.
+    // The first grant meets a server failure; the employee reloads and finds it waiting.
     await sandbox.fault({ method: 'POST', path: `${ESS}payslip-consent/grant/`, mode: 'status', status: 503 })
-    await agree.click()
+    await agree().click()
     await expect(
       front.getByText('Company service is temporarily unavailable. Please try again.'),
     ).toBeVisible()
-    await expect(box).toBeChecked()
-    await page.clock.fastForward(1_000)
-    await agree.click()
+    await expect(front.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    await page.reload()
+    await new SignInPages(page).expectHome()
+    await visiblePage(page).getByRole('button', { name: 'Payslips' }).last().click()
+    await openPayslip(page, first)
+    front = visiblePage(page)
+    await expect(front.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    await expect(box()).toBeChecked()
+    await agree().click()
     await expect(front.getByRole('img', { name: '1 / 2' })).toBeVisible()
 
     const grants = (await sandbox.requests(`${ESS}payslip-consent/grant/`)).filter((r) => r.method === 'POST')
     const keys = grants.map((grant) => grant.headers['idempotency-key'] ?? '')
     expect(keys).toHaveLength(2)
-    for (const key of keys) expect(key).toMatch(/^portal-consent-3-\d{16}$/)
-    const [early, late] = keys.map((key) => Number(key.slice('portal-consent-3-'.length)))
-    expect((late ?? 0) - (early ?? 0)).toBeGreaterThanOrEqual(1_000_000)
+    expect(keys[0]).toMatch(/^portal-consent-3-\d{16}$/)
+    expect(keys[1]).toBe(keys[0])
     expect(grants.map((grant) => grant.body)).toEqual([
       {
         policy: 3,

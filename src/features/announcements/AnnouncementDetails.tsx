@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react'
 import { checkmark } from 'ionicons/icons'
 import { useEffect, useState } from 'react'
+import { useAccountScope } from '../../app/AccountScope'
 import { AppText } from '../../app/AppText'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -16,7 +17,8 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 
 /** One announcement in full, with its acknowledgement when the company asks for one. */
 export function AnnouncementDetails({ ess, id }: { ess: EssApi; id: string }) {
-  const [model] = useState(() => new AnnouncementDetailsModel(ess, id))
+  const outbox = useAccountScope()?.outbox
+  const [model] = useState(() => new AnnouncementDetailsModel(ess, id, outbox))
   useObservable(model)
   useEffect(() => () => model.dispose(), [model])
 
@@ -27,6 +29,9 @@ export function AnnouncementDetails({ ess, id }: { ess: EssApi; id: string }) {
       <h1 className="ess-announcement-details-title">{text(announcement.title)}</h1>
       <p className="ess-announcement-details-body">{text(announcement.body)}</p>
       {model.error !== null && <Notice kind="error" message={model.error} />}
+      {model.pending && !model.busy && !model.isAcknowledged(announcement) && (
+        <Notice kind="info" message="Submission pending. Retry to confirm." />
+      )}
       {announcement.requires_acknowledgement === true && (
         <IonButton
           className="ess-announcement-acknowledge"

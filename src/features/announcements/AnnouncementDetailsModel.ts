@@ -2,6 +2,8 @@ import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
+import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
+import type { Outbox } from '../../core/outbox/Outbox'
 
 export type AnnouncementDetailsApi = Pick<EssApi, 'object' | 'post'>
 
@@ -10,14 +12,24 @@ export class AnnouncementDetailsModel extends Observable {
   busy = false
   /** Set once this page has acknowledged; a refresh of the record keeps it. */
   acknowledgedHere = false
+  /** An acknowledgement was sent without a definite answer: the page offers it again. */
+  pending = false
   error: string | null = null
+  /** The key of the acknowledgement without a definite answer, until it has one. */
+  private key: string | null = null
+  private heldRead: Promise<void> | null = null
+  private retrying: Promise<void> | null = null
   private disposed = false
+  private readonly stopHearing: () => void
 
   constructor(
     private readonly ess: AnnouncementDetailsApi,
     readonly id: string,
+    private readonly outbox?: Outbox,
+    private readonly newKey: () => string = () => crypto.randomUUID(),
   ) {
     super()
+    this.stopHearing = outbox?.onReconnect(() => void this.retryPending()) ?? (() => undefined)
   }
 
   private get path(): string {
@@ -25,8 +37,27 @@ export class AnnouncementDetailsModel extends Observable {
     return `announcements/${encodeURIComponent(this.id)}/`
   }
 
-  load(): Promise<JsonObject> {
-    return this.ess.object(this.path)
+  /** The announcement; an acknowledgement kept from before a reload comes back with it. */
+  async load(): Promise<JsonObject> {
+    this.heldRead ??= this.readHeld()
+    const [announcement] = await Promise.all([this.ess.object(this.path), this.heldRead])
+    // The record tells it is done: a kept acknowledgement has its answer.
+    if (announcement.is_acknowledged === true && this.key !== null && !this.busy) {
+      void forget(this.outbox, this.key)
+      this.key = null
+      this.pending = false
+      this.notify()
+    }
+    return announcement
+  }
+
+  private async readHeld(): Promise<void> {
+    const held = (await this.outbox?.held('acknowledgement', this.id).catch(() => [])) ?? []
+    const write = held.at(-1)
+    if (write === undefined || this.key !== null || this.disposed) return
+    this.key = write.key
+    this.pending = true
+    this.notify()
   }
 
   isAcknowledged(announcement: JsonObject): boolean {
@@ -37,17 +68,28 @@ export class AnnouncementDetailsModel extends Observable {
     return !this.busy && !this.isAcknowledged(announcement)
   }
 
-  /** Every attempt carries a fresh idempotency key, so a retry after a failure is a new submission. */
+  /** One key until a definite answer, so a repeat after a lost answer is the same acknowledgement. */
   async acknowledge(): Promise<void> {
     if (this.busy || this.disposed) return
     this.busy = true
     this.error = null
     this.notify()
+    this.heldRead ??= this.readHeld()
+    await this.heldRead
+    this.key ??= this.newKey()
+    const key = this.key
     try {
-      await this.ess.post(`${this.path}acknowledge/`, {}, crypto.randomUUID())
+      await sendKept(this.outbox, { key, kind: 'acknowledgement', scope: this.id, body: {} }, () =>
+        this.ess.post(`${this.path}acknowledge/`, {}, key),
+      )
+      this.key = null
+      this.pending = false
       if (this.disposed) return
       this.acknowledgedHere = true
     } catch (failure) {
+      const refused = isRefusal(failure)
+      if (refused) this.key = null
+      this.pending = !refused
       if (this.disposed) return
       this.error = friendlyError(failure)
     } finally {
@@ -58,7 +100,21 @@ export class AnnouncementDetailsModel extends Observable {
     }
   }
 
+  /**
+   * The network is back: an acknowledgement without a definite answer is sent again, once. While that
+   * retry runs, asking again answers the same retry.
+   */
+  retryPending(): Promise<void> {
+    this.retrying ??= (async () => {
+      if (this.pending && !this.busy) await this.acknowledge()
+    })().finally(() => {
+      this.retrying = null
+    })
+    return this.retrying
+  }
+
   dispose(): void {
     this.disposed = true
+    this.stopHearing()
   }
 }

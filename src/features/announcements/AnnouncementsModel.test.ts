@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type Handler, json, startTestServer, type TestServer } from '../../../test/httpServer'
+import { KeptStorage } from '../../../test/leaveSandbox'
 import { Enterprise } from '../../core/models/Enterprise'
 import { GENERIC_MESSAGE } from '../../core/network/ApiException'
 import { EssApi } from '../../core/network/EssApi'
@@ -247,5 +248,76 @@ describe('AnnouncementDetailsModel', () => {
     expect(succeeding.acknowledgedHere).toBe(false)
     await succeeding.acknowledge()
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(2)
+  })
+})
+
+describe('an acknowledgement without a definite answer', () => {
+  const posts = () => server.requests.filter((r) => r.method === 'POST')
+  const keys = () => posts().map((r) => String(r.headers['idempotency-key']))
+  const UNAVAILABLE = { status: 503, body: { detail: 'Down for a moment.' } }
+
+  it('keeps its key for the next tap and after a reload, shows itself pending, and is settled by the answer', async () => {
+    acknowledgeFailures = [UNAVAILABLE, UNAVAILABLE]
+    const storage = new KeptStorage()
+    const before = new AnnouncementDetailsModel(ess, '7', storage.open())
+    const record = await before.load()
+    expect(before.pending).toBe(false)
+    await before.acknowledge()
+    expect([before.pending, before.canAcknowledge(record)]).toEqual([true, true])
+    await before.acknowledge()
+    before.dispose()
+
+    const outbox = storage.open()
+    const after = new AnnouncementDetailsModel(ess, '7', outbox)
+    await after.load()
+    expect(after.pending).toBe(true)
+    await after.acknowledge()
+    expect([after.pending, after.acknowledgedHere, after.error]).toEqual([false, true, null])
+    expect(keys()).toHaveLength(3)
+    expect(new Set(keys()).size).toBe(1)
+    expect(await outbox.held('acknowledgement')).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { status: 400, body: { detail: 'This announcement has expired.' } }, false],
+    ['too many requests', { status: 429, body: { detail: 'Slow down.' } }, true],
+    ['a server failure', UNAVAILABLE, true],
+  ])('after %s, kept: %s', async (_case, failure, kept) => {
+    acknowledgeFailures = [failure]
+    const outbox = new KeptStorage().open()
+    const model = new AnnouncementDetailsModel(ess, '7', outbox)
+    await model.acknowledge()
+    expect(model.pending).toBe(kept)
+    expect((await outbox.held('acknowledgement', '7')).length).toBe(kept ? 1 : 0)
+  })
+
+  it('is settled when the record says acknowledged', async () => {
+    acknowledgeFailures = [UNAVAILABLE]
+    const storage = new KeptStorage()
+    await new AnnouncementDetailsModel(ess, '7', storage.open()).acknowledge()
+    // Acknowledged from another device meanwhile.
+    acknowledged.add('7')
+    const outbox = storage.open()
+    const after = new AnnouncementDetailsModel(ess, '7', outbox)
+    const record = await after.load()
+    expect([after.pending, after.canAcknowledge(record)]).toEqual([false, false])
+    expect(await outbox.held('acknowledgement')).toEqual([])
+  })
+
+  it('goes again once when the network returns, and stops listening when closed', async () => {
+    acknowledgeFailures = [UNAVAILABLE]
+    const storage = new KeptStorage()
+    const outbox = storage.open()
+    const model = new AnnouncementDetailsModel(ess, '7', outbox)
+    await model.acknowledge()
+    storage.reconnect()
+    storage.reconnect()
+    await model.retryPending()
+    expect(keys()).toHaveLength(2)
+    expect(new Set(keys()).size).toBe(1)
+    expect([model.acknowledgedHere, model.pending]).toEqual([true, false])
+    expect(await outbox.held('acknowledgement')).toEqual([])
+    model.dispose()
+    expect(storage.listening).toBe(0)
   })
 })

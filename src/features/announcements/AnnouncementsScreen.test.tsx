@@ -8,6 +8,8 @@ import '../../widgets/widgets.css'
 import type { ReactNode } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
+import { homeController } from '../../../test/testSession'
+import { AccountScope } from '../../app/AccountScope'
 import { AppLanguage } from '../../app/appLanguage'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
@@ -146,7 +148,8 @@ describe('AnnouncementsScreen', () => {
 
     const posts = company.requests.filter((r) => r.method === 'POST')
     expect(posts).toHaveLength(2)
-    expect(new Set(posts.map((r) => r.key)).size).toBe(2)
+    // A server failure leaves the outcome open: the second tap is the same acknowledgement.
+    expect(new Set(posts.map((r) => r.key)).size).toBe(1)
     expect(company.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       `GET ${BASE}${ROOT}announcements/?page_size=20`,
       `GET ${BASE}${ROOT}announcements/?page=2&page_size=20`,
@@ -183,5 +186,29 @@ describe('AnnouncementDetails', () => {
 
     const done = await show(<AnnouncementDetails ess={company.ess} id="4" />)
     await expect.element(done.getByRole('button', { name: 'Acknowledged' })).toBeDisabled()
+  })
+
+  it('offers an acknowledgement without an answer again, pending, under its key', async () => {
+    const company = new FakeCompany()
+    company.add(announcement(4, 'Code of conduct', { requires_acknowledgement: true }))
+    company.acknowledgeFailures = [{ status: 503, body: { detail: 'Down for a moment.' } }]
+    // The session's outbox; the announcement comes from the company above.
+    const controller = await homeController(async () => new Response(JSON.stringify({ id: 1001 })))
+    const inScope = (element: ReactNode) => show(<AccountScope value={controller}>{element}</AccountScope>)
+
+    const before = await inScope(<AnnouncementDetails ess={company.ess} id="4" />)
+    await before.getByRole('button', { name: 'Acknowledge' }).click()
+    await expect.element(before.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    await before.unmount()
+
+    const after = await inScope(<AnnouncementDetails ess={company.ess} id="4" />)
+    await expect.element(after.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    await after.getByRole('button', { name: 'Acknowledge' }).click()
+    await expect.element(after.getByRole('button', { name: 'Acknowledged' })).toBeDisabled()
+    expect(after.getByText('Submission pending. Retry to confirm.').query()).toBeNull()
+    const keys = company.requests.filter((r) => r.method === 'POST').map((r) => r.key)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(await controller.outbox.held('acknowledgement')).toEqual([])
   })
 })

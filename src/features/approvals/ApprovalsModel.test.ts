@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
-import { received, sandboxSession } from '../../../test/leaveSandbox'
+import { KeptStorage, received, sandboxSession } from '../../../test/leaveSandbox'
 import { AppLanguage, translate } from '../../app/appLanguage'
+import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import {
   type ApprovalKind,
@@ -194,5 +195,163 @@ describe('ApprovalsModel', () => {
     await slow
     expect(model.status).toBe('rejected')
     expect(shown(model).map((r) => r.status)).toEqual(['rejected'])
+  })
+})
+
+describe('a decision without a definite answer', () => {
+  const ledger = () => server.sandbox.store.ledger.filter((entry) => entry.kind === 'leave-decision')
+  const keys = () => decisions('leave').map((r) => String(r.headers['idempotency-key']))
+  const lose = (mode: 'drop' | 'drop-after-commit' | 'delay', ms = 0) =>
+    server.sandbox.store.addFault({
+      method: 'POST',
+      path: `${ESS}leave-approvals/*`,
+      mode,
+      ms,
+      status: 0,
+      body: null,
+      remaining: 1,
+    })
+
+  /** A manager's screen over kept storage; the ui answers `notes` in turn and records what it offered. */
+  async function keptScreen(storage: KeptStorage, notes: string[], ess?: Pick<EssApi, 'list' | 'post'>) {
+    const session = ess ?? (await sandboxSession(server, 'priya.nair')).ess
+    const offered: Array<string | undefined> = []
+    const messages: Decision[] = []
+    const outbox = storage.open()
+    const model = new ApprovalsModel({
+      ess: session,
+      kind: 'leave',
+      outbox,
+      ui: {
+        decisionNote: async (_request, _decision, note) => {
+          offered.push(note)
+          return notes.shift() ?? null
+        },
+        decided: (decision) => messages.push(decision),
+      },
+    })
+    await model.reload()
+    return { model, offered, messages, outbox }
+  }
+
+  it('that lands after the time limit is reported as made when the manager taps again, under the same key', async () => {
+    const { ess } = await sandboxSession(server, 'priya.nair')
+    const { ess: impatient } = await sandboxSession(server, 'priya.nair', { timeoutMs: 100 })
+    let sent = 0
+    // Only the first decision meets the short time limit; the server takes longer than that.
+    const api = {
+      list: (path: string) => ess.list(path),
+      post: (...args: Parameters<EssApi['post']>) => (sent++ === 0 ? impatient : ess).post(...args),
+    }
+    const storage = new KeptStorage()
+    const { model, offered, messages, outbox } = await keptScreen(storage, ['Thanks.', 'Thanks.'], api)
+    const [request] = shown(model)
+    lose('delay', 1_000)
+    await model.decide(request ?? {}, 'approved')
+    expect(model.error).toBe('The server took too long. Check your connection and retry.')
+    await expect.poll(() => ledger().length, { timeout: 10_000 }).toBe(1)
+
+    await model.decide(request ?? {}, 'approved')
+    expect(offered).toEqual([undefined, 'Thanks.'])
+    expect(model.error).toBeNull()
+    expect(messages).toEqual(['approved'])
+    expect(keys()).toHaveLength(2)
+    expect(keys()[1]).toBe(keys()[0])
+    expect(ledger()).toHaveLength(1)
+    expect(await outbox.held('decision')).toEqual([])
+  })
+
+  it.each([
+    ['the same decision with another note', 'approved', 'approved', 'approved'],
+    ['the other decision', 'rejected', 'approved', 'rejected'],
+  ] as const)(
+    'answered “already decided” for %s right after its own lost answer, tells how the request stands',
+    async (_case, first, second, told) => {
+      const storage = new KeptStorage()
+      const { model, messages, outbox } = await keptScreen(storage, ['Not this week.', 'Thanks!'])
+      const [request] = shown(model)
+      lose('drop-after-commit')
+      await model.decide(request ?? {}, first)
+      expect(model.error).toBe('Cannot reach your company server. Check your internet connection.')
+
+      await model.decide(request ?? {}, second)
+      expect(decisions('leave').map((r) => r.status)).toEqual(['dropped', 409])
+      expect(model.error).toBeNull()
+      expect(messages).toEqual([told])
+      expect(ledger()).toHaveLength(1)
+      expect(await outbox.held('decision')).toEqual([])
+    },
+  )
+
+  it('answered “already decided” with no attempt of its own, shows the refusal', async () => {
+    const one = await keptScreen(new KeptStorage(), ['Thanks.'])
+    const other = await keptScreen(new KeptStorage(), ['Thanks.'])
+    const [request] = shown(other.model)
+    await one.model.decide(request ?? {}, 'approved')
+    await other.model.decide(request ?? {}, 'approved')
+    expect(other.model.error).toBe('This request has already been decided.')
+    expect(other.messages).toEqual([])
+  })
+
+  it('is offered on its card after a reload, with its note, and goes under its key', async () => {
+    const storage = new KeptStorage()
+    const before = await keptScreen(storage, ['Enjoy the function.'])
+    const [request] = shown(before.model)
+    lose('drop')
+    await before.model.decide(request ?? {}, 'approved')
+    expect(before.model.heldDecision(request ?? {})).toBe('approved')
+    before.model.dispose()
+
+    const after = await keptScreen(storage, ['Enjoy the function.'])
+    const card = shown(after.model).find((r) => r.id === request?.id)
+    expect(after.model.heldDecision(card ?? {})).toBe('approved')
+    expect(after.model.heldDecision(shown(after.model).find((r) => r.id !== request?.id) ?? {})).toBeNull()
+    await after.model.decide(card ?? {}, 'approved')
+    expect(after.offered).toEqual(['Enjoy the function.'])
+    expect(after.messages).toEqual(['approved'])
+    expect(keys()[1]).toBe(keys()[0])
+    expect(ledger()).toHaveLength(1)
+    expect(await after.outbox.held('decision')).toEqual([])
+  })
+
+  it('is settled when the list shows the request decided', async () => {
+    const storage = new KeptStorage()
+    const before = await keptScreen(storage, ['Thanks.'])
+    const [request] = shown(before.model)
+    lose('drop-after-commit')
+    await before.model.decide(request ?? {}, 'approved')
+    before.model.dispose()
+
+    const after = await keptScreen(storage, [])
+    expect(await after.outbox.held('decision')).toHaveLength(1)
+    after.model.setStatus('approved')
+    await after.model.future
+    expect(await after.outbox.held('decision')).toEqual([])
+    expect(decisions('leave')).toHaveLength(1)
+  })
+
+  it('goes again once when the network returns, and not after the screen is closed', async () => {
+    const storage = new KeptStorage()
+    const { model, messages, outbox } = await keptScreen(storage, ['Thanks.', 'Enjoy.'])
+    const [request] = shown(model)
+    lose('drop')
+    await model.decide(request ?? {}, 'approved')
+    storage.reconnect()
+    storage.reconnect()
+    await model.retryHeld()
+    expect(keys()).toHaveLength(2)
+    expect(keys()[1]).toBe(keys()[0])
+    expect(messages).toEqual(['approved'])
+    expect(await outbox.held('decision')).toEqual([])
+
+    await model.future
+    const [next] = shown(model)
+    expect(next?.id).not.toBe(request?.id)
+    lose('drop')
+    await model.decide(next ?? {}, 'approved')
+    model.dispose()
+    expect(storage.listening).toBe(0)
+    storage.reconnect()
+    expect(decisions('leave')).toHaveLength(3)
   })
 })

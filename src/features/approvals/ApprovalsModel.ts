@@ -1,7 +1,9 @@
-import { friendlyError } from '../../core/network/ApiException'
+import { ApiException, friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { Observable } from '../../core/observable'
+import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
+import type { Outbox } from '../../core/outbox/Outbox'
 import { dateLabel } from '../../widgets/format'
 
 export type ApprovalKind = 'leave' | 'overtime'
@@ -51,8 +53,11 @@ export type ApprovalList =
   { state: 'loading' } | { state: 'failed'; failure: unknown } | { state: 'loaded'; requests: JsonObject[] }
 
 export interface ApprovalsUi {
-  /** Asks for the decision's note: the trimmed note when confirmed, null when cancelled. */
-  decisionNote(request: JsonObject, decision: Decision): Promise<string | null>
+  /**
+   * Asks for the decision's note, starting from `note` (that of the same decision sent before without
+   * an answer): the trimmed note when confirmed, null when cancelled.
+   */
+  decisionNote(request: JsonObject, decision: Decision, note?: string): Promise<string | null>
   /** The short message at the bottom of the screen once a decision is recorded. */
   decided(decision: Decision): void
 }
@@ -62,7 +67,17 @@ export interface ApprovalsDeps {
   kind: ApprovalKind
   ui: ApprovalsUi
   newKey?: () => string
+  /** Where a decision without a definite answer is kept, to be offered again after a reload. */
+  outbox?: Outbox
 }
+
+/** A decision as sent: the same key goes only with the same body. */
+interface SentDecision {
+  key: string
+  body: { decision: Decision; comment: string }
+}
+
+const DECISIONS: readonly Decision[] = ['approved', 'rejected']
 
 const text = (value: JsonValue | undefined): string =>
   value === undefined || value === null
@@ -141,21 +156,40 @@ export class ApprovalsModel extends Observable {
   future: Promise<void> = Promise.resolve()
   private disposed = false
   private readonly newKey: () => string
+  /** Decisions sent from this device without a definite answer, by request id. */
+  private readonly sent = new Map<string, SentDecision>()
+  private restoring: Promise<void> | null = null
+  private retrying: Promise<void> | null = null
+  private readonly stopHearing: () => void
 
   constructor(private readonly deps: ApprovalsDeps) {
     super()
     this.newKey = deps.newKey ?? (() => crypto.randomUUID())
+    this.stopHearing = deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined)
   }
 
   get kind(): ApprovalKind {
     return this.deps.kind
   }
 
+  private get path(): string {
+    return `${KIND_TEXT[this.kind].path}-approvals/`
+  }
+
+  /** The decision sent for this request without a definite answer yet, if any. */
+  heldDecision(request: JsonObject): Decision | null {
+    return this.sent.get(requestId(request))?.body.decision ?? null
+  }
+
   /** Replaces the list by a new load with the current filter; a load overtaken by another is dropped. */
   reload(): Promise<void> {
-    const load = this.deps.ess.list(`${KIND_TEXT[this.kind].path}-approvals/?status=${this.status}`)
-    const shown: Promise<void> = load.then(
-      (requests) => this.settle(shown, { state: 'loaded', requests }),
+    const restoring = this.restored()
+    const load = this.deps.ess.list(`${this.path}?status=${this.status}`)
+    const shown: Promise<void> = Promise.all([load, restoring]).then(
+      ([requests]) => {
+        this.settleDecided(requests)
+        this.settle(shown, { state: 'loaded', requests })
+      },
       (failure: unknown) => this.settle(shown, { state: 'failed', failure }),
     )
     this.future = shown
@@ -171,27 +205,25 @@ export class ApprovalsModel extends Observable {
     void this.reload()
   }
 
+  /**
+   * Asks for the note and sends the decision. The same decision with the same note as one sent
+   * without a definite answer goes again under that one's key, so the server answers it as done.
+   */
   async decide(request: JsonObject, decision: Decision): Promise<void> {
     if (this.busy || this.disposed) return
     this.busy = true
     this.error = null
     this.notify()
     try {
-      const note = await this.deps.ui.decisionNote(request, decision)
+      const id = requestId(request)
+      const earlier = this.sent.get(id)
+      const again = earlier?.body.decision === decision ? earlier : undefined
+      const note = await this.deps.ui.decisionNote(request, decision, again?.body.comment)
       if (note === null || this.disposed) return
-      await this.deps.ess.post(
-        `${KIND_TEXT[this.kind].path}-approvals/${requestId(request)}/decide/`,
-        { decision, comment: note },
-        this.newKey(),
-      )
-      if (this.disposed) return
-      this.deps.ui.decided(decision)
-      void this.reload()
+      const key = again !== undefined && again.body.comment === note ? again.key : this.newKey()
+      await this.send(id, { key, body: { decision, comment: note } })
     } catch (failure) {
-      if (this.disposed) return
-      // The decision may have reached the server anyway: the list shows what it holds now.
-      this.error = friendlyError(failure)
-      void this.reload()
+      if (!this.disposed) this.error = friendlyError(failure)
     } finally {
       if (!this.disposed) {
         this.busy = false
@@ -200,8 +232,123 @@ export class ApprovalsModel extends Observable {
     }
   }
 
+  /**
+   * The network is back: each decision without a definite answer is sent again as it was, once.
+   * While that retry runs, asking again answers the same retry.
+   */
+  retryHeld(): Promise<void> {
+    this.retrying ??= this.resend().finally(() => {
+      this.retrying = null
+    })
+    return this.retrying
+  }
+
+  private async resend(): Promise<void> {
+    if (this.busy || this.disposed) return
+    this.busy = true
+    try {
+      await this.restored()
+      if (this.sent.size === 0 || this.disposed) return
+      this.error = null
+      this.notify()
+      for (const [id, decision] of [...this.sent]) {
+        if (this.disposed) return
+        await this.send(id, decision)
+      }
+    } finally {
+      if (!this.disposed) {
+        this.busy = false
+        this.notify()
+      }
+    }
+  }
+
+  private async send(id: string, decision: SentDecision): Promise<void> {
+    const { outbox } = this.deps
+    const earlier = this.sent.get(id)
+    this.sent.set(id, decision)
+    // A different decision replaces the one before it; if that one landed, the server says so.
+    if (earlier !== undefined && earlier.key !== decision.key) await forget(outbox, earlier.key)
+    const write = {
+      key: decision.key,
+      kind: 'decision',
+      scope: `${this.kind}:${id}`,
+      body: decision.body,
+    } as const
+    try {
+      await sendKept(outbox, write, () =>
+        this.deps.ess.post(`${this.path}${id}/decide/`, decision.body, decision.key),
+      )
+      this.forgetSent(id, decision)
+      if (this.disposed) return
+      this.deps.ui.decided(decision.body.decision)
+      void this.reload()
+    } catch (failure) {
+      if (isRefusal(failure)) {
+        this.forgetSent(id, decision)
+        // Right after this device's own attempt without an answer, "already decided" may be that
+        // attempt's doing: the request as it stands now tells.
+        if (earlier !== undefined && failure instanceof ApiException && failure.statusCode === 409) {
+          const outcome = await this.decisionOf(id, decision.body.decision).catch(() => null)
+          if (this.disposed) return
+          if (outcome !== null) {
+            this.deps.ui.decided(outcome)
+            void this.reload()
+            return
+          }
+        }
+      }
+      if (this.disposed) return
+      // The decision may have reached the server anyway: the list shows what it holds now.
+      this.error = friendlyError(failure)
+      void this.reload()
+    }
+  }
+
+  /** How the request stands decided, looked up in the decided lists, or null when it is in neither. */
+  private async decisionOf(id: string, likely: Decision): Promise<Decision | null> {
+    for (const status of [likely, ...DECISIONS.filter((other) => other !== likely)]) {
+      const requests = await this.deps.ess.list(`${this.path}?status=${status}`)
+      if (requests.some((request) => requestId(request) === id && request.status === status)) return status
+    }
+    return null
+  }
+
+  private forgetSent(id: string, decision: SentDecision): void {
+    if (this.sent.get(id) === decision) this.sent.delete(id)
+  }
+
+  /** The decisions of this kind kept from before a reload, read once. */
+  private restored(): Promise<void> {
+    this.restoring ??= (async () => {
+      const held = (await this.deps.outbox?.held('decision').catch(() => [])) ?? []
+      const prefix = `${this.kind}:`
+      for (const write of held) {
+        if (!write.scope.startsWith(prefix)) continue
+        const { decision, comment } = write.body
+        const known = DECISIONS.find((value) => value === decision)
+        const id = write.scope.slice(prefix.length)
+        if (known === undefined || typeof comment !== 'string' || this.sent.has(id)) continue
+        this.sent.set(id, { key: write.key, body: { decision: known, comment } })
+      }
+    })()
+    return this.restoring
+  }
+
+  /** A request the server shows decided has its definite answer: its kept decision is settled. */
+  private settleDecided(requests: readonly JsonObject[]): void {
+    for (const request of requests) {
+      const id = requestId(request)
+      const decision = this.sent.get(id)
+      if (decision === undefined || !DECISIONS.some((status) => status === request.status)) continue
+      this.sent.delete(id)
+      void forget(this.deps.outbox, decision.key)
+    }
+  }
+
   dispose(): void {
     this.disposed = true
+    this.stopHearing()
   }
 
   private settle(load: Promise<void>, list: ApprovalList): void {

@@ -138,6 +138,41 @@ describe('OvertimeApprovalsScreen', () => {
     await expect.element(screen.getByText('This request has already been decided.')).not.toBeInTheDocument()
   })
 
+  it('offers a decision without an answer on its card after a reload, with its note, under its key', async () => {
+    const request = overtime(7, 'Asha Verma')
+    const server = overtimeCompany([request])
+    let answers = 0
+    server.on('POST', 'overtime-approvals/7/decide/', () => {
+      if (answers++ === 0) return reply(503, { detail: 'Down for a moment.' })
+      request.status = 'approved'
+      return reply(200, request)
+    })
+    const controller = await server.signIn()
+    const page = () => <OvertimeApprovalsScreen ess={controller.ess} />
+    const before = await openPage(controller, 'overtime-approvals', page())
+    await before.getByRole('button', { name: 'Approve OT' }).click()
+    const dialog = before.getByRole('dialog', { name: 'Approve overtime?' })
+    await dialog.getByLabelText('Approval note (optional)').fill('Checked on site.')
+    await dialog.getByRole('button', { name: 'Confirm approval' }).click()
+    await expect.element(before.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    await before.unmount()
+
+    const after = await openPage(controller, 'overtime-approvals', page())
+    const card = after.getByText('Asha Verma').element().closest('.ess-approval-card') as HTMLElement
+    await expect.element(after.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    expect(card.textContent).toContain('Submission pending. Retry to confirm.')
+    await after.getByRole('button', { name: 'Approve OT' }).click()
+    const again = after.getByRole('dialog', { name: 'Approve overtime?' })
+    await expect.element(again.getByLabelText('Approval note (optional)')).toHaveValue('Checked on site.')
+    await again.getByRole('button', { name: 'Confirm approval' }).click()
+    await expect.element(after.getByText('Overtime approved.')).toBeVisible()
+    const [first, second, ...more] = decisions(server)
+    expect(more).toEqual([])
+    expect(second?.key).toBe(first?.key)
+    expect(second?.body).toEqual({ decision: 'approved', comment: 'Checked on site.' })
+    expect(await controller.outbox.held('decision')).toEqual([])
+  })
+
   it('builds the cards as they scroll into view', async () => {
     const many = Array.from({ length: 60 }, (_, index) => overtime(index + 1, `Employee number ${index + 1}`))
     const screen = await show(overtimeCompany(many))

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react'
 import { checkmark, close, refresh } from 'ionicons/icons'
 import { useEffect, useRef, useState } from 'react'
+import { useAccountScope } from '../../app/AccountScope'
 import { AppText, useTr } from '../../app/AppText'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -21,6 +22,7 @@ import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { BrandedPageTitle } from '../../widgets/BrandMark'
 import { readable } from '../../widgets/format'
 import { LoadError } from '../../widgets/LoadError'
+import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
 import { WindowedList } from '../../widgets/WindowedList'
 import { SelectField } from '../leave/SelectField'
@@ -44,6 +46,7 @@ import './approvals.css'
 interface Question {
   request: JsonObject
   decision: Decision
+  note: string | undefined
   answer: (note: string | null) => void
 }
 
@@ -56,17 +59,20 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
   // The message is built in the language shown when the decision is recorded.
   const trRef = useRef(tr)
   trRef.current = tr
+  const outbox = useAccountScope()?.outbox
   const [model] = useState(
     () =>
       new ApprovalsModel({
         ess,
         kind,
+        outbox,
         ui: {
-          decisionNote: (request, decision) =>
+          decisionNote: (request, decision, note) =>
             new Promise<string | null>((resolve) => {
               setQuestion({
                 request,
                 decision,
+                note,
                 answer: (note) => {
                   setQuestion(null)
                   resolve(note)
@@ -144,6 +150,7 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
                   request={request}
                   kind={kind}
                   busy={model.busy}
+                  held={!model.busy && model.heldDecision(request) !== null}
                   onDecide={(decision) => void model.decide(request, decision)}
                 />
               )}
@@ -153,6 +160,7 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
         <DecisionDialog
           request={question?.request ?? null}
           decision={question?.decision ?? 'approved'}
+          note={question?.note}
           kind={kind}
           onAnswer={(note) => question?.answer(note)}
         />
@@ -176,11 +184,14 @@ function ApprovalCard({
   request,
   kind,
   busy,
+  held,
   onDecide,
 }: {
   request: JsonObject
   kind: ApprovalKind
   busy: boolean
+  /** A decision on it was sent without a definite answer. */
+  held: boolean
   onDecide: (decision: Decision) => void
 }) {
   const tr = useTr()
@@ -192,6 +203,9 @@ function ApprovalCard({
       <p className="ess-approval-detail">{detailLine(kind, request, tr)}</p>
       <AppText as="p" text={reasonLine(request)} className="ess-approval-line" />
       {note && <AppText as="p" text={note} className="ess-approval-line" />}
+      {held && request.status === 'pending' && (
+        <Notice kind="info" message="Submission pending. Retry to confirm." />
+      )}
       {request.status === 'pending' ? (
         <div className="ess-approval-actions">
           <IonButton disabled={busy} onClick={() => onDecide('approved')}>

@@ -14,12 +14,15 @@ export const NOTE_LIMIT = 1000
 export function DecisionDialog({
   request,
   decision,
+  note: heldNote,
   kind,
   onAnswer,
 }: {
   /** The request being decided; the dialog is open while there is one. */
   request: JsonObject | null
   decision: Decision
+  /** The note of the same decision sent before without an answer: confirmed unchanged, it goes again. */
+  note?: string | undefined
   kind: ApprovalKind
   onAnswer: (note: string | null) => void
 }) {
@@ -28,8 +31,9 @@ export function DecisionDialog({
   const field = useRef<HTMLTextAreaElement>(null)
   const [text, setText] = useState('')
   const open = request !== null
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the note is taken as the dialog opens
   useEffect(() => {
-    if (open) setText('')
+    if (open) setText(heldNote ?? '')
   }, [open])
   const note = text.trim()
   const rejecting = decision === 'rejected'

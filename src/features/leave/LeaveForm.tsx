@@ -31,6 +31,8 @@ import './leave.css'
 
 export const LEAVE_FORM_ROUTE = 'leave-request'
 
+const PENDING = 'Submission pending. Retry to confirm.'
+
 const NO_MANAGER = 'Reporting manager is not assigned. HR must assign one before you can submit leave.'
 
 /** Pushes the form and resolves with its result: true once a request was accepted, false otherwise. */
@@ -67,6 +69,7 @@ export function LeaveForm({
         ess: controller.ess,
         profile: () => controller.profile,
         close: (submitted) => closeRef.current(submitted),
+        outbox: controller.outbox,
       }),
   )
   useObservable(model)
@@ -129,6 +132,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
   return (
     <div className="ess-leave-form">
       <FeedbackBanner message={model.error} />
+      {model.pending && !saving && <Notice kind="info" message={PENDING} />}
       <SelectField
         label={tr('Leave type')}
         value={model.selectedType ?? ''}

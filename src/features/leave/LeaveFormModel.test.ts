@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
-import { received, sandboxSession } from '../../../test/leaveSandbox'
+import { KeptStorage, received, sandboxSession } from '../../../test/leaveSandbox'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { FORM_TEXT, LeaveFormModel } from './LeaveFormModel'
@@ -228,5 +228,166 @@ describe('LeaveFormModel', () => {
     expect(model.managerName).toBeNull()
     profile.manager_name = null
     expect(model.managerName).toBeNull()
+  })
+})
+
+describe('a request without a definite answer', () => {
+  const lost = (mode: 'drop' | 'drop-after-commit' | 'delay', ms = 0) =>
+    server.sandbox.store.addFault({
+      method: 'POST',
+      path: `${ESS}leave-requests/`,
+      mode,
+      ms,
+      status: 0,
+      body: null,
+      remaining: 1,
+    })
+  const ledger = () => server.sandbox.store.ledger.filter((entry) => entry.kind === 'leave-request')
+
+  async function keptForm(storage: KeptStorage, userId = 'asha.verma') {
+    const { ess, profile } = await sandboxSession(server, userId)
+    const closed: boolean[] = []
+    const outbox = storage.open()
+    const model = new LeaveFormModel({ ess, profile: () => profile, close: (r) => closed.push(r), outbox })
+    await model.loadSetup()
+    return { model, closed, outbox }
+  }
+
+  it('is kept while it is on its way, and settled by the answer', async () => {
+    const storage = new KeptStorage()
+    const { model, closed, outbox } = await keptForm(storage)
+    fill(model)
+    lost('delay', 300)
+    const saving = model.save()
+    await expect.poll(() => posts().length).toBe(1)
+    const [kept] = await outbox.held('leave-request')
+    expect(kept?.key).toBe(String(posts()[0]?.headers['idempotency-key']))
+    expect(kept?.body).toEqual(posts()[0]?.body)
+    await saving
+    expect(closed).toEqual([true])
+    expect(await outbox.held('leave-request')).toEqual([])
+  })
+
+  it('comes back into the form after a reload, half days and all, and goes again under its key', async () => {
+    const storage = new KeptStorage()
+    const before = await keptForm(storage)
+    fill(before.model, '  Family function in Anand  ')
+    before.model.setFirstDayHalf(true)
+    before.model.setLastDayHalf(true)
+    lost('drop')
+    await before.model.save()
+    expect(before.model.error).toBe('Cannot reach your company server. Check your internet connection.')
+    expect(before.model.pending).toBe(true)
+    before.model.dispose()
+
+    const after = await keptForm(storage)
+    const { model } = after
+    expect([
+      model.selectedType,
+      model.range,
+      model.halfDays,
+      model.reason,
+      model.pending,
+      model.error,
+    ]).toEqual([
+      '11',
+      range(13, 15),
+      { halfDay: false, firstDayHalf: true, lastDayHalf: true },
+      'Family function in Anand',
+      true,
+      null,
+    ])
+    await model.save()
+    expect(after.closed).toEqual([true])
+    const keys = posts().map((entry) => String(entry.headers['idempotency-key']))
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(ledger()).toHaveLength(1)
+    expect(await after.outbox.held('leave-request')).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', false, { mode: 'status', status: 400, body: { reason: ['Enter a reason.'] } }],
+    ['a conflict', false, { mode: 'status', status: 409, body: { detail: 'Already requested.' } }],
+    ['a server failure', true, { mode: 'status', status: 503, body: null }],
+    ['a time-out of the server', true, { mode: 'status', status: 408, body: null }],
+    ['too many requests', true, { mode: 'status', status: 429, body: null }],
+    ['an answer lost after the record', true, { mode: 'drop-after-commit', status: 0, body: null }],
+  ] as const)('after %s, kept: %s', async (_case, kept, fault) => {
+    const storage = new KeptStorage()
+    const { model, outbox } = await keptForm(storage)
+    fill(model)
+    server.sandbox.store.addFault({
+      method: 'POST',
+      path: `${ESS}leave-requests/`,
+      ms: 0,
+      remaining: 1,
+      ...fault,
+    })
+    await model.save()
+    expect(model.pending).toBe(kept)
+    expect((await outbox.held('leave-request')).length).toBe(kept ? 1 : 0)
+  })
+
+  it('goes again once when the network returns, not beside a submission in flight, and not once closed', async () => {
+    const storage = new KeptStorage()
+    const { model, closed, outbox } = await keptForm(storage)
+    fill(model)
+    lost('drop')
+    await model.save()
+    lost('delay', 200)
+    const tapped = model.save()
+    storage.reconnect()
+    await model.retryPending()
+    await tapped
+    expect(posts()).toHaveLength(2)
+    expect(closed).toEqual([true])
+
+    const again = await keptForm(storage)
+    fill(again.model, 'Another reason')
+    again.model.chooseRange(range(20, 20))
+    lost('drop')
+    await again.model.save()
+    expect(storage.listening).toBe(2)
+    model.dispose()
+    again.model.dispose()
+    expect(storage.listening).toBe(0)
+    storage.reconnect()
+    expect(posts()).toHaveLength(3)
+    expect((await outbox.held('leave-request')).map((write) => write.body.start_date)).toEqual(['2030-03-20'])
+  })
+
+  it('sends a reconnect retry once for the network coming back twice', async () => {
+    const storage = new KeptStorage()
+    const { model, closed, outbox } = await keptForm(storage)
+    fill(model)
+    lost('drop')
+    await model.save()
+    storage.reconnect()
+    storage.reconnect()
+    await model.retryPending()
+    expect(posts()).toHaveLength(2)
+    expect(new Set(posts().map((entry) => entry.headers['idempotency-key'])).size).toBe(1)
+    expect(closed).toEqual([true])
+    expect(await outbox.held('leave-request')).toEqual([])
+  })
+
+  it('replaces the kept request when the employee changes it and submits', async () => {
+    const storage = new KeptStorage()
+    const { model, closed, outbox } = await keptForm(storage)
+    fill(model)
+    lost('drop')
+    await model.save()
+    model.setReason('Family function in Anand, two days')
+    model.chooseRange(range(13, 14))
+    lost('drop')
+    await model.save()
+    const [kept, ...others] = await outbox.held('leave-request')
+    expect(others).toEqual([])
+    expect(kept?.body).toMatchObject({ end_date: '2030-03-14', reason: 'Family function in Anand, two days' })
+    await model.save()
+    expect(closed).toEqual([true])
+    expect(ledger().map((entry) => (entry.record as JsonObject).end_date)).toEqual(['2030-03-14'])
+    expect(await outbox.held('leave-request')).toEqual([])
   })
 })

@@ -2,8 +2,11 @@ import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
+import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
+import type { HeldWrite, Outbox } from '../../core/outbox/Outbox'
 import {
   type DateRange,
+  formOfRequest,
   type HalfDays,
   requestBody,
   requestedUnits,
@@ -30,6 +33,14 @@ export interface LeaveFormDeps {
   /** Closes the form; true once the server has accepted a request. */
   close: (submitted: boolean) => void
   newKey?: () => string
+  /** Where a request without a definite answer is kept, to be offered again after a reload. */
+  outbox?: Outbox
+}
+
+/** A request sent without a definite answer yet: sent again only as it was, under its key. */
+interface PendingRequest {
+  key: string
+  body: JsonObject
 }
 
 /** The leave request form: its setup load, the choices, and one submission at a time. */
@@ -47,24 +58,41 @@ export class LeaveFormModel extends Observable {
   /** Under the fields, in English as written; set only by a submission. */
   typeError: string | null = null
   reasonError: string | null = null
+  /** A submission whose outcome is not known: the form offers to send it again. */
+  pending = false
   idempotencyKey: string
   lastBody: string | null = null
+  private sent: PendingRequest | null = null
   private pendingSetup: Promise<void> | null = null
+  private heldRead: Promise<HeldWrite | null> | null = null
+  private restored = false
+  private retrying: Promise<void> | null = null
   private disposed = false
   private readonly newKey: () => string
+  private readonly stopHearing: () => void
 
   constructor(private readonly deps: LeaveFormDeps) {
     super()
     this.newKey = deps.newKey ?? (() => crypto.randomUUID())
     this.idempotencyKey = this.newKey()
+    this.stopHearing = deps.outbox?.onReconnect(() => void this.retryPending()) ?? (() => undefined)
   }
 
-  /** Types and balances together; either failing fails the setup. A retry loads both again. */
+  /**
+   * Types and balances together; either failing fails the setup. A retry loads both again. The first
+   * load also brings back a request this employee sent without a definite answer, into the fields.
+   */
   loadSetup(): Promise<void> {
-    const load = Promise.all([this.deps.ess.list('leave-types/'), this.deps.ess.list('leave-balances/')])
+    this.heldRead ??= this.readHeld()
+    const load = Promise.all([
+      this.deps.ess.list('leave-types/'),
+      this.deps.ess.list('leave-balances/'),
+      this.heldRead,
+    ])
     const settled = load.then(
-      ([types, balances]) => {
-        if (this.pendingSetup === settled) this.change({ setup: { state: 'loaded', types, balances } })
+      ([types, balances, held]) => {
+        if (this.pendingSetup !== settled) return
+        this.change({ setup: { state: 'loaded', types, balances }, ...this.restore(held) })
       },
       (failure: unknown) => {
         if (this.pendingSetup === settled) this.change({ setup: { state: 'failed', failure } })
@@ -89,6 +117,34 @@ export class LeaveFormModel extends Observable {
     const id = this.selectedType
     if (id === null || this.setup.state !== 'loaded') return null
     return this.setup.balances.find((balance) => sameId(balance.leave_type, id)) ?? null
+  }
+
+  private async readHeld(): Promise<HeldWrite | null> {
+    const held = (await this.deps.outbox?.held('leave-request', '').catch(() => [])) ?? []
+    // The newest is the one the employee last sent; older ones stay kept until it is settled.
+    return held.at(-1) ?? null
+  }
+
+  /** The fields of a held request, once, with its key for an unchanged submission. */
+  private restore(held: HeldWrite | null): Partial<LeaveFormState> {
+    if (held === null || this.restored || this.sent !== null) return {}
+    this.restored = true
+    this.sent = { key: held.key, body: held.body }
+    const form = formOfRequest(held.body)
+    if (form !== null) {
+      const text = JSON.stringify(requestBody(form.type, form.range, form.halfDays, form.reason))
+      // Only a body the fields give back byte for byte may go out under the held key.
+      if (text === JSON.stringify(held.body)) {
+        this.idempotencyKey = held.key
+        this.lastBody = text
+      }
+    }
+    return {
+      pending: true,
+      ...(form === null
+        ? {}
+        : { selectedType: form.type, range: form.range, ...form.halfDays, reason: form.reason }),
+    }
   }
 
   /** The trimmed reporting manager's name, or null when none is assigned. */
@@ -138,7 +194,7 @@ export class LeaveFormModel extends Observable {
 
   /**
    * Submits the request. An unchanged request is sent again under the same key, so the server
-   * recognises a retry; any change of the body gets a new key.
+   * recognises a retry (after a reload too); any change of the body gets a new key.
    */
   async save(): Promise<void> {
     if (this.saving) return
@@ -159,11 +215,43 @@ export class LeaveFormModel extends Observable {
       this.idempotencyKey = this.newKey()
       this.lastBody = text
     }
+    await this.submit({ key: this.idempotencyKey, body })
+  }
+
+  /**
+   * The network is back: a request without a definite answer is sent again as it was, once. While
+   * that retry runs, asking again answers the same retry.
+   */
+  retryPending(): Promise<void> {
+    this.retrying ??= this.resend().finally(() => {
+      this.retrying = null
+    })
+    return this.retrying
+  }
+
+  private async resend(): Promise<void> {
+    if (this.disposed || this.saving || !this.pending || this.sent === null) return
+    await this.submit(this.sent)
+  }
+
+  private async submit(request: PendingRequest): Promise<void> {
     this.change({ saving: true, error: null, typeError: null, reasonError: null })
+    const { outbox } = this.deps
+    // A changed request replaces the one sent before: the employee now asks for this one instead.
+    const replaced = this.sent !== null && this.sent.key !== request.key ? this.sent.key : null
+    this.sent = request
+    if (replaced !== null) await forget(outbox, replaced)
     try {
-      await this.deps.ess.post('leave-requests/', body, this.idempotencyKey)
+      await sendKept(outbox, { key: request.key, kind: 'leave-request', scope: '', body: request.body }, () =>
+        this.deps.ess.post('leave-requests/', request.body, request.key),
+      )
+      this.sent = null
+      this.pending = false
       if (!this.disposed) this.deps.close(true)
     } catch (failure) {
+      const refused = isRefusal(failure)
+      if (refused) this.sent = null
+      this.pending = !refused
       if (!this.disposed) this.error = friendlyError(failure)
     } finally {
       if (!this.disposed) this.change({ saving: false })
@@ -172,6 +260,7 @@ export class LeaveFormModel extends Observable {
 
   dispose(): void {
     this.disposed = true
+    this.stopHearing()
   }
 
   private change(values: Partial<LeaveFormState>): void {
@@ -194,6 +283,7 @@ type LeaveFormState = Pick<
   | 'error'
   | 'typeError'
   | 'reasonError'
+  | 'pending'
 >
 
 const NO_HALF_DAYS = { halfDay: false, firstDayHalf: false, lastDayHalf: false } as const

@@ -281,6 +281,38 @@ describe('LeaveForm', () => {
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1)
   })
 
+  it('keeps a request without an answer: opened again, the form shows it pending and sends it under its key', async () => {
+    const server = company()
+    let answers = 0
+    server.on('POST', 'leave-requests/', (request: { body: unknown }) =>
+      answers++ === 0 ? reply(503, { detail: 'Down for a moment.' }) : reply(201, request.body),
+    )
+    const { screen, controller } = await show(server)
+    await openForm(screen)
+    await screen.getByLabelText('Leave type').selectOptions('Casual Leave')
+    await pickDates(screen, 7, 9)
+    await screen.getByRole('switch', { name: new RegExp(`^Last day: ${typed(9)}`) }).click()
+    await screen.getByLabelText('Reason').fill('Cousin’s wedding in Surat')
+    await screen.getByRole('button', { name: 'Submit request' }).click()
+    await expect.element(screen.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    await screen.getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(0)
+
+    await openForm(screen)
+    await expect.element(screen.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    await expect.element(screen.getByLabelText('Leave type')).toHaveValue('11')
+    await expect.element(screen.getByRole('button', { name: `${typed(7)} – ${typed(9)}` })).toBeVisible()
+    await expect.element(screen.getByText('Requested: 2.5 day(s)')).toBeVisible()
+    await expect.element(screen.getByLabelText('Reason')).toHaveValue('Cousin’s wedding in Surat')
+    await screen.getByRole('button', { name: 'Submit request' }).click()
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(0)
+    const [first, second, ...more] = server.to('POST', 'leave-requests/')
+    expect(more).toEqual([])
+    expect(second?.key).toBe(first?.key)
+    expect(second?.body).toEqual(first?.body)
+    expect(await controller.outbox.held('leave-request')).toEqual([])
+  })
+
   it('in Hindi translates labels and templates, and shows the validation messages as written', async () => {
     await AppLanguage.instance.select('hi')
     const { screen } = await show(company())

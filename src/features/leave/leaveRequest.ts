@@ -57,6 +57,38 @@ export function requestBody(
   }
 }
 
+/** A local date from YYYY-MM-DD, or null for anything else. */
+function localDate(value: JsonValue | undefined): Date | null {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null
+  if (!match) return null
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])]
+  const date = new Date(year, month, day)
+  return date.getMonth() === month && date.getDate() === day ? date : null
+}
+
+/** The form's fields that give a request body back, or null for a body the form cannot show. */
+export function formOfRequest(
+  body: JsonObject,
+): { type: string; range: DateRange; halfDays: HalfDays; reason: string } | null {
+  const start = localDate(body.start_date)
+  const end = localDate(body.end_date)
+  const { leave_type: type, reason } = body
+  if (typeof type !== 'string' || typeof reason !== 'string' || !start || !end || end < start) return null
+  const range = { start, end }
+  const oneDay = daysBetween(range) === 0
+  const half = (value: JsonValue | undefined) => value === 'half_day'
+  return {
+    type,
+    range,
+    halfDays: {
+      halfDay: oneDay && half(body.portion),
+      firstDayHalf: !oneDay && half(body.start_day_portion),
+      lastDayHalf: !oneDay && half(body.end_day_portion),
+    },
+    reason,
+  }
+}
+
 /** The text form of a JSON value, as the server sent it. */
 export function textOf(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return ''

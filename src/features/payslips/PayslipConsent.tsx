@@ -26,7 +26,9 @@ export function PayslipConsent({
   reload: () => Promise<void>
   scrollPositions: Map<string, number>
 }) {
-  const [model] = useState(() => new PayslipConsentModel({ ess: controller.ess, access, reload }))
+  const [model] = useState(
+    () => new PayslipConsentModel({ ess: controller.ess, access, reload, outbox: controller.outbox }),
+  )
   useObservable(model)
   useEffect(() => () => model.dispose(), [model])
 
@@ -78,6 +80,9 @@ export function PayslipConsent({
             onChange={(agreed) => model.setAgreed(agreed)}
           />
           {model.error !== null && <Notice kind="error" message={model.error} />}
+          {model.pending && !model.saving && (
+            <Notice kind="info" message="Submission pending. Retry to confirm." />
+          )}
           <IonButton
             className="ess-payslip-consent-grant"
             disabled={!model.canGrant}

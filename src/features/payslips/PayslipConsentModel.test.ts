@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
+import { KeptStorage } from '../../../test/leaveSandbox'
 import { Enterprise } from '../../core/models/Enterprise'
 import { GENERIC_MESSAGE } from '../../core/network/ApiException'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { consentPanelKey, consentScrollKey, PayslipConsentModel } from './PayslipConsentModel'
+import {
+  consentPanelKey,
+  consentScrollKey,
+  PayslipConsentModel,
+  settleKeptConsents,
+} from './PayslipConsentModel'
 
 const ROOT = '/api/v1/mobile/ess/'
 
@@ -160,5 +166,91 @@ describe('consent keys', () => {
     expect(consentPanelKey({ ...ACCESS, message: 'Other words.' })).toBe(consentPanelKey(ACCESS))
     expect(consentScrollKey(ACCESS)).toBe('payslip-access-consent_required-3-2026.2')
     expect(consentScrollKey({ status: 'on_hold' })).toBe('payslip-access-on_hold-null-null')
+  })
+})
+
+describe('a grant without a definite answer', () => {
+  const UNAVAILABLE = { status: 503, body: { detail: 'Down for a moment.' } }
+  const keys = () => grants().map((r) => String(r.headers['idempotency-key']))
+
+  function keptPanel(storage: KeptStorage, times: number[] = [1_766_170_000_000], access = ACCESS) {
+    let reloads = 0
+    const outbox = storage.open()
+    const model = new PayslipConsentModel({
+      ess,
+      access,
+      reload: async () => {
+        reloads += 1
+      },
+      clock: () => times.shift() ?? 0,
+      outbox,
+    })
+    return { model, outbox, reloads: () => reloads }
+  }
+
+  it('keeps its key and body for the next press and after a reload, with the box ticked again', async () => {
+    failures = [UNAVAILABLE, UNAVAILABLE]
+    const storage = new KeptStorage()
+    const before = keptPanel(storage, [1, 2, 3])
+    before.model.setAgreed(true)
+    await before.model.grant()
+    expect([before.model.pending, before.model.canGrant]).toEqual([true, true])
+    await before.model.grant()
+    before.model.dispose()
+
+    const after = keptPanel(storage, [4])
+    await after.model.restored()
+    expect([after.model.agreed, after.model.pending, after.model.canGrant]).toEqual([true, true, true])
+    await after.model.grant()
+    expect(after.reloads()).toBe(1)
+    expect(keys()).toEqual(['portal-consent-3-1000', 'portal-consent-3-1000', 'portal-consent-3-1000'])
+    expect(new Set(grants().map((r) => r.body.toString())).size).toBe(1)
+    expect(await after.outbox.held('consent')).toEqual([])
+  })
+
+  it.each([
+    ['a changed policy', { status: 409, body: { detail: 'The payslip consent policy has changed.' } }, false],
+    ['too many requests', { status: 429, body: { detail: 'Slow down.' } }, true],
+    ['a time-out of the server', { status: 408, body: { detail: 'Too slow.' } }, true],
+    ['a server failure', UNAVAILABLE, true],
+  ])('after %s, kept: %s', async (_case, failure, kept) => {
+    failures = [failure]
+    const { model, outbox } = keptPanel(new KeptStorage(), [1, 2])
+    model.setAgreed(true)
+    await model.grant()
+    expect(model.pending).toBe(kept)
+    expect((await outbox.held('consent', '3')).length).toBe(kept ? 1 : 0)
+    await model.grant()
+    expect(new Set(keys()).size).toBe(kept ? 1 : 2)
+  })
+
+  it('goes again once when the network returns, and stops listening when closed', async () => {
+    failures = [UNAVAILABLE]
+    const storage = new KeptStorage()
+    const { model, outbox, reloads } = keptPanel(storage, [1, 2])
+    model.setAgreed(true)
+    await model.grant()
+    storage.reconnect()
+    storage.reconnect()
+    await model.retryPending()
+    expect(keys()).toEqual(['portal-consent-3-1000', 'portal-consent-3-1000'])
+    expect(reloads()).toBe(1)
+    expect(await outbox.held('consent')).toEqual([])
+    model.dispose()
+    expect(storage.listening).toBe(0)
+  })
+
+  it.each([
+    ['consent is active', { ...ACCESS, status: 'ready' }, []],
+    ['another policy asks for consent', { ...ACCESS, policy: 4 }, []],
+    ['this policy still asks for consent', ACCESS, ['portal-consent-3-1000']],
+  ])('is settled by the page’s access check when %s', async (_case, access, left) => {
+    failures = [UNAVAILABLE]
+    const storage = new KeptStorage()
+    const { model, outbox } = keptPanel(storage, [1])
+    model.setAgreed(true)
+    await model.grant()
+    await settleKeptConsents(outbox, access)
+    expect((await outbox.held('consent')).map((write) => write.key)).toEqual(left)
   })
 })

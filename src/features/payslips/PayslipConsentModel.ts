@@ -2,6 +2,8 @@ import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
+import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
+import type { Outbox } from '../../core/outbox/Outbox'
 
 export const CONSENT_CHANNEL = 'portal'
 export const CONSENT_EVIDENCE = 'ESS mobile: employee explicitly accepted secure-portal consent'
@@ -18,6 +20,18 @@ export function consentScrollKey(access: JsonObject): string {
   return `payslip-access-${text(access.status)}-${text(access.policy)}-${text(access.consent_version)}`
 }
 
+/**
+ * The payslip page read its access: a kept grant of this policy is done once consent is active, and
+ * one of an older policy can no longer be given. Either way it has its answer.
+ */
+export async function settleKeptConsents(outbox: Outbox | undefined, access: JsonObject): Promise<void> {
+  const held = (await outbox?.held('consent').catch(() => [])) ?? []
+  const current = text(access.policy)
+  for (const write of held) {
+    if (write.scope !== current || access.status !== 'consent_required') await forget(outbox, write.key)
+  }
+}
+
 export interface PayslipConsentDeps {
   ess: Pick<EssApi, 'post'>
   access: JsonObject
@@ -25,6 +39,14 @@ export interface PayslipConsentDeps {
   reload: () => Promise<void>
   /** Milliseconds since 1970, fractions allowed. */
   clock?: () => number
+  /** Where a grant without a definite answer is kept, to be offered again after a reload. */
+  outbox?: Outbox
+}
+
+/** A grant as sent: sent again, it goes unchanged under its key. */
+interface SentGrant {
+  key: string
+  body: JsonObject
 }
 
 /** The consent panel: the ticked box and the grant that records it. */
@@ -32,12 +54,41 @@ export class PayslipConsentModel extends Observable {
   agreed = false
   saving = false
   error: string | null = null
+  /** A grant was sent without a definite answer: the panel offers it again. */
+  pending = false
+  private sent: SentGrant | null = null
+  private readonly heldRead: Promise<void>
+  private retrying: Promise<void> | null = null
   private disposed = false
   private readonly clock: () => number
+  private readonly stopHearing: () => void
 
   constructor(private readonly deps: PayslipConsentDeps) {
     super()
     this.clock = deps.clock ?? (() => performance.timeOrigin + performance.now())
+    this.heldRead = this.readHeld()
+    this.stopHearing = deps.outbox?.onReconnect(() => void this.retryPending()) ?? (() => undefined)
+  }
+
+  private get scope(): string {
+    return text(this.deps.access.policy)
+  }
+
+  /** A grant of this policy kept from before a reload: the box comes back ticked, under its key. */
+  private async readHeld(): Promise<void> {
+    if (!this.consentRequired || !this.deps.outbox) return
+    const held = await this.deps.outbox.held('consent', this.scope).catch(() => [])
+    const write = held.at(-1)
+    if (write === undefined || this.sent !== null || this.disposed) return
+    this.sent = { key: write.key, body: write.body }
+    this.agreed = true
+    this.pending = true
+    this.notify()
+  }
+
+  /** Settles once a grant kept from before a reload has been read back. */
+  restored(): Promise<void> {
+    return this.heldRead
   }
 
   get consentRequired(): boolean {
@@ -59,23 +110,37 @@ export class PayslipConsentModel extends Observable {
     return `portal-consent-${text(this.deps.access.policy)}-${Math.floor(this.clock() * 1000)}`
   }
 
+  /** One key until a definite answer, so a repeat after a lost answer is the same grant. */
   async grant(): Promise<void> {
     if (!this.canGrant || this.disposed) return
     this.saving = true
     this.error = null
     this.notify()
+    await this.heldRead
+    this.sent ??= {
+      key: this.idempotencyKey(),
+      body: {
+        policy: this.deps.access.policy ?? null,
+        channel: CONSENT_CHANNEL,
+        evidence_reference: CONSENT_EVIDENCE,
+      },
+    }
+    const { key, body } = this.sent
+    let granted = false
     try {
-      await this.deps.ess.post(
-        'payslip-consent/grant/',
-        {
-          policy: this.deps.access.policy ?? null,
-          channel: CONSENT_CHANNEL,
-          evidence_reference: CONSENT_EVIDENCE,
-        },
-        this.idempotencyKey(),
+      await sendKept(this.deps.outbox, { key, kind: 'consent', scope: this.scope, body }, () =>
+        this.deps.ess.post('payslip-consent/grant/', body, key),
       )
+      granted = true
+      this.sent = null
+      this.pending = false
       if (!this.disposed) await this.deps.reload()
     } catch (failure) {
+      if (!granted) {
+        const refused = isRefusal(failure)
+        if (refused) this.sent = null
+        this.pending = !refused
+      }
       if (!this.disposed) this.error = friendlyError(failure)
     } finally {
       if (!this.disposed) {
@@ -85,7 +150,24 @@ export class PayslipConsentModel extends Observable {
     }
   }
 
+  /**
+   * The network is back: a grant without a definite answer is sent again, once. While that retry
+   * runs, asking again answers the same retry.
+   */
+  retryPending(): Promise<void> {
+    this.retrying ??= (async () => {
+      await this.heldRead
+      if (!this.pending || this.saving || this.disposed) return
+      this.agreed = true
+      await this.grant()
+    })().finally(() => {
+      this.retrying = null
+    })
+    return this.retrying
+  }
+
   dispose(): void {
     this.disposed = true
+    this.stopHearing()
   }
 }

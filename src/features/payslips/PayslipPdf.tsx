@@ -10,7 +10,7 @@ import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
 import { Notice } from '../../widgets/Notice'
 import { PayslipConsent } from './PayslipConsent'
-import { consentPanelKey } from './PayslipConsentModel'
+import { consentPanelKey, settleKeptConsents } from './PayslipConsentModel'
 import { type PayslipLoad, PayslipPdfModel } from './PayslipPdfModel'
 import { PayslipPreviewModel } from './PayslipPreviewModel'
 import { PayslipZoomPages } from './PayslipZoomPages'
@@ -46,7 +46,11 @@ export function PayslipPdf({ controller, payslip }: { controller: AppController;
   return (
     <DataPage
       title={payslip.period_name == null ? '' : String(payslip.period_name)}
-      load={() => model.load()}
+      load={async () => {
+        const data = await model.load()
+        void settleKeptConsents(controller.outbox, data.access)
+        return data
+      }}
       builder={content}
       accountButton={<AccountMenuButton />}
     />

@@ -254,6 +254,43 @@ describe('PayslipPdf', () => {
     ])
   })
 
+  it('keeps a grant without an answer: opened again, the box is ticked, the grant pending, and it goes once more', async () => {
+    await page.viewport(412, 915)
+    let granted = false
+    let grants = 0
+    const { screen, controller } = await showPayslip({
+      'payslips/4104/portal-access/': () => json(200, granted ? READY : consentRequired('2026.2')),
+      'payslip-consent/grant/': () => {
+        grants += 1
+        if (grants === 1) return json(503, { detail: 'Down for a moment.' })
+        granted = true
+        return json(201, { has_active_consent: true })
+      },
+      'payslips/4104/pdf/': pdfAnswer(samplePdf),
+    })
+    await screen.getByRole('checkbox', { name: /I agree to receive my payslips/ }).click()
+    await screen.getByRole('button', { name: 'Agree and view payslip' }).click()
+    await expect.element(screen.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    const [kept] = await controller.outbox.held('consent', '3')
+    expect(kept?.key).toMatch(/^portal-consent-3-\d+$/)
+    await screen.unmount()
+
+    const again = await openPage(
+      controller,
+      'payslip',
+      <PayslipPdf controller={controller} payslip={APRIL} />,
+      devicePlatform(),
+    )
+    await expect.element(again.getByText('Submission pending. Retry to confirm.')).toBeVisible()
+    await expect
+      .element(again.getByRole('checkbox', { name: /I agree to receive my payslips/ }))
+      .toBeChecked()
+    await again.getByRole('button', { name: 'Agree and view payslip' }).click()
+    await expect.element(again.getByRole('img', { name: '1 / 2' })).toBeVisible()
+    expect(grants).toBe(2)
+    expect(await controller.outbox.held('consent')).toEqual([])
+  })
+
   it('reads the consent panel in Hindi, the company’s own texts as sent', async () => {
     await AppLanguage.instance.select('hi')
     await page.viewport(412, 915)
