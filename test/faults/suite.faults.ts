@@ -3,13 +3,15 @@
 // cases, duplicates, losses and writes left pending after a definite answer, and fails on any duplicate
 // or loss. FAULT_CASES (total, default 1,152) and FAULT_SEED choose the schedules.
 import { afterAll, expect, it } from 'vitest'
-import type { Fault } from '../../sandbox/store'
-import type { TestSandbox } from '../../sandbox/testSupport'
+import { MID_AFTERNOON } from '../../sandbox/attendanceTestSupport'
+import { type Fault, faultMatches } from '../../sandbox/store'
+import { startTestSandbox, type TestSandbox } from '../../sandbox/testSupport'
 import { API_ROOT } from '../../src/core/network/EssApi'
 import { startAttendanceSandbox } from '../attendanceSandbox'
 import { startHelpdeskSandbox } from '../helpdeskSandbox'
 import { attendanceDrivers } from './attendance'
 import { helpdeskDrivers } from './helpdesk'
+import { leaveDrivers } from './leave'
 
 /** One kind of write as the suite plays it; `held` says whether its screen still offers it. */
 interface Played {
@@ -30,6 +32,8 @@ interface Area {
   drivers: Played[]
   fault(fault: Pick<Fault, 'method' | 'path' | 'mode' | 'status'>): void
   clearFaults(): void
+  /** How many requests to the target met a fault (dropped, or answered with an error). */
+  faulted(target: { method: string; path: string }): number
   stop(): Promise<void>
 }
 
@@ -47,9 +51,35 @@ async function helpdeskArea(): Promise<Area> {
   return { drivers: helpdeskDrivers(sandbox), ...faultsOf(sandbox.server), stop: () => sandbox.stop() }
 }
 
-function faultsOf(server: TestSandbox): Pick<Area, 'fault' | 'clearFaults'> {
+async function leaveArea(): Promise<Area> {
+  const server = await startTestSandbox({ clock: () => MID_AFTERNOON })
+  const drivers = leaveDrivers(server).map((driver) => ({
+    kind: driver.kind,
+    // Its route names the whole path; the suite arms faults below the API root.
+    target: { method: driver.route.method, path: driver.route.path.slice(API_ROOT.length) },
+    setUp: () => driver.setUp(),
+    write: () => driver.write(),
+    tapAgain: () => driver.tapAgain(),
+    reloadAndCheck: () => driver.reloadAndCheck(),
+    reloadAndTapBlindly: () => driver.reloadAndTapBlindly(),
+    reconnect: () => driver.reconnect(),
+    recorded: () => driver.recorded(),
+    held: async () => (await driver.held()).length,
+    dispose: () => driver.dispose(),
+  }))
+  return { drivers, ...faultsOf(server), stop: () => server.stop() }
+}
+
+function faultsOf(server: TestSandbox): Pick<Area, 'fault' | 'clearFaults' | 'faulted'> {
   const { store } = server.sandbox
   return {
+    faulted: (target) =>
+      store.requests.filter(
+        (entry) =>
+          entry.method === target.method &&
+          faultMatches({ method: '*', path: API_ROOT + target.path }, entry.method, entry.path) &&
+          (entry.status === 'dropped' || (typeof entry.status === 'number' && entry.status >= 400)),
+      ).length,
     fault: (fault) => {
       store.addFault({ ms: 0, body: undefined, remaining: 1, ...fault, path: API_ROOT + fault.path })
     },
@@ -89,7 +119,7 @@ afterAll(async () => {
 })
 
 it('makes no duplicate and loses no write under any fault schedule', async () => {
-  areas.push(await attendanceArea(), await helpdeskArea())
+  areas.push(await attendanceArea(), await helpdeskArea(), await leaveArea())
   const plays = areas.flatMap((area) => area.drivers.map((driver) => ({ area, driver })))
   const total = Number(process.env.FAULT_CASES ?? 1_152)
   const seed = Number(process.env.FAULT_SEED ?? 20_261_220)
@@ -119,6 +149,8 @@ it('makes no duplicate and loses no write under any fault schedule', async () =>
     area.clearFaults()
     await driver.reconnect()
     const recorded = await driver.recorded()
+    // A schedule that never took effect proves nothing.
+    if (area.faulted(driver.target) === 0) failures.push(`no fault met: ${driver.kind} · ${user}`)
     const pending = driver.held ? await driver.held() : 0
     driver.dispose()
     const describe = `${driver.kind} · ${user} · ${schedule.map((s) => (s ? `${s.mode}${s.mode === 'status' ? ` ${s.status}` : ''}` : 'none')).join(' → ')}`
