@@ -26,6 +26,34 @@ const messages = {
   selfie: 'The saved selfie could not be loaded.',
 } as const
 
+/** An id as one path step: encoded, it can only ever name one record. */
+export function segment(id: string | number): string {
+  try {
+    return encodeURIComponent(String(id))
+  } catch {
+    // A lone surrogate has no encoded form, so no address names it.
+    throw new ApiException(messages.invalidAddress)
+  }
+}
+
+/**
+ * Whether every step of a path's path part names something: no empty, "." or ".." step (written or
+ * percent-encoded) and no encoded slash or backslash that a server decoding once would read as a
+ * separator.
+ * The last step may be empty: every endpoint ends in "/".
+ */
+function namesOnlySteps(path: string): boolean {
+  const end = path.search(/[?#]/)
+  // The address parser drops tabs and line breaks and reads a backslash as "/"; so does this check.
+  const steps = (end < 0 ? path : path.slice(0, end)).replace(/[\t\n\r]/g, '').split(/[/\\]/)
+  return steps.every(
+    (step, index) =>
+      (step !== '' || index === steps.length - 1) &&
+      !/^(?:\.|%2e){1,2}$/i.test(step) &&
+      !/%(?:2f|5c)/i.test(step),
+  )
+}
+
 export interface EssApiOptions {
   enterprise: Enterprise
   /** The access token in force now, or none. */
@@ -79,6 +107,7 @@ export class EssApi {
 
   /** The absolute address of a path below the API root; nothing else leaves the client. */
   uri(path: string): URL {
+    if (!namesOnlySteps(path)) throw new ApiException(messages.invalidAddress)
     let resolved: URL
     try {
       resolved = new URL(API_ROOT + path, this.base)
@@ -189,9 +218,8 @@ export class EssApi {
   }
 
   async attendanceSelfie(evidenceId: string | number): Promise<Uint8Array> {
-    // The identifier comes from the server: encoded, it can only name one evidence record.
     const response = await this._send(() =>
-      this.request('GET', `attendance-evidence/${encodeURIComponent(String(evidenceId))}/selfie/`),
+      this.request('GET', `attendance-evidence/${segment(evidenceId)}/selfie/`),
     )
     const type = (response.headers.get('content-type') ?? '').toLowerCase()
     if (!type.startsWith('image/jpeg') || response.oversized) throw new ApiException(messages.selfie)
@@ -268,8 +296,11 @@ export class EssApi {
     } catch {
       throw new ApiException(messages.invalidNextPage)
     }
-    if (!address.pathname.startsWith(API_ROOT)) throw new ApiException(messages.invalidNextPage)
-    return address.pathname.slice(API_ROOT.length) + address.search
+    const path = address.pathname.slice(API_ROOT.length) + address.search
+    if (!address.pathname.startsWith(API_ROOT) || !namesOnlySteps(path)) {
+      throw new ApiException(messages.invalidNextPage)
+    }
+    return path
   }
 }
 

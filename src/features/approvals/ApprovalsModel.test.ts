@@ -144,6 +144,19 @@ describe('ApprovalsModel', () => {
     expect(keys[0]).not.toBe(keys[1])
   })
 
+  it('decides nothing with an id that is no single path step', async () => {
+    const overtime = await screenFor('overtime')
+    const [pending] = shown(overtime.model)
+    const { model, messages } = await screenFor('leave', ['', '', ''])
+    for (const id of [`1/../../overtime-approvals/${String(pending?.id)}`, '..', '']) {
+      await model.decide({ id, payload: {} }, 'approved')
+      expect(model.error).toBe('Invalid employee API address.')
+    }
+    expect(messages).toEqual([])
+    expect([...decisions('leave'), ...decisions('overtime')]).toEqual([])
+    expect(server.sandbox.store.requests.filter((r) => r.path.includes('/decide/'))).toEqual([])
+  })
+
   it('shows a failed decision and reloads, so a decision that landed anyway shows; a filter change clears it', async () => {
     const { model, messages } = await screenFor('overtime', ['Thanks.'])
     server.sandbox.store.addFault({

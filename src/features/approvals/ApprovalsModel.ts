@@ -1,5 +1,5 @@
 import { friendlyError } from '../../core/network/ApiException'
-import type { EssApi } from '../../core/network/EssApi'
+import { type EssApi, segment } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { Observable } from '../../core/observable'
 import { dateLabel } from '../../widgets/format'
@@ -180,7 +180,7 @@ export class ApprovalsModel extends Observable {
       const note = await this.deps.ui.decisionNote(request, decision)
       if (note === null || this.disposed) return
       await this.deps.ess.post(
-        `${KIND_TEXT[this.kind].path}-approvals/${requestId(request)}/decide/`,
+        `${KIND_TEXT[this.kind].path}-approvals/${segment(requestId(request))}/decide/`,
         { decision, comment: note },
         this.newKey(),
       )

@@ -82,6 +82,23 @@ describe('PayslipPdfModel.load', () => {
   })
 })
 
+describe('payslip paths', () => {
+  it.each([
+    [{ id: '41/../../profile' }, null],
+    [{ id: '..' }, null],
+    [{ id: '' }, null],
+    [{ id: { nested: 1 } }, null],
+    [{ id: '41 A' }, `${ROOT}payslips/41%20A/portal-access/`],
+    [{ id: 'x%2F' }, `${ROOT}payslips/x%252F/portal-access/`],
+  ])('payslip %j asks for %s', async (payslip, path) => {
+    server.handle((_request, response) => json(response, 200, { status: 'on_hold' }))
+    const load = new PayslipPdfModel(ess, payslip).load()
+    if (path === null) await expect(load).rejects.toThrow('Invalid employee API address.')
+    else await load
+    expect(server.requests.map((r) => r.path)).toEqual(path === null ? [] : [path])
+  })
+})
+
 describe('PayslipPdfModel.loadPdf', () => {
   it.each([
     [
