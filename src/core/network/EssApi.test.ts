@@ -9,7 +9,7 @@ import {
 } from '../../../test/httpServer'
 import { Enterprise } from '../models/Enterprise'
 import { ApiException, REDIRECT_MESSAGE, ReadFailure } from './ApiException'
-import { API_ROOT, EssApi, type EssApiOptions, segment } from './EssApi'
+import { API_ROOT, EssApi, type EssApiOptions, MAX_PAGES, segment } from './EssApi'
 
 let server: TestServer
 beforeAll(async () => {
@@ -332,15 +332,41 @@ describe('paging', () => {
     ])
   })
 
+  /** A server whose every page links to a new one, with `results` and `count` from `page(n)`. */
+  function endlessPages(page: (n: number) => Record<string, unknown>) {
+    acceptNewToken((request) => {
+      const n = Number(new URL(request.path, server.url).searchParams.get('page') ?? 1)
+      return { results: [{ id: n }], ...page(n), next: `${server.url}${API_ROOT}tickets/?page=${n + 1}` }
+    })
+  }
+
+  it.each<[string, (n: number) => Record<string, unknown>, number]>([
+    ['ends at the page cap when "next" keeps changing', () => ({}), MAX_PAGES],
+    ['ends once the items reach "count"', () => ({ count: 5 }), 5],
+    ['ends at the first page when "count" is already met', () => ({ count: 0 }), 1],
+    ['reads "count" from each page', (n) => ({ count: n < 3 ? 100 : 3 }), 3],
+    ['ends on an empty page', (n) => (n === 4 ? { results: [] } : {}), 4],
+    ['ends on an empty first page', () => ({ results: [], count: 10 }), 1],
+    ['ignores a "count" that is no number', () => ({ count: '2' }), MAX_PAGES],
+  ])('%s', async (_title, page, requests) => {
+    const { api } = session({ accessToken: () => 'new' })
+    endlessPages(page)
+    const items = await api.list('tickets/')
+    expect(server.requests).toHaveLength(requests)
+    expect(items).toEqual(
+      server.requests.flatMap((_request, i) => (page(i + 1).results ? [] : [{ id: i + 1 }])),
+    )
+  })
+
   it.each([
     [
       'a "next" outside the API root',
-      { results: [], next: 'https://x.test/api/v1/tenancy/secrets/' },
+      { results: [{ id: 1 }], next: 'https://x.test/api/v1/tenancy/secrets/' },
       'Invalid next page.',
     ],
     [
       'a "next" that climbs out',
-      { results: [], next: '/api/v1/mobile/ess/../../admin/' },
+      { results: [{ id: 1 }], next: '/api/v1/mobile/ess/../../admin/' },
       'Invalid next page.',
     ],
     [
@@ -350,7 +376,7 @@ describe('paging', () => {
     ],
     ['"results" that is no list', { results: { id: 1 } }, ReadFailure],
     ['an item that is no object', [{ id: 1 }, 2], ReadFailure],
-    ['a "next" that is no text', { results: [], next: 2 }, ReadFailure],
+    ['a "next" that is no text', { results: [{ id: 1 }], next: 2 }, ReadFailure],
   ])('refuses %s', async (_title, page, expected) => {
     const { api } = session({ accessToken: () => 'new' })
     acceptNewToken(() => page)

@@ -15,6 +15,9 @@ export const API_ROOT = '/api/v1/mobile/ess/'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
+/** A server that keeps handing out new "next" links is not followed past this many pages. */
+export const MAX_PAGES = 200
+
 const messages = {
   invalidAddress: 'Invalid employee API address.',
   invalidNextPage: 'Invalid next page.',
@@ -133,18 +136,23 @@ export class EssApi {
     return jsonObject(await this.get(path))
   }
 
-  /** All items of all pages; "next" is followed by its path and query only, on this enterprise's server. */
+  /**
+   * All items of all pages; "next" is followed by its path and query only, on this enterprise's server.
+   * Paging ends at a page seen before, an empty page, the page's "count" of items, or MAX_PAGES pages.
+   */
   async list(path: string): Promise<JsonObject[]> {
     const items: JsonObject[] = []
     const visited = new Set<string>()
     let current = path
-    while (!visited.has(current)) {
+    while (!visited.has(current) && visited.size < MAX_PAGES) {
       visited.add(current)
       const page = await this.get(current)
       const pageItems = Array.isArray(page) ? page : isJsonObject(page) ? page.results : undefined
       if (!Array.isArray(pageItems)) throw new ReadFailure('The page must hold a list of results.')
       for (const item of pageItems) items.push(jsonObject(item, 'list item'))
-      if (!isJsonObject(page)) break
+      if (!isJsonObject(page) || pageItems.length === 0) break
+      const { count } = page
+      if (typeof count === 'number' && Number.isFinite(count) && items.length >= count) break
       const next = page.next
       if (next === null || next === undefined) break
       if (typeof next !== 'string') throw new ReadFailure('The next page must be an address.')
