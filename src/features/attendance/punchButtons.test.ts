@@ -43,6 +43,12 @@ describe('punch buttons', () => {
       },
       ['Check in'],
     ],
+    [
+      'a time that does not exist does not roll over into today',
+      {},
+      { punches: [{ direction: 'in', occurred_at: '2026-12-17T24:00:00' }] },
+      ['Check in'],
+    ],
     ['one check-out, no limit given', { today_check_in_count: 1, today_check_out_count: 1 }, {}, []],
     [
       'one check-out, limit 2, without location proof',

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import { parseInstant } from './calendarEvents'
 
 export type BusyAction = 'location' | 'selfie' | 'in' | 'out' | 'ot_in' | 'lunch'
 export type PunchKind = 'in' | 'ot_in' | 'ot_out' | 'out'
@@ -71,9 +72,9 @@ function sameLocalDay(a: Date, b: Date): boolean {
 
 function countToday(punches: readonly JsonObject[], direction: string, now: Date): number {
   return punches.filter((punch) => {
-    if (punch.direction !== direction || typeof punch.occurred_at !== 'string') return false
-    const at = new Date(punch.occurred_at)
-    return !Number.isNaN(at.getTime()) && sameLocalDay(at, now)
+    if (punch.direction !== direction) return false
+    const at = parseInstant(punch.occurred_at)
+    return at !== null && sameLocalDay(at, now)
   }).length
 }
 
