@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { dateLocalizationsFor, displayDate, parseCompactDate, parseIsoDate } from '../core/config/dateFormat'
-import { dateLabel, dateValue, readable } from './format'
+import { dateLabel, dateValue, readable, shownText, textForm } from './format'
 
 describe('displayDate', () => {
   it.each([
@@ -148,6 +148,49 @@ describe('server dates', () => {
     expect(readable('missing_punch_day')).toBe('missing punch day')
     expect(readable(undefined)).toBe('—')
     expect(readable(12)).toBe('12')
+  })
+})
+
+describe('server values as text', () => {
+  it.each<[unknown, string | null]>([
+    ['Asha Verma', 'Asha Verma'],
+    ['', ''],
+    [0, '0'],
+    [-12.5, '-12.5'],
+    [999_999_999_999_999, '999999999999999'],
+    [1e15, null],
+    [-1e308, null],
+    [1e-7, null],
+    [Number.NaN, null],
+    [Number.NEGATIVE_INFINITY, null],
+    [true, null],
+    [{ name: 'Asha' }, null],
+    [['Asha'], null],
+    [null, null],
+    [undefined, null],
+  ])('textForm(%o) = %j', (value, expected) => {
+    expect(textForm(value)).toBe(expected)
+  })
+
+  it.each<[unknown, string, string]>([
+    [null, '', ''],
+    [undefined, 'Not provided', 'Not provided'],
+    [{ a: 1 }, '', '—'],
+    [Number.NaN, '', '—'],
+    ['pending_review', '', 'pending_review'],
+  ])('shownText(%o, %j) = %j', (value, absent, expected) => {
+    expect(shownText(value, absent)).toBe(expected)
+  })
+
+  it.each<[unknown, string]>([
+    ['missing_punch_day', 'missing punch day'],
+    [12, '12'],
+    [null, '—'],
+    [{ code: 'on_leave' }, '—'],
+    [false, '—'],
+    [Number.POSITIVE_INFINITY, '—'],
+  ])('readable(%o) = %j', (value, expected) => {
+    expect(readable(value)).toBe(expected)
   })
 })
 

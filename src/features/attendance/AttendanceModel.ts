@@ -8,7 +8,7 @@ import {
   type Location,
   type PositionFix,
 } from '../../platform/types'
-import { dateValue } from '../../widgets/format'
+import { dateValue, shownText } from '../../widgets/format'
 import { currentPosition, locationBlocker, roundMetres } from './location'
 import { type BusyAction, dutyOf, lunchOf } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
@@ -225,8 +225,8 @@ export class AttendanceModel extends Observable {
     const configuration = this.configuration ?? {}
     if (configuration.has_active_consent === true) return true
     const agreed = await this.deps.ui.consent(
-      String(configuration.consent_text ?? ''),
-      String(configuration.consent_version ?? ''),
+      shownText(configuration.consent_text, ''),
+      shownText(configuration.consent_version, ''),
     )
     if (!agreed || this.disposed) return false
     await this.deps.ess.post(

@@ -83,6 +83,20 @@ describe('punch buttons', () => {
       ['Night IN', 'Night OUT'],
     ],
     [
+      'labels that are no text show as a dash',
+      {
+        today_check_in_count: 1,
+        duty: {
+          can_check_in: true,
+          can_check_out: true,
+          check_in_label: { en: 'IN' },
+          check_out_label: 1e308,
+        },
+      },
+      {},
+      ['—', '—'],
+    ],
+    [
       'OT offered',
       { duty: { can_check_in: false, can_check_out: false, can_start_ot: true } },
       {},
@@ -154,6 +168,11 @@ describe('duty notices', () => {
       'day done',
       { today_check_in_count: 1, today_check_out_count: 1, duty: { ot_blocker: 'Ask first.' } },
       { complete: true, otState: null, otBlocker: 'Ask first.' },
+    ],
+    [
+      'a blocker that is no text',
+      { today_check_in_count: 1, today_check_out_count: 1, duty: { ot_blocker: { text: 'Ask first.' } } },
+      { complete: true, otState: null, otBlocker: '—' },
     ],
     [
       'OT offered',

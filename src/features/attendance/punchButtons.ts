@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import { shownText } from '../../widgets/format'
 import { parseInstant } from './calendarEvents'
 
 export type BusyAction = 'location' | 'selfie' | 'in' | 'out' | 'ot_in' | 'lunch'
@@ -111,9 +112,9 @@ export function dutyCounts(
       : checkedIn &&
         checkOuts < maxCheckOuts &&
         (checkOuts === 0 || (config.require_gps === true && config.require_geofence === true))
-  const checkInLabel = hasValue(duty?.check_in_label) ? String(duty?.check_in_label) : 'Check in'
+  const checkInLabel = hasValue(duty?.check_in_label) ? shownText(duty?.check_in_label) : 'Check in'
   const checkOutLabel = hasValue(duty?.check_out_label)
-    ? String(duty?.check_out_label)
+    ? shownText(duty?.check_out_label)
     : checkOuts === 1
       ? 'Check out again'
       : 'Check out'
@@ -198,9 +199,8 @@ export function dutyNotices(view: PunchView): {
     duty?.can_start_ot !== true &&
     !otOutState(configuration) &&
     duty?.ot_state !== 'completed' &&
-    hasValue(blocker) &&
-    String(blocker) !== ''
-      ? String(blocker)
+    shownText(blocker, '') !== ''
+      ? shownText(blocker)
       : null
   return { complete, otState, otBlocker }
 }

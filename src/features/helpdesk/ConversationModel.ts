@@ -3,7 +3,7 @@ import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
 import type { Camera } from '../../platform/types'
-import { bodyText, isClean, sortedMessages, textOf } from './helpdeskRecords'
+import { bodyText, isClean, sortedMessages } from './helpdeskRecords'
 
 export const conversationMessages = {
   emptyReply: 'Write a message.',
@@ -67,7 +67,9 @@ export class ConversationModel extends Observable {
   }
 
   private get ticketId(): string {
-    return textOf(this.ticket.id)
+    // The id as the server wrote it, whatever its type: it only selects the ticket's messages.
+    const { id } = this.ticket
+    return id === null || id === undefined ? '' : typeof id === 'string' ? id : JSON.stringify(id)
   }
 
   /** What was shown stays in place until the new answer replaces it. */

@@ -2,6 +2,7 @@ import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
+import { shownText } from '../../widgets/format'
 import {
   type DateRange,
   type HalfDays,
@@ -9,7 +10,6 @@ import {
   requestedUnits,
   sameId,
   supportedTypes,
-  textOf,
 } from './leaveRequest'
 
 export const FORM_TEXT = {
@@ -93,7 +93,7 @@ export class LeaveFormModel extends Observable {
 
   /** The trimmed reporting manager's name, or null when none is assigned. */
   get managerName(): string | null {
-    const name = textOf(this.deps.profile().manager_name).trim()
+    const name = shownText(this.deps.profile().manager_name, '').trim()
     return name === '' ? null : name
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type Handler, json, startTestServer, type TestServer } from '../../../test/httpServer'
+import { localInstant } from '../../../test/localTime'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import { PayslipPdfModel, PDF_UPDATE_NEEDED, payslipFileName } from './PayslipPdfModel'
@@ -144,9 +145,12 @@ describe('PayslipPdfModel.loadPdf', () => {
 describe('payslipFileName', () => {
   it.each([
     ['2026-04-01', 'Velmorant-01-04-2026.pdf'],
-    ['2026-03-31T20:00:00Z', 'Velmorant-31-03-2026.pdf'],
+    // An instant is named by the phone's own day.
+    [localInstant(2026, 2, 31, '20:00'), 'Velmorant-31-03-2026.pdf'],
     ['April 2026', 'Velmorant-April 2026.pdf'],
     [undefined, 'Velmorant-—.pdf'],
+    [{ start: '2026-04-01' }, 'Velmorant-—.pdf'],
+    [Number.NaN, 'Velmorant-—.pdf'],
   ])('names the file for a period starting %s', (start, name) => {
     expect(payslipFileName(start === undefined ? {} : { period_start_date: start })).toBe(name)
   })
