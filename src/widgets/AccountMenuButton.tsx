@@ -16,6 +16,7 @@ import { useNavigation, usePageRoute } from '../navigation/Navigator'
 import { BottomSheet } from './BottomSheet'
 import { ConfirmDialog } from './ConfirmDialog'
 import { EmployeeAvatar } from './EmployeeAvatar'
+import { shownText } from './format'
 import { languageEntries, useLanguageMenu } from './LanguageButton'
 import './accountMenu.css'
 
@@ -24,8 +25,7 @@ export type AccountAction = 'profile' | 'security' | 'logout'
 export const PROFILE_ROUTE = '/ess/profile'
 export const SECURITY_ROUTE = '/ess/security'
 
-const text = (value: unknown) =>
-  typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim()
+const text = (value: unknown) => shownText(value, '').trim()
 
 /** The avatar button at the end of every signed-in page's top bar. */
 export function AccountMenuButton({

@@ -2,8 +2,9 @@ import { IonCard, IonIcon } from '@ionic/react'
 import { alertCircleOutline, chevronForward, megaphoneOutline } from 'ionicons/icons'
 import { AppText } from '../app/AppText'
 import type { JsonObject } from '../core/network/json'
+import { shownText } from './format'
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+const text = (value: unknown) => shownText(value, '')
 
 export function AnnouncementCard({ announcement, onTap }: { announcement: JsonObject; onTap: () => void }) {
   const urgent = announcement.is_urgent === true

@@ -9,7 +9,7 @@ import {
 } from '../../../test/httpServer'
 import { Enterprise } from '../models/Enterprise'
 import { ApiException, REDIRECT_MESSAGE, ReadFailure } from './ApiException'
-import { API_ROOT, EssApi, type EssApiOptions } from './EssApi'
+import { API_ROOT, EssApi, type EssApiOptions, MAX_PAGES, segment } from './EssApi'
 
 let server: TestServer
 beforeAll(async () => {
@@ -75,10 +75,15 @@ describe('address guard', () => {
       'leave-requests/?status=pending&page=2',
       'https://ess.talmero.test/api/v1/mobile/ess/leave-requests/?status=pending&page=2',
     ],
-    ['a/./b/../c/', 'https://ess.talmero.test/api/v1/mobile/ess/a/c/'],
-    ['//evil.test/x', 'https://ess.talmero.test/api/v1/mobile/ess///evil.test/x'],
-    // Encoded separators stay encoded: the client never turns them into path steps.
-    ['..%2F..%2Fadmin/', 'https://ess.talmero.test/api/v1/mobile/ess/..%2F..%2Fadmin/'],
+    [
+      'announcements/?urgent=true&page_size=1',
+      'https://ess.talmero.test/api/v1/mobile/ess/announcements/?urgent=true&page_size=1',
+    ],
+    // A query may carry anything encoded: it names no path step.
+    ['messages/?ticket=a%2F..%2Fb', 'https://ess.talmero.test/api/v1/mobile/ess/messages/?ticket=a%2F..%2Fb'],
+    ['payslips/4104/pdf', 'https://ess.talmero.test/api/v1/mobile/ess/payslips/4104/pdf'],
+    [`tickets/${segment('T 7?#')}/`, 'https://ess.talmero.test/api/v1/mobile/ess/tickets/T%207%3F%23/'],
+    [`x/${segment('...')}/${segment('%2e')}/`, 'https://ess.talmero.test/api/v1/mobile/ess/x/.../%252e/'],
   ])('keeps %j below the API root', (path, expected) => {
     expect(api.uri(path).href).toBe(expected)
   })
@@ -90,8 +95,71 @@ describe('address guard', () => {
     '%2e%2e/%2E%2E/x',
     '..\\..\\x',
     '.././../tenancy/',
+    // steps that name nothing, even where they would stay below the root
+    'a/./b/../c/',
+    './profile/',
+    'profile/./',
+    'profile/..',
+    'x/%2e/',
+    'x/.%2E/y/',
+    'x/%2E./y/',
+    'x//y/',
+    '//evil.test/x',
+    '/profile/',
+    'x/.\t./y/',
+    'x/.\n/y/',
+    // encoded separators, which a server that decodes once would read as steps
+    '..%2F..%2Fadmin/',
+    'a%2fb/',
+    'a%5Cb/',
+    'a%5c/',
+    'leave-approvals/1%2F..%2F..%2Fovertime-approvals%2F7/decide/',
+    `leave-approvals/${segment('1/../../overtime-approvals/7')}/decide/`,
+    `announcements/${segment('..')}/`,
+    `announcements/${segment('.')}/acknowledge/`,
+    `payslips/${segment('')}/pdf/`,
+    `attendance-evidence/${segment('7\\..\\x')}/selfie/`,
   ])('refuses %j', (path) => {
     expect(() => api.uri(path)).toThrow(new ApiException('Invalid employee API address.'))
+  })
+
+  it('puts any id into a path as exactly one step, or refuses it', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string({ unit: 'grapheme', maxLength: 12 }),
+          fc.constantFrom('', '.', '..', '%2e', '%2F', 'a/b', 'a\\b', '1/../../x', ' ', '\t'),
+          fc.stringMatching(/^[./\\%2eEfFcC5]{0,8}$/),
+          fc.integer(),
+        ),
+        (id) => {
+          const text = String(id)
+          const refused = ['', '.', '..'].includes(text) || /[/\\]/.test(text)
+          let address: URL
+          try {
+            address = api.uri(`records/${segment(id)}/detail/`)
+          } catch (error) {
+            return (
+              refused && error instanceof ApiException && error.message === 'Invalid employee API address.'
+            )
+          }
+          const steps = address.pathname.slice(API_ROOT.length).split('/')
+          return (
+            !refused &&
+            steps.length === 4 &&
+            steps[0] === 'records' &&
+            decodeURIComponent(steps[1] ?? '') === text &&
+            steps[2] === 'detail' &&
+            steps[3] === ''
+          )
+        },
+      ),
+      { numRuns: 3000 },
+    )
+  })
+
+  it('refuses an id that no address can hold', () => {
+    expect(() => segment('\uD800')).toThrow(new ApiException('Invalid employee API address.'))
   })
 
   it('never accepts an address that leaves the origin or the root', () => {
@@ -264,20 +332,51 @@ describe('paging', () => {
     ])
   })
 
+  /** A server whose every page links to a new one, with `results` and `count` from `page(n)`. */
+  function endlessPages(page: (n: number) => Record<string, unknown>) {
+    acceptNewToken((request) => {
+      const n = Number(new URL(request.path, server.url).searchParams.get('page') ?? 1)
+      return { results: [{ id: n }], ...page(n), next: `${server.url}${API_ROOT}tickets/?page=${n + 1}` }
+    })
+  }
+
+  it.each<[string, (n: number) => Record<string, unknown>, number]>([
+    ['ends at the page cap when "next" keeps changing', () => ({}), MAX_PAGES],
+    ['ends once the items reach "count"', () => ({ count: 5 }), 5],
+    ['ends at the first page when "count" is already met', () => ({ count: 0 }), 1],
+    ['reads "count" from each page', (n) => ({ count: n < 3 ? 100 : 3 }), 3],
+    ['ends on an empty page', (n) => (n === 4 ? { results: [] } : {}), 4],
+    ['ends on an empty first page', () => ({ results: [], count: 10 }), 1],
+    ['ignores a "count" that is no number', () => ({ count: '2' }), MAX_PAGES],
+  ])('%s', async (_title, page, requests) => {
+    const { api } = session({ accessToken: () => 'new' })
+    endlessPages(page)
+    const items = await api.list('tickets/')
+    expect(server.requests).toHaveLength(requests)
+    expect(items).toEqual(
+      server.requests.flatMap((_request, i) => (page(i + 1).results ? [] : [{ id: i + 1 }])),
+    )
+  })
+
   it.each([
     [
       'a "next" outside the API root',
-      { results: [], next: 'https://x.test/api/v1/tenancy/secrets/' },
+      { results: [{ id: 1 }], next: 'https://x.test/api/v1/tenancy/secrets/' },
       'Invalid next page.',
     ],
     [
       'a "next" that climbs out',
-      { results: [], next: '/api/v1/mobile/ess/../../admin/' },
+      { results: [{ id: 1 }], next: '/api/v1/mobile/ess/../../admin/' },
+      'Invalid next page.',
+    ],
+    [
+      'a "next" with an encoded separator',
+      { results: [{ id: 1 }], next: '/api/v1/mobile/ess/tickets/..%2F..%2Fadmin/' },
       'Invalid next page.',
     ],
     ['"results" that is no list', { results: { id: 1 } }, ReadFailure],
     ['an item that is no object', [{ id: 1 }, 2], ReadFailure],
-    ['a "next" that is no text', { results: [], next: 2 }, ReadFailure],
+    ['a "next" that is no text', { results: [{ id: 1 }], next: 2 }, ReadFailure],
   ])('refuses %s', async (_title, page, expected) => {
     const { api } = session({ accessToken: () => 'new' })
     acceptNewToken(() => page)
@@ -379,11 +478,20 @@ describe('documents', () => {
       response.writeHead(200, { 'content-type': type })
       response.end(Buffer.from([0xff, 0xd8, 0xff, 0xd9]))
     })
-    const result = api.attendanceSelfie('41/../../x')
+    const result = api.attendanceSelfie('41 b')
     if (accepted) await expect(result).resolves.toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]))
     else await expect(result).rejects.toThrow('The saved selfie could not be loaded.')
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/v1/mobile/ess/attendance-evidence/41%20b/selfie/',
+    ])
+  })
+
+  it.each(['41/../../x', '..', '.', ''])('asks for no selfie of the evidence id %j', async (id) => {
+    const { api } = session({ accessToken: () => 'new' })
+    server.handle((_request, response) => json(response, 200, {}))
     // A server-given identifier names one record; it cannot walk to another endpoint.
-    expect(server.requests[0]?.path).toBe('/api/v1/mobile/ess/attendance-evidence/41%2F..%2F..%2Fx/selfie/')
+    await expect(api.attendanceSelfie(id)).rejects.toThrow(new ApiException('Invalid employee API address.'))
+    expect(server.requests).toHaveLength(0)
   })
 
   it('uploads up to exactly 10 MB as the helpdesk form, and refuses more or nothing before sending', async () => {

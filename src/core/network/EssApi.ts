@@ -15,6 +15,9 @@ export const API_ROOT = '/api/v1/mobile/ess/'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
+/** A server that keeps handing out new "next" links is not followed past this many pages. */
+export const MAX_PAGES = 200
+
 const messages = {
   invalidAddress: 'Invalid employee API address.',
   invalidNextPage: 'Invalid next page.',
@@ -25,6 +28,34 @@ const messages = {
   uploadSize: 'Choose a file smaller than 10 MB.',
   selfie: 'The saved selfie could not be loaded.',
 } as const
+
+/** An id as one path step: encoded, it can only ever name one record. */
+export function segment(id: string | number): string {
+  try {
+    return encodeURIComponent(String(id))
+  } catch {
+    // A lone surrogate has no encoded form, so no address names it.
+    throw new ApiException(messages.invalidAddress)
+  }
+}
+
+/**
+ * Whether every step of a path's path part names something: no empty, "." or ".." step (written or
+ * percent-encoded) and no encoded slash or backslash that a server decoding once would read as a
+ * separator.
+ * The last step may be empty: every endpoint ends in "/".
+ */
+function namesOnlySteps(path: string): boolean {
+  const end = path.search(/[?#]/)
+  // The address parser drops tabs and line breaks and reads a backslash as "/"; so does this check.
+  const steps = (end < 0 ? path : path.slice(0, end)).replace(/[\t\n\r]/g, '').split(/[/\\]/)
+  return steps.every(
+    (step, index) =>
+      (step !== '' || index === steps.length - 1) &&
+      !/^(?:\.|%2e){1,2}$/i.test(step) &&
+      !/%(?:2f|5c)/i.test(step),
+  )
+}
 
 export interface EssApiOptions {
   enterprise: Enterprise
@@ -79,6 +110,7 @@ export class EssApi {
 
   /** The absolute address of a path below the API root; nothing else leaves the client. */
   uri(path: string): URL {
+    if (!namesOnlySteps(path)) throw new ApiException(messages.invalidAddress)
     let resolved: URL
     try {
       resolved = new URL(API_ROOT + path, this.base)
@@ -104,18 +136,23 @@ export class EssApi {
     return jsonObject(await this.get(path))
   }
 
-  /** All items of all pages; "next" is followed by its path and query only, on this enterprise's server. */
+  /**
+   * All items of all pages; "next" is followed by its path and query only, on this enterprise's server.
+   * Paging ends at a page seen before, an empty page, the page's "count" of items, or MAX_PAGES pages.
+   */
   async list(path: string): Promise<JsonObject[]> {
     const items: JsonObject[] = []
     const visited = new Set<string>()
     let current = path
-    while (!visited.has(current)) {
+    while (!visited.has(current) && visited.size < MAX_PAGES) {
       visited.add(current)
       const page = await this.get(current)
       const pageItems = Array.isArray(page) ? page : isJsonObject(page) ? page.results : undefined
       if (!Array.isArray(pageItems)) throw new ReadFailure('The page must hold a list of results.')
       for (const item of pageItems) items.push(jsonObject(item, 'list item'))
-      if (!isJsonObject(page)) break
+      if (!isJsonObject(page) || pageItems.length === 0) break
+      const { count } = page
+      if (typeof count === 'number' && Number.isFinite(count) && items.length >= count) break
       const next = page.next
       if (next === null || next === undefined) break
       if (typeof next !== 'string') throw new ReadFailure('The next page must be an address.')
@@ -189,9 +226,8 @@ export class EssApi {
   }
 
   async attendanceSelfie(evidenceId: string | number): Promise<Uint8Array> {
-    // The identifier comes from the server: encoded, it can only name one evidence record.
     const response = await this._send(() =>
-      this.request('GET', `attendance-evidence/${encodeURIComponent(String(evidenceId))}/selfie/`),
+      this.request('GET', `attendance-evidence/${segment(evidenceId)}/selfie/`),
     )
     const type = (response.headers.get('content-type') ?? '').toLowerCase()
     if (!type.startsWith('image/jpeg') || response.oversized) throw new ApiException(messages.selfie)
@@ -268,8 +304,11 @@ export class EssApi {
     } catch {
       throw new ApiException(messages.invalidNextPage)
     }
-    if (!address.pathname.startsWith(API_ROOT)) throw new ApiException(messages.invalidNextPage)
-    return address.pathname.slice(API_ROOT.length) + address.search
+    const path = address.pathname.slice(API_ROOT.length) + address.search
+    if (!address.pathname.startsWith(API_ROOT) || !namesOnlySteps(path)) {
+      throw new ApiException(messages.invalidNextPage)
+    }
+    return path
   }
 }
 

@@ -9,11 +9,12 @@ import { useObservable } from '../../core/useObservable'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { ActionIcon } from '../../widgets/ActionIcon'
 import { DataPage } from '../../widgets/DataPage'
+import { shownText } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { AnnouncementDetailsModel } from './AnnouncementDetailsModel'
 import './announcements.css'
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+const text = (value: unknown) => shownText(value, '')
 
 /** One announcement in full, with its acknowledgement when the company asks for one. */
 export function AnnouncementDetails({ ess, id }: { ess: EssApi; id: string }) {

@@ -1,5 +1,5 @@
 import { friendlyError } from '../../core/network/ApiException'
-import type { EssApi } from '../../core/network/EssApi'
+import { type EssApi, segment } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
@@ -33,8 +33,7 @@ export class AnnouncementDetailsModel extends Observable {
   }
 
   private get path(): string {
-    // Encoded, the identifier can only ever name one announcement.
-    return `announcements/${encodeURIComponent(this.id)}/`
+    return `announcements/${segment(this.id)}/`
   }
 
   /** The announcement; an acknowledgement kept from before a reload comes back with it. */

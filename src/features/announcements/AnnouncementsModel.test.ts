@@ -181,6 +181,22 @@ describe('AnnouncementDetailsModel', () => {
     expect(server.requests[0]?.path).toBe(`${ROOT}announcements/7/`)
   })
 
+  it.each(['7/../../leave-requests', '..', '.', ''])(
+    'neither loads nor acknowledges the id %j, which is no single path step',
+    async (id) => {
+      const model = new AnnouncementDetailsModel(ess, id)
+      await expect(model.load()).rejects.toThrow('Invalid employee API address.')
+      await model.acknowledge()
+      expect(model.error).toBe('Invalid employee API address.')
+      expect(server.requests).toEqual([])
+    },
+  )
+
+  it('keeps an id with an encoded sign as one step of its own', async () => {
+    await new AnnouncementDetailsModel(ess, '%2e%2e').load().catch(() => undefined)
+    expect(server.requests.map((r) => r.path)).toEqual([`${ROOT}announcements/%252e%252e/`])
+  })
+
   it('shows a failed acknowledgement and sends a new key on the next attempt, which the server records', async () => {
     acknowledgeFailures = [{ status: 400, body: { detail: 'This announcement has expired.' } }]
     const model = new AnnouncementDetailsModel(ess, '7')

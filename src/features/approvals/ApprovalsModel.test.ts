@@ -64,6 +64,12 @@ describe('the card texts', () => {
     [{ payload: { attendance_date: '2030-03-04', requested_minutes: 95.5 } }, '04-03-2030 · 0h 0m OT'],
     [{ payload: { attendance_date: '2030-03-04' } }, '04-03-2030 · 0h 0m OT'],
     [{ payload: null }, '— · 0h 0m OT'],
+    [{ payload: { attendance_date: { day: 4 }, requested_minutes: { minutes: 95 } } }, '— · 0h 0m OT'],
+    [
+      { payload: { attendance_date: '2030-03-04', requested_minutes: '99999999999999999999' } },
+      '04-03-2030 · 0h 0m OT',
+    ],
+    [{ payload: { attendance_date: '2030-03-04', requested_minutes: -1e308 } }, '04-03-2030 · 0h 0m OT'],
   ])('overtime %j reads “%s”', (request, line) => {
     expect(detailLine('overtime', request as JsonObject, english)).toBe(line)
   })
@@ -85,6 +91,16 @@ describe('the card texts', () => {
     expect(reasonLine({ payload: { reason: 'Relay test' } })).toBe('Reason: Relay test')
     expect(decisionNoteLine({ decision_comment: '' })).toBeNull()
     expect(decisionNoteLine({ decision_comment: 'Thanks.' })).toBe('Decision note: Thanks.')
+  })
+
+  it('shows a dash for what is no text and no sensible number', () => {
+    const odd = { payload: { leave_type: { name: 'Casual' }, requested_units: 1e308, reason: ['x'] } }
+    expect(detailLine('leave', odd, english)).toBe('— · — – — · — day(s)')
+    expect(reasonLine(odd)).toBe('Reason: —')
+    expect(decisionNoteLine({ decision_comment: { text: 'Thanks.' } })).toBe('Decision note: —')
+    expect(
+      detailLine('leave', { payload: { leave_type: 'Sick Leave', requested_units: 0.5 } }, english),
+    ).toBe('Sick Leave · — – — · 0.5 day(s)')
   })
 
   it('builds the empty text and the message in the chosen language', async () => {
@@ -143,6 +159,19 @@ describe('ApprovalsModel', () => {
     expect(keys[0]).toMatch(UUID_V4)
     expect(keys[1]).toMatch(UUID_V4)
     expect(keys[0]).not.toBe(keys[1])
+  })
+
+  it('decides nothing with an id that is no single path step', async () => {
+    const overtime = await screenFor('overtime')
+    const [pending] = shown(overtime.model)
+    const { model, messages } = await screenFor('leave', ['', '', ''])
+    for (const id of [`1/../../overtime-approvals/${String(pending?.id)}`, '..', '']) {
+      await model.decide({ id, payload: {} }, 'approved')
+      expect(model.error).toBe('Invalid employee API address.')
+    }
+    expect(messages).toEqual([])
+    expect([...decisions('leave'), ...decisions('overtime')]).toEqual([])
+    expect(server.sandbox.store.requests.filter((r) => r.path.includes('/decide/'))).toEqual([])
   })
 
   it('shows a failed decision and reloads, so a decision that landed anyway shows; a filter change clears it', async () => {

@@ -1,10 +1,10 @@
 import { ApiException, friendlyError } from '../../core/network/ApiException'
-import type { EssApi } from '../../core/network/EssApi'
+import { type EssApi, segment } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { Observable } from '../../core/observable'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { Outbox } from '../../core/outbox/Outbox'
-import { dateLabel } from '../../widgets/format'
+import { dateLabel, shownText } from '../../widgets/format'
 
 export type ApprovalKind = 'leave' | 'overtime'
 export type ApprovalStatus = 'pending' | 'approved' | 'rejected'
@@ -97,16 +97,13 @@ export const payloadOf = (request: JsonObject): JsonObject =>
 export function detailLine(kind: ApprovalKind, request: JsonObject, tr: (text: string) => string): string {
   const payload = payloadOf(request)
   if (kind === 'leave') {
-    const type =
-      payload.leave_type === undefined || payload.leave_type === null ? 'Leave' : text(payload.leave_type)
-    const units =
-      payload.requested_units === undefined || payload.requested_units === null
-        ? '—'
-        : text(payload.requested_units)
+    const type = shownText(payload.leave_type, 'Leave')
+    const units = shownText(payload.requested_units)
     return `${tr(type)} · ${dateLabel(payload.start_date)} – ${dateLabel(payload.end_date)} · ${units} day(s)`
   }
-  const minutesText = text(payload.requested_minutes)
-  const minutes = /^-?\d+$/.test(minutesText) ? Number(minutesText) : 0
+  const minutesText = shownText(payload.requested_minutes)
+  // Whole minutes only, and few enough that hours and minutes read as numbers.
+  const minutes = /^-?\d{1,15}$/.test(minutesText) ? Number(minutesText) : 0
   const rest = ((minutes % 60) + 60) % 60
   return `${dateLabel(payload.attendance_date)} · ${Math.trunc(minutes / 60)}h ${rest}m OT`
 }
@@ -114,12 +111,12 @@ export function detailLine(kind: ApprovalKind, request: JsonObject, tr: (text: s
 /** "Reason: …", translated through its template. */
 export function reasonLine(request: JsonObject): string {
   const reason = payloadOf(request).reason
-  return `Reason: ${reason === undefined || reason === null ? 'Not provided' : text(reason)}`
+  return `Reason: ${shownText(reason, 'Not provided')}`
 }
 
 /** "Decision note: …", or null when there is no note. */
 export function decisionNoteLine(request: JsonObject): string | null {
-  const comment = text(request.decision_comment)
+  const comment = shownText(request.decision_comment, '')
   return comment === '' ? null : `Decision note: ${comment}`
 }
 
@@ -277,7 +274,7 @@ export class ApprovalsModel extends Observable {
     } as const
     try {
       await sendKept(outbox, write, () =>
-        this.deps.ess.post(`${this.path}${id}/decide/`, decision.body, decision.key),
+        this.deps.ess.post(`${this.path}${segment(id)}/decide/`, decision.body, decision.key),
       )
       this.forgetSent(id, decision)
       if (this.disposed) return

@@ -20,7 +20,7 @@ import { usePageRoute } from '../../navigation/Navigator'
 import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { BrandedPageTitle } from '../../widgets/BrandMark'
-import { readable } from '../../widgets/format'
+import { readable, shownText } from '../../widgets/format'
 import { LoadError } from '../../widgets/LoadError'
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
@@ -199,7 +199,7 @@ function ApprovalCard({
   const name = request.requester_name
   return (
     <IonCard className="ess-approval-card">
-      <h2 className="ess-approval-name">{name === undefined || name === null ? '' : String(name)}</h2>
+      <h2 className="ess-approval-name">{shownText(name, '')}</h2>
       <p className="ess-approval-detail">{detailLine(kind, request, tr)}</p>
       <AppText as="p" text={reasonLine(request)} className="ess-approval-line" />
       {note && <AppText as="p" text={note} className="ess-approval-line" />}

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react'
 import { AppText, useTr } from '../../app/AppText'
 import type { JsonObject } from '../../core/network/json'
 import { Dialog } from '../../widgets/Dialog'
+import { shownText } from '../../widgets/format'
 import { type ApprovalKind, type Decision, KIND_TEXT } from './ApprovalsModel'
 import './approvals.css'
 
@@ -61,11 +62,7 @@ export function DecisionDialog({
         </>
       }
     >
-      <AppText
-        as="p"
-        text={`Employee: ${name === undefined || name === null ? '' : String(name)}`}
-        className="ess-decision-employee"
-      />
+      <AppText as="p" text={`Employee: ${shownText(name, '')}`} className="ess-decision-employee" />
       <AppText
         as="p"
         text="Your decision is recorded in the approval history."

@@ -10,8 +10,10 @@ import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import {
   AttendanceDayModel,
+  accuracyText,
   approvedOvertimeText,
   coordinatesText,
+  locationText,
   lunchLines,
   overtimeReason,
   overtimeText,
@@ -284,6 +286,7 @@ describe('day sheet texts', () => {
     [{ approved_overtime_minutes: 30 }, 'Approved OT: 30 min'],
     [{ approved_overtime_minutes: 0 }, null],
     [{ approved_overtime_minutes: '30' }, null],
+    [{ approved_overtime_minutes: 1e308 }, null],
     [{}, null],
   ])('approved overtime of %j', (record, expected) => {
     expect(approvedOvertimeText(record)).toBe(expected)
@@ -293,6 +296,8 @@ describe('day sheet texts', () => {
     [{ worked_minutes: 482 }, 'Worked: 482 minutes'],
     [{ worked_minutes: null }, 'Worked: 0 minutes'],
     [{}, 'Worked: 0 minutes'],
+    [{ worked_minutes: { total: 482 } }, 'Worked: — minutes'],
+    [{ worked_minutes: -1e308 }, 'Worked: — minutes'],
   ])('worked of %j', (record, expected) => {
     expect(workedText(record)).toBe(expected)
   })
@@ -338,6 +343,34 @@ describe('day sheet texts', () => {
       overtimeReason({}),
     ]).toEqual(['Extra work: Transformer fault', null, null])
     expect(coordinatesText({ latitude: 23.0225, longitude: 72.5714 })).toBe('23.0225, 72.5714')
+  })
+
+  it.each<[JsonObject, string, string, string | null, string | null]>([
+    [
+      { latitude: '23.0225', longitude: 72.5714, accuracy_meters: 8 },
+      '23.0225, 72.5714',
+      'Latitude: 23.0225\nLongitude: 72.5714',
+      'GPS accuracy: 8 m',
+      null,
+    ],
+    [
+      { latitude: { deg: 23 }, longitude: [72], accuracy_meters: 1e308, ot_reason: { text: 'x' } },
+      '—, —',
+      'Latitude: —\nLongitude: —',
+      'GPS accuracy: — m',
+      'Extra work: —',
+    ],
+    [
+      { latitude: true, longitude: null, ot_reason: 42 },
+      '—, —',
+      'Latitude: —\nLongitude: —',
+      null,
+      'Extra work: 42',
+    ],
+  ])('shows the evidence of %j without raw forms', (punch, coordinates, location, accuracy, reason) => {
+    expect([coordinatesText(punch), locationText(punch), accuracyText(punch), overtimeReason(punch)]).toEqual(
+      [coordinates, location, accuracy, reason],
+    )
   })
 
   it('puts punches without a readable time after the others, in their own order', () => {

@@ -4,7 +4,7 @@ import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { Observable } from '../../core/observable'
 import type { Clipboard } from '../../platform/types'
-import { dateValue, readable } from '../../widgets/format'
+import { dateValue, readable, shownText, textForm } from '../../widgets/format'
 import { dayRecordFor, parseInstant, punchDayKey } from './calendarEvents'
 
 export type AttendanceDayApi = Pick<EssApi, 'list' | 'attendanceSelfie'>
@@ -154,7 +154,7 @@ export function sortedPunches(punches: readonly JsonObject[]): JsonObject[] {
     .map((entry) => entry.punch)
 }
 
-const numberOr0 = (value: JsonValue | undefined) => (present(value) ? String(value) : '0')
+const numberOr0 = (value: JsonValue | undefined) => (present(value) ? shownText(value) : '0')
 
 /** "Worked: … minutes", 0 when the record has no figure. */
 export function workedText(record: JsonObject): string {
@@ -196,7 +196,8 @@ export function overtimeText(
 /** "Approved OT: … min" when the record has approved minutes above 0. */
 export function approvedOvertimeText(record: JsonObject): string | null {
   const minutes = record.approved_overtime_minutes
-  return typeof minutes === 'number' && minutes > 0 ? `Approved OT: ${minutes} min` : null
+  const shown = typeof minutes === 'number' && minutes > 0 ? textForm(minutes) : null
+  return shown === null ? null : `Approved OT: ${shown} min`
 }
 
 export function punchTitle(punch: JsonObject): string {
@@ -218,23 +219,22 @@ export function hasLocation(punch: JsonObject): boolean {
 
 /** The reason given for extra work, or null when there is none. */
 export function overtimeReason(punch: JsonObject): string | null {
-  return present(punch.ot_reason) && String(punch.ot_reason) !== ''
-    ? `Extra work: ${String(punch.ot_reason)}`
-    : null
+  const reason = shownText(punch.ot_reason, '')
+  return reason === '' ? null : `Extra work: ${reason}`
 }
 
 /** The values exactly as the server sent them. */
 export function coordinatesText(punch: JsonObject): string {
-  return `${String(punch.latitude)}, ${String(punch.longitude)}`
+  return `${shownText(punch.latitude)}, ${shownText(punch.longitude)}`
 }
 
 /** The dialog's coordinate text, in English as it stands. */
 export function locationText(punch: JsonObject): string {
-  return `Latitude: ${String(punch.latitude)}\nLongitude: ${String(punch.longitude)}`
+  return `Latitude: ${shownText(punch.latitude)}\nLongitude: ${shownText(punch.longitude)}`
 }
 
 export function accuracyText(punch: JsonObject): string | null {
-  return present(punch.accuracy_meters) ? `GPS accuracy: ${String(punch.accuracy_meters)} m` : null
+  return present(punch.accuracy_meters) ? `GPS accuracy: ${shownText(punch.accuracy_meters)} m` : null
 }
 
 /**

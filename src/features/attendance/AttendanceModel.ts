@@ -9,7 +9,7 @@ import {
   type Location,
   type PositionFix,
 } from '../../platform/types'
-import { dateValue } from '../../widgets/format'
+import { dateValue, shownText } from '../../widgets/format'
 import { currentPosition, locationBlocker, roundMetres } from './location'
 import { type BusyAction, dutyOf, lunchOf } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
@@ -258,8 +258,8 @@ export class AttendanceModel extends Observable {
     if (!consent) {
       if (unattended) return false
       const agreed = await this.deps.ui.consent(
-        String(configuration.consent_text ?? ''),
-        String(configuration.consent_version ?? ''),
+        shownText(configuration.consent_text, ''),
+        shownText(configuration.consent_version, ''),
       )
       if (!agreed || this.disposed) return false
       consent = {

@@ -30,6 +30,7 @@ import { useObservable } from '../../core/useObservable'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { BrandedPageTitle } from '../../widgets/BrandMark'
 import { ConfirmDialog } from '../../widgets/ConfirmDialog'
+import { shownText } from '../../widgets/format'
 import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets/lazyIonic'
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
@@ -406,7 +407,7 @@ function AttendancePanel({
       </div>
       {lunch && (
         <AppText
-          text={lunch.label === undefined || lunch.label === null ? '' : String(lunch.label)}
+          text={shownText(lunch.label, '')}
           className={`ess-lunch-label${lunch.status === 'missing' ? ' ess-lunch-missing' : ''}`}
           as="p"
         />

@@ -1,4 +1,4 @@
-import { calendarDate } from '../../core/config/dateFormat'
+import { calendarDate, parseIsoInstant } from '../../core/config/dateFormat'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import { dateValue } from '../../widgets/format'
 
@@ -50,44 +50,18 @@ export function isSameDate(a: Date, b: Date): boolean {
   return dayNumber(a) === dayNumber(b)
 }
 
+// The forms attendance records use: a date, or a date with hours and minutes.
 const instantPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/
 
 /**
  * An ISO 8601 date or instant as a moment on this device's clock; null when the text is no such
- * thing. A text without a zone is read as local time, as is a bare date (its local midnight).
+ * thing or names a moment that does not exist. A text without a zone is read as local time, as is a
+ * bare date (its local midnight).
  */
 export function parseInstant(value: JsonValue | undefined): Date | null {
-  if (typeof value !== 'string') return null
-  const match = instantPattern.exec(value.trim())
-  if (!match) return null
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ]
-  const millis = match[7] ? Math.round(Number(match[7]) * 1000) : 0
-  const zone = match[8]
-  const monthLength = new Date(Date.UTC(2000, month, 0)).getUTCDate()
-  const leapDay = month === 2 && day === 29 && (year % 4 !== 0 || (year % 100 === 0 && year % 400 !== 0))
-  if (month < 1 || month > 12 || day < 1 || day > monthLength || leapDay) return null
-  if (hour > 23 || minute > 59 || second > 59) return null
-  if (!zone) {
-    const local = new Date(2000, month - 1, day, hour, minute, second, millis)
-    local.setFullYear(year)
-    return local
-  }
-  const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millis))
-  utc.setUTCFullYear(year)
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '')
-    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0)
-    utc.setTime(utc.getTime() - (zone.startsWith('-') ? -1 : 1) * offset * 60_000)
-  }
-  return utc
+  if (typeof value !== 'string' || !instantPattern.test(value.trim())) return null
+  return parseIsoInstant(value)
 }
 
 const present = (value: JsonValue | undefined) => value !== undefined && value !== null && value !== ''

@@ -116,6 +116,17 @@ describe('workplaceDetails', () => {
     ])
   })
 
+  it('shows a dash for a name or radius that is no text and no sensible number', () => {
+    expect(
+      workplaceDetails(null, {
+        geofences: [
+          { name: { en: 'Substation' }, latitude: 0, longitude: 0, radius_meters: 1e308 },
+          { name: 17, latitude: 0, longitude: 0, radius_meters: -1e308 },
+        ],
+      }),
+    ).toEqual(['— • allowed radius — m', '17 • allowed radius — m'])
+  })
+
   it('says when no workplace is assigned', () => {
     expect(workplaceDetails(fix(), {})).toEqual([
       'No approved workplace is assigned for today. Ask HR to check your location assignments and active policy.',

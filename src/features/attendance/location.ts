@@ -1,6 +1,7 @@
 import { ApiException } from '../../core/network/ApiException'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { type Location, LocationServiceOff, type PositionFix } from '../../platform/types'
+import { shownText } from '../../widgets/format'
 
 const EARTH_RADIUS_M = 6_378_137
 /** A fix further than this from the device's clock, either way, no longer shows where the employee is. */
@@ -82,7 +83,7 @@ export function workplaceDetails(fix: PositionFix | null, configuration: JsonObj
     const name = [workplace.name, workplace.code].find(
       (value) => value !== undefined && value !== null && value !== '',
     )
-    const line = `${name === undefined ? 'Workplace' : String(name)} • allowed radius ${roundMetres(number(workplace.radius_meters))} m`
+    const line = `${name === undefined ? 'Workplace' : shownText(name)} • allowed radius ${shownText(roundMetres(number(workplace.radius_meters)))} m`
     return fix ? `${line} • ${roundMetres(distanceTo(fix, workplace))} m from centre` : line
   })
 }

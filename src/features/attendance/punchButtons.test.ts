@@ -43,6 +43,12 @@ describe('punch buttons', () => {
       },
       ['Check in'],
     ],
+    [
+      'a time that does not exist does not roll over into today',
+      {},
+      { punches: [{ direction: 'in', occurred_at: '2026-12-17T24:00:00' }] },
+      ['Check in'],
+    ],
     ['one check-out, no limit given', { today_check_in_count: 1, today_check_out_count: 1 }, {}, []],
     [
       'one check-out, limit 2, without location proof',
@@ -75,6 +81,20 @@ describe('punch buttons', () => {
       },
       {},
       ['Night IN', 'Night OUT'],
+    ],
+    [
+      'labels that are no text show as a dash',
+      {
+        today_check_in_count: 1,
+        duty: {
+          can_check_in: true,
+          can_check_out: true,
+          check_in_label: { en: 'IN' },
+          check_out_label: 1e308,
+        },
+      },
+      {},
+      ['—', '—'],
     ],
     [
       'OT offered',
@@ -160,6 +180,11 @@ describe('duty notices', () => {
       'day done',
       { today_check_in_count: 1, today_check_out_count: 1, duty: { ot_blocker: 'Ask first.' } },
       { complete: true, otState: null, otBlocker: 'Ask first.' },
+    ],
+    [
+      'a blocker that is no text',
+      { today_check_in_count: 1, today_check_out_count: 1, duty: { ot_blocker: { text: 'Ask first.' } } },
+      { complete: true, otState: null, otBlocker: '—' },
     ],
     [
       'OT offered',

@@ -1,4 +1,6 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import { shownText } from '../../widgets/format'
+import { parseInstant } from './calendarEvents'
 
 export type BusyAction = 'location' | 'selfie' | 'in' | 'out' | 'ot_in' | 'lunch'
 export type PunchKind = 'in' | 'ot_in' | 'ot_out' | 'out'
@@ -71,9 +73,9 @@ function sameLocalDay(a: Date, b: Date): boolean {
 
 function countToday(punches: readonly JsonObject[], direction: string, now: Date): number {
   return punches.filter((punch) => {
-    if (punch.direction !== direction || typeof punch.occurred_at !== 'string') return false
-    const at = new Date(punch.occurred_at)
-    return !Number.isNaN(at.getTime()) && sameLocalDay(at, now)
+    if (punch.direction !== direction) return false
+    const at = parseInstant(punch.occurred_at)
+    return at !== null && sameLocalDay(at, now)
   }).length
 }
 
@@ -110,9 +112,9 @@ export function dutyCounts(
       : checkedIn &&
         checkOuts < maxCheckOuts &&
         (checkOuts === 0 || (config.require_gps === true && config.require_geofence === true))
-  const checkInLabel = hasValue(duty?.check_in_label) ? String(duty?.check_in_label) : 'Check in'
+  const checkInLabel = hasValue(duty?.check_in_label) ? shownText(duty?.check_in_label) : 'Check in'
   const checkOutLabel = hasValue(duty?.check_out_label)
-    ? String(duty?.check_out_label)
+    ? shownText(duty?.check_out_label)
     : checkOuts === 1
       ? 'Check out again'
       : 'Check out'
@@ -198,9 +200,8 @@ export function dutyNotices(view: PunchView): {
     duty?.can_start_ot !== true &&
     !otOutState(configuration) &&
     duty?.ot_state !== 'completed' &&
-    hasValue(blocker) &&
-    String(blocker) !== ''
-      ? String(blocker)
+    shownText(blocker, '') !== ''
+      ? shownText(blocker)
       : null
   return { complete, otState, otBlocker }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdeskModel'
 import { FakeCamera } from '../../../test/fakePlatform'
 import { type HelpdeskSandbox, startHelpdeskSandbox, TestDevice } from '../../../test/helpdeskSandbox'
+import { localInstant } from '../../../test/localTime'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { ConversationModel, type ConversationUi, imageType } from './ConversationModel'
@@ -96,7 +97,10 @@ describe('messages', () => {
 
   it.each([
     [{ author_name: 'Neha Kapoor', created_at: '2025-03-04T10:15:00Z' }, 'Neha Kapoor • 04-03-2025'],
-    [{ author_name: null, created_at: '2025-03-04T23:30:00Z' }, 'HR • 04-03-2025'],
+    // Late in the evening on the phone's own clock is still that day.
+    [{ author_name: null, created_at: localInstant(2025, 2, 4, '23:30') }, 'HR • 04-03-2025'],
+    [{ author_name: { name: 'Neha' }, created_at: { at: 1 } }, '— • —'],
+    [{ author_name: 42, created_at: 20250304 }, '42 • 04-03-2025'],
     [{ created_at: 'yesterday' }, 'HR • yesterday'],
     [{ author_name: 'Asha Verma' }, 'Asha Verma • —'],
   ])('titles %o as %s', (message, title) => {
@@ -108,6 +112,8 @@ describe('messages', () => {
       'See the photo.\nAttachment: gate.jpg',
     )
     expect(messageText({ body: 'No photo.' })).toBe('No photo.')
+    expect(messageText({ body: ['x'], attachment_name: { name: 'gate.jpg' } })).toBe('—\nAttachment: —')
+    expect(messageText({ body: null })).toBe('')
   })
 
   it('loads the ticket’s messages, and keeps what it shows until a new answer replaces it', async () => {

@@ -100,7 +100,9 @@ export class ConversationModel extends Observable {
   }
 
   private get ticketId(): string {
-    return textOf(this.ticket.id)
+    // The id as the server wrote it, whatever its type: it only selects the ticket's messages.
+    const { id } = this.ticket
+    return id === null || id === undefined ? '' : typeof id === 'string' ? id : JSON.stringify(id)
   }
 
   /**

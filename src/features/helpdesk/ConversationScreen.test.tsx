@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from '../../../test/fakePlatform'
 import { FakeHelpdesk, signedInAt } from '../../../test/helpdeskCompany'
+import { localInstant } from '../../../test/localTime'
 import { openPage } from '../../../test/testSession'
 import { AppLanguage } from '../../app/appLanguage'
 import type { JsonObject } from '../../core/network/json'
@@ -50,25 +51,31 @@ describe('ConversationScreen', () => {
         author_name: 'Asha Verma',
         body: 'Here it is.',
         attachment_name: 'passbook.jpg',
-        created_at: '2025-03-04T11:30:00Z',
+        created_at: localInstant(2025, 2, 4, '11:30'),
       },
-      { id: 3, ticket: 3, author_name: null, body: 'Updated.', created_at: '2025-03-05T09:00:00Z' },
+      {
+        id: 3,
+        ticket: 3,
+        author_name: null,
+        body: 'Updated.',
+        created_at: localInstant(2025, 2, 5, '09:00'),
+      },
       {
         id: 1,
         ticket: 3,
         author_name: 'Neha Kapoor',
         body: 'Please attach your passbook.',
-        created_at: '2025-03-04T11:00:00Z',
+        created_at: localInstant(2025, 2, 4, '11:00'),
       },
       {
         id: 9,
         ticket: 4,
         author_name: 'Someone',
         body: 'Another ticket.',
-        created_at: '2025-03-04T11:00:00Z',
+        created_at: localInstant(2025, 2, 4, '11:00'),
       },
     ]
-    company.clock = Date.parse('2025-03-06T08:00:00Z')
+    company.clock = Date.parse(localInstant(2025, 2, 6, '08:00'))
     const { screen } = await conversation(company)
     await expect.element(screen.getByRole('heading', { level: 1, name: TICKET.subject })).toBeVisible()
     await expect.element(screen.getByText(TICKET.description)).toBeVisible()

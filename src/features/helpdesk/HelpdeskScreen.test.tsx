@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { FakeHelpdesk, showScreen, signedInAt } from '../../../test/helpdeskCompany'
+import { localInstant } from '../../../test/localTime'
 import { AppLanguage } from '../../app/appLanguage'
 import { HelpdeskScreen } from './HelpdeskScreen'
 
@@ -25,7 +26,7 @@ describe('HelpdeskScreen', () => {
         id: 3,
         subject: 'Salary credited to my old bank account',
         status: 'in_progress',
-        created_at: '2025-03-04T10:15:00Z',
+        created_at: localInstant(2025, 2, 4, '10:15'),
       },
       { id: 2, subject: 'Leave', status: 'resolved', created_at: 'last week' },
       { id: 1, subject: 'Locker key', status: 'open' },

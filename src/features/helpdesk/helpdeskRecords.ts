@@ -1,12 +1,11 @@
 import { ApiException } from '../../core/network/ApiException'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import type { Outbox } from '../../core/outbox/Outbox'
-import { dateLabel } from '../../widgets/format'
+import { dateLabel, shownText } from '../../widgets/format'
 
-/** A JSON value as text for the screen: absent and null read as the empty text. */
+/** A JSON value as text for the screen: absent and null read as the empty text, other non-texts as "—". */
 export function textOf(value: JsonValue | undefined): string {
-  if (value === null || value === undefined) return ''
-  return typeof value === 'string' ? value : JSON.stringify(value)
+  return shownText(value, '')
 }
 
 /** A JSON value as text, or null when the server sent none. */

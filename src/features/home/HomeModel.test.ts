@@ -85,6 +85,8 @@ describe('dashboard texts', () => {
     [{ preferred_name: '', full_name: 'Asha Verma' }, 'Asha Verma'],
     [{ full_name: '' }, ''],
     [{}, 'Welcome'],
+    [{ full_name: { first: 'Asha' } }, '—'],
+    [{ preferred_name: ['Ash'], full_name: 'Asha Verma' }, 'Asha Verma'],
   ])('name line of %o', (profile, expected) => {
     expect(nameLine(profile)).toBe(expected)
   })

@@ -2,6 +2,7 @@ import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { Observable } from '../../core/observable'
+import { shownText } from '../../widgets/format'
 
 export const TABS = ['Home', 'Attendance', 'Leave', 'Payslips', 'Helpdesk'] as const
 export type TabIndex = 0 | 1 | 2 | 3 | 4
@@ -76,7 +77,7 @@ export function greeting(hour: number): string {
 export function nameLine(profile: JsonObject): string {
   const preferred = profile.preferred_name
   if (typeof preferred === 'string' && preferred !== '') return preferred
-  if (profile.full_name !== undefined && profile.full_name !== null) return String(profile.full_name)
+  if (profile.full_name !== undefined && profile.full_name !== null) return shownText(profile.full_name)
   return 'Welcome'
 }
 

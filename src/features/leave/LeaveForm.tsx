@@ -20,6 +20,7 @@ import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { ActionIcon } from '../../widgets/ActionIcon'
 import { BrandedPageTitle } from '../../widgets/BrandMark'
+import { shownText } from '../../widgets/format'
 import { LoadError } from '../../widgets/LoadError'
 import { IonToggle } from '../../widgets/lazyIonic'
 import { FeedbackBanner, Notice } from '../../widgets/Notice'
@@ -137,7 +138,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
         label={tr('Leave type')}
         value={model.selectedType ?? ''}
         placeholder={tr('Select leave type.')}
-        options={model.types.map((type) => ({ value: textOf(type.id), label: tr(textOf(type.name)) }))}
+        options={model.types.map((type) => ({ value: textOf(type.id), label: tr(shownText(type.name, '')) }))}
         onChange={(value) => model.selectType(value === '' ? null : value)}
         error={model.typeError}
         disabled={saving}
@@ -149,7 +150,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
       {selected && (
         <IonCard className="ess-leave-card">
           <h2 className="ess-leave-card-title">
-            {`${tr(textOf(selected.name))} (${textOf(selected.code)}) balance`}
+            {`${tr(shownText(selected.name, ''))} (${shownText(selected.code, '')}) balance`}
           </h2>
           <div className="ess-leave-figures">
             <AppText text={`Available: ${amountText(model.balance, 'available_balance')} days`} />

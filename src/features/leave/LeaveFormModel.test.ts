@@ -3,7 +3,7 @@ import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
 import { KeptStorage, received, sandboxSession } from '../../../test/leaveSandbox'
 import type { EssApi } from '../../core/network/EssApi'
-import type { JsonObject } from '../../core/network/json'
+import type { JsonObject, JsonValue } from '../../core/network/json'
 import { FORM_TEXT, LeaveFormModel } from './LeaveFormModel'
 import { amountText, type DateRange, requestBody, requestedUnits, unitsText } from './leaveRequest'
 
@@ -87,6 +87,18 @@ describe('requested days and the request body', () => {
     expect(amountText(null, 'available_balance')).toBe('0.00')
     expect(amountText({ available_balance: '8.50' }, 'consumed_balance')).toBe('0.00')
     expect(amountText({ available_balance: '8.50' }, 'available_balance')).toBe('8.50')
+  })
+
+  it.each<[JsonValue, string]>([
+    [7.5, '7.5'],
+    [0, '0'],
+    [null, '0.00'],
+    [{ days: 3 }, '—'],
+    [[3], '—'],
+    [true, '—'],
+    [-1e308, '—'],
+  ])('shows the balance %j as %j', (figure, shown) => {
+    expect(amountText({ available_balance: figure }, 'available_balance')).toBe(shown)
   })
 })
 

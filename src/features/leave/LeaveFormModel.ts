@@ -4,6 +4,7 @@ import type { JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { HeldWrite, Outbox } from '../../core/outbox/Outbox'
+import { shownText } from '../../widgets/format'
 import {
   type DateRange,
   formOfRequest,
@@ -12,7 +13,6 @@ import {
   requestedUnits,
   sameId,
   supportedTypes,
-  textOf,
 } from './leaveRequest'
 
 export const FORM_TEXT = {
@@ -149,7 +149,7 @@ export class LeaveFormModel extends Observable {
 
   /** The trimmed reporting manager's name, or null when none is assigned. */
   get managerName(): string | null {
-    const name = textOf(this.deps.profile().manager_name).trim()
+    const name = shownText(this.deps.profile().manager_name, '').trim()
     return name === '' ? null : name
   }
 

@@ -8,7 +8,7 @@ import type { JsonObject } from '../../core/network/json'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
-import { dateLabel } from '../../widgets/format'
+import { dateLabel, shownText, textForm } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { StatusBadge } from '../../widgets/StatusBadge'
 import { openLeaveForm } from './LeaveForm'
@@ -28,8 +28,11 @@ export async function loadLeave(ess: Pick<EssApi, 'list'>): Promise<LeaveData> {
 
 /** The lines under a request's badge: its dates, its reason, and the decision note when there is one. */
 export function requestLines(request: JsonObject): string {
-  const lines = [`${dateLabel(request.start_date)} – ${dateLabel(request.end_date)}`, textOf(request.reason)]
-  const comment = textOf(request.decision_comment)
+  const lines = [
+    `${dateLabel(request.start_date)} – ${dateLabel(request.end_date)}`,
+    shownText(request.reason, ''),
+  ]
+  const comment = shownText(request.decision_comment, '')
   if (comment !== '') lines.push(comment)
   return lines.join('\n')
 }
@@ -89,8 +92,8 @@ function LeaveContent({ data }: { data: LeaveData }) {
         <IonCard key={textOf(balance.leave_type)} className="ess-leave-balance">
           <IonIcon icon={umbrellaOutline} aria-hidden="true" className="ess-leave-balance-icon" />
           <div className="ess-leave-balance-text">
-            <AppText text={textOf(balance.leave_type_name)} className="ess-leave-card-title" />
-            <AppText text={`${textOf(balance.available_balance)} days`} className="ess-muted" />
+            <AppText text={shownText(balance.leave_type_name, '')} className="ess-leave-card-title" />
+            <AppText text={`${shownText(balance.available_balance)} days`} className="ess-muted" />
           </div>
         </IonCard>
       ))}
@@ -98,11 +101,8 @@ function LeaveContent({ data }: { data: LeaveData }) {
       {data.requests.length === 0 && <Notice kind="info" message="No leave requests yet." />}
       {data.requests.map((request) => (
         <IonCard key={textOf(request.id)} className="ess-leave-request">
-          <AppText text={textOf(request.leave_type_name)} className="ess-leave-card-title" />
-          <StatusBadge
-            label={request.status === undefined || request.status === null ? null : textOf(request.status)}
-            warning={request.status === 'rejected'}
-          />
+          <AppText text={shownText(request.leave_type_name, '')} className="ess-leave-card-title" />
+          <StatusBadge label={textForm(request.status)} warning={request.status === 'rejected'} />
           <p className="ess-leave-request-lines">{requestLines(request)}</p>
         </IonCard>
       ))}

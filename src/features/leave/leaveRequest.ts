@@ -1,6 +1,6 @@
 import { displayDate } from '../../core/config/dateFormat'
 import type { JsonObject, JsonValue } from '../../core/network/json'
-import { dateValue } from '../../widgets/format'
+import { dateValue, shownText } from '../../widgets/format'
 
 /** Whole local calendar dates, start not after end. */
 export interface DateRange {
@@ -107,10 +107,9 @@ export function supportedTypes(types: readonly JsonObject[]): JsonObject[] {
 export const sameId = (value: JsonValue | undefined, id: string) =>
   value !== undefined && value !== null && textOf(value) === id
 
-/** A balance figure as sent, or "0.00" when there is no balance or no such member. */
+/** A balance figure as sent, "0.00" when there is no balance or no such member, "—" when it is no number. */
 export function amountText(balance: JsonObject | null, member: string): string {
-  const value = balance?.[member]
-  return value === undefined || value === null ? '0.00' : textOf(value)
+  return shownText(balance?.[member], '0.00')
 }
 
 /** "05-03-2025 – 07-03-2025", as the dates button shows a chosen range. */

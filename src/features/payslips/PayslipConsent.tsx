@@ -5,11 +5,12 @@ import type { AppController } from '../../app/AppController'
 import { AppText } from '../../app/AppText'
 import type { JsonObject } from '../../core/network/json'
 import { useObservable } from '../../core/useObservable'
+import { shownText } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { CheckField } from '../../widgets/TextField'
 import { consentScrollKey, PayslipConsentModel } from './PayslipConsentModel'
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+const text = (value: unknown) => shownText(value, '')
 
 /**
  * What the payslip page shows instead of the PDF: the company's consent to give, or why the payslip is

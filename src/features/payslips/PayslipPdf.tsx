@@ -8,6 +8,7 @@ import type { JsonObject } from '../../core/network/json'
 import { useObservable } from '../../core/useObservable'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
+import { shownText } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { PayslipConsent } from './PayslipConsent'
 import { consentPanelKey, settleKeptConsents } from './PayslipConsentModel'
@@ -45,7 +46,7 @@ export function PayslipPdf({ controller, payslip }: { controller: AppController;
 
   return (
     <DataPage
-      title={payslip.period_name == null ? '' : String(payslip.period_name)}
+      title={shownText(payslip.period_name, '')}
       load={async () => {
         const data = await model.load()
         void settleKeptConsents(controller.outbox, data.access)

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type Handler, json, startTestServer, type TestServer } from '../../../test/httpServer'
+import { localInstant } from '../../../test/localTime'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import { PayslipPdfModel, PDF_UPDATE_NEEDED, payslipFileName } from './PayslipPdfModel'
@@ -82,6 +83,23 @@ describe('PayslipPdfModel.load', () => {
   })
 })
 
+describe('payslip paths', () => {
+  it.each([
+    [{ id: '41/../../profile' }, null],
+    [{ id: '..' }, null],
+    [{ id: '' }, null],
+    [{ id: { nested: 1 } }, null],
+    [{ id: '41 A' }, `${ROOT}payslips/41%20A/portal-access/`],
+    [{ id: 'x%2F' }, `${ROOT}payslips/x%252F/portal-access/`],
+  ])('payslip %j asks for %s', async (payslip, path) => {
+    server.handle((_request, response) => json(response, 200, { status: 'on_hold' }))
+    const load = new PayslipPdfModel(ess, payslip).load()
+    if (path === null) await expect(load).rejects.toThrow('Invalid employee API address.')
+    else await load
+    expect(server.requests.map((r) => r.path)).toEqual(path === null ? [] : [path])
+  })
+})
+
 describe('PayslipPdfModel.loadPdf', () => {
   it.each([
     [
@@ -127,9 +145,12 @@ describe('PayslipPdfModel.loadPdf', () => {
 describe('payslipFileName', () => {
   it.each([
     ['2026-04-01', 'Velmorant-01-04-2026.pdf'],
-    ['2026-03-31T20:00:00Z', 'Velmorant-31-03-2026.pdf'],
+    // An instant is named by the phone's own day.
+    [localInstant(2026, 2, 31, '20:00'), 'Velmorant-31-03-2026.pdf'],
     ['April 2026', 'Velmorant-April 2026.pdf'],
     [undefined, 'Velmorant-—.pdf'],
+    [{ start: '2026-04-01' }, 'Velmorant-—.pdf'],
+    [Number.NaN, 'Velmorant-—.pdf'],
   ])('names the file for a period starting %s', (start, name) => {
     expect(payslipFileName(start === undefined ? {} : { period_start_date: start })).toBe(name)
   })

@@ -1,5 +1,5 @@
 import { ApiException } from '../../core/network/ApiException'
-import type { EssApi } from '../../core/network/EssApi'
+import { type EssApi, segment } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { dateLabel } from '../../widgets/format'
 
@@ -40,7 +40,7 @@ export class PayslipPdfModel {
   ) {}
 
   private get path(): string {
-    return `payslips/${encodeURIComponent(payslipId(this.payslip))}/`
+    return `payslips/${segment(payslipId(this.payslip))}/`
   }
 
   get fileName(): string {

@@ -4,6 +4,7 @@ import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { samplePayslipPdf } from '../../../sandbox/payslipSample'
 import { FakePrinter, FakeSharer, fakePlatform } from '../../../test/fakePlatform'
+import { localInstant } from '../../../test/localTime'
 import { type Answer, openPage, signedInController } from '../../../test/testSession'
 import { AccountScope } from '../../app/AccountScope'
 import type { AppController } from '../../app/AppController'
@@ -19,14 +20,14 @@ const APRIL: JsonObject = {
   id: 4104,
   period_name: 'April 2026',
   payslip_number: 'TP/2026-04/1001',
-  published_at: '2026-05-02T10:30:00+05:30',
+  published_at: localInstant(2026, 4, 2, '10:30'),
   period_start_date: '2026-04-01',
 }
 const MAY: JsonObject = {
   id: 4105,
   period_name: 'May 2026',
   payslip_number: 'TP/2026-05/1001',
-  published_at: '2026-06-02T10:30:00+05:30',
+  published_at: localInstant(2026, 5, 2, '10:30'),
   period_start_date: '2026-05-01',
 }
 const PROFILE = { id: 1001, full_name: 'Asha Verma' }

@@ -7,7 +7,7 @@ import type { JsonObject } from '../../core/network/json'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
-import { dateLabel } from '../../widgets/format'
+import { dateLabel, shownText } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { PayslipPdf } from './PayslipPdf'
 import { payslipId } from './PayslipPdfModel'
@@ -15,7 +15,7 @@ import './payslips.css'
 
 export const PAYSLIP_ROUTE = 'payslip'
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+const text = (value: unknown) => shownText(value, '')
 
 /** The Payslips tab: the employee's published payslips, each opening its PDF. */
 export function PayslipsScreen({ controller }: { controller: AppController }) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { localInstant } from '../../../test/localTime'
 import { ApiException } from '../../core/network/ApiException'
 import type { JsonObject } from '../../core/network/json'
 import {
@@ -23,6 +24,9 @@ describe('value', () => {
     number: 1024,
     zero: 0,
     falsy: false,
+    object: { name: 'Asha' },
+    list: ['Asha'],
+    huge: -1e308,
     blank: '   ',
     empty: '',
     nothing: null,
@@ -32,7 +36,11 @@ describe('value', () => {
     ['padded', '  Asha  '],
     ['number', '1024'],
     ['zero', '0'],
-    ['falsy', 'false'],
+    // Raw forms never show.
+    ['falsy', '—'],
+    ['object', '—'],
+    ['list', '—'],
+    ['huge', '—'],
     ['blank', 'Not recorded'],
     ['empty', 'Not recorded'],
     ['nothing', 'Not recorded'],
@@ -45,7 +53,8 @@ describe('value', () => {
 describe('date', () => {
   const record: JsonObject = {
     joining_date: '2024-07-01',
-    stamp: '2024-07-01T23:30:00Z',
+    // Late in the evening on the phone's own clock, wherever it is.
+    stamp: localInstant(2024, 6, 1, '23:30'),
     separation_date: '',
     spaces: '  ',
     date_of_birth: 'sometime in 1990',
@@ -141,6 +150,9 @@ describe('balances', () => {
     )
     expect(balanceText({ available_balance: '3', consumed_balance: null })).toBe(
       '3 days available · — days used',
+    )
+    expect(balanceText({ available_balance: { days: 3 }, consumed_balance: -1e308 })).toBe(
+      '— days available · — days used',
     )
   })
 })

@@ -1,6 +1,6 @@
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject, JsonValue } from '../../core/network/json'
-import { dateLabel, readable } from '../../widgets/format'
+import { dateLabel, readable, shownText } from '../../widgets/format'
 
 export const NOT_RECORDED = 'Not recorded'
 
@@ -98,15 +98,9 @@ export function initialOpenSections(): Record<string, boolean> {
   return open
 }
 
-function textForm(value: JsonValue): string {
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
-}
-
-/** The value's text, or "Not recorded" when it is missing, null or blank. */
+/** The value's text, or "Not recorded" when it is missing, null or blank; "—" when it is no text. */
 export function value(record: JsonObject, key: string): string {
-  const found = record[key]
-  if (found === undefined || found === null) return NOT_RECORDED
-  const text = textForm(found)
+  const text = shownText(record[key], NOT_RECORDED)
   return text.trim() === '' ? NOT_RECORDED : text
 }
 
@@ -148,8 +142,7 @@ export function ownBalances(profile: JsonObject, records: readonly JsonObject[])
   return records.filter((record) => sameJson(record.employee, id))
 }
 
-const amount = (found: JsonValue | undefined) =>
-  found === undefined || found === null ? '—' : textForm(found)
+const amount = (found: JsonValue | undefined) => shownText(found)
 
 /** The English text of a balance, which the "{0} days available · {1} days used" template translates. */
 export function balanceText(record: JsonObject): string {
