@@ -92,6 +92,7 @@ test('signs in under the header policy without a single refusal, and cannot be f
   })
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
+      // biome-ignore lint/suspicious/noConsole: the page tells the journey through its console
       console.error(`Content Security Policy refused ${event.blockedURI} (${event.violatedDirective})`)
     })
   })

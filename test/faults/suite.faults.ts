@@ -169,12 +169,19 @@ it('makes no duplicate and loses no write under any fault schedule', async () =>
   const rows = [...tally].map(([name, row]) => ({ write: name, ...row }))
   const sum = (key: 'cases' | 'duplicates' | 'losses' | 'pending') =>
     rows.reduce((total, row) => total + row[key], 0)
-  console.log(`\nfault schedules (seed ${seed})`)
-  console.table(rows)
-  console.log(
+  const width = Math.max(...rows.map((row) => row.write.length))
+  const line = (cells: (string | number)[]) =>
+    `${String(cells[0]).padEnd(width)}  ${cells
+      .slice(1)
+      .map((cell) => String(cell).padStart(10))
+      .join('  ')}\n`
+  let report = `\nfault schedules (seed ${seed})\n`
+  report += line(['write · employee', 'cases', 'duplicates', 'losses', 'pending'])
+  for (const row of rows) report += line([row.write, row.cases, row.duplicates, row.losses, row.pending])
+  report +=
     `cases ${sum('cases')} · duplicates ${sum('duplicates')} · losses ${sum('losses')} · ` +
-      `left pending after a definite answer ${sum('pending')}`,
-  )
-  for (const failure of failures.slice(0, 20)) console.log(failure)
+    `left pending after a definite answer ${sum('pending')}\n`
+  for (const failure of failures.slice(0, 20)) report += `${failure}\n`
+  process.stdout.write(report)
   expect(failures).toEqual([])
 }, 3_600_000)

@@ -10,7 +10,6 @@ import {
   isClean,
   outcomeUncertain,
   sortedMessages,
-  textOf,
 } from './helpdeskRecords'
 
 export const conversationMessages = {
