@@ -26,19 +26,11 @@ import { portraitJpeg } from '../../sandbox/attendanceImages'
 import type { TestSandbox } from '../../sandbox/testSupport'
 import type { WriteKind } from '../../src/core/outbox/Outbox'
 import { type AttendanceSession, attendanceSession } from '../attendanceSandbox'
+import type { EmployeeActions } from './driver'
 
-export interface WriteDriver {
-  kind: WriteKind
+export interface WriteDriver extends EmployeeActions {
   target: { method: 'POST'; path: string }
   setup(server: TestSandbox): Promise<AttendanceSession>
-  write(): Promise<void>
-  tapAgain(): Promise<void>
-  reloadAndCheck(): Promise<void>
-  reloadAndTapBlindly(): Promise<void>
-  reconnect(): Promise<void>
-  recorded(): Promise<number>
-  /** Closes the screen of the last setup. */
-  dispose(): void
 }
 
 interface DriverPlan {

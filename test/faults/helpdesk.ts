@@ -19,6 +19,7 @@ import { HelpdeskModel } from '../../src/features/helpdesk/HelpdeskModel'
 import { TicketFormModel } from '../../src/features/helpdesk/TicketFormModel'
 import { FakeCamera } from '../fakePlatform'
 import { type HelpdeskSandbox, TestDevice } from '../helpdeskSandbox'
+import type { EmployeeActions } from './driver'
 
 /** What `setUp` hands back: the signed-in employee's API client and their device. */
 export interface DriverSession {
@@ -27,28 +28,14 @@ export interface DriverSession {
   device: TestDevice
 }
 
-export interface WriteDriver {
-  kind: WriteKind
+// A blind repeat fills the fields in again as before and picks the same file.
+export interface WriteDriver extends EmployeeActions {
   /** The request the write is sent as, to arm a fault on (path below the API root, as `sandbox.fault`). */
   target: { method: 'POST'; path: string }
   /** Signed-in setup on a freshly reset sandbox with a new device, the write's screen open. */
   setUp(): Promise<DriverSession>
-  /** Performs the write once (the first tap). */
-  write(): Promise<void>
-  /** The same employee taps again on the same open screen. */
-  tapAgain(): Promise<void>
-  /** A reload, then the employee only opens the screen and looks. */
-  reloadAndCheck(): Promise<void>
-  /** A reload, then the same action again, blindly (fields filled in again as before, same file). */
-  reloadAndTapBlindly(): Promise<void>
-  /** The network comes back: the open screen sends what it keeps by itself; resolves when it is idle. */
-  reconnect(): Promise<void>
-  /** How many records of this write the sandbox holds (its ledger of first-time writes). */
-  recorded(): Promise<number>
   /** How many writes of this kind the device still keeps for retry. */
   held(): Promise<number>
-  /** Closes the open screen. */
-  dispose(): void
 }
 
 const SUBJECT = 'Fault suite: canteen card'

@@ -28,6 +28,7 @@ import { ApprovalsModel } from '../../src/features/approvals/ApprovalsModel'
 import { LeaveFormModel } from '../../src/features/leave/LeaveFormModel'
 import { PayslipConsentModel, settleKeptConsents } from '../../src/features/payslips/PayslipConsentModel'
 import { KeptStorage, sandboxSession } from '../leaveSandbox'
+import type { EmployeeActions } from './driver'
 
 const ESS = '/api/v1/mobile/ess/'
 
@@ -39,19 +40,11 @@ export interface DriverSession {
   storage: KeptStorage
 }
 
-export interface WriteDriver {
-  kind: WriteKind
+export interface WriteDriver extends EmployeeActions {
   route: { method: 'POST'; path: string }
   setUp(): Promise<DriverSession>
-  write(): Promise<void>
-  tapAgain(): Promise<void>
-  reloadAndCheck(): Promise<void>
-  reloadAndTapBlindly(): Promise<void>
-  reconnect(): Promise<void>
   held(): Promise<HeldWrite[]>
-  recorded(): Promise<number>
   keys(): Promise<string[]>
-  dispose(): void
 }
 
 /** One screen of one employee, rebuilt on every reload over the same storage. */

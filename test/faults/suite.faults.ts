@@ -10,22 +10,15 @@ import { API_ROOT } from '../../src/core/network/EssApi'
 import { startAttendanceSandbox } from '../attendanceSandbox'
 import { startHelpdeskSandbox } from '../helpdeskSandbox'
 import { attendanceDrivers } from './attendance'
+import type { EmployeeActions } from './driver'
 import { helpdeskDrivers } from './helpdesk'
 import { leaveDrivers } from './leave'
 
 /** One kind of write as the suite plays it; `held` says whether its screen still offers it. */
-interface Played {
-  kind: string
+interface Played extends EmployeeActions {
   target: { method: string; path: string }
   setUp(): Promise<unknown>
-  write(): Promise<void>
-  tapAgain(): Promise<void>
-  reloadAndCheck(): Promise<void>
-  reloadAndTapBlindly(): Promise<void>
-  reconnect(): Promise<void>
-  recorded(): Promise<number>
   held?(): Promise<number>
-  dispose(): void
 }
 
 interface Area {

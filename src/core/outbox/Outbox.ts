@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from '../../platform/base64'
 import type { SecureStorage } from '../../platform/types'
 import { isJsonObject, type JsonObject } from '../network/json'
 
@@ -184,22 +185,6 @@ function isIndexEntry(value: unknown): value is IndexEntry {
     typeof heldAt === 'number' &&
     typeof hasBytes === 'boolean'
   )
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let offset = 0; offset < bytes.length; offset += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + chunk))
-  }
-  return btoa(binary)
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i)
-  return bytes
 }
 
 /** A store of texts in memory only, for a controller built without device storage. */

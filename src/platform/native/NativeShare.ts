@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Share as CapacitorShare, type SharePlugin } from '@capacitor/share'
+import { toBase64 } from '../base64'
 import type { Sharer } from '../types'
 
 /** Writes bytes as a file in the app's cache folder and answers its file:// address. */
@@ -13,7 +14,7 @@ export function cacheFileWriter(plugin: FileWriterPlugin = Filesystem): CacheFil
   return async (name, bytes) => {
     const written = await plugin.writeFile({
       path: `shared/${name}`,
-      data: base64(bytes),
+      data: toBase64(bytes),
       directory: Directory.Cache,
       recursive: true,
     })
@@ -38,13 +39,4 @@ export class NativeSharer implements Sharer {
       throw failure
     }
   }
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let at = 0; at < bytes.length; at += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + chunk))
-  }
-  return btoa(binary)
 }
