@@ -13,7 +13,6 @@
 // app resumes it. Every step resolves once the screen is idle again; nothing waits on time.
 import type { EssApi } from '../../src/core/network/EssApi'
 import type { JsonObject } from '../../src/core/network/json'
-import type { WriteKind } from '../../src/core/outbox/Outbox'
 import { ConversationModel, type ConversationUi } from '../../src/features/helpdesk/ConversationModel'
 import { HelpdeskModel } from '../../src/features/helpdesk/HelpdeskModel'
 import { TicketFormModel } from '../../src/features/helpdesk/TicketFormModel'
