@@ -260,4 +260,72 @@ test.describe('calendar and day sheet', () => {
     await sheet.getByRole('button', { name: 'View selfie' }).first().click()
     await expect(page.getByText('The saved selfie could not be loaded.')).toBeVisible()
   })
+
+  test('a day sheet says what the day was: a weekly off, a holiday, an absent day and a missing check-out', async ({
+    page,
+    request,
+  }) => {
+    const api = await apiFor(request, 'asha.verma')
+    const today = localKey(Date.now())
+    const previous = new Date(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 2, 1)
+    const previousFirst = `${previous.getFullYear()}-${String(previous.getMonth() + 1).padStart(2, '0')}-01`
+    const records = await api.list(`attendance/?from=${previousFirst}&to=${today}`)
+    // The latest day of each status before today: in this month or the one before it.
+    const latest = (status: string) => {
+      const record = records.filter((r) => r.status === status && r.attendance_date !== today).at(-1)
+      expect(record, status).toBeDefined()
+      return String(record?.attendance_date)
+    }
+    const weekday = (key: string) =>
+      new Date(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8))).toLocaleDateString(
+        'en',
+        { weekday: 'long' },
+      )
+    const title = (key: string) => `${weekday(key)}, ${key.slice(8)}-${key.slice(5, 7)}-${key.slice(0, 4)}`
+
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    const cases: { status: string; shows: string[]; hides: string[] }[] = [
+      {
+        status: 'weekly_off',
+        shows: ['Weekly off'],
+        hides: ['No punches available. Contact HR.', 'Worked:'],
+      },
+      {
+        status: 'holiday',
+        shows: ['Holiday: Talmero Foundation Day'],
+        hides: ['No punches available. Contact HR.', 'Worked:'],
+      },
+      {
+        status: 'absent',
+        shows: [
+          'Absent',
+          'No punches were recorded for this day. If you worked, ask HR to correct your attendance.',
+        ],
+        hides: ['No punches available. Contact HR.', 'Worked:'],
+      },
+      {
+        status: 'missing_punch',
+        shows: [
+          'Check-out missing',
+          'No check-out was recorded for this day. Ask HR to regularise the missing check-out.',
+          'Check-in',
+          'Mobile app ·',
+        ],
+        hides: ['No punches available. Contact HR.'],
+      },
+    ]
+    for (const { status, shows, hides } of cases) {
+      // The seed's named company holiday lies ten days back, whatever the date.
+      const key = status === 'holiday' ? localKey(Date.now() - 10 * 86_400_000) : latest(status)
+      const sheet = await openDay(page, attendance, key)
+      await expect(sheet.getByRole('heading', { name: title(key) })).toBeVisible()
+      for (const text of shows) await expect(sheet.getByText(text).first()).toBeVisible()
+      for (const text of hides) await expect(sheet.getByText(text)).toHaveCount(0)
+      await sheet.getByRole('button', { name: 'Close' }).click()
+      await expect(sheet).toHaveCount(0)
+    }
+  })
 })

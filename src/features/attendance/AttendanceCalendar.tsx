@@ -8,7 +8,7 @@ import { AppText, useLanguageCode } from '../../app/AppText'
 import type { LanguageCode } from '../../app/appLanguage'
 import type { JsonObject } from '../../core/network/json'
 import { dateValue } from '../../widgets/format'
-import { CALENDAR_LEGEND, CALENDAR_RANGE, monthMarkers } from './calendarEvents'
+import { CALENDAR_LEGEND, CALENDAR_RANGE, type DayMarker, monthMarkers } from './calendarEvents'
 import './attendanceCalendar.css'
 
 const locales: Record<LanguageCode, Locale | undefined> = { en: undefined, hi, gu }
@@ -17,12 +17,12 @@ const locales: Record<LanguageCode, Locale | undefined> = { en: undefined, hi, g
 const SWIPE_PX = 48
 
 /** The dot colour of each marked day of the shown month, for the day buttons. */
-const Markers = createContext<ReadonlyMap<string, string>>(new Map())
+const Markers = createContext<ReadonlyMap<string, DayMarker>>(new Map())
 
 /** A day of the grid: its number, and the day's dot when it has attendance data. */
 function MarkedDayButton({ day, modifiers, children, ...buttonProps }: DayButtonProps) {
   const markers = useContext(Markers)
-  const colour = markers.get(dateValue(day.date))
+  const colour = markers.get(dateValue(day.date))?.colour
   const button = useRef<HTMLButtonElement>(null)
   // As the library's own day button: keyboard focus follows the grid's focused day.
   useEffect(() => {

@@ -11,6 +11,7 @@ import {
   monthMarkers,
   parseInstant,
   punchDayKey,
+  statusWords,
 } from './calendarEvents'
 
 const today = new Date(2025, 2, 12, 9, 30)
@@ -48,6 +49,31 @@ describe('markerColor', () => {
     ['punches without a record', event(null, 2), earlier, '#C45132'],
   ])('%s', (_case, given, day, colour) => {
     expect(markerColor(given, day, today)).toBe(colour)
+  })
+})
+
+describe('statusWords', () => {
+  const earlier = new Date(2025, 2, 10)
+  it.each<[string, CalendarEvent, Date, string[]]>([
+    ['present', event('present', 2), earlier, ['Present']],
+    ['regularised', event('regularised', 2), earlier, ['Regularised by HR']],
+    ['absent', event('absent'), earlier, ['Absent']],
+    ['a missing check-out', event('missing_punch', 1), earlier, ['Check-out missing']],
+    ['a holiday', event('holiday'), earlier, ['Holiday']],
+    ['a weekly off', event('weekly_off'), earlier, ['Weekly off']],
+    [
+      'a missing lunch after the status',
+      event('present', 2, true),
+      earlier,
+      ['Present', 'Lunch punch missing'],
+    ],
+    ['today’s punches before an unsettled record', event('absent', 1), today, ['Punch recorded']],
+    ['today settled as present', event('present', 1), today, ['Present']],
+    ['punches without a record', event(null, 2), earlier, ['Punch recorded']],
+    ['a record without status or punches', event(null, 0), earlier, []],
+    ['a status the app does not know, as sent', event('on_duty_travel'), earlier, ['On duty travel']],
+  ])('%s', (_case, given, day, words) => {
+    expect(statusWords(given, day, today)).toEqual(words)
   })
 })
 
@@ -141,14 +167,14 @@ describe('eventsFor', () => {
 
   it('marks the days of a month, and fewer once the attendance day is earlier', () => {
     expect(Object.fromEntries(monthMarkers(new Date(2025, 2, 1), source))).toEqual({
-      '2025-03-09': '#C45132',
-      '2025-03-10': '#1E8179',
-      '2025-03-11': '#AE3B35',
-      '2025-03-12': '#C45132',
+      '2025-03-09': { kind: 'punch', colour: '#C45132', words: ['Punch recorded'] },
+      '2025-03-10': { kind: 'present', colour: '#1E8179', words: ['Present'] },
+      '2025-03-11': { kind: 'attention', colour: '#AE3B35', words: ['Weekly off', 'Lunch punch missing'] },
+      '2025-03-12': { kind: 'punch', colour: '#C45132', words: ['Punch recorded'] },
     })
     // The server's attendance day ahead of the phone's brings the 14th into the past.
     const ahead = monthMarkers(new Date(2025, 2, 20), { ...source, today: new Date(2025, 2, 14) })
-    expect(ahead.get('2025-03-14')).toBe('#1E8179')
+    expect(ahead.get('2025-03-14')?.colour).toBe('#1E8179')
     expect(monthMarkers(new Date(2025, 3, 1), source).size).toBe(0)
   })
 })
