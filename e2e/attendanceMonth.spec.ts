@@ -137,7 +137,7 @@ test.describe('calendar and day sheet', () => {
               missing_punch: '#AE3B35',
             } as const
           )[String(record.status) as 'present'] ??
-          (record.status === 'holiday' || record.status === 'weekly_off' ? '#66716E' : '#C45132'))
+          (record.status === 'holiday' || record.status === 'weekly_off' ? '#66716E' : '#3D63B8'))
     const samples = new Map<string, string>()
     for (const record of records) {
       const colour = expected(record)
@@ -327,5 +327,58 @@ test.describe('calendar and day sheet', () => {
       await sheet.getByRole('button', { name: 'Close' }).click()
       await expect(sheet).toHaveCount(0)
     }
+  })
+
+  test('each marked day is named with its status, and the markers differ in shape', async ({
+    page,
+    request,
+  }) => {
+    const api = await apiFor(request, 'asha.verma')
+    const today = localKey(Date.now())
+    const previous = new Date(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 2, 1)
+    const previousFirst = `${previous.getFullYear()}-${String(previous.getMonth() + 1).padStart(2, '0')}-01`
+    const records = await api.list(`attendance/?from=${previousFirst}&to=${today}`)
+    // Days before today in the month shown; early in a month, the month before it.
+    const before = records.filter((r) => String(r.attendance_date) < today)
+    const inThisMonth = before.filter((r) => monthOf(String(r.attendance_date)) === monthOf(today))
+    const month = inThisMonth.length >= 5 ? monthOf(today) : monthOf(previousFirst)
+    const shownRecords = before.filter((r) => monthOf(String(r.attendance_date)) === month)
+    const words: Record<string, string> = {
+      present: 'Present',
+      regularised: 'Regularised by HR',
+      absent: 'Absent',
+      missing_punch: 'Check-out missing',
+      holiday: 'Holiday',
+      weekly_off: 'Weekly off',
+    }
+    const shapes: Record<string, string> = {
+      present: 'ess-marker-present',
+      regularised: 'ess-marker-present',
+      absent: 'ess-marker-attention',
+      missing_punch: 'ess-marker-attention',
+      holiday: 'ess-marker-off',
+      weekly_off: 'ess-marker-off',
+    }
+
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    if (month !== monthOf(today))
+      await attendance.tab.getByRole('button', { name: 'Go to the Previous Month' }).click()
+    expect(shownRecords.length).toBeGreaterThan(0)
+    for (const record of shownRecords) {
+      const key = String(record.attendance_date)
+      const status = words[String(record.status)] ?? ''
+      const name = record.lunch_missing === true ? `${status}, Lunch punch missing` : status
+      const button = attendance.tab.locator(`td[data-day="${key}"] button`)
+      await expect(button, key).toHaveAccessibleName(new RegExp(`, ${name}$`))
+      const shape = record.lunch_missing === true ? 'ess-marker-attention' : shapes[String(record.status)]
+      await expect(button.locator('.ess-calendar-marker'), key).toHaveClass(new RegExp(`\\b${shape}\\b`))
+    }
+    const legend = attendance.tab.locator('.ess-calendar-legend-marker')
+    await expect(legend).toHaveCount(4)
+    for (const [index, kind] of ['present', 'punch', 'attention', 'off'].entries())
+      await expect(legend.nth(index)).toHaveClass(new RegExp(`\\bess-marker-${kind}\\b`))
   })
 })

@@ -36,6 +36,7 @@ import {
   workedText,
 } from './AttendanceDayModel'
 import { MARKER_COLOURS } from './calendarEvents'
+import './attendanceCalendar.css'
 import './attendanceDaySheet.css'
 
 const SHEET_HEIGHTS = { initial: 0.85, min: 0.45 }
@@ -181,7 +182,7 @@ function DayDetails({ day, model, today }: { day: AttendanceDay; model: Attendan
         <div className={`ess-day-status ess-day-status-${status.kind}`}>
           <span
             className={`ess-marker ess-marker-${status.kind}`}
-            style={{ background: MARKER_COLOURS[status.kind] }}
+            style={{ color: MARKER_COLOURS[status.kind] }}
             aria-hidden="true"
           />
           <span className="ess-day-status-text">{status.words.map(tr).join(' · ')}</span>

@@ -18,11 +18,15 @@ export interface CalendarSource {
   punches: readonly JsonObject[]
 }
 
-/** The four kinds of day the calendar tells apart, by colour and by the marker's shape. */
+/**
+ * The four kinds of day the calendar tells apart by the marker's shape as well as its colour: a dot,
+ * a ring, a triangle and a bar.
+ */
 export type MarkerKind = 'present' | 'punch' | 'attention' | 'off'
 
 export const PRESENT_COLOUR = '#1E8179'
-export const PUNCH_COLOUR = '#C45132'
+// Blue, not the terracotta it was: that stood too close to the red of "needs attention".
+export const PUNCH_COLOUR = '#3D63B8'
 export const ATTENTION_COLOUR = '#AE3B35'
 export const OFF_COLOUR = '#66716E'
 
