@@ -281,6 +281,9 @@ test.describe('calendar and day sheet', () => {
         'en',
         { weekday: 'long' },
       )
+    // The seed names a company holiday ten days back, so there is always one in these two months.
+    const holiday = records.find((r) => r.attendance_date === latest('holiday'))
+    expect(String(holiday?.holiday_name ?? '')).not.toBe('')
     const title = (key: string) => `${weekday(key)}, ${key.slice(8)}-${key.slice(5, 7)}-${key.slice(0, 4)}`
 
     const screens = new SignInPages(page)
@@ -295,7 +298,7 @@ test.describe('calendar and day sheet', () => {
       },
       {
         status: 'holiday',
-        shows: ['Holiday: Talmero Foundation Day'],
+        shows: [`Holiday: ${String(holiday?.holiday_name)}`],
         hides: ['No punches available. Contact HR.', 'Worked:'],
       },
       {
@@ -318,8 +321,7 @@ test.describe('calendar and day sheet', () => {
       },
     ]
     for (const { status, shows, hides } of cases) {
-      // The seed's named company holiday lies ten days back, whatever the date.
-      const key = status === 'holiday' ? localKey(Date.now() - 10 * 86_400_000) : latest(status)
+      const key = latest(status)
       const sheet = await openDay(page, attendance, key)
       await expect(sheet.getByRole('heading', { name: title(key) })).toBeVisible()
       for (const text of shows) await expect(sheet.getByText(text).first()).toBeVisible()
