@@ -137,7 +137,7 @@ test.describe('calendar and day sheet', () => {
               missing_punch: '#AE3B35',
             } as const
           )[String(record.status) as 'present'] ??
-          (record.status === 'holiday' || record.status === 'weekly_off' ? '#66716E' : '#C45132'))
+          (record.status === 'holiday' || record.status === 'weekly_off' ? '#66716E' : '#3D63B8'))
     const samples = new Map<string, string>()
     for (const record of records) {
       const colour = expected(record)
@@ -259,5 +259,128 @@ test.describe('calendar and day sheet', () => {
     sheet = await openDay(page, attendance, String(pngPunch.attendance_date))
     await sheet.getByRole('button', { name: 'View selfie' }).first().click()
     await expect(page.getByText('The saved selfie could not be loaded.')).toBeVisible()
+  })
+
+  test('a day sheet says what the day was: a weekly off, a holiday, an absent day and a missing check-out', async ({
+    page,
+    request,
+  }) => {
+    const api = await apiFor(request, 'asha.verma')
+    const today = localKey(Date.now())
+    const previous = new Date(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 2, 1)
+    const previousFirst = `${previous.getFullYear()}-${String(previous.getMonth() + 1).padStart(2, '0')}-01`
+    const records = await api.list(`attendance/?from=${previousFirst}&to=${today}`)
+    // The latest day of each status before today: in this month or the one before it.
+    const latest = (status: string) => {
+      const record = records.filter((r) => r.status === status && r.attendance_date !== today).at(-1)
+      expect(record, status).toBeDefined()
+      return String(record?.attendance_date)
+    }
+    const weekday = (key: string) =>
+      new Date(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8))).toLocaleDateString(
+        'en',
+        { weekday: 'long' },
+      )
+    // The seed names a company holiday ten days back, so there is always one in these two months.
+    const holiday = records.find((r) => r.attendance_date === latest('holiday'))
+    expect(String(holiday?.holiday_name ?? '')).not.toBe('')
+    const title = (key: string) => `${weekday(key)}, ${key.slice(8)}-${key.slice(5, 7)}-${key.slice(0, 4)}`
+
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    const cases: { status: string; shows: string[]; hides: string[] }[] = [
+      {
+        status: 'weekly_off',
+        shows: ['Weekly off'],
+        hides: ['No punches available. Contact HR.', 'Worked:'],
+      },
+      {
+        status: 'holiday',
+        shows: [`Holiday: ${String(holiday?.holiday_name)}`],
+        hides: ['No punches available. Contact HR.', 'Worked:'],
+      },
+      {
+        status: 'absent',
+        shows: [
+          'Absent',
+          'No punches were recorded for this day. If you worked, ask HR to correct your attendance.',
+        ],
+        hides: ['No punches available. Contact HR.', 'Worked:'],
+      },
+      {
+        status: 'missing_punch',
+        shows: [
+          'Check-out missing',
+          'No check-out was recorded for this day. Ask HR to regularise the missing check-out.',
+          'Check-in',
+          'Mobile app ·',
+        ],
+        hides: ['No punches available. Contact HR.'],
+      },
+    ]
+    for (const { status, shows, hides } of cases) {
+      const key = latest(status)
+      const sheet = await openDay(page, attendance, key)
+      await expect(sheet.getByRole('heading', { name: title(key) })).toBeVisible()
+      for (const text of shows) await expect(sheet.getByText(text).first()).toBeVisible()
+      for (const text of hides) await expect(sheet.getByText(text)).toHaveCount(0)
+      await sheet.getByRole('button', { name: 'Close' }).click()
+      await expect(sheet).toHaveCount(0)
+    }
+  })
+
+  test('each marked day is named with its status, and the markers differ in shape', async ({
+    page,
+    request,
+  }) => {
+    const api = await apiFor(request, 'asha.verma')
+    const today = localKey(Date.now())
+    const previous = new Date(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 2, 1)
+    const previousFirst = `${previous.getFullYear()}-${String(previous.getMonth() + 1).padStart(2, '0')}-01`
+    const records = await api.list(`attendance/?from=${previousFirst}&to=${today}`)
+    // Days before today in the month shown; early in a month, the month before it.
+    const before = records.filter((r) => String(r.attendance_date) < today)
+    const inThisMonth = before.filter((r) => monthOf(String(r.attendance_date)) === monthOf(today))
+    const month = inThisMonth.length >= 5 ? monthOf(today) : monthOf(previousFirst)
+    const shownRecords = before.filter((r) => monthOf(String(r.attendance_date)) === month)
+    const words: Record<string, string> = {
+      present: 'Present',
+      regularised: 'Regularised by HR',
+      absent: 'Absent',
+      missing_punch: 'Check-out missing',
+      holiday: 'Holiday',
+      weekly_off: 'Weekly off',
+    }
+    const shapes: Record<string, string> = {
+      present: 'ess-marker-present',
+      regularised: 'ess-marker-present',
+      absent: 'ess-marker-attention',
+      missing_punch: 'ess-marker-attention',
+      holiday: 'ess-marker-off',
+      weekly_off: 'ess-marker-off',
+    }
+
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    if (month !== monthOf(today))
+      await attendance.tab.getByRole('button', { name: 'Go to the Previous Month' }).click()
+    expect(shownRecords.length).toBeGreaterThan(0)
+    for (const record of shownRecords) {
+      const key = String(record.attendance_date)
+      const status = words[String(record.status)] ?? ''
+      const name = record.lunch_missing === true ? `${status}, Lunch punch missing` : status
+      const button = attendance.tab.locator(`td[data-day="${key}"] button`)
+      await expect(button, key).toHaveAccessibleName(new RegExp(`, ${name}$`))
+      const shape = record.lunch_missing === true ? 'ess-marker-attention' : shapes[String(record.status)]
+      await expect(button.locator('.ess-calendar-marker'), key).toHaveClass(new RegExp(`\\b${shape}\\b`))
+    }
+    const legend = attendance.tab.locator('.ess-calendar-legend-marker')
+    await expect(legend).toHaveCount(4)
+    for (const [index, kind] of ['present', 'punch', 'attention', 'off'].entries())
+      await expect(legend.nth(index)).toHaveClass(new RegExp(`\\bess-marker-${kind}\\b`))
   })
 })

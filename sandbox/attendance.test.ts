@@ -184,6 +184,12 @@ describe('day records and punches', () => {
     )
     for (const r of records.filter((r) => weekday(String(r.attendance_date)) === 0))
       expect(['weekly_off', 'holiday']).toContain(r.status)
+    // A holiday carries its name; no other day has one.
+    expect(records.find((r) => r.attendance_date === addDays(TODAY, -10))).toMatchObject({
+      status: 'holiday',
+      holiday_name: 'Talmero Foundation Day',
+    })
+    for (const r of records) expect('holiday_name' in r).toBe(r.status === 'holiday')
     const missingLunch = records.filter((r) => r.lunch_missing === true)
     expect(missingLunch.length).toBeGreaterThanOrEqual(2)
     for (const r of missingLunch)

@@ -183,6 +183,11 @@ export function workplaceAt(policy: AttendancePolicy, latitude: number, longitud
   )
 }
 
+/** The name of the holiday on `date`, if it is one. */
+export function holidayName(state: AttendanceState, policy: AttendancePolicy, date: string): string | null {
+  return (state.holidays.get(policy.tenant) ?? policy.holidays).find((h) => h.date === date)?.name ?? null
+}
+
 export function dayOff(
   state: AttendanceState,
   policy: AttendancePolicy,
@@ -507,6 +512,8 @@ export function dayRecord(
   return {
     attendance_date: date,
     status,
+    // Named only for a holiday without punches; a server may leave the name out.
+    ...(status === 'holiday' ? { holiday_name: holidayName(state, policy, date) } : {}),
     lunch_missing: lunches.some((l) => l.status === 'missing'),
     lunch_sessions: lunches,
     worked_minutes: minutes(counted, false, now),

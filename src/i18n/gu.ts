@@ -398,6 +398,27 @@ export const translations: Readonly<Record<string, string>> = {
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.':
     'તમારી કંપનીના સર્વરે આ વિનંતી બીજા સરનામે મોકલી, તેથી તે આગળ મોકલવામાં આવી નથી. કૃપા કરીને HR નો સંપર્ક કરો.',
+  // Attendance day status, calendar legend and punch sources (17)
+  Present: 'હાજર',
+  'Punch recorded': 'પંચ નોંધાયો',
+  'Needs attention': 'ધ્યાન આપો',
+  'Off / holiday': 'રજા / તહેવાર',
+  'Regularised by HR': 'HR દ્વારા નિયમિત કરાયું',
+  Absent: 'ગેરહાજર',
+  'Check-out missing': 'ચેક-આઉટ ખૂટે છે',
+  Holiday: 'રજા',
+  'Weekly off': 'સાપ્તાહિક રજા',
+  'No check-out was recorded for this day. Ask HR to regularise the missing check-out.':
+    'આ દિવસનો ચેક-આઉટ નોંધાયો નથી. ખૂટતો ચેક-આઉટ નિયમિત કરવા HR ને કહો.',
+  'No punches were recorded for this day. If you worked, ask HR to correct your attendance.':
+    'આ દિવસે કોઈ પંચ નોંધાયો નથી. જો તમે કામ કર્યું હોય, તો તમારી હાજરી સુધારવા HR ને કહો.',
+  'The end of lunch was not recorded. Ask HR to correct it if needed.':
+    'લંચનો અંત નોંધાયો નથી. જરૂર હોય તો તેને સુધારવા HR ને કહો.',
+  'Corrected check-out': 'સુધારેલો ચેક-આઉટ',
+  'Mobile app': 'મોબાઇલ એપ',
+  'Web app': 'વેબ એપ',
+  'Biometric terminal': 'બાયોમેટ્રિક ટર્મિનલ',
+  'Added by HR': 'HR દ્વારા ઉમેરાયું',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.
@@ -426,4 +447,6 @@ export const templates: readonly string[] = [
   '{0} દિવસ ઉપલબ્ધ · {1} દિવસ વપરાયા', // 22: '{0} days available · {1} days used'
   'તમને સોંપાયેલી કોઈ {0} OT વિનંતી નથી.', // 23: 'No {0} OT requests assigned to you.'
   'કર્મચારી: {0}', // 24: 'Employee: {0}'
+  // Attendance day status (1)
+  'રજા: {0}', // 25: 'Holiday: {0}'
 ]

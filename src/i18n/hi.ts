@@ -399,6 +399,27 @@ export const translations: Readonly<Record<string, string>> = {
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.':
     'आपकी कंपनी के सर्वर ने यह अनुरोध किसी दूसरे पते पर भेजा, इसलिए इसे आगे नहीं भेजा गया। कृपया HR से संपर्क करें।',
+  // Attendance day status, calendar legend and punch sources (17)
+  Present: 'उपस्थित',
+  'Punch recorded': 'पंच दर्ज',
+  'Needs attention': 'ध्यान दें',
+  'Off / holiday': 'छुट्टी / अवकाश',
+  'Regularised by HR': 'HR द्वारा नियमित किया गया',
+  Absent: 'अनुपस्थित',
+  'Check-out missing': 'चेक-आउट छूटा है',
+  Holiday: 'अवकाश',
+  'Weekly off': 'साप्ताहिक अवकाश',
+  'No check-out was recorded for this day. Ask HR to regularise the missing check-out.':
+    'इस दिन का चेक-आउट दर्ज नहीं हुआ। छूटे चेक-आउट को नियमित करने के लिए HR से कहें।',
+  'No punches were recorded for this day. If you worked, ask HR to correct your attendance.':
+    'इस दिन कोई पंच दर्ज नहीं हुआ। अगर आपने काम किया था, तो अपनी हाज़िरी सुधारने के लिए HR से कहें।',
+  'The end of lunch was not recorded. Ask HR to correct it if needed.':
+    'लंच का अंत दर्ज नहीं हुआ। ज़रूरत हो तो इसे सुधारने के लिए HR से कहें।',
+  'Corrected check-out': 'सुधारा गया चेक-आउट',
+  'Mobile app': 'मोबाइल ऐप',
+  'Web app': 'वेब ऐप',
+  'Biometric terminal': 'बायोमेट्रिक टर्मिनल',
+  'Added by HR': 'HR द्वारा जोड़ा गया',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.
@@ -427,4 +448,6 @@ export const templates: readonly string[] = [
   '{0} दिन उपलब्ध · {1} दिन इस्तेमाल', // 22: '{0} days available · {1} days used'
   'आपको सौंपा गया कोई {0} OT अनुरोध नहीं है।', // 23: 'No {0} OT requests assigned to you.'
   'कर्मचारी: {0}', // 24: 'Employee: {0}'
+  // Attendance day status (1)
+  'अवकाश: {0}', // 25: 'Holiday: {0}'
 ]

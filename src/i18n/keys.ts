@@ -366,6 +366,24 @@ export const translationKeys = [
   'Later',
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.',
+  // Attendance day status, calendar legend and punch sources (17)
+  'Present',
+  'Punch recorded',
+  'Needs attention',
+  'Off / holiday',
+  'Regularised by HR',
+  'Absent',
+  'Check-out missing',
+  'Holiday',
+  'Weekly off',
+  'No check-out was recorded for this day. Ask HR to regularise the missing check-out.',
+  'No punches were recorded for this day. If you worked, ask HR to correct your attendance.',
+  'The end of lunch was not recorded. Ask HR to correct it if needed.',
+  'Corrected check-out',
+  'Mobile app',
+  'Web app',
+  'Biometric terminal',
+  'Added by HR',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a
@@ -395,4 +413,6 @@ export const templateKeys = [
   '{0} days available · {1} days used',
   'No {0} OT requests assigned to you.',
   'Employee: {0}',
+  // Attendance day status (1)
+  'Holiday: {0}',
 ] as const

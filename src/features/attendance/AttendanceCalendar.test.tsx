@@ -94,10 +94,10 @@ describe('AttendanceCalendar', () => {
       '2025-03-03': '#1E8179',
       '2025-03-04': '#AE3B35',
       '2025-03-05': '#AE3B35',
-      '2025-03-06': '#C45132',
+      '2025-03-06': '#3D63B8',
       '2025-03-08': '#66716E',
       // Today: a punch beats the "absent" that the record says so far.
-      '2025-03-12': '#C45132',
+      '2025-03-12': '#3D63B8',
     })
     expect(document.querySelectorAll('.ess-calendar-marker')).toHaveLength(6)
 
@@ -121,6 +121,48 @@ describe('AttendanceCalendar', () => {
       .elements()
       .map((item) => item.textContent)
     expect(legend).toEqual(['Present', 'Punch recorded', 'Needs attention', 'Off / holiday'])
+  })
+
+  it('names each marked day with its status, and draws each kind in its own shape, as the legend does', async () => {
+    const { screen } = await show()
+    await expect.element(screen.getByText('March 2025')).toBeVisible()
+    const name = (key: string) => cell(key)?.querySelector('button')?.getAttribute('aria-label') ?? ''
+    for (const [key, status] of [
+      ['2025-03-03', 'Present'],
+      ['2025-03-04', 'Present, Lunch punch missing'],
+      ['2025-03-05', 'Absent'],
+      ['2025-03-06', 'Punch recorded'],
+      ['2025-03-08', 'Weekly off'],
+      ['2025-03-12', 'Punch recorded'],
+    ] as const)
+      expect(name(key), key).toMatch(new RegExp(`2025, ${status}$`))
+    // Unmarked days, and days after today, keep the date alone.
+    expect(name('2025-03-07')).toMatch(/2025$/)
+    expect(name('2025-03-20')).toMatch(/2025$/)
+    await expect.element(screen.getByRole('button', { name: /March 5th, 2025, Absent$/ })).toBeVisible()
+
+    const shape = (element: Element | null | undefined) => {
+      const style = getComputedStyle(element as Element)
+      return {
+        round: style.borderRadius === '50%',
+        hollow: style.backgroundColor === 'rgba(0, 0, 0, 0)' && style.borderTopWidth === '2px',
+        triangle: style.clipPath.startsWith('polygon'),
+        bar: Number.parseFloat(style.width) > 2 * Number.parseFloat(style.height),
+      }
+    }
+    const dayMarker = (key: string) => cell(key)?.querySelector('.ess-calendar-marker')
+    const shapes = {
+      present: { round: true, hollow: false, triangle: false, bar: false },
+      punch: { round: true, hollow: true, triangle: false, bar: false },
+      attention: { round: false, hollow: false, triangle: true, bar: false },
+      off: { round: false, hollow: false, triangle: false, bar: true },
+    }
+    expect(shape(dayMarker('2025-03-03'))).toEqual(shapes.present)
+    expect(shape(dayMarker('2025-03-06'))).toEqual(shapes.punch)
+    expect(shape(dayMarker('2025-03-05'))).toEqual(shapes.attention)
+    expect(shape(dayMarker('2025-03-08'))).toEqual(shapes.off)
+    const legend = [...document.querySelectorAll('.ess-calendar-legend-marker')].map(shape)
+    expect(legend).toEqual([shapes.present, shapes.punch, shapes.attention, shapes.off])
   })
 
   it('hands every tapped day to the screen and shows the one it selects', async () => {
@@ -181,6 +223,12 @@ describe('AttendanceCalendar', () => {
     expect(weekdays[0]).toBe('सोमवार')
     expect(cell('2025-03-12')?.querySelector('button')?.textContent).toBe('12')
     await expect.element(screen.getByRole('button', { name: 'अगले महीने पर जाएं' })).toBeVisible()
-    expect(markers()['2025-03-12']).toBe('#C45132')
+    expect(markers()['2025-03-12']).toBe('#3D63B8')
+    expect(cell('2025-03-05')?.querySelector('button')?.getAttribute('aria-label')).toMatch(/, अनुपस्थित$/)
+    const legend = screen
+      .getByRole('listitem')
+      .elements()
+      .map((item) => item.textContent)
+    expect(legend).toEqual(['उपस्थित', 'पंच दर्ज', 'ध्यान दें', 'छुट्टी / अवकाश'])
   })
 })

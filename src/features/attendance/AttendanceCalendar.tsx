@@ -4,11 +4,11 @@ import { type DayButtonProps, DayPicker, type Locale } from 'react-day-picker'
 import { gu } from 'react-day-picker/locale/gu'
 import { hi } from 'react-day-picker/locale/hi'
 import 'react-day-picker/style.css'
-import { AppText, useLanguageCode } from '../../app/AppText'
+import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import type { LanguageCode } from '../../app/appLanguage'
 import type { JsonObject } from '../../core/network/json'
 import { dateValue } from '../../widgets/format'
-import { CALENDAR_LEGEND, CALENDAR_RANGE, monthMarkers } from './calendarEvents'
+import { CALENDAR_LEGEND, CALENDAR_RANGE, type DayMarker, monthMarkers } from './calendarEvents'
 import './attendanceCalendar.css'
 
 const locales: Record<LanguageCode, Locale | undefined> = { en: undefined, hi, gu }
@@ -16,26 +16,30 @@ const locales: Record<LanguageCode, Locale | undefined> = { en: undefined, hi, g
 /** A horizontal move this long, and longer than it is tall, pages the month. */
 const SWIPE_PX = 48
 
-/** The dot colour of each marked day of the shown month, for the day buttons. */
-const Markers = createContext<ReadonlyMap<string, string>>(new Map())
+/** The marker of each marked day of the shown month, for the day buttons. */
+const Markers = createContext<ReadonlyMap<string, DayMarker>>(new Map())
 
-/** A day of the grid: its number, and the day's dot when it has attendance data. */
+/** A day of the grid: its number, and the day's marker when it has attendance data. */
 function MarkedDayButton({ day, modifiers, children, ...buttonProps }: DayButtonProps) {
   const markers = useContext(Markers)
-  const colour = markers.get(dateValue(day.date))
+  const tr = useTr()
+  const marker = markers.get(dateValue(day.date))
   const button = useRef<HTMLButtonElement>(null)
   // As the library's own day button: keyboard focus follows the grid's focused day.
   useEffect(() => {
     if (modifiers.focused) button.current?.focus()
   }, [modifiers.focused])
+  // The day's status is spoken with its date, so no one has to tell the markers apart by sight.
+  const label = buttonProps['aria-label']
+  const named = marker && marker.words.length > 0 ? [label, ...marker.words.map(tr)].join(', ') : label
   return (
-    <button ref={button} {...buttonProps}>
+    <button ref={button} {...buttonProps} aria-label={named}>
       <span className="ess-calendar-number">{children}</span>
-      {colour && (
+      {marker && (
         <span
-          className="ess-calendar-marker"
-          data-colour={colour}
-          style={{ background: colour }}
+          className={`ess-calendar-marker ess-marker ess-marker-${marker.kind}`}
+          data-colour={marker.colour}
+          style={{ color: marker.colour }}
           aria-hidden="true"
         />
       )}
@@ -123,9 +127,13 @@ export function AttendanceCalendar({
         </Markers.Provider>
       </div>
       <ul className="ess-calendar-legend">
-        {CALENDAR_LEGEND.map(({ colour, label }) => (
-          <li key={colour} className="ess-calendar-legend-entry">
-            <span className="ess-calendar-legend-dot" style={{ background: colour }} aria-hidden="true" />
+        {CALENDAR_LEGEND.map(({ kind, colour, label }) => (
+          <li key={kind} className="ess-calendar-legend-entry">
+            <span
+              className={`ess-calendar-legend-marker ess-marker ess-marker-${kind}`}
+              style={{ color: colour }}
+              aria-hidden="true"
+            />
             <AppText text={label} />
           </li>
         ))}

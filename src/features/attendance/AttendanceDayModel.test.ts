@@ -13,14 +13,19 @@ import {
   accuracyText,
   approvedOvertimeText,
   coordinatesText,
+  dayStatus,
+  dayTitle,
   locationText,
   lunchLines,
   overtimeReason,
   overtimeText,
   punchTitle,
+  punchTitles,
   selfieId,
   sortedPunches,
+  sourceWord,
   timeLabel,
+  unexplainedWithoutPunches,
   workedText,
 } from './AttendanceDayModel'
 
@@ -292,14 +297,139 @@ describe('day sheet texts', () => {
     expect(approvedOvertimeText(record)).toBe(expected)
   })
 
-  it.each<[JsonObject, string]>([
-    [{ worked_minutes: 482 }, 'Worked: 482 minutes'],
-    [{ worked_minutes: null }, 'Worked: 0 minutes'],
-    [{}, 'Worked: 0 minutes'],
-    [{ worked_minutes: { total: 482 } }, 'Worked: — minutes'],
-    [{ worked_minutes: -1e308 }, 'Worked: — minutes'],
-  ])('worked of %j', (record, expected) => {
-    expect(workedText(record)).toBe(expected)
+  it.each<[JsonObject, number, string | null]>([
+    [{ worked_minutes: 482 }, 2, 'Worked: 8h 2m'],
+    [{ worked_minutes: 59.9 }, 1, 'Worked: 0h 59m'],
+    [{ worked_minutes: 0 }, 1, 'Worked: 0h 0m'],
+    // A day off or an absence without punches says nothing about hours.
+    [{ worked_minutes: 0 }, 0, null],
+    [{ worked_minutes: 30 }, 0, 'Worked: 0h 30m'],
+    [{ worked_minutes: null }, 2, null],
+    [{}, 2, null],
+    [{ worked_minutes: '482' }, 2, null],
+    [{ worked_minutes: Number.NaN }, 2, null],
+  ])('worked of %j with %d punches', (record, count, expected) => {
+    expect(workedText(record, count)).toBe(expected)
+  })
+
+  it.each<[string, JsonObject | null, number, Date, string[] | null, string | null]>([
+    ['neither record nor punches', null, 0, new Date(2025, 2, 5), null, null],
+    ['present', { status: 'present' }, 2, new Date(2025, 2, 5), ['Present'], null],
+    ['regularised', { status: 'regularised' }, 2, new Date(2025, 2, 5), ['Regularised by HR'], null],
+    ['a weekly off', { status: 'weekly_off' }, 0, new Date(2025, 2, 5), ['Weekly off'], null],
+    [
+      'a holiday with its name',
+      { status: 'holiday', holiday_name: 'Holi' },
+      0,
+      new Date(2025, 2, 5),
+      ['Holiday: Holi'],
+      null,
+    ],
+    [
+      'a holiday without a name',
+      { status: 'holiday', holiday_name: null },
+      0,
+      new Date(2025, 2, 5),
+      ['Holiday'],
+      null,
+    ],
+    [
+      'an absent day',
+      { status: 'absent' },
+      0,
+      new Date(2025, 2, 5),
+      ['Absent'],
+      'No punches were recorded for this day. If you worked, ask HR to correct your attendance.',
+    ],
+    [
+      'a missing check-out',
+      { status: 'missing_punch' },
+      1,
+      new Date(2025, 2, 5),
+      ['Check-out missing'],
+      'No check-out was recorded for this day. Ask HR to regularise the missing check-out.',
+    ],
+    [
+      'a missing lunch on a present day',
+      { status: 'present', lunch_missing: true },
+      2,
+      new Date(2025, 2, 5),
+      ['Present', 'Lunch punch missing'],
+      'The end of lunch was not recorded. Ask HR to correct it if needed.',
+    ],
+    // Today's punch stands before a record the server has not settled; nothing to ask HR yet.
+    [
+      'today, punched and not settled',
+      { status: 'absent' },
+      1,
+      new Date(2025, 2, 12),
+      ['Punch recorded'],
+      null,
+    ],
+    ['punches without a record', null, 1, new Date(2025, 2, 5), ['Punch recorded'], null],
+    ['a status the app does not know', { status: 'on_tour' }, 0, new Date(2025, 2, 5), ['On tour'], null],
+  ])('the status of %s', async (_case, record, count, date, words, advice) => {
+    const day = { record, punches: Array.from({ length: count }, () => ({ direction: 'in' })) }
+    const status = dayStatus(date, new Date(2025, 2, 12, 15), day)
+    expect(status && { words: status.words, advice: status.advice }).toEqual(words && { words, advice })
+    // Every word the app knows has its Hindi form; an unknown status stays as sent.
+    await AppLanguage.instance.select('hi')
+    for (const text of [...(words ?? []), ...(advice ? [advice] : [])])
+      expect(hindi(text) === text).toBe(text === 'On tour')
+    await AppLanguage.instance.select('en')
+  })
+
+  it.each<[string, boolean]>([
+    ['holiday', false],
+    ['weekly_off', false],
+    ['absent', false],
+    ['present', true],
+    ['missing_punch', true],
+  ])('a %s record without punches needs HR: %s', (status, expected) => {
+    expect(unexplainedWithoutPunches({ status })).toBe(expected)
+  })
+
+  it.each<[string, string]>([
+    ['en', 'Wednesday, 05-03-2025'],
+    ['hi', 'बुधवार, 05-03-2025'],
+    ['gu', 'બુધવાર, 05-03-2025'],
+  ])('titles the day with its weekday in %s', (language, title) => {
+    expect(dayTitle(new Date(2025, 2, 5), language)).toBe(title)
+  })
+
+  it('names the corrected second check-out, not an overtime check-out or a check-out after a new check-in', () => {
+    const punches: JsonObject[] = [
+      { direction: 'in' },
+      { direction: 'out' },
+      { direction: 'out' },
+      { direction: 'in', duty_mode: 'overtime' },
+      { direction: 'out', duty_mode: 'overtime' },
+    ]
+    expect(punchTitles(punches)).toEqual([
+      'Check-in',
+      'Check-out',
+      'Corrected check-out',
+      'OT check-in',
+      'OT check-out',
+    ])
+    expect(punchTitles([{ direction: 'out' }, { direction: 'in' }, { direction: 'out' }])).toEqual([
+      'Check-out',
+      'Check-in',
+      'Check-out',
+    ])
+  })
+
+  it.each<[unknown, string | null]>([
+    ['mobile', 'Mobile app'],
+    ['mobile_app', 'Mobile app'],
+    ['hr_regularisation', 'Added by HR'],
+    ['biometric_terminal', 'Biometric terminal'],
+    ['kiosk_at_gate', 'Kiosk at gate'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('the source %j reads %j', (source, word) => {
+    expect(sourceWord(source as JsonObject[string])).toBe(word)
   })
 
   it('lists a lunch of one punch as “Lunch”, a longer one by its start and end', () => {

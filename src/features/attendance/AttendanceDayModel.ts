@@ -5,7 +5,16 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../core/networ
 import { Observable } from '../../core/observable'
 import type { Clipboard } from '../../platform/types'
 import { dateValue, readable, shownText, textForm } from '../../widgets/format'
-import { dayRecordFor, parseInstant, punchDayKey } from './calendarEvents'
+import {
+  type CalendarEvent,
+  dayRecordFor,
+  type MarkerKind,
+  markerKind,
+  parseInstant,
+  punchDayKey,
+  readableWord,
+  statusWords,
+} from './calendarEvents'
 
 export type AttendanceDayApi = Pick<EssApi, 'list' | 'attendanceSelfie'>
 
@@ -156,9 +165,65 @@ export function sortedPunches(punches: readonly JsonObject[]): JsonObject[] {
 
 const numberOr0 = (value: JsonValue | undefined) => (present(value) ? shownText(value) : '0')
 
-/** "Worked: … minutes", 0 when the record has no figure. */
-export function workedText(record: JsonObject): string {
-  return `Worked: ${numberOr0(record.worked_minutes)} minutes`
+/** The weekday and the display date, in the interface language. */
+export function dayTitle(day: Date, languageCode: string): string {
+  const weekday = new Intl.DateTimeFormat(languageCode, { weekday: 'long' }).format(day)
+  return `${weekday}, ${displayDate(day)}`
+}
+
+/** What the day was, read from its record and punches as the calendar marks it. */
+export interface DayStatus {
+  kind: MarkerKind
+  /** English keys or templates; a status the app does not know stays as sent; empty when none. */
+  words: string[]
+  /** What the employee can do about a flagged day, or null. */
+  advice: string | null
+}
+
+const ADVICE: Readonly<Record<string, string>> = {
+  missing_punch: 'No check-out was recorded for this day. Ask HR to regularise the missing check-out.',
+  absent: 'No punches were recorded for this day. If you worked, ask HR to correct your attendance.',
+}
+const LUNCH_ADVICE = 'The end of lunch was not recorded. Ask HR to correct it if needed.'
+
+/** The day's status, or null when the server has neither a record nor a punch for it. */
+export function dayStatus(day: Date, today: Date, loaded: AttendanceDay): DayStatus | null {
+  const { record, punches } = loaded
+  if (!record && punches.length === 0) return null
+  const status = record?.status
+  const event: CalendarEvent = {
+    status: status === undefined || status === null ? null : String(status),
+    punchCount: punches.length,
+    lunchMissing: record?.lunch_missing === true,
+  }
+  const kind = markerKind(event, day, today)
+  const words = statusWords(event, day, today)
+  const name = shownText(record?.holiday_name, '')
+  if (words[0] === 'Holiday' && name !== '') words[0] = `Holiday: ${name}`
+  // Advice only where the marker flags the day: not for today's punches still being recorded.
+  const advice =
+    kind !== 'attention'
+      ? null
+      : (event.status !== null && ADVICE[event.status]) || (event.lunchMissing ? LUNCH_ADVICE : null)
+  return { kind, words, advice }
+}
+
+/** Whether a day with a record and no punches needs HR's word on why: not for a day off or an absence. */
+export function unexplainedWithoutPunches(record: JsonObject): boolean {
+  return !['holiday', 'weekly_off', 'absent'].includes(String(record.status))
+}
+
+/**
+ * "Worked: 7h 5m", as Home shows it. Left out where the record has no figure, and where nothing was
+ * worked on a day without punches (a day off or an absence says so in its status).
+ */
+export function workedText(record: JsonObject, punchCount: number): string | null {
+  const minutes = record.worked_minutes
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return null
+  const whole = Math.trunc(minutes)
+  if (whole === 0 && punchCount === 0) return null
+  const rest = ((whole % 60) + 60) % 60
+  return `Worked: ${Math.trunc(whole / 60)}h ${rest}m`
 }
 
 /** The record's lunch sessions that are records, in the server's order. */
@@ -204,6 +269,42 @@ export function punchTitle(punch: JsonObject): string {
   const into = punch.direction === 'in'
   if (punch.duty_mode === 'overtime') return into ? 'OT check-in' : 'OT check-out'
   return into ? 'Check-in' : 'Check-out'
+}
+
+/**
+ * The titles of a day's punches in time order. A check-out with no duty open after an earlier
+ * check-out is the corrected one: it replaces that check-out in the totals, and both are kept.
+ */
+export function punchTitles(punches: readonly JsonObject[]): string[] {
+  let open = false
+  let checkedOut = false
+  return punches.map((punch) => {
+    const title = punchTitle(punch)
+    if (punch.direction === 'in') {
+      open = true
+      return title
+    }
+    const corrected = !open && checkedOut && punch.duty_mode !== 'overtime'
+    open = false
+    checkedOut = true
+    return corrected ? 'Corrected check-out' : title
+  })
+}
+
+const SOURCE_WORDS: Readonly<Record<string, string>> = {
+  mobile: 'Mobile app',
+  mobile_app: 'Mobile app',
+  web: 'Web app',
+  biometric_terminal: 'Biometric terminal',
+  biometric: 'Biometric terminal',
+  hr_regularisation: 'Added by HR',
+}
+
+/** Where a punch came from, in words: known sources by name, others readable as sent. */
+export function sourceWord(source: JsonValue | undefined): string | null {
+  const text = shownText(source, '')
+  if (text === '') return null
+  return SOURCE_WORDS[text] ?? readableWord(text)
 }
 
 /** The evidence id of a punch's recorded selfie, or null when there is none to fetch. */
@@ -259,6 +360,6 @@ export function timeLabel(value: JsonValue | undefined, languageCode: string): s
 
 /** Source, then the local date and time of a punch; "—" for what is missing. */
 export function punchSubtitle(punch: JsonObject, languageCode: string, tr: (text: string) => string): string {
-  const source = present(punch.source) ? tr(readable(punch.source)) : '—'
-  return `${source} · ${timeLabel(punch.occurred_at, languageCode)}`
+  const source = sourceWord(punch.source)
+  return `${source === null ? '—' : tr(source)} · ${timeLabel(punch.occurred_at, languageCode)}`
 }

@@ -171,9 +171,9 @@ describe('AttendanceDaySheet', () => {
     company.punches = punches
     const { screen } = await show(company)
 
-    const sheet = screen.getByRole('dialog', { name: '05-03-2025' })
-    await expect.element(sheet.getByRole('heading', { name: '05-03-2025' })).toBeVisible()
-    await expect.element(sheet.getByText('Worked: 482 minutes')).toBeVisible()
+    const sheet = screen.getByRole('dialog', { name: 'Wednesday, 05-03-2025' })
+    await expect.element(sheet.getByRole('heading', { name: 'Wednesday, 05-03-2025' })).toBeVisible()
+    await expect.element(sheet.getByText('Worked: 8h 2m')).toBeVisible()
     expect(company.requests).toEqual([
       'attendance/?from=2025-03-05&to=2025-03-05',
       'punches/?from=2025-03-04&to=2025-03-06',
@@ -183,15 +183,16 @@ describe('AttendanceDaySheet', () => {
         .format(new Date(iso))
         .replace(/\s+/g, ' ')
     expect(cards()).toEqual([
-      'Worked: 482 minutes',
+      'Present',
+      'Worked: 8h 2m',
       `Lunch recorded Lunch: 05-03-2025 · ${time(at(5, '13:00'))}`,
       `Lunch Start: 05-03-2025 · ${time(at(5, '13:30'))} End: 05-03-2025 · ${time(at(5, '14:00'))}`,
       'OT: 45 min · pending',
       'Approved OT: 30 min',
-      `Check-in mobile app · 05-03-2025 · ${time(at(5, '09:00'))} View selfie View GPS`,
+      `Check-in Mobile app · 05-03-2025 · ${time(at(5, '09:00'))} View selfie View GPS`,
       `Check-out — · 05-03-2025 · ${time(at(5, '18:00'))}`,
-      `OT check-in mobile app · 05-03-2025 · ${time(at(5, '18:30'))}`,
-      `OT check-out mobile app · 05-03-2025 · ${time(at(5, '21:00'))} Extra work: Transformer fault at the substation View selfie`,
+      `OT check-in Mobile app · 05-03-2025 · ${time(at(5, '18:30'))}`,
+      `OT check-out Mobile app · 05-03-2025 · ${time(at(5, '21:00'))} Extra work: Transformer fault at the substation View selfie`,
     ])
 
     // The header's tooltips, on the buttons themselves.
@@ -205,27 +206,103 @@ describe('AttendanceDaySheet', () => {
     }
   })
 
+  const record5 = (fields: JsonObject): JsonObject[] => [{ attendance_date: '2025-03-05', ...fields }]
+  const inAt = (time: string, fields: JsonObject = {}): JsonObject => ({
+    direction: 'in',
+    occurred_at: at(5, time),
+    source: 'mobile',
+    ...fields,
+  })
+  const outAt = (time: string, fields: JsonObject = {}): JsonObject => ({
+    ...inAt(time, fields),
+    direction: 'out',
+  })
   it.each<[string, JsonObject[], JsonObject[], string[]]>([
     ['neither record nor punches', [], [], ['No attendance recorded.']],
     [
-      'a record without punches',
-      [{ attendance_date: '2025-03-05', status: 'absent' }],
+      'a weekly off',
+      record5({ status: 'weekly_off', worked_minutes: 0 }),
+      // Another day's punch in the window is not this day's.
       [{ direction: 'in', occurred_at: at(4, '09:00') }],
-      ['Worked: 0 minutes', 'No punches available. Contact HR.'],
+      ['Weekly off'],
+    ],
+    [
+      'a holiday, by its name',
+      record5({ status: 'holiday', holiday_name: 'Holi', worked_minutes: 0 }),
+      [],
+      ['Holiday: Holi'],
+    ],
+    ['a holiday without a name', record5({ status: 'holiday', worked_minutes: 0 }), [], ['Holiday']],
+    [
+      'an absent day',
+      record5({ status: 'absent', worked_minutes: 0 }),
+      [],
+      ['Absent', 'No punches were recorded for this day. If you worked, ask HR to correct your attendance.'],
+    ],
+    [
+      'a missing check-out',
+      record5({ status: 'missing_punch', worked_minutes: 0 }),
+      [inAt('09:01')],
+      [
+        'Check-out missing',
+        'No check-out was recorded for this day. Ask HR to regularise the missing check-out.',
+        'Worked: 0h 0m',
+        'Check-in Mobile app · 05-03-2025 · TIME 09:01',
+      ],
+    ],
+    [
+      'a corrected second check-out',
+      record5({ status: 'present', worked_minutes: 566 }),
+      [inAt('09:15'), outAt('18:20'), outAt('18:41')],
+      [
+        'Present',
+        'Worked: 9h 26m',
+        'Check-in Mobile app · 05-03-2025 · TIME 09:15',
+        'Check-out Mobile app · 05-03-2025 · TIME 18:20',
+        'Corrected check-out Mobile app · 05-03-2025 · TIME 18:41',
+      ],
+    ],
+    [
+      'a check-out added by HR',
+      record5({ status: 'regularised', worked_minutes: 538 }),
+      [inAt('09:02'), outAt('18:00', { source: 'hr_regularisation' })],
+      [
+        'Regularised by HR',
+        'Worked: 8h 58m',
+        'Check-in Mobile app · 05-03-2025 · TIME 09:02',
+        'Check-out Added by HR · 05-03-2025 · TIME 18:00',
+      ],
+    ],
+    [
+      'a status and a source the app does not know',
+      record5({ status: 'on_tour', worked_minutes: 60 }),
+      [inAt('10:00', { source: 'field_kiosk' })],
+      ['On tour', 'Worked: 1h 0m', 'Check-in Field kiosk · 05-03-2025 · TIME 10:00'],
+    ],
+    [
+      'a record without punches or a reason',
+      record5({ status: 'present' }),
+      [],
+      ['Present', 'No punches available. Contact HR.'],
     ],
     [
       'an OT IN without its OUT, and no approved minutes',
-      [{ attendance_date: '2025-03-05', worked_minutes: 60, approved_overtime_minutes: 0 }],
+      record5({ worked_minutes: 60, approved_overtime_minutes: 0 }),
       [{ direction: 'in', duty_mode: 'overtime', occurred_at: at(5, '18:30') }],
-      ['Worked: 60 minutes', 'OT in progress'],
+      ['Punch recorded', 'Worked: 1h 0m', 'OT in progress'],
     ],
   ])('with %s', async (_case, records, dayPunches, expected) => {
     const company = new FakeCompany()
     company.records = records
     company.punches = dayPunches
     const { screen } = await show(company)
-    await expect.element(screen.getByText(expected[0] ?? '')).toBeVisible()
-    expect(cards().filter((text) => !text.startsWith('OT check-in'))).toEqual(expected)
+    const time = (clock: string) =>
+      new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit', numberingSystem: 'latn' })
+        .format(new Date(at(5, clock)))
+        .replace(/\s+/g, ' ')
+    const shown = expected.map((text) => text.replace(/TIME (\d\d:\d\d)/, (_all, clock) => time(clock)))
+    await expect.element(screen.getByText(shown[0] ?? '', { exact: true })).toBeVisible()
+    expect(cards().filter((text) => !text.startsWith('OT check-in'))).toEqual(shown)
   })
 
   it('shows a failed load with a retry, and a refresh loads the day again', async () => {
@@ -240,7 +317,7 @@ describe('AttendanceDaySheet', () => {
 
     company.records = [{ attendance_date: '2025-03-05', worked_minutes: 30 }]
     await screen.getByRole('button', { name: 'Refresh day' }).click()
-    await expect.element(screen.getByText('Worked: 30 minutes')).toBeVisible()
+    await expect.element(screen.getByText('Worked: 0h 30m')).toBeVisible()
     expect(company.requests.filter((path) => path.startsWith('attendance/'))).toHaveLength(3)
   })
 
@@ -325,14 +402,14 @@ describe('AttendanceDaySheet', () => {
 
     company.records = [{ attendance_date: '2025-03-05', worked_minutes: 15 }]
     await screen.getByRole('button', { name: 'Open the 5th' }).click()
-    await expect.element(screen.getByText('Worked: 15 minutes')).toBeVisible()
+    await expect.element(screen.getByText('Worked: 0h 15m')).toBeVisible()
     expect(screen.getByText('No attendance recorded.').query()).toBeNull()
   })
 
   it('shrinks when its handle is dragged down, and closes when dragged below its smallest height', async () => {
     const company = new FakeCompany()
     const { screen, closes } = await show(company)
-    const sheet = screen.getByRole('dialog', { name: '05-03-2025' })
+    const sheet = screen.getByRole('dialog', { name: 'Wednesday, 05-03-2025' })
     await expect.element(sheet.getByText('No attendance recorded.')).toBeVisible()
     const panel = sheet.element() as HTMLElement
     const height = () => panel.getBoundingClientRect().height
@@ -372,7 +449,10 @@ describe('AttendanceDaySheet', () => {
     company.records = [record]
     company.punches = punches
     const { screen } = await show(company)
-    await expect.element(screen.getByText('कार्य: 482 मिनट')).toBeVisible()
+    await expect.element(screen.getByRole('heading', { name: 'बुधवार, 05-03-2025' })).toBeVisible()
+    await expect.element(screen.getByText('कार्य: 8 घंटे 2 मिनट')).toBeVisible()
+    await expect.element(screen.getByText('उपस्थित', { exact: true })).toBeVisible()
+    await expect.element(screen.getByText(/^मोबाइल ऐप · /).first()).toBeVisible()
     await expect.element(screen.getByText('OT: 45 मिनट · लंबित')).toBeVisible()
     await expect.element(screen.getByText('स्वीकृत OT: 30 मिनट')).toBeVisible()
     await expect.element(screen.getByRole('button', { name: 'GPS देखें' })).toBeVisible()

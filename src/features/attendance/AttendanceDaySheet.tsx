@@ -10,7 +10,7 @@ import { useObservable } from '../../core/useObservable'
 import { ActionIcon } from '../../widgets/ActionIcon'
 import { BottomSheet } from '../../widgets/BottomSheet'
 import { Dialog } from '../../widgets/Dialog'
-import { dateLabel, dateValue } from '../../widgets/format'
+import { dateValue } from '../../widgets/format'
 import { LoadError } from '../../widgets/LoadError'
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
@@ -19,6 +19,8 @@ import {
   AttendanceDayModel,
   accuracyText,
   approvedOvertimeText,
+  dayStatus,
+  dayTitle,
   hasLocation,
   locationText,
   lunchLines,
@@ -26,12 +28,15 @@ import {
   overtimeReason,
   overtimeText,
   punchSubtitle,
-  punchTitle,
+  punchTitles,
   type SelfieState,
   selfieId,
   timeLabel,
+  unexplainedWithoutPunches,
   workedText,
 } from './AttendanceDayModel'
+import { MARKER_COLOURS } from './calendarEvents'
+import './attendanceCalendar.css'
 import './attendanceDaySheet.css'
 
 const SHEET_HEIGHTS = { initial: 0.85, min: 0.45 }
@@ -42,14 +47,18 @@ const SHEET_HEIGHTS = { initial: 0.85, min: 0.45 }
  */
 export function AttendanceDaySheet({
   day,
+  today,
   ess,
   onClose,
 }: {
   day: Date | null
+  /** The attendance "today", so that today's punches read as the calendar marks them. */
+  today?: Date
   ess: EssApi
   onClose: () => void
 }) {
   const { clipboard } = usePlatform()
+  const language = useLanguageCode()
   const open = day !== null
   const key = day ? dateValue(day) : null
   const opened = useRef(day)
@@ -67,7 +76,8 @@ export function AttendanceDaySheet({
 
   // While closing, the last day stays drawn under the sliding sheet; a new day never shows the old one.
   const current = open ? (model?.key === key && !model.isDisposed ? model : null) : model
-  const label = dateLabel(key ?? model?.key)
+  const shownDay = day ?? model?.day
+  const label = shownDay ? dayTitle(shownDay, language) : ''
 
   return (
     <BottomSheet
@@ -81,7 +91,7 @@ export function AttendanceDaySheet({
       }}
     >
       {current ? (
-        <DaySheetContent model={current} label={label} onClose={onClose} />
+        <DaySheetContent model={current} label={label} today={today ?? new Date()} onClose={onClose} />
       ) : (
         <div className="ess-day-sheet" />
       )}
@@ -92,10 +102,12 @@ export function AttendanceDaySheet({
 function DaySheetContent({
   model,
   label,
+  today,
   onClose,
 }: {
   model: AttendanceDayModel
   label: string
+  today: Date
   onClose: () => void
 }) {
   useObservable(model)
@@ -138,7 +150,7 @@ function DaySheetContent({
             <LoadError failure={state.failure} onRetry={() => model.refresh()} />
           </div>
         )}
-        {state.kind === 'loaded' && <DayDetails day={state.day} model={model} />}
+        {state.kind === 'loaded' && <DayDetails day={state.day} model={model} today={today} />}
       </div>
       {model.location && (
         <LocationDialog
@@ -155,15 +167,29 @@ function DaySheetContent({
   )
 }
 
-function DayDetails({ day, model }: { day: AttendanceDay; model: AttendanceDayModel }) {
+function DayDetails({ day, model, today }: { day: AttendanceDay; model: AttendanceDayModel; today: Date }) {
   const tr = useTr()
   const language = useLanguageCode()
   const { record, punches } = day
   const overtime = record ? overtimeText(record, punches, tr) : null
   const approved = record ? approvedOvertimeText(record) : null
+  const status = dayStatus(model.day, today, day)
+  const worked = record ? workedText(record, punches.length) : null
+  const titles = punchTitles(punches)
   return (
     <>
-      {record && <Notice kind="info" message={workedText(record)} />}
+      {status && status.words.length > 0 && (
+        <div className={`ess-day-status ess-day-status-${status.kind}`}>
+          <span
+            className={`ess-marker ess-marker-${status.kind}`}
+            style={{ color: MARKER_COLOURS[status.kind] }}
+            aria-hidden="true"
+          />
+          <span className="ess-day-status-text">{status.words.map(tr).join(' · ')}</span>
+        </div>
+      )}
+      {status?.advice && <Notice kind="warning" message={status.advice} />}
+      {worked && <Notice kind="info" message={worked} />}
       {record &&
         lunchSessions(record).map((session, index) => (
           <IonCard key={String(session.id ?? index)} className="ess-day-card">
@@ -181,17 +207,16 @@ function DayDetails({ day, model }: { day: AttendanceDay; model: AttendanceDayMo
         ))}
       {overtime && <Notice kind="info" message={overtime} />}
       {overtime && approved && <Notice kind="info" message={approved} />}
-      {punches.length === 0 && (
-        <Notice
-          kind="info"
-          message={record ? 'No punches available. Contact HR.' : 'No attendance recorded.'}
-        />
+      {punches.length === 0 && !record && <Notice kind="info" message="No attendance recorded." />}
+      {punches.length === 0 && record && unexplainedWithoutPunches(record) && (
+        <Notice kind="info" message="No punches available. Contact HR." />
       )}
       {punches.map((punch, index) => (
         <PunchCard
           // biome-ignore lint/suspicious/noArrayIndexKey: punches carry no id; the order is fixed per load
           key={index}
           punch={punch}
+          title={titles[index] ?? ''}
           onSelfie={(id) => void model.showSelfie(id)}
           onLocation={() => model.showLocation(punch)}
         />
@@ -202,10 +227,12 @@ function DayDetails({ day, model }: { day: AttendanceDay; model: AttendanceDayMo
 
 function PunchCard({
   punch,
+  title,
   onSelfie,
   onLocation,
 }: {
   punch: JsonObject
+  title: string
   onSelfie: (id: string) => void
   onLocation: () => void
 }) {
@@ -221,7 +248,7 @@ function PunchCard({
           <IonIcon icon={punch.direction === 'in' ? logInOutline : logOutOutline} aria-hidden="true" />
         </span>
         <div className="ess-punch-text">
-          <AppText as="h3" className="ess-day-card-title" text={punchTitle(punch)} />
+          <AppText as="h3" className="ess-day-card-title" text={title} />
           <span className="ess-punch-subtitle">{punchSubtitle(punch, language, tr)}</span>
         </div>
       </div>

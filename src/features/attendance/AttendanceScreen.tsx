@@ -231,7 +231,12 @@ export function AttendanceScreen({
           </>
         )}
       </IonContent>
-      <AttendanceDaySheet day={sheetDay} ess={controller.ess} onClose={() => setSheetDay(null)} />
+      <AttendanceDaySheet
+        day={sheetDay}
+        today={today}
+        ess={controller.ess}
+        onClose={() => setSheetDay(null)}
+      />
       <ConfirmDialog
         open={question?.kind === 'correction'}
         title={tr('Correct checkout?')}

@@ -7,10 +7,12 @@ import {
   type CalendarEvent,
   eventsFor,
   isFutureAttendanceDate,
+  MARKER_COLOURS,
   markerColor,
   monthMarkers,
   parseInstant,
   punchDayKey,
+  statusWords,
 } from './calendarEvents'
 
 const today = new Date(2025, 2, 12, 9, 30)
@@ -38,16 +40,68 @@ describe('markerColor', () => {
     ['a missing lunch beats present', event('present', 2, true), earlier, '#AE3B35'],
     ['present', event('present', 2), today, '#1E8179'],
     ['regularised', event('regularised'), earlier, '#1E8179'],
-    ['today with a punch beats absent', event('absent', 1), today, '#C45132'],
+    ['today with a punch beats absent', event('absent', 1), today, '#3D63B8'],
     ['absent on an earlier day', event('absent', 1), earlier, '#AE3B35'],
     ['missing punch', event('missing_punch'), earlier, '#AE3B35'],
     ['today without punches reads its status', event('absent'), today, '#AE3B35'],
     ['holiday', event('holiday'), earlier, '#66716E'],
     ['weekly off', event('weekly_off', 3), earlier, '#66716E'],
-    ['another status', event('on_leave'), earlier, '#C45132'],
-    ['punches without a record', event(null, 2), earlier, '#C45132'],
+    ['another status', event('on_leave'), earlier, '#3D63B8'],
+    ['punches without a record', event(null, 2), earlier, '#3D63B8'],
   ])('%s', (_case, given, day, colour) => {
     expect(markerColor(given, day, today)).toBe(colour)
+  })
+})
+
+/** CIE76 distance of two sRGB colours in Lab: about 2 is barely seen, below 20 reads as one hue family. */
+function labDistance(a: string, b: string): number {
+  const lab = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    }) as [number, number, number]
+    const f = (t: number) => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116)
+    const x = f((0.4124 * r + 0.3576 * g + 0.1805 * bl) / 0.95047)
+    const y = f(0.2126 * r + 0.7152 * g + 0.0722 * bl)
+    const z = f((0.0193 * r + 0.1192 * g + 0.9505 * bl) / 1.08883)
+    return [116 * y - 16, 500 * (x - y), 200 * (y - z)]
+  }
+  const [p, q] = [lab(a), lab(b)]
+  return Math.hypot(...p.map((v, i) => v - (q[i] ?? 0)))
+}
+
+describe('marker colours', () => {
+  it('stand apart from each other', () => {
+    const colours = Object.values(MARKER_COLOURS)
+    for (const [i, a] of colours.entries())
+      for (const b of colours.slice(i + 1)) expect(labDistance(a, b), `${a} / ${b}`).toBeGreaterThan(20)
+    // The pair that stood closest before, terracotta beside the red of "needs attention".
+    expect(labDistance('#C45132', '#AE3B35')).toBeLessThan(20)
+  })
+})
+
+describe('statusWords', () => {
+  const earlier = new Date(2025, 2, 10)
+  it.each<[string, CalendarEvent, Date, string[]]>([
+    ['present', event('present', 2), earlier, ['Present']],
+    ['regularised', event('regularised', 2), earlier, ['Regularised by HR']],
+    ['absent', event('absent'), earlier, ['Absent']],
+    ['a missing check-out', event('missing_punch', 1), earlier, ['Check-out missing']],
+    ['a holiday', event('holiday'), earlier, ['Holiday']],
+    ['a weekly off', event('weekly_off'), earlier, ['Weekly off']],
+    [
+      'a missing lunch after the status',
+      event('present', 2, true),
+      earlier,
+      ['Present', 'Lunch punch missing'],
+    ],
+    ['today’s punches before an unsettled record', event('absent', 1), today, ['Punch recorded']],
+    ['today settled as present', event('present', 1), today, ['Present']],
+    ['punches without a record', event(null, 2), earlier, ['Punch recorded']],
+    ['a record without status or punches', event(null, 0), earlier, []],
+    ['a status the app does not know, as sent', event('on_duty_travel'), earlier, ['On duty travel']],
+  ])('%s', (_case, given, day, words) => {
+    expect(statusWords(given, day, today)).toEqual(words)
   })
 })
 
@@ -141,14 +195,14 @@ describe('eventsFor', () => {
 
   it('marks the days of a month, and fewer once the attendance day is earlier', () => {
     expect(Object.fromEntries(monthMarkers(new Date(2025, 2, 1), source))).toEqual({
-      '2025-03-09': '#C45132',
-      '2025-03-10': '#1E8179',
-      '2025-03-11': '#AE3B35',
-      '2025-03-12': '#C45132',
+      '2025-03-09': { kind: 'punch', colour: '#3D63B8', words: ['Punch recorded'] },
+      '2025-03-10': { kind: 'present', colour: '#1E8179', words: ['Present'] },
+      '2025-03-11': { kind: 'attention', colour: '#AE3B35', words: ['Weekly off', 'Lunch punch missing'] },
+      '2025-03-12': { kind: 'punch', colour: '#3D63B8', words: ['Punch recorded'] },
     })
     // The server's attendance day ahead of the phone's brings the 14th into the past.
     const ahead = monthMarkers(new Date(2025, 2, 20), { ...source, today: new Date(2025, 2, 14) })
-    expect(ahead.get('2025-03-14')).toBe('#1E8179')
+    expect(ahead.get('2025-03-14')?.colour).toBe('#1E8179')
     expect(monthMarkers(new Date(2025, 3, 1), source).size).toBe(0)
   })
 })

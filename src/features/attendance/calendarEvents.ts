@@ -18,17 +18,31 @@ export interface CalendarSource {
   punches: readonly JsonObject[]
 }
 
+/**
+ * The four kinds of day the calendar tells apart by the marker's shape as well as its colour: a dot,
+ * a ring, a triangle and a bar.
+ */
+export type MarkerKind = 'present' | 'punch' | 'attention' | 'off'
+
 export const PRESENT_COLOUR = '#1E8179'
-export const PUNCH_COLOUR = '#C45132'
+// Blue, not the terracotta it was: that stood too close to the red of "needs attention".
+export const PUNCH_COLOUR = '#3D63B8'
 export const ATTENTION_COLOUR = '#AE3B35'
 export const OFF_COLOUR = '#66716E'
 
-/** The dot colours in the order the legend lists them. */
-export const CALENDAR_LEGEND: readonly { colour: string; label: string }[] = [
-  { colour: PRESENT_COLOUR, label: 'Present' },
-  { colour: PUNCH_COLOUR, label: 'Punch recorded' },
-  { colour: ATTENTION_COLOUR, label: 'Needs attention' },
-  { colour: OFF_COLOUR, label: 'Off / holiday' },
+export const MARKER_COLOURS: Readonly<Record<MarkerKind, string>> = {
+  present: PRESENT_COLOUR,
+  punch: PUNCH_COLOUR,
+  attention: ATTENTION_COLOUR,
+  off: OFF_COLOUR,
+}
+
+/** The marker kinds in the order the legend lists them. */
+export const CALENDAR_LEGEND: readonly { kind: MarkerKind; colour: string; label: string }[] = [
+  { kind: 'present', colour: PRESENT_COLOUR, label: 'Present' },
+  { kind: 'punch', colour: PUNCH_COLOUR, label: 'Punch recorded' },
+  { kind: 'attention', colour: ATTENTION_COLOUR, label: 'Needs attention' },
+  { kind: 'off', colour: OFF_COLOUR, label: 'Off / holiday' },
 ]
 
 const FIRST_DAY = new Date(2020, 0, 1)
@@ -100,27 +114,75 @@ export function eventsFor(day: Date, source: CalendarSource): CalendarEvent[] {
   ]
 }
 
-/** The dot colour of a day's event; the first rule that matches wins. */
-export function markerColor(event: CalendarEvent, day: Date, today: Date): string {
-  if (event.lunchMissing) return ATTENTION_COLOUR
-  if (event.status === 'present' || event.status === 'regularised') return PRESENT_COLOUR
+/** The marker kind of a day's event; the first rule that matches wins. */
+export function markerKind(event: CalendarEvent, day: Date, today: Date): MarkerKind {
+  if (event.lunchMissing) return 'attention'
+  if (event.status === 'present' || event.status === 'regularised') return 'present'
   // Today's punches count before its record, which the server may not have settled yet.
-  if (isSameDate(day, today) && event.punchCount > 0) return PUNCH_COLOUR
-  if (event.status === 'absent' || event.status === 'missing_punch') return ATTENTION_COLOUR
-  if (event.status === 'holiday' || event.status === 'weekly_off') return OFF_COLOUR
-  return PUNCH_COLOUR
+  if (isSameDate(day, today) && event.punchCount > 0) return 'punch'
+  if (event.status === 'absent' || event.status === 'missing_punch') return 'attention'
+  if (event.status === 'holiday' || event.status === 'weekly_off') return 'off'
+  return 'punch'
 }
 
-/** The dot colour of every marked day of `month`, by YYYY-MM-DD. */
-export function monthMarkers(month: Date, source: CalendarSource): Map<string, string> {
-  const markers = new Map<string, string>()
+/** The dot colour of a day's event. */
+export function markerColor(event: CalendarEvent, day: Date, today: Date): string {
+  return MARKER_COLOURS[markerKind(event, day, today)]
+}
+
+const STATUS_WORDS: Readonly<Record<string, string>> = {
+  present: 'Present',
+  regularised: 'Regularised by HR',
+  absent: 'Absent',
+  missing_punch: 'Check-out missing',
+  holiday: 'Holiday',
+  weekly_off: 'Weekly off',
+}
+
+/** A status word the app does not know, made readable as the server sent it. */
+export function readableWord(value: string): string {
+  const words = value.replaceAll('_', ' ').trim()
+  return words.charAt(0).toUpperCase() + words.slice(1)
+}
+
+/**
+ * What a day was, in English keys (a status the app does not know stays as sent), read as the
+ * marker is: today's punches before a record that says otherwise, a missing lunch after the status.
+ */
+export function statusWords(event: CalendarEvent, day: Date, today: Date): string[] {
+  const settled = event.status === 'present' || event.status === 'regularised'
+  const words: string[] = []
+  if (!settled && event.punchCount > 0 && (event.status === null || isSameDate(day, today)))
+    words.push('Punch recorded')
+  else if (event.status !== null) words.push(STATUS_WORDS[event.status] ?? readableWord(event.status))
+  if (event.lunchMissing) words.push('Lunch punch missing')
+  return words
+}
+
+/** How the calendar marks one day. */
+export interface DayMarker {
+  kind: MarkerKind
+  colour: string
+  /** The day's status in English keys, for its accessible name. */
+  words: string[]
+}
+
+/** The marker of every marked day of `month`, by YYYY-MM-DD. */
+export function monthMarkers(month: Date, source: CalendarSource): Map<string, DayMarker> {
+  const markers = new Map<string, DayMarker>()
   const year = month.getFullYear()
   const index = month.getMonth()
   const length = new Date(year, index + 1, 0).getDate()
   for (let date = 1; date <= length; date += 1) {
     const day = new Date(year, index, date)
     const [event] = eventsFor(day, source)
-    if (event) markers.set(dateValue(day), markerColor(event, day, source.today))
+    if (!event) continue
+    const kind = markerKind(event, day, source.today)
+    markers.set(dateValue(day), {
+      kind,
+      colour: MARKER_COLOURS[kind],
+      words: statusWords(event, day, source.today),
+    })
   }
   return markers
 }
