@@ -85,6 +85,40 @@ test.describe('sign-in', () => {
     await screens.expectHome('Rohan')
   })
 
+  test('a wrong code at the second step blames the code; a lockout says how long to wait', async ({
+    page,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    const rohan = demo('rohan.mehta')
+    await page.goto('/')
+    await screens.enterCompany(rohan.enterprise_code)
+    await screens.signIn(rohan.user_id, rohan.password)
+    const code = screens.front.getByLabel('Authenticator or recovery code')
+    const signIn = screens.front.getByRole('button', { name: 'Sign in' })
+    const notAccepted = screens.front.getByText(
+      'That code was not accepted. Check your authenticator app and try again.',
+    )
+    // A recovery-code shape no employee holds: it can never be accepted by chance.
+    await code.fill('NOT-A-CODE')
+    await signIn.click()
+    await expect(notAccepted).toBeVisible()
+    await expect(screens.front.getByText('Invalid User ID or Password.')).toHaveCount(0)
+    await expect(code).toBeVisible()
+    // The sandbox locks the employee out after five refusals, for five minutes.
+    const answered = async () =>
+      (await sandbox.requests('/api/v1/mobile/ess/login/')).filter((r) => r.status !== null).length
+    for (let refusal = 2; refusal <= 5; refusal += 1) {
+      await signIn.click()
+      await expect.poll(answered).toBe(refusal + 1)
+      await expect(notAccepted).toBeVisible()
+    }
+    await signIn.click()
+    await expect(screens.front.getByText('Too many attempts. Try again in 5 minutes.')).toBeVisible()
+    await screens.chooseLanguage('हिन्दी')
+    await expect(screens.front.getByText('बहुत ज़्यादा कोशिशें हो गईं। 5 मिनट बाद फिर से कोशिश करें।')).toBeVisible()
+  })
+
   test('changing the company: the back arrow at once, the button below the card only after confirming', async ({
     page,
   }) => {

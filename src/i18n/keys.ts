@@ -366,6 +366,9 @@ export const translationKeys = [
   'Later',
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.',
+  // Second sign-in step, waits, session end, offline and attachments
+  'That code was not accepted. Check your authenticator app and try again.',
+  'Too many attempts. Try again in 1 minute.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a
@@ -395,4 +398,5 @@ export const templateKeys = [
   '{0} days available · {1} days used',
   'No {0} OT requests assigned to you.',
   'Employee: {0}',
+  'Too many attempts. Try again in {0} minutes.',
 ] as const

@@ -27,11 +27,11 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 348 unique translation keys and 24 unique templates', () => {
-    expect(keys).toHaveLength(348)
-    expect(new Set(keys).size).toBe(348)
-    expect(englishTemplates).toHaveLength(24)
-    expect(new Set(englishTemplates).size).toBe(24)
+  it('has 350 unique translation keys and 25 unique templates', () => {
+    expect(keys).toHaveLength(350)
+    expect(new Set(keys).size).toBe(350)
+    expect(englishTemplates).toHaveLength(25)
+    expect(new Set(englishTemplates).size).toBe(25)
   })
 
   it('keeps the exact characters of tricky keys', () => {
@@ -100,8 +100,8 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
     for (const key of keys) expect(Object.hasOwn(table.translations, key)).toBe(true)
   })
 
-  it('has 24 templates', () => {
-    expect(table.templates).toHaveLength(24)
+  it('has 25 templates', () => {
+    expect(table.templates).toHaveLength(25)
   })
 
   it('leaves nothing empty or in English', () => {
