@@ -161,10 +161,13 @@ test.describe('staying signed in', () => {
     ])
 
     await screens.logout()
+    // A sign-out hands the phone on: nothing of the employee is filled in.
+    await expect(screens.front.getByLabel('User ID or email')).toHaveValue('')
     await screens.signIn('asha.verma', demo('asha.verma').password, { remember: false })
     await screens.expectHome()
     await page.reload()
     await expect(screens.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
+    await expect(screens.front.getByLabel('User ID or email')).toHaveValue('')
   })
 
   test('an unreachable server at start offers a retry that reaches home once it is back', async ({
@@ -235,6 +238,14 @@ test.describe('staying signed in', () => {
     await sandbox.fault({ method: 'POST', path: '/api/v1/mobile/ess/refresh/', mode: 'status', status: 401 })
     await returnToForeground(page)
     await expect(screens.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
+    // Signed in with "Remember me": the form says why and has the user ID again, never the password.
+    await expect(screens.front.getByText('Your session expired. Sign in again.')).toBeVisible()
+    await expect(screens.front.getByLabel('User ID or email')).toHaveValue('asha.verma')
+    await expect(screens.front.getByLabel('Password', { exact: true })).toHaveValue('')
+    await screens.chooseLanguage('हिन्दी')
+    await expect(screens.front.getByText('आपका सेशन खत्म हो गया। फिर से साइन इन करें।')).toBeVisible()
+    await page.reload()
+    await expect(screens.front.getByLabel('यूज़र ID या ईमेल')).toHaveValue('asha.verma')
   })
 })
 

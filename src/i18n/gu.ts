@@ -402,6 +402,7 @@ export const translations: Readonly<Record<string, string>> = {
   'That code was not accepted. Check your authenticator app and try again.':
     'તે કોડ સ્વીકારાયો નહીં. તમારી ઑથેન્ટિકેટર ઍપ તપાસો અને ફરી પ્રયાસ કરો.',
   'Too many attempts. Try again in 1 minute.': 'ઘણા બધા પ્રયાસો થયા. 1 મિનિટ પછી ફરી પ્રયાસ કરો.',
+  'Your session expired. Sign in again.': 'તમારું સેશન પૂરું થયું. ફરીથી સાઇન ઇન કરો.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

@@ -403,6 +403,7 @@ export const translations: Readonly<Record<string, string>> = {
   'That code was not accepted. Check your authenticator app and try again.':
     'वह कोड स्वीकार नहीं हुआ। अपना ऑथेंटिकेटर ऐप जाँचें और फिर से कोशिश करें।',
   'Too many attempts. Try again in 1 minute.': 'बहुत ज़्यादा कोशिशें हो गईं। 1 मिनट बाद फिर से कोशिश करें।',
+  'Your session expired. Sign in again.': 'आपका सेशन खत्म हो गया। फिर से साइन इन करें।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

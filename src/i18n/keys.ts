@@ -369,6 +369,7 @@ export const translationKeys = [
   // Second sign-in step, waits, session end, offline and attachments
   'That code was not accepted. Check your authenticator app and try again.',
   'Too many attempts. Try again in 1 minute.',
+  'Your session expired. Sign in again.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a

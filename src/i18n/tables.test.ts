@@ -27,9 +27,9 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 350 unique translation keys and 25 unique templates', () => {
-    expect(keys).toHaveLength(350)
-    expect(new Set(keys).size).toBe(350)
+  it('has 351 unique translation keys and 25 unique templates', () => {
+    expect(keys).toHaveLength(351)
+    expect(new Set(keys).size).toBe(351)
     expect(englishTemplates).toHaveLength(25)
     expect(new Set(englishTemplates).size).toBe(25)
   })
