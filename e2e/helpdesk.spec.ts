@@ -72,6 +72,36 @@ test.describe('helpdesk', () => {
     expect(posts(await sandbox.requests(MESSAGES))).toHaveLength(before)
   })
 
+  test('what the employee typed stays as typed in Hindi; the app’s own words are translated', async ({
+    page,
+  }) => {
+    await openHelpdesk(page)
+    await visiblePage(page).getByRole('button', { name: 'Ask HR' }).click()
+    const form = visiblePage(page)
+    await form.getByLabel('Subject').fill('Leave')
+    await form.getByLabel('How can HR help?').fill('Pending')
+    await form.getByRole('button', { name: 'Create request' }).click()
+    const conversation = visiblePage(page)
+    await expect(conversation.getByRole('heading', { level: 1, name: 'Leave' })).toBeVisible()
+    await conversation.getByLabel('Your reply').fill('Approved')
+    await conversation.getByRole('button', { name: 'Send reply' }).click()
+    await expect(cards(page).last()).toContainText('Approved')
+
+    await new SignInPages(page).openAccountSheet()
+    await page.getByRole('button', { name: /^Language/ }).click()
+    await page.getByRole('menuitemradio', { name: 'हिन्दी' }).click()
+    await page.getByRole('button', { name: 'बंद करें' }).click()
+    await expect(conversation.getByRole('button', { name: 'जवाब भेजें' })).toBeVisible()
+    await expect(conversation.getByRole('heading', { level: 1, name: 'Leave', exact: true })).toBeVisible()
+    await expect(conversation.getByText('Pending', { exact: true })).toBeVisible()
+    await expect(cards(page).last().locator('.ess-hd-message-body')).toHaveText('Approved')
+    await page.goBack()
+    const list = visiblePage(page)
+    await expect(list.getByRole('button', { name: 'HR से पूछें' })).toBeVisible()
+    await expect(list.locator('.ess-hd-ticket-subject').first()).toHaveText('Leave')
+    await expect(list.getByText('छुट्टी', { exact: true })).toHaveCount(0)
+  })
+
   test('uploads a gallery image after the question, waits for its scan and sends it', async ({
     page,
     sandbox,

@@ -403,6 +403,10 @@ export const translations: Readonly<Record<string, string>> = {
     'તે કોડ સ્વીકારાયો નહીં. તમારી ઑથેન્ટિકેટર ઍપ તપાસો અને ફરી પ્રયાસ કરો.',
   'Too many attempts. Try again in 1 minute.': 'ઘણા બધા પ્રયાસો થયા. 1 મિનિટ પછી ફરી પ્રયાસ કરો.',
   'Your session expired. Sign in again.': 'તમારું સેશન પૂરું થયું. ફરીથી સાઇન ઇન કરો.',
+  open: 'ખુલ્લું',
+  'in progress': 'પ્રગતિમાં',
+  resolved: 'ઉકેલાયું',
+  closed: 'બંધ',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.
@@ -432,4 +436,5 @@ export const templates: readonly string[] = [
   'તમને સોંપાયેલી કોઈ {0} OT વિનંતી નથી.', // 23: 'No {0} OT requests assigned to you.'
   'કર્મચારી: {0}', // 24: 'Employee: {0}'
   'ઘણા બધા પ્રયાસો થયા. {0} મિનિટ પછી ફરી પ્રયાસ કરો.', // 'Too many attempts. Try again in {0} minutes.'
+  'જોડાણ: {0}', // 'Attachment: {0}'
 ]

@@ -404,6 +404,10 @@ export const translations: Readonly<Record<string, string>> = {
     'वह कोड स्वीकार नहीं हुआ। अपना ऑथेंटिकेटर ऐप जाँचें और फिर से कोशिश करें।',
   'Too many attempts. Try again in 1 minute.': 'बहुत ज़्यादा कोशिशें हो गईं। 1 मिनट बाद फिर से कोशिश करें।',
   'Your session expired. Sign in again.': 'आपका सेशन खत्म हो गया। फिर से साइन इन करें।',
+  open: 'खुला',
+  'in progress': 'प्रगति में',
+  resolved: 'हल हो गया',
+  closed: 'बंद',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.
@@ -433,4 +437,5 @@ export const templates: readonly string[] = [
   'आपको सौंपा गया कोई {0} OT अनुरोध नहीं है।', // 23: 'No {0} OT requests assigned to you.'
   'कर्मचारी: {0}', // 24: 'Employee: {0}'
   'बहुत ज़्यादा कोशिशें हो गईं। {0} मिनट बाद फिर से कोशिश करें।', // 'Too many attempts. Try again in {0} minutes.'
+  'अटैचमेंट: {0}', // 'Attachment: {0}'
 ]

@@ -370,6 +370,10 @@ export const translationKeys = [
   'That code was not accepted. Check your authenticator app and try again.',
   'Too many attempts. Try again in 1 minute.',
   'Your session expired. Sign in again.',
+  'open',
+  'in progress',
+  'resolved',
+  'closed',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a
@@ -400,4 +404,5 @@ export const templateKeys = [
   'No {0} OT requests assigned to you.',
   'Employee: {0}',
   'Too many attempts. Try again in {0} minutes.',
+  'Attachment: {0}',
 ] as const

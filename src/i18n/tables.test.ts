@@ -27,11 +27,11 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 351 unique translation keys and 25 unique templates', () => {
-    expect(keys).toHaveLength(351)
-    expect(new Set(keys).size).toBe(351)
-    expect(englishTemplates).toHaveLength(25)
-    expect(new Set(englishTemplates).size).toBe(25)
+  it('has 355 unique translation keys and 26 unique templates', () => {
+    expect(keys).toHaveLength(355)
+    expect(new Set(keys).size).toBe(355)
+    expect(englishTemplates).toHaveLength(26)
+    expect(new Set(englishTemplates).size).toBe(26)
   })
 
   it('keeps the exact characters of tricky keys', () => {
@@ -100,8 +100,8 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
     for (const key of keys) expect(Object.hasOwn(table.translations, key)).toBe(true)
   })
 
-  it('has 25 templates', () => {
-    expect(table.templates).toHaveLength(25)
+  it('has 26 templates', () => {
+    expect(table.templates).toHaveLength(26)
   })
 
   it('leaves nothing empty or in English', () => {
