@@ -407,6 +407,14 @@ export const translations: Readonly<Record<string, string>> = {
   'in progress': 'પ્રગતિમાં',
   resolved: 'ઉકેલાયું',
   closed: 'બંધ',
+  'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.':
+    'જોડાણની સુરક્ષા તપાસ હજી બાકી છે. અપલોડ કરેલી ફાઇલો ફરી લોડ કરો, અથવા જોડાણ દૂર કરો.',
+  'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.':
+    'અપલોડ થયું. મોકલતા પહેલાં કંપનીની મૅલવેર તપાસ પાસ થવી જોઈએ. તેની સ્થિતિ જોવા અપલોડ કરેલી ફાઇલો ખોલો.',
+  'The attachment passed the malware scan. You can send it now.':
+    'જોડાણ મૅલવેર તપાસમાં પાસ થયું. હવે તમે તેને મોકલી શકો છો.',
+  'This file failed the malware scan. Remove the attachment.': 'આ ફાઇલ મૅલવેર તપાસમાં નિષ્ફળ ગઈ. જોડાણ દૂર કરો.',
+  'Checking the file for malware…': 'ફાઇલની મૅલવેર તપાસ થઈ રહી છે…',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

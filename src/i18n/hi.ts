@@ -408,6 +408,14 @@ export const translations: Readonly<Record<string, string>> = {
   'in progress': 'प्रगति में',
   resolved: 'हल हो गया',
   closed: 'बंद',
+  'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.':
+    'अटैचमेंट की सुरक्षा जाँच अभी बाकी है। अपलोड की गई फ़ाइलें फिर से लोड करें, या अटैचमेंट हटा दें।',
+  'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.':
+    'अपलोड हो गया। भेजने से पहले कंपनी की मैलवेयर जाँच पास होनी चाहिए। उसकी स्थिति देखने के लिए अपलोड की गई फ़ाइलें खोलें।',
+  'The attachment passed the malware scan. You can send it now.':
+    'अटैचमेंट मैलवेयर जाँच में पास हो गया। अब आप इसे भेज सकते हैं।',
+  'This file failed the malware scan. Remove the attachment.': 'यह फ़ाइल मैलवेयर जाँच में फ़ेल हो गई। अटैचमेंट हटा दें।',
+  'Checking the file for malware…': 'फ़ाइल की मैलवेयर जाँच हो रही है…',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

@@ -374,6 +374,11 @@ export const translationKeys = [
   'in progress',
   'resolved',
   'closed',
+  'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.',
+  'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.',
+  'The attachment passed the malware scan. You can send it now.',
+  'This file failed the malware scan. Remove the attachment.',
+  'Checking the file for malware…',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a

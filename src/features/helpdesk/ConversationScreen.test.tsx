@@ -12,7 +12,6 @@ const TICKET = {
   subject: 'Salary credited to my old bank account',
   description: 'My salary went to my old account.',
 }
-const PENDING = 'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.'
 
 async function conversation(company = new FakeHelpdesk(), ticket: JsonObject = TICKET) {
   const controller = await signedInAt(company)
@@ -158,13 +157,14 @@ describe('ConversationScreen', () => {
       .toBeVisible()
     const [upload] = company.posts('documents/upload/')
     const name = String(upload?.form?.get('title'))
-    expect(name).toMatch(/^helpdesk-[0-9a-f-]{36}\.png$/)
+    expect(name).toBe('receipt.png')
     expect((upload?.form?.get('file') as File | undefined)?.type).toBe('image/png')
     await expect.element(screen.getByText(name)).toBeVisible()
 
     await screen.getByLabelText('Your reply').fill('Receipt attached.')
-    await screen.getByRole('button', { name: 'Send reply' }).click()
-    await expect.element(screen.getByRole('alert')).toHaveTextContent(PENDING)
+    // Nothing can be sent while the file is being checked.
+    await expect.element(screen.getByText('Checking the file for malware…')).toBeVisible()
+    await expect.element(screen.getByRole('button', { name: 'Send reply' })).toBeDisabled()
     expect(company.posts('messages/')).toHaveLength(0)
 
     // The scan has passed by the time the files are opened again.

@@ -149,7 +149,12 @@ export function ConversationScreen({
           {model.attachment !== null && (
             <div className="ess-hd-attachment">
               <IonIcon icon={attach} aria-hidden="true" />
-              <span className="ess-hd-attachment-name">{textOf(model.attachment.file_name)}</span>
+              <span className="ess-hd-attachment-text">
+                <span className="ess-hd-attachment-name">{textOf(model.attachment.file_name)}</span>
+                {model.followingScan && (
+                  <AppText text="Checking the file for malware…" className="ess-hd-attachment-scan" />
+                )}
+              </span>
               <IonButton
                 fill="clear"
                 title="Remove attachment"
@@ -178,7 +183,7 @@ export function ConversationScreen({
           <IonButton
             className="ess-main-button"
             expand="block"
-            disabled={busy}
+            disabled={busy || !model.attachmentReady}
             onClick={() => void model.send()}
           >
             <span slot="start" className="ess-hd-button-icon">
