@@ -415,6 +415,8 @@ export const translations: Readonly<Record<string, string>> = {
     'જોડાણ મૅલવેર તપાસમાં પાસ થયું. હવે તમે તેને મોકલી શકો છો.',
   'This file failed the malware scan. Remove the attachment.': 'આ ફાઇલ મૅલવેર તપાસમાં નિષ્ફળ ગઈ. જોડાણ દૂર કરો.',
   'Checking the file for malware…': 'ફાઇલની મૅલવેર તપાસ થઈ રહી છે…',
+  'You are offline. The app tries again when the connection returns.':
+    'તમે ઑફલાઇન છો. કનેક્શન પાછું આવે ત્યારે ઍપ ફરી પ્રયાસ કરશે.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

@@ -416,6 +416,8 @@ export const translations: Readonly<Record<string, string>> = {
     'अटैचमेंट मैलवेयर जाँच में पास हो गया। अब आप इसे भेज सकते हैं।',
   'This file failed the malware scan. Remove the attachment.': 'यह फ़ाइल मैलवेयर जाँच में फ़ेल हो गई। अटैचमेंट हटा दें।',
   'Checking the file for malware…': 'फ़ाइल की मैलवेयर जाँच हो रही है…',
+  'You are offline. The app tries again when the connection returns.':
+    'आप ऑफ़लाइन हैं। कनेक्शन लौटने पर ऐप फिर से कोशिश करेगा।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

@@ -379,6 +379,7 @@ export const translationKeys = [
   'The attachment passed the malware scan. You can send it now.',
   'This file failed the malware scan. Remove the attachment.',
   'Checking the file for malware…',
+  'You are offline. The app tries again when the connection returns.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a

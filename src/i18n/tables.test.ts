@@ -27,9 +27,9 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 360 unique translation keys and 26 unique templates', () => {
-    expect(keys).toHaveLength(360)
-    expect(new Set(keys).size).toBe(360)
+  it('has 361 unique translation keys and 26 unique templates', () => {
+    expect(keys).toHaveLength(361)
+    expect(new Set(keys).size).toBe(361)
     expect(englishTemplates).toHaveLength(26)
     expect(new Set(englishTemplates).size).toBe(26)
   })

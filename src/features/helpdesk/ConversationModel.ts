@@ -1,4 +1,4 @@
-import { ApiException, friendlyError } from '../../core/network/ApiException'
+import { ApiException, failedForWantOfNetwork, friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
@@ -424,7 +424,10 @@ export class ConversationModel extends Observable {
    * sent once more; nothing is sent while another action runs.
    */
   private async retryHeld(): Promise<void> {
-    if (this.disposed || this.busy) return
+    if (this.disposed) return
+    // Messages that could not be loaded for want of network are loaded again.
+    if (this.messages.state === 'failed' && failedForWantOfNetwork(this.messages.failure)) void this.load()
+    if (this.busy) return
     const unchanged = this.key === this.heldReply && bodyText(this.replyBody()) === this.lastBody
     if (this.heldReply !== null && unchanged) await this.send()
     const upload = this.upload
