@@ -398,7 +398,7 @@ export const translations: Readonly<Record<string, string>> = {
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.':
     'તમારી કંપનીના સર્વરે આ વિનંતી બીજા સરનામે મોકલી, તેથી તે આગળ મોકલવામાં આવી નથી. કૃપા કરીને HR નો સંપર્ક કરો.',
-  // Second sign-in step, waits, session end, offline and attachments
+  // Second sign-in step, waits, session end, helpdesk statuses and scans, offline (13)
   'That code was not accepted. Check your authenticator app and try again.':
     'તે કોડ સ્વીકારાયો નહીં. તમારી ઑથેન્ટિકેટર ઍપ તપાસો અને ફરી પ્રયાસ કરો.',
   'Too many attempts. Try again in 1 minute.': 'ઘણા બધા પ્રયાસો થયા. 1 મિનિટ પછી ફરી પ્રયાસ કરો.',
@@ -445,6 +445,6 @@ export const templates: readonly string[] = [
   '{0} દિવસ ઉપલબ્ધ · {1} દિવસ વપરાયા', // 22: '{0} days available · {1} days used'
   'તમને સોંપાયેલી કોઈ {0} OT વિનંતી નથી.', // 23: 'No {0} OT requests assigned to you.'
   'કર્મચારી: {0}', // 24: 'Employee: {0}'
-  'ઘણા બધા પ્રયાસો થયા. {0} મિનિટ પછી ફરી પ્રયાસ કરો.', // 'Too many attempts. Try again in {0} minutes.'
-  'જોડાણ: {0}', // 'Attachment: {0}'
+  'ઘણા બધા પ્રયાસો થયા. {0} મિનિટ પછી ફરી પ્રયાસ કરો.', // 25: 'Too many attempts. Try again in {0} minutes.'
+  'જોડાણ: {0}', // 26: 'Attachment: {0}'
 ]

@@ -399,7 +399,7 @@ export const translations: Readonly<Record<string, string>> = {
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.':
     'आपकी कंपनी के सर्वर ने यह अनुरोध किसी दूसरे पते पर भेजा, इसलिए इसे आगे नहीं भेजा गया। कृपया HR से संपर्क करें।',
-  // Second sign-in step, waits, session end, offline and attachments
+  // Second sign-in step, waits, session end, helpdesk statuses and scans, offline (13)
   'That code was not accepted. Check your authenticator app and try again.':
     'वह कोड स्वीकार नहीं हुआ। अपना ऑथेंटिकेटर ऐप जाँचें और फिर से कोशिश करें।',
   'Too many attempts. Try again in 1 minute.': 'बहुत ज़्यादा कोशिशें हो गईं। 1 मिनट बाद फिर से कोशिश करें।',
@@ -446,6 +446,6 @@ export const templates: readonly string[] = [
   '{0} दिन उपलब्ध · {1} दिन इस्तेमाल', // 22: '{0} days available · {1} days used'
   'आपको सौंपा गया कोई {0} OT अनुरोध नहीं है।', // 23: 'No {0} OT requests assigned to you.'
   'कर्मचारी: {0}', // 24: 'Employee: {0}'
-  'बहुत ज़्यादा कोशिशें हो गईं। {0} मिनट बाद फिर से कोशिश करें।', // 'Too many attempts. Try again in {0} minutes.'
-  'अटैचमेंट: {0}', // 'Attachment: {0}'
+  'बहुत ज़्यादा कोशिशें हो गईं। {0} मिनट बाद फिर से कोशिश करें।', // 25: 'Too many attempts. Try again in {0} minutes.'
+  'अटैचमेंट: {0}', // 26: 'Attachment: {0}'
 ]

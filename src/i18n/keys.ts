@@ -366,7 +366,7 @@ export const translationKeys = [
   'Later',
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.',
-  // Second sign-in step, waits, session end, offline and attachments
+  // Second sign-in step, waits, session end, helpdesk statuses and scans, offline (13)
   'That code was not accepted. Check your authenticator app and try again.',
   'Too many attempts. Try again in 1 minute.',
   'Your session expired. Sign in again.',
