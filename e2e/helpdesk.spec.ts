@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../sandbox/helpdeskModel'
+import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../sandbox/helpdeskModel'
 import { expect, type LoggedRequest, test, visiblePage } from './fixtures'
 import { pngFile } from './images'
 import { expectAccessible, SignInPages } from './pages/signIn'
@@ -72,7 +72,37 @@ test.describe('helpdesk', () => {
     expect(posts(await sandbox.requests(MESSAGES))).toHaveLength(before)
   })
 
-  test('uploads a gallery image after the question, waits for its scan and sends it', async ({
+  test('what the employee typed stays as typed in Hindi; the app’s own words are translated', async ({
+    page,
+  }) => {
+    await openHelpdesk(page)
+    await visiblePage(page).getByRole('button', { name: 'Ask HR' }).click()
+    const form = visiblePage(page)
+    await form.getByLabel('Subject').fill('Leave')
+    await form.getByLabel('How can HR help?').fill('Pending')
+    await form.getByRole('button', { name: 'Create request' }).click()
+    const conversation = visiblePage(page)
+    await expect(conversation.getByRole('heading', { level: 1, name: 'Leave' })).toBeVisible()
+    await conversation.getByLabel('Your reply').fill('Approved')
+    await conversation.getByRole('button', { name: 'Send reply' }).click()
+    await expect(cards(page).last()).toContainText('Approved')
+
+    await new SignInPages(page).openAccountSheet()
+    await page.getByRole('button', { name: /^Language/ }).click()
+    await page.getByRole('menuitemradio', { name: 'हिन्दी' }).click()
+    await page.getByRole('button', { name: 'बंद करें' }).click()
+    await expect(conversation.getByRole('button', { name: 'जवाब भेजें' })).toBeVisible()
+    await expect(conversation.getByRole('heading', { level: 1, name: 'Leave', exact: true })).toBeVisible()
+    await expect(conversation.getByText('Pending', { exact: true })).toBeVisible()
+    await expect(cards(page).last().locator('.ess-hd-message-body')).toHaveText('Approved')
+    await page.goBack()
+    const list = visiblePage(page)
+    await expect(list.getByRole('button', { name: 'HR से पूछें' })).toBeVisible()
+    await expect(list.locator('.ess-hd-ticket-subject').first()).toHaveText('Leave')
+    await expect(list.getByText('छुट्टी', { exact: true })).toHaveCount(0)
+  })
+
+  test('uploads a gallery image after the question, follows its scan and sends it once clean', async ({
     page,
     sandbox,
   }) => {
@@ -89,29 +119,50 @@ test.describe('helpdesk', () => {
         'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.',
       ),
     ).toBeVisible()
-    const name = (await conversation.locator('.ess-hd-attachment-name').innerText()).trim()
-    expect(name).toMatch(/^helpdesk-[0-9a-f-]{36}\.png$/)
+    // The file keeps the name it had on the phone.
+    await expect(conversation.locator('.ess-hd-attachment-name')).toHaveText('screen.png')
+    const [upload] = posts(await sandbox.requests(UPLOADS))
+    expect(upload?.multipart?.fields.title).toBe('screen.png')
 
     await conversation.getByLabel('Your reply').fill('The app showed this.')
-    await conversation.getByRole('button', { name: 'Send reply' }).click()
-    await expect(conversation.getByRole('alert')).toHaveText(
-      'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.',
-    )
+    const sendReply = conversation.getByRole('button', { name: 'Send reply' })
+    await expect(conversation.getByText('Checking the file for malware…')).toBeVisible()
+    await expect(sendReply).toBeDisabled()
 
+    // The scan ends on the server's clock; the screen finds out by itself.
     await sandbox.clock({ advanceMs: SCAN_DELAY_MS })
-    await conversation.getByRole('button', { name: 'Uploaded files' }).click()
-    const sheet = page.getByRole('dialog', { name: 'Uploaded files' })
-    const row = sheet.getByRole('button', { name: new RegExp(name) })
-    await expect(row).toContainText('Security scan: clean')
-    await expect(sheet.getByText('punch-screenshot.png')).toBeVisible()
-    await expect(sheet.getByRole('button', { name: /punch-screenshot/ })).toHaveCount(0)
-    await row.click()
-    await expect(sheet).toBeHidden()
-
-    await conversation.getByRole('button', { name: 'Send reply' }).click()
-    await expect(cards(page).last()).toContainText(`The app showed this.\nAttachment: ${name}`)
+    await expect(
+      conversation.getByText('The attachment passed the malware scan. You can send it now.'),
+    ).toBeVisible()
+    await expect(conversation.getByText('Checking the file for malware…')).toBeHidden()
+    await sendReply.click()
+    await expect(cards(page).last()).toContainText('The app showed this.')
+    await expect(cards(page).last()).toContainText('Attachment: screen.png')
     const [sent] = posts(await sandbox.requests(MESSAGES))
     expect(sent?.body).toMatchObject({ body: 'The app showed this.', attachment: expect.any(Number) })
+  })
+
+  test('a file that fails the malware scan is named as such and cannot be sent', async ({
+    page,
+    sandbox,
+  }) => {
+    await openSeededTicket(page, 'Check-out missing on the 12th')
+    const conversation = visiblePage(page)
+    const infected = Buffer.concat([pngFile(40, 40), Buffer.from(EICAR_TEST_STRING, 'latin1')])
+    await pickFromGallery(page, { name: 'forwarded.png', mimeType: 'image/png', buffer: infected })
+    await page
+      .getByRole('dialog', { name: 'Upload attachment?' })
+      .getByRole('button', { name: 'Upload' })
+      .click()
+    await expect(conversation.locator('.ess-hd-attachment-name')).toHaveText('forwarded.png')
+    await sandbox.clock({ advanceMs: SCAN_DELAY_MS })
+    await expect(conversation.getByRole('alert')).toHaveText(
+      'This file failed the malware scan. Remove the attachment.',
+    )
+    await expect(conversation.getByRole('button', { name: 'Send reply' })).toBeDisabled()
+    await conversation.getByRole('button', { name: 'Remove attachment' }).click()
+    await expect(conversation.getByRole('alert')).toHaveCount(0)
+    await expect(conversation.getByRole('button', { name: 'Send reply' })).toBeEnabled()
   })
 
   test('refuses a file that is no image, and keeps a failed reply’s key until it is edited', async ({

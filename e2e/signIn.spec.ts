@@ -85,6 +85,40 @@ test.describe('sign-in', () => {
     await screens.expectHome('Rohan')
   })
 
+  test('a wrong code at the second step blames the code; a lockout says how long to wait', async ({
+    page,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    const rohan = demo('rohan.mehta')
+    await page.goto('/')
+    await screens.enterCompany(rohan.enterprise_code)
+    await screens.signIn(rohan.user_id, rohan.password)
+    const code = screens.front.getByLabel('Authenticator or recovery code')
+    const signIn = screens.front.getByRole('button', { name: 'Sign in' })
+    const notAccepted = screens.front.getByText(
+      'That code was not accepted. Check your authenticator app and try again.',
+    )
+    // A recovery-code shape no employee holds: it can never be accepted by chance.
+    await code.fill('NOT-A-CODE')
+    await signIn.click()
+    await expect(notAccepted).toBeVisible()
+    await expect(screens.front.getByText('Invalid User ID or Password.')).toHaveCount(0)
+    await expect(code).toBeVisible()
+    // The sandbox locks the employee out after five refusals, for five minutes.
+    const answered = async () =>
+      (await sandbox.requests('/api/v1/mobile/ess/login/')).filter((r) => r.status !== null).length
+    for (let refusal = 2; refusal <= 5; refusal += 1) {
+      await signIn.click()
+      await expect.poll(answered).toBe(refusal + 1)
+      await expect(notAccepted).toBeVisible()
+    }
+    await signIn.click()
+    await expect(screens.front.getByText('Too many attempts. Try again in 5 minutes.')).toBeVisible()
+    await screens.chooseLanguage('हिन्दी')
+    await expect(screens.front.getByText('बहुत ज़्यादा कोशिशें हो गईं। 5 मिनट बाद फिर से कोशिश करें।')).toBeVisible()
+  })
+
   test('changing the company: the back arrow at once, the button below the card only after confirming', async ({
     page,
   }) => {
@@ -127,10 +161,13 @@ test.describe('staying signed in', () => {
     ])
 
     await screens.logout()
+    // A sign-out hands the phone on: nothing of the employee is filled in.
+    await expect(screens.front.getByLabel('User ID or email')).toHaveValue('')
     await screens.signIn('asha.verma', demo('asha.verma').password, { remember: false })
     await screens.expectHome()
     await page.reload()
     await expect(screens.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
+    await expect(screens.front.getByLabel('User ID or email')).toHaveValue('')
   })
 
   test('an unreachable server at start offers a retry that reaches home once it is back', async ({
@@ -201,6 +238,14 @@ test.describe('staying signed in', () => {
     await sandbox.fault({ method: 'POST', path: '/api/v1/mobile/ess/refresh/', mode: 'status', status: 401 })
     await returnToForeground(page)
     await expect(screens.front.getByRole('heading', { name: 'Welcome back.' })).toBeVisible()
+    // Signed in with "Remember me": the form says why and has the user ID again, never the password.
+    await expect(screens.front.getByText('Your session expired. Sign in again.')).toBeVisible()
+    await expect(screens.front.getByLabel('User ID or email')).toHaveValue('asha.verma')
+    await expect(screens.front.getByLabel('Password', { exact: true })).toHaveValue('')
+    await screens.chooseLanguage('हिन्दी')
+    await expect(screens.front.getByText('आपका सेशन खत्म हो गया। फिर से साइन इन करें।')).toBeVisible()
+    await page.reload()
+    await expect(screens.front.getByLabel('यूज़र ID या ईमेल')).toHaveValue('asha.verma')
   })
 })
 

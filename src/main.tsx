@@ -48,6 +48,7 @@ async function start(): Promise<void> {
     copies: platform.copies,
     outboxStorage: platform.secureStorage,
     reconnect: (listener) => platform.connectivity.onOnline(listener),
+    preferences: platform.preferences,
   })
   const root = document.getElementById('root')
   if (!root) return

@@ -280,15 +280,29 @@ export class CopyHub {
   }
 }
 
-/** A connection the test brings back with `online()`. */
+/** A connection the test takes away with `offline()` and brings back with `online()`. */
 export class FakeConnectivity implements Connectivity {
   private readonly listeners = new Set<() => void>()
+  private readonly offlineListeners = new Set<() => void>()
+  connected = true
   onOnline(listener: () => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
   }
+  onOffline(listener: () => void): () => void {
+    this.offlineListeners.add(listener)
+    return () => this.offlineListeners.delete(listener)
+  }
+  isOnline(): boolean {
+    return this.connected
+  }
   online(): void {
+    this.connected = true
     for (const listener of [...this.listeners]) listener()
+  }
+  offline(): void {
+    this.connected = false
+    for (const listener of [...this.offlineListeners]) listener()
   }
 }
 

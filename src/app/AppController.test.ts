@@ -100,6 +100,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 1))
 
 let company: FakeCompany
 let storage: FakeStore
+let preferences: FakeStore
 
 function controller(initial: Record<string, string> = {}, copies?: CopyHub) {
   for (const [key, value] of Object.entries(initial)) storage.values.set(key, value)
@@ -108,6 +109,7 @@ function controller(initial: Record<string, string> = {}, copies?: CopyHub) {
     directory: company.directory,
     auth: company.auth,
     logoutAuth: () => company.auth,
+    preferences,
     ...(copies ? { copies: copies.copy() } : {}),
   })
 }
@@ -141,6 +143,7 @@ function profileRequests() {
 beforeEach(() => {
   company = new FakeCompany(server.url)
   storage = new FakeStore()
+  preferences = new FakeStore()
   server.requests.length = 0
   server.handle((request, response) => {
     const token = String(request.headers.authorization ?? '').replace(/^Bearer ?/, '')
@@ -262,6 +265,33 @@ describe('sign-in', () => {
       'ostrel.session-version': '2',
       'velmorant.remember-session': 'true',
     })
+  })
+
+  it.each([
+    ['remembered, a start after the session expired', true, 'expire', ' asha ', 'asha'],
+    ['remembered, a sign-out', true, 'sign-out', 'asha', null],
+    ['remembered, a change of company', true, 'change-company', 'asha', null],
+    ['not remembered', false, 'expire', 'asha', null],
+  ] as const)('keeps the user ID for the form: %s', async (_title, remember, end, typed, kept) => {
+    const app = await atLogin()
+    app.setRememberMe(remember)
+    await app.signIn('', 'secret', typed)
+    expect(app.stage).toBe('home')
+    if (end === 'sign-out') await app.signOut()
+    if (end === 'change-company') await app.changeEnterprise()
+    if (end === 'expire') {
+      company.expireAccessTokens()
+      company.refreshFailure = new ApiException('Your session expired. Sign in again.', 401)
+      await app.checkSessionOnResume()
+      expect([app.stage, app.error]).toEqual(['login', controllerMessages.expired])
+    }
+    expect(app.lastUserId).toBe(kept)
+    expect(preferences.values.get('velmorant.last-user-id') ?? null).toBe(kept)
+    // The password is never kept anywhere.
+    expect([...preferences.values.values(), ...storage.values.values()].join('\n')).not.toContain('secret')
+    const next = controller()
+    await next.initialise()
+    expect(next.lastUserId).toBe(kept)
   })
 
   it('with remember-me off stores "false" and no token, so the next start asks again', async () => {

@@ -10,7 +10,7 @@ import { Observable } from '../core/observable'
 import { memoryStorage, Outbox, type ReconnectSource } from '../core/outbox/Outbox'
 import type { SessionStore } from '../core/security/SessionStore'
 import { SingleCopy } from '../platform/appCopies'
-import type { AppCopies, SecureStorage } from '../platform/types'
+import type { AppCopies, Preferences, SecureStorage } from '../platform/types'
 import {
   messageEnterprise,
   readSessionMessage,
@@ -33,6 +33,9 @@ export const controllerMessages = {
     'Company details could not be refreshed. Check your connection, or use Change enterprise.',
   refreshFailed: 'Company details could not be refreshed. Please try again.',
 } as const
+
+// A plain preference, never a secret: only the user ID, and only while "Remember me" is on.
+const LAST_USER_ID = 'velmorant.last-user-id'
 
 // Every copy of the app rotates the shared session under this one lock.
 const SESSION_LOCK = 'session'
@@ -61,6 +64,8 @@ export interface AppControllerDeps {
   outboxStorage?: SecureStorage
   /** Hears the network come back. */
   reconnect?: ReconnectSource
+  /** Where the last user ID is kept for the sign-in form; none kept when absent. */
+  preferences?: Preferences
 }
 
 /** The one holder of the session: stage, enterprise, tokens, profile, busy flag and last error. */
@@ -89,6 +94,7 @@ export class AppController extends Observable {
   private _busy = false
   private _error: string | null = null
   private _mfaChallenge: string | null = null
+  private _lastUserId: string | null = null
   private _disposed = false
 
   constructor(private readonly deps: AppControllerDeps) {
@@ -126,6 +132,10 @@ export class AppController extends Observable {
   }
   get rememberMe(): boolean {
     return this._rememberMe
+  }
+  /** The user ID of the last sign-in made with "Remember me", to fill the sign-in form again. */
+  get lastUserId(): string | null {
+    return this._lastUserId
   }
   get externalActions(): number {
     return this._externalActions
@@ -178,6 +188,7 @@ export class AppController extends Observable {
         this._serial = await this.deps.store.readSerial()
         this._rememberMe = await this.deps.store.readRememberMe()
         if (!this._rememberMe) await this._clearStoredSession()
+        await this._readLastUserId()
         const token = await this.deps.store.readRefreshToken()
         this._stage = this._enterprise === null ? 'enterprise' : token === null ? 'login' : 'resuming'
       } catch (failure) {
@@ -190,6 +201,22 @@ export class AppController extends Observable {
     })
     // Another copy may be signed in without keeping anything at rest; it answers with its pair.
     if (this._stage === 'login') this._copies.tell({ kind: 'hello' })
+  }
+
+  private async _readLastUserId(): Promise<void> {
+    const preferences = this.deps.preferences
+    if (!preferences) return
+    // A preference that cannot be read costs the employee only some typing.
+    this._lastUserId = this._rememberMe ? await preferences.get(LAST_USER_ID).catch(() => null) : null
+  }
+
+  private async _keepLastUserId(userId: string | null): Promise<void> {
+    this._lastUserId = userId
+    const preferences = this.deps.preferences
+    if (!preferences) return
+    await (userId === null ? preferences.remove(LAST_USER_ID) : preferences.set(LAST_USER_ID, userId)).catch(
+      () => undefined,
+    )
   }
 
   /** A stored enterprise that no longer reads back is dropped: the app starts as new. */
@@ -268,6 +295,8 @@ export class AppController extends Observable {
     this._accessToken = null
     // The copy that told has cleared the store already, and may have stored a new choice since.
     if (!heard) await this._clearStoredSession(false)
+    if (heard) this._lastUserId = null
+    else await this._keepLastUserId(null)
     this._enterprise = null
     this._cachedEss = null
     this._profile = {}
@@ -293,13 +322,22 @@ export class AppController extends Observable {
     this._mfaChallenge = null
     this._accessToken = null
     this._error = reason === null || reason === 'signed-out' ? null : endMessages[reason]
+    if (reason === 'signed-out') this._lastUserId = null
     this._profile = {}
     this._stage = 'login'
     this.notify()
-    if (heard) return
+    if (heard) {
+      // The copy that signed in last kept its user ID; the form shows that one.
+      if (reason !== 'signed-out') await this._readLastUserId()
+      this.notify()
+      return
+    }
     if (reason !== null && enterprise !== null) this._tellEnded(enterprise, reason)
     // A sign-out hands the phone on: nothing of this employee's stays to be sent later.
-    if (reason === 'signed-out') await this.outbox.clear().catch(() => undefined)
+    if (reason === 'signed-out') {
+      await this.outbox.clear().catch(() => undefined)
+      await this._keepLastUserId(null)
+    }
     await this._clearStoredSession()
   }
 
@@ -343,6 +381,9 @@ export class AppController extends Observable {
         userId,
       })
       await this.deps.store.saveRememberMe(this._rememberMe)
+      const typed = userId.trim()
+      if (!this._rememberMe) await this._keepLastUserId(null)
+      else if (typed !== '') await this._keepLastUserId(typed)
       await this._copies.exclusive(SESSION_LOCK, () => this._keepTokens(tokens, generation))
       const profile = await this.ess.object('profile/')
       if (this._generation === generation) {

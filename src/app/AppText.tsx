@@ -25,10 +25,20 @@ export interface AppTextProps {
   /** Lines shown before the text is cut with an ellipsis. */
   maxLines?: number
   as?: 'span' | 'p' | 'h1' | 'h2' | 'h3' | 'div' | 'strong'
+  /** What an employee typed or the server holds as data: shown as it is, never looked up in the tables. */
+  raw?: boolean
 }
 
-/** A UI text shown in the interface language. */
-export function AppText({ text, className, style, textAlign, maxLines, as: Tag = 'span' }: AppTextProps) {
+/** A UI text shown in the interface language, or a raw one shown as it is. */
+export function AppText({
+  text,
+  className,
+  style,
+  textAlign,
+  maxLines,
+  as: Tag = 'span',
+  raw = false,
+}: AppTextProps) {
   const tr = useTr()
   const clamp: CSSProperties | undefined =
     maxLines === undefined
@@ -43,7 +53,7 @@ export function AppText({ text, className, style, textAlign, maxLines, as: Tag =
           }
   return (
     <Tag className={className} style={{ textAlign, ...clamp, ...style }}>
-      {tr(text)}
+      {raw ? text : tr(text)}
     </Tag>
   )
 }

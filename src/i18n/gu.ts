@@ -419,6 +419,25 @@ export const translations: Readonly<Record<string, string>> = {
   'Web app': 'વેબ એપ',
   'Biometric terminal': 'બાયોમેટ્રિક ટર્મિનલ',
   'Added by HR': 'HR દ્વારા ઉમેરાયું',
+  // Second sign-in step, waits, session end, helpdesk statuses and scans, offline (13)
+  'That code was not accepted. Check your authenticator app and try again.':
+    'તે કોડ સ્વીકારાયો નહીં. તમારી ઑથેન્ટિકેટર ઍપ તપાસો અને ફરી પ્રયાસ કરો.',
+  'Too many attempts. Try again in 1 minute.': 'ઘણા બધા પ્રયાસો થયા. 1 મિનિટ પછી ફરી પ્રયાસ કરો.',
+  'Your session expired. Sign in again.': 'તમારું સેશન પૂરું થયું. ફરીથી સાઇન ઇન કરો.',
+  open: 'ખુલ્લું',
+  'in progress': 'પ્રગતિમાં',
+  resolved: 'ઉકેલાયું',
+  closed: 'બંધ',
+  'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.':
+    'જોડાણની સુરક્ષા તપાસ હજી બાકી છે. અપલોડ કરેલી ફાઇલો ફરી લોડ કરો, અથવા જોડાણ દૂર કરો.',
+  'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.':
+    'અપલોડ થયું. મોકલતા પહેલાં કંપનીની મૅલવેર તપાસ પાસ થવી જોઈએ. તેની સ્થિતિ જોવા અપલોડ કરેલી ફાઇલો ખોલો.',
+  'The attachment passed the malware scan. You can send it now.':
+    'જોડાણ મૅલવેર તપાસમાં પાસ થયું. હવે તમે તેને મોકલી શકો છો.',
+  'This file failed the malware scan. Remove the attachment.': 'આ ફાઇલ મૅલવેર તપાસમાં નિષ્ફળ ગઈ. જોડાણ દૂર કરો.',
+  'Checking the file for malware…': 'ફાઇલની મૅલવેર તપાસ થઈ રહી છે…',
+  'You are offline. The app tries again when the connection returns.':
+    'તમે ઑફલાઇન છો. કનેક્શન પાછું આવે ત્યારે ઍપ ફરી પ્રયાસ કરશે.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.
@@ -449,4 +468,6 @@ export const templates: readonly string[] = [
   'કર્મચારી: {0}', // 24: 'Employee: {0}'
   // Attendance day status (1)
   'રજા: {0}', // 25: 'Holiday: {0}'
+  'ઘણા બધા પ્રયાસો થયા. {0} મિનિટ પછી ફરી પ્રયાસ કરો.', // 26: 'Too many attempts. Try again in {0} minutes.'
+  'જોડાણ: {0}', // 27: 'Attachment: {0}'
 ]

@@ -420,6 +420,25 @@ export const translations: Readonly<Record<string, string>> = {
   'Web app': 'वेब ऐप',
   'Biometric terminal': 'बायोमेट्रिक टर्मिनल',
   'Added by HR': 'HR द्वारा जोड़ा गया',
+  // Second sign-in step, waits, session end, helpdesk statuses and scans, offline (13)
+  'That code was not accepted. Check your authenticator app and try again.':
+    'वह कोड स्वीकार नहीं हुआ। अपना ऑथेंटिकेटर ऐप जाँचें और फिर से कोशिश करें।',
+  'Too many attempts. Try again in 1 minute.': 'बहुत ज़्यादा कोशिशें हो गईं। 1 मिनट बाद फिर से कोशिश करें।',
+  'Your session expired. Sign in again.': 'आपका सेशन खत्म हो गया। फिर से साइन इन करें।',
+  open: 'खुला',
+  'in progress': 'प्रगति में',
+  resolved: 'हल हो गया',
+  closed: 'बंद',
+  'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.':
+    'अटैचमेंट की सुरक्षा जाँच अभी बाकी है। अपलोड की गई फ़ाइलें फिर से लोड करें, या अटैचमेंट हटा दें।',
+  'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.':
+    'अपलोड हो गया। भेजने से पहले कंपनी की मैलवेयर जाँच पास होनी चाहिए। उसकी स्थिति देखने के लिए अपलोड की गई फ़ाइलें खोलें।',
+  'The attachment passed the malware scan. You can send it now.':
+    'अटैचमेंट मैलवेयर जाँच में पास हो गया। अब आप इसे भेज सकते हैं।',
+  'This file failed the malware scan. Remove the attachment.': 'यह फ़ाइल मैलवेयर जाँच में फ़ेल हो गई। अटैचमेंट हटा दें।',
+  'Checking the file for malware…': 'फ़ाइल की मैलवेयर जाँच हो रही है…',
+  'You are offline. The app tries again when the connection returns.':
+    'आप ऑफ़लाइन हैं। कनेक्शन लौटने पर ऐप फिर से कोशिश करेगा।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.
@@ -450,4 +469,6 @@ export const templates: readonly string[] = [
   'कर्मचारी: {0}', // 24: 'Employee: {0}'
   // Attendance day status (1)
   'अवकाश: {0}', // 25: 'Holiday: {0}'
+  'बहुत ज़्यादा कोशिशें हो गईं। {0} मिनट बाद फिर से कोशिश करें।', // 26: 'Too many attempts. Try again in {0} minutes.'
+  'अटैचमेंट: {0}', // 27: 'Attachment: {0}'
 ]

@@ -384,6 +384,20 @@ export const translationKeys = [
   'Web app',
   'Biometric terminal',
   'Added by HR',
+  // Second sign-in step, waits, session end, helpdesk statuses and scans, offline (13)
+  'That code was not accepted. Check your authenticator app and try again.',
+  'Too many attempts. Try again in 1 minute.',
+  'Your session expired. Sign in again.',
+  'open',
+  'in progress',
+  'resolved',
+  'closed',
+  'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.',
+  'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.',
+  'The attachment passed the malware scan. You can send it now.',
+  'This file failed the malware scan. Remove the attachment.',
+  'Checking the file for malware…',
+  'You are offline. The app tries again when the connection returns.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a
@@ -415,4 +429,6 @@ export const templateKeys = [
   'Employee: {0}',
   // Attendance day status (1)
   'Holiday: {0}',
+  'Too many attempts. Try again in {0} minutes.',
+  'Attachment: {0}',
 ] as const

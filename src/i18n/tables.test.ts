@@ -27,11 +27,11 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 365 unique translation keys and 25 unique templates', () => {
-    expect(keys).toHaveLength(365)
-    expect(new Set(keys).size).toBe(365)
-    expect(englishTemplates).toHaveLength(25)
-    expect(new Set(englishTemplates).size).toBe(25)
+  it('has 378 unique translation keys and 27 unique templates', () => {
+    expect(keys).toHaveLength(378)
+    expect(new Set(keys).size).toBe(378)
+    expect(englishTemplates).toHaveLength(27)
+    expect(new Set(englishTemplates).size).toBe(27)
   })
 
   it('keeps the exact characters of tricky keys', () => {
@@ -100,8 +100,8 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
     for (const key of keys) expect(Object.hasOwn(table.translations, key)).toBe(true)
   })
 
-  it('has 25 templates', () => {
-    expect(table.templates).toHaveLength(25)
+  it('has 27 templates', () => {
+    expect(table.templates).toHaveLength(27)
   })
 
   it('leaves nothing empty or in English', () => {

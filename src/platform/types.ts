@@ -168,6 +168,10 @@ export interface AppCopies {
 export interface Connectivity {
   /** Hears the connection come back; returns the function that stops listening. */
   onOnline(listener: () => void): () => void
+  /** Hears the connection go; returns the function that stops listening. */
+  onOffline(listener: () => void): () => void
+  /** Whether the device believes it has a network now (a "yes" does not promise the server is reachable). */
+  isOnline(): boolean
 }
 
 export interface Platform {

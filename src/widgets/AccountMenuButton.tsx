@@ -150,7 +150,7 @@ export function AccountSheet({
       <div className="ess-account-header">
         <EmployeeAvatar name={name} size={48} />
         <div className="ess-account-names">
-          <AppText text={name === '' ? 'My account' : name} className="type-title-medium" />
+          <AppText raw={name !== ''} text={name === '' ? 'My account' : name} className="type-title-medium" />
           {detail !== '' && <span className="ess-account-detail">{detail}</span>}
         </div>
         <IonButton fill="clear" title={tr('Close')} aria-label={tr('Close')} onClick={() => onChoose(null)}>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { OfflineNotice } from './OfflineNotice'
 
 /** The sign-in pages' centred, width-limited column; a drag of the page puts the keyboard away. */
 export function AuthPageLayout({ children }: { children: ReactNode }) {
@@ -10,7 +11,10 @@ export function AuthPageLayout({ children }: { children: ReactNode }) {
         if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur()
       }}
     >
-      <div className="ess-auth-column">{children}</div>
+      <div className="ess-auth-column">
+        <OfflineNotice />
+        {children}
+      </div>
     </div>
   )
 }

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonT
 import { refresh as refreshIcon } from 'ionicons/icons'
 import { type ReactNode, useEffect, useState } from 'react'
 import { useTr } from '../app/AppText'
+import { useOptionalPlatform } from '../app/PlatformScope'
 import { friendlyError } from '../core/network/ApiException'
 import { useObservable } from '../core/useObservable'
 import { usePageRoute } from '../navigation/Navigator'
@@ -27,7 +28,8 @@ export function DataPage<T>({ title, load, builder, floatingActionButton, accoun
   const tr = useTr()
   // A pushed page leads with the way back; a tab's page has none.
   const pushed = usePageRoute() !== null
-  const [model] = useState(() => new DataPageModel(load))
+  const connectivity = useOptionalPlatform()?.connectivity
+  const [model] = useState(() => new DataPageModel(load, connectivity))
   useObservable(model)
   useEffect(() => {
     void model.refresh()

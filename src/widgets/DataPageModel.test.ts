@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { FakeConnectivity } from '../../test/fakePlatform'
+import { ApiException } from '../core/network/ApiException'
 import { DataPageModel } from './DataPageModel'
 
 function deferred<T>() {
@@ -70,5 +72,52 @@ describe('DataPageModel', () => {
     pending.resolve('late')
     await refresh
     expect([draws, model.data]).toEqual([1, 'late'])
+  })
+})
+
+describe('DataPageModel when the network returns', () => {
+  const unreachable = new ApiException(
+    'Cannot reach your company server. Check your internet connection.',
+    undefined,
+    'unreachable',
+  )
+  const timedOut = new ApiException('The server took too long.', undefined, 'timeout')
+  const refused = new ApiException('This feature is unavailable. Please contact HR.', 404)
+
+  it.each([
+    ['a server that could not be reached', unreachable, 2],
+    ['a server that took too long', timedOut, 2],
+    ['a refusal of the server', refused, 1],
+    ['a load that succeeded', null, 1],
+  ])('after %s loads again: %s loads in all', async (_case, failure, loads) => {
+    const connectivity = new FakeConnectivity()
+    let count = 0
+    const model = new DataPageModel(async () => {
+      count += 1
+      if (count === 1 && failure !== null) throw failure
+      return ['ticket']
+    }, connectivity)
+    await model.refresh()
+    connectivity.online()
+    await vi.waitFor(() => expect(model.loading).toBe(false))
+    expect(count).toBe(loads)
+    // Once loaded, the error view or notice is gone.
+    if (loads === 2) expect([model.failure, model.data]).toEqual([null, ['ticket']])
+    connectivity.online()
+    await vi.waitFor(() => expect(model.loading).toBe(false))
+    expect(count).toBe(loads)
+  })
+
+  it('stays quiet once the page is closed', async () => {
+    const connectivity = new FakeConnectivity()
+    let count = 0
+    const model = new DataPageModel(async () => {
+      count += 1
+      throw unreachable
+    }, connectivity)
+    await model.refresh()
+    model.dispose()
+    connectivity.online()
+    expect(count).toBe(1)
   })
 })

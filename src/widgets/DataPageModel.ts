@@ -1,15 +1,29 @@
+import { failedForWantOfNetwork } from '../core/network/ApiException'
 import { Observable } from '../core/observable'
+import type { Connectivity } from '../platform/types'
 
-/** The loading rules of a data page: one load at a time, stale data kept when a refresh fails. */
+/**
+ * The loading rules of a data page: one load at a time, stale data kept when a refresh fails, and a
+ * load that failed for want of network made again when the network returns.
+ */
 export class DataPageModel<T> extends Observable {
   data: T | null = null
   failure: unknown = null
   loading = true
   private pendingLoad: Promise<T | null | undefined> | null = null
   private disposed = false
+  private readonly stopHearing: () => void
 
-  constructor(private readonly load: () => Promise<T | null | undefined>) {
+  constructor(
+    private readonly load: () => Promise<T | null | undefined>,
+    connectivity?: Pick<Connectivity, 'onOnline'>,
+  ) {
     super()
+    this.stopHearing =
+      connectivity?.onOnline(() => {
+        if (!this.disposed && this.pendingLoad === null && failedForWantOfNetwork(this.failure))
+          void this.refresh()
+      }) ?? (() => undefined)
   }
 
   /** Concurrent refreshes share the load in flight. */
@@ -41,6 +55,7 @@ export class DataPageModel<T> extends Observable {
 
   dispose(): void {
     this.disposed = true
+    this.stopHearing()
   }
 
   protected override notify(): void {

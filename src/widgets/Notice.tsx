@@ -17,8 +17,8 @@ const looks: Record<NoticeKind, { colour: string; icon: string }> = {
   error: { colour: '#ae3b35', icon: alertCircleOutline },
 }
 
-/** A tinted message box; a live region, so a new message is read out. */
-export function Notice({ message, kind }: { message: string; kind: NoticeKind }) {
+/** A tinted message box; a live region, so a new message is read out. `raw` shows data as it is. */
+export function Notice({ message, kind, raw = false }: { message: string; kind: NoticeKind; raw?: boolean }) {
   const { colour, icon } = looks[kind]
   const text = kind === 'error' ? publicMessage(message) : message
   return (
@@ -29,7 +29,7 @@ export function Notice({ message, kind }: { message: string; kind: NoticeKind })
       style={{ '--notice-colour': colour } as React.CSSProperties}
     >
       <IonIcon icon={icon} aria-hidden="true" className="ess-notice-icon" />
-      <AppText text={text} className="ess-notice-text" />
+      <AppText raw={raw} text={text} className="ess-notice-text" />
     </div>
   )
 }

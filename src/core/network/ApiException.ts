@@ -179,6 +179,14 @@ export function publicMessage(text: string): string {
   return message
 }
 
+/** The request never reached the server or its answer never came back: the network may be away. */
+export function failedForWantOfNetwork(failure: unknown): boolean {
+  return (
+    failure instanceof ApiException &&
+    (failure.transport === 'unreachable' || failure.transport === 'timeout')
+  )
+}
+
 /** The text a screen shows for any failure. */
 export function friendlyError(failure: unknown): string {
   if (failure instanceof ApiException) return failure.toString()

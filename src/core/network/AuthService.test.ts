@@ -104,6 +104,35 @@ describe('AuthService', () => {
     expect(error).toMatchObject({ message, statusCode })
   })
 
+  it.each([
+    [null, 'Invalid User ID or Password.'],
+    ['ch-3', 'That code was not accepted. Check your authenticator app and try again.'],
+  ])('a 401 with challenge %s says what was refused', async (challenge, message) => {
+    answer(401, { error: { code: 'invalid_code', message: 'Invalid authenticator or recovery code.' } })
+    const error = await auth
+      .signIn({ enterprise, challenge, code: '123456', password: 'p', userId: 'u' })
+      .catch((e: unknown) => e)
+    expect(error).toMatchObject({ message, statusCode: 401 })
+  })
+
+  it.each([
+    ['300', 'Too many attempts. Try again in 5 minutes.'],
+    ['61', 'Too many attempts. Try again in 2 minutes.'],
+    ['45', 'Too many attempts. Try again in 1 minute.'],
+    ['0', 'Too many attempts. Please wait and try again.'],
+    ['Wed, 21 Oct 2026 07:28:00 GMT', 'Too many attempts. Please wait and try again.'],
+    ['-5', 'Too many attempts. Please wait and try again.'],
+  ])('a lockout with Retry-After %s says how long to wait', async (retryAfter, message) => {
+    server.handle((_request, response) => {
+      response.writeHead(429, { 'content-type': 'application/json', 'retry-after': retryAfter })
+      response.end('{}')
+    })
+    const error = await auth
+      .signIn({ enterprise, challenge: 'ch-4', code: '123456', password: 'p', userId: 'u' })
+      .catch((e: unknown) => e)
+    expect(error).toMatchObject({ message, statusCode: 429 })
+  })
+
   it('refreshes with the refresh token and refuses an incomplete pair', async () => {
     answer(200, { access: 7, refresh: 'r3' })
     await expect(auth.refresh(enterprise, 'r2')).resolves.toEqual({ access: '7', refresh: 'r3' })

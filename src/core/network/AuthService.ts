@@ -27,6 +27,7 @@ export interface SignInRequest {
 }
 
 const INVALID_CREDENTIALS = 'Invalid User ID or Password.'
+const CODE_NOT_ACCEPTED = 'That code was not accepted. Check your authenticator app and try again.'
 const NO_SESSION = 'The server did not issue a secure mobile session.'
 const INCOMPLETE_SESSION = 'The server returned an incomplete session response. Please retry.'
 
@@ -43,8 +44,9 @@ export class AuthService {
     try {
       response = await this.api.post(address(request.enterprise, 'login/'), body, tenant(request.enterprise))
     } catch (failure) {
+      // At the second step the password has been accepted already: only the code can be wrong.
       if (failure instanceof ApiException && failure.statusCode === 401) {
-        throw new ApiException(INVALID_CREDENTIALS, 401)
+        throw new ApiException(request.challenge === null ? INVALID_CREDENTIALS : CODE_NOT_ACCEPTED, 401)
       }
       throw failure
     }

@@ -250,7 +250,10 @@ export class EssApi {
       }
     }
     if (response.status >= 200 && response.status <= 299) return response
-    throw new ApiException(errorMessage(bodyText(response), response.status), response.status)
+    throw new ApiException(
+      errorMessage(bodyText(response), response.status, response.headers.get('retry-after')),
+      response.status,
+    )
   }
 
   private async sharedRefresh(refused: string | null): Promise<unknown> {

@@ -62,7 +62,10 @@ export class JsonApi {
   _decode(response: CompleteResponse): JsonObject {
     const text = bodyText(response)
     if (response.status < 200 || response.status > 299) {
-      throw new ApiException(errorMessage(text, response.status), response.status)
+      throw new ApiException(
+        errorMessage(text, response.status, response.headers.get('retry-after')),
+        response.status,
+      )
     }
     if (text === '') return {}
     let decoded: unknown

@@ -4,6 +4,8 @@ import { isJsonObject, type JsonValue } from './json'
 const SERVICE_UNAVAILABLE = 'Company service is temporarily unavailable. Please try again.'
 const SESSION_EXPIRED = 'Your session expired. Sign in again.'
 const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait and try again.'
+const TRY_IN_A_MINUTE = 'Too many attempts. Try again in 1 minute.'
+const tryInMinutes = (minutes: number) => `Too many attempts. Try again in ${minutes} minutes.`
 const FEATURE_UNAVAILABLE = 'This feature is unavailable. Please contact HR.'
 
 const fieldLabels: Readonly<Record<string, string>> = {
@@ -21,11 +23,14 @@ const fieldLabels: Readonly<Record<string, string>> = {
 // Bookkeeping members of an error envelope, never worth showing to an employee.
 const skippedKeys = new Set(['status', 'code', 'correlation_id', 'request_id'])
 
-/** The user-facing message for a non-success answer of a company server. Never throws. */
-export function errorMessage(body: string, statusCode: number): string {
+/**
+ * The user-facing message for a non-success answer of a company server. Never throws. `retryAfter` is
+ * the answer's Retry-After header, when it has one.
+ */
+export function errorMessage(body: string, statusCode: number, retryAfter?: string | null): string {
   if (statusCode >= 500) return SERVICE_UNAVAILABLE
   if (statusCode === 401) return SESSION_EXPIRED
-  if (statusCode === 429) return TOO_MANY_ATTEMPTS
+  if (statusCode === 429) return waitMessage(retryAfter)
   const decoded = decodeJson(body)
   if (isJsonObject(decoded)) {
     const error = decoded.error
@@ -39,6 +44,16 @@ export function errorMessage(body: string, statusCode: number): string {
     if (whole !== '') return publicMessage(whole)
   }
   return statusCode === 404 ? FEATURE_UNAVAILABLE : GENERIC_MESSAGE
+}
+
+// Only the delay in seconds is read: an HTTP date would need a clock that agrees with the server's.
+function waitMessage(retryAfter: string | null | undefined): string {
+  const text = retryAfter?.trim() ?? ''
+  if (!/^\d{1,9}$/.test(text)) return TOO_MANY_ATTEMPTS
+  const seconds = Number(text)
+  if (seconds === 0) return TOO_MANY_ATTEMPTS
+  const minutes = Math.ceil(seconds / 60)
+  return minutes === 1 ? TRY_IN_A_MINUTE : tryInMinutes(minutes)
 }
 
 /** Flattens the details of a JSON error value into lines. */

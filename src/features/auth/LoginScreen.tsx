@@ -7,7 +7,7 @@ import {
   logInOutline,
   personOutline,
 } from 'ionicons/icons'
-import { type FormEvent, useRef, useState } from 'react'
+import { type FormEvent, useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { useObservable } from '../../core/useObservable'
@@ -26,7 +26,7 @@ type Field = 'userId' | 'password' | 'code'
 export function LoginScreen({ controller }: { controller: AppController }) {
   useObservable(controller)
   const tr = useTr()
-  const [userId, setUserId] = useState('')
+  const [userId, setUserId] = useState(controller.lastUserId ?? '')
   const [password, setPassword] = useState('')
   const [code, setCode] = useState('')
   const [passwordHidden, setPasswordHidden] = useState(true)
@@ -36,6 +36,12 @@ export function LoginScreen({ controller }: { controller: AppController }) {
   // Enter moves through the fields in order; the last one submits.
   const passwordField = useRef<HTMLInputElement>(null)
   const codeField = useRef<HTMLInputElement>(null)
+
+  // The remembered user ID may be read after the form is shown; it never replaces what was typed.
+  const lastUserId = controller.lastUserId
+  useEffect(() => {
+    if (lastUserId !== null) setUserId((typed) => (typed === '' ? lastUserId : typed))
+  }, [lastUserId])
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault()

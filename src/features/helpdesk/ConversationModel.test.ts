@@ -1,11 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdeskModel'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdeskModel'
 import { FakeCamera } from '../../../test/fakePlatform'
 import { type HelpdeskSandbox, startHelpdeskSandbox, TestDevice } from '../../../test/helpdeskSandbox'
 import { localInstant } from '../../../test/localTime'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { ConversationModel, type ConversationUi, imageType } from './ConversationModel'
+import {
+  ConversationModel,
+  type ConversationUi,
+  conversationMessages,
+  imageType,
+  SCAN_POLL_LIMIT,
+  SCAN_POLL_MS,
+  uploadName,
+} from './ConversationModel'
 import { messageText, messageTitle, scanStatus, sortedMessages } from './helpdeskRecords'
 
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}'
@@ -53,6 +61,12 @@ class ScriptedUi implements ConversationUi {
   }
 }
 
+// Every screen a test opens is closed after it: none goes on following a scan into the next test.
+const opened: ConversationModel[] = []
+afterEach(() => {
+  for (const model of opened.splice(0)) model.dispose()
+})
+
 function conversation(camera = new FakeCamera(), ui = new ScriptedUi(), device?: TestDevice) {
   const external = { count: 0 }
   const model = new ConversationModel(ticket, {
@@ -65,6 +79,7 @@ function conversation(camera = new FakeCamera(), ui = new ScriptedUi(), device?:
       return action()
     },
   })
+  opened.push(model)
   return { model, camera, ui, external }
 }
 
@@ -224,7 +239,8 @@ describe('attachments', () => {
     const [upload] = sandbox.requests('POST', 'documents/upload/')
     const [file] = upload?.multipart?.files ?? []
     expect(file).toMatchObject({ field: 'file', contentType: 'image/jpeg', size: 2048 })
-    expect(file?.filename).toMatch(new RegExp(`^helpdesk-${UUID_V4}\\.jpg$`))
+    // The picked file's own name, with the extension of what is sent.
+    expect(file?.filename).toBe('photo.jpg')
     expect(upload?.multipart?.fields).toEqual({
       title: file?.filename,
       category: 'helpdesk',
@@ -340,6 +356,110 @@ describe('attachments', () => {
     expect(model.error).toBe('Company service is temporarily unavailable. Please try again.')
     expect(ui.offered).toHaveLength(0)
     expect(model.attachment).toBe(attached)
+  })
+})
+
+describe('an attached file whose scan is pending', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const JPEG_TYPE = { contentType: 'image/jpeg', extension: 'jpg' } as const
+  const PNG_TYPE = { contentType: 'image/png', extension: 'png' } as const
+
+  it.each([
+    ['receipt.png', PNG_TYPE, 'receipt.png'],
+    ['IMG_2041.HEIC', JPEG_TYPE, 'IMG_2041.jpg'],
+    ['gate.jpeg', JPEG_TYPE, 'gate.jpeg'],
+    ['scan', PNG_TYPE, 'scan.png'],
+    ['C:\\fakepath\\bill.jpg', JPEG_TYPE, 'bill.jpg'],
+  ] as const)('names %s as %s, the file sent', (original, type, name) => {
+    expect(uploadName(original, type)).toBe(name)
+  })
+
+  it.each([[null], [''], ['.jpg'], ['   ']])('makes up a name when the picker gives %j', (original) => {
+    expect(uploadName(original, JPEG_TYPE)).toMatch(new RegExp(`^helpdesk-${UUID_V4}\\.jpg$`))
+  })
+
+  it('follows the scan while the file is attached, and takes it clean without a trip to the stored files', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { model, camera, ui } = conversation()
+    camera.next = { ...image(jpeg(2048)), name: 'reader.jpg' }
+    await model.choose('gallery')
+    expect([model.attachmentReady, model.followingScan]).toEqual([false, true])
+    const looks = () => sandbox.requests('GET', 'documents/').length
+
+    await vi.advanceTimersByTimeAsync(SCAN_POLL_MS)
+    await vi.waitFor(() => expect(looks()).toBe(1))
+    expect([model.attachmentReady, model.followingScan, model.info]).toEqual([false, true, UPLOADED])
+
+    sandbox.advance(SCAN_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(SCAN_POLL_MS)
+    await vi.waitFor(() => expect(model.attachmentReady).toBe(true))
+    expect([model.followingScan, model.info, model.error]).toEqual([
+      false,
+      conversationMessages.scanPassed,
+      null,
+    ])
+    expect(model.attachment?.file_name).toBe('reader.jpg')
+    await vi.advanceTimersByTimeAsync(SCAN_POLL_MS * 3)
+    expect(looks()).toBe(2)
+    expect(ui.offered).toEqual([])
+
+    const attached = model.attachment?.id
+    model.setReply('The reader.')
+    await model.send()
+    expect(sentBodies()).toEqual([{ ticket: ticket.id, body: 'The reader.', attachment: attached }])
+  })
+
+  it('says so when the file is infected, and stops looking once removed, replaced or closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const looks = () => sandbox.requests('GET', 'documents/').length
+    const infected = new TextEncoder().encode(`\xff\xd8 ${EICAR_TEST_STRING}`)
+    infected.set([0xff, 0xd8])
+    const first = conversation()
+    first.camera.next = image(infected)
+    await first.model.choose('gallery')
+    sandbox.advance(SCAN_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(SCAN_POLL_MS)
+    await vi.waitFor(() => expect(first.model.error).toBe(conversationMessages.infected))
+    expect([first.model.attachmentReady, first.model.followingScan, first.model.info]).toEqual([
+      false,
+      false,
+      null,
+    ])
+    first.model.removeAttachment()
+    expect([first.model.error, first.model.attachmentReady]).toEqual([null, true])
+
+    for (const end of ['remove', 'dispose'] as const) {
+      const { model, camera } = conversation()
+      camera.next = image(jpeg(1000 + looks()))
+      await model.choose('gallery')
+      expect(model.followingScan).toBe(true)
+      if (end === 'remove') model.removeAttachment()
+      else model.dispose()
+      const before = looks()
+      await vi.advanceTimersByTimeAsync(SCAN_POLL_MS * 3)
+      expect(looks()).toBe(before)
+      expect(model.followingScan).toBe(false)
+    }
+  })
+
+  it('gives up after a while, and a failed look is only a missed one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { model, camera } = conversation()
+    camera.next = image(jpeg(3333))
+    await model.choose('gallery')
+    sandbox.fault({ method: 'GET', path: 'documents/', mode: 'status', status: 503, remaining: 1 })
+    const looks = () => sandbox.requests('GET', 'documents/').length
+    for (let look = 1; look <= SCAN_POLL_LIMIT; look += 1) {
+      await vi.advanceTimersByTimeAsync(SCAN_POLL_MS)
+      await vi.waitFor(() => expect(looks()).toBe(look))
+    }
+    await vi.waitFor(() => expect(model.followingScan).toBe(false))
+    expect([model.attachmentReady, model.error]).toEqual([false, null])
+    await vi.advanceTimersByTimeAsync(SCAN_POLL_MS * 2)
+    expect(looks()).toBe(SCAN_POLL_LIMIT)
   })
 })
 
@@ -459,7 +579,7 @@ describe('writes without a definite answer', () => {
     expect(model.info).toBe(UPLOADED)
 
     await model.choose('gallery')
-    expect(new Set(uploadNames()).size).toBe(2)
+    expect(uploadNames()).toEqual(['photo.jpg', 'photo.jpg', 'photo.jpg'])
     expect(new Set(uploadKeys()).size).toBe(2)
   })
 
@@ -474,10 +594,10 @@ describe('writes without a definite answer', () => {
     expect(kept?.bytes).toEqual(jpeg(4096))
     expect(kept?.body).toEqual({ fileName: uploadNames()[0], contentType: 'image/jpeg', notice: model.error })
 
-    camera.next = image(jpeg(5000))
+    camera.next = { ...image(jpeg(5000)), name: 'gate reader.JPEG' }
     await model.choose('gallery')
     expect(new Set(uploadKeys()).size).toBe(2)
-    expect(new Set(uploadNames()).size).toBe(2)
+    expect(uploadNames()).toEqual(['photo.jpg', 'gate reader.JPEG'])
     expect(model.attachment?.file_name).toBe(uploadNames()[1])
     expect(await device.outbox.held('upload')).toEqual([])
   })

@@ -1,4 +1,4 @@
-import { ApiException, friendlyError } from '../../core/network/ApiException'
+import { ApiException, failedForWantOfNetwork, friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
@@ -9,6 +9,7 @@ import {
   heldText,
   isClean,
   outcomeUncertain,
+  scanStatus,
   sortedMessages,
 } from './helpdeskRecords'
 
@@ -18,7 +19,13 @@ export const conversationMessages = {
   notAnImage: 'Choose a JPEG or PNG image.',
   uploaded:
     'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.',
+  scanPassed: 'The attachment passed the malware scan. You can send it now.',
+  infected: 'This file failed the malware scan. Remove the attachment.',
 } as const
+
+/** How often an attached file's pending scan is looked at again, and for how long at most. */
+export const SCAN_POLL_MS = 3_000
+export const SCAN_POLL_LIMIT = 40
 
 /** The picker's request: a photo a phone can send, scaled down before it leaves the device. */
 export const PHOTO_QUALITY = 85
@@ -34,6 +41,22 @@ export function imageType(bytes: Uint8Array): ImageType | null {
     return { contentType: 'image/png', extension: 'png' }
   return null
 }
+
+/**
+ * The picked file's own name, with the extension of what is really sent; a made-up one when the
+ * picker gave none. Made once per upload, so a repeat of the upload keeps it.
+ */
+export function uploadName(original: string | null, type: ImageType): string {
+  const base = (original ?? '').split(/[\\/]/).pop()?.trim() ?? ''
+  const stem = base.replace(/\.[^.]*$/, '').trim()
+  if (stem === '' || base.startsWith('.')) return `helpdesk-${crypto.randomUUID()}.${type.extension}`
+  const extension =
+    /\.jpe?g$/i.test(base) && type.extension === 'jpg' ? base.slice(stem.length + 1) : type.extension
+  return `${stem}.${extension}`
+}
+
+const sameRecord = (a: JsonObject, b: JsonObject): boolean =>
+  a.id !== undefined && a.id !== null && JSON.stringify(a.id) === JSON.stringify(b.id)
 
 /** An image sent for upload, kept with its name and key until the server's answer is definite. */
 interface PendingUpload {
@@ -82,6 +105,9 @@ export class ConversationModel extends Observable {
   private loads = 0
   private disposed = false
   private readonly stopHearing: () => void
+  /** The next look at the attached file's scan, while it is pending. */
+  private scanTimer: ReturnType<typeof setTimeout> | null = null
+  private scanLooks = 0
 
   constructor(
     readonly ticket: JsonObject,
@@ -141,6 +167,7 @@ export class ConversationModel extends Observable {
       break
     }
     if (notice !== null && this.error === null) this.error = notice
+    this.followScan()
     this.notify()
   }
 
@@ -169,7 +196,21 @@ export class ConversationModel extends Observable {
   removeAttachment(): void {
     if (this.busy) return
     this.attachment = null
+    this.stopFollowingScan()
+    // The scan's verdict was about the file just removed.
+    if (this.error === conversationMessages.infected) this.error = null
+    if (this.info === conversationMessages.scanPassed) this.info = null
     this.notify()
+  }
+
+  /** Whether the reply can go with its attachment: none, or one that passed the scan. */
+  get attachmentReady(): boolean {
+    return this.attachment === null || isClean(this.attachment)
+  }
+
+  /** The attached file's scan is being followed. */
+  get followingScan(): boolean {
+    return this.scanTimer !== null
   }
 
   /** The reply as it would be sent now, keys in this order. */
@@ -205,6 +246,7 @@ export class ConversationModel extends Observable {
       if (this.disposed) return
       this.reply = ''
       this.attachment = null
+      this.stopFollowingScan()
       this.info = null
       this.lastBody = null
       void this.load()
@@ -236,7 +278,7 @@ export class ConversationModel extends Observable {
           : {
               bytes: photo.bytes,
               contentType: type.contentType,
-              fileName: `helpdesk-${crypto.randomUUID()}.${type.extension}`,
+              fileName: uploadName(photo.name, type),
               key: crypto.randomUUID(),
             }
       await this.sendUpload(upload, again ? null : earlier)
@@ -257,6 +299,7 @@ export class ConversationModel extends Observable {
     if (this.disposed) return
     this.attachment = document
     this.info = conversationMessages.uploaded
+    this.followScan()
   }
 
   /** A document uploaded before; only a clean one can be picked. */
@@ -270,13 +313,60 @@ export class ConversationModel extends Observable {
       if (this.upload !== null) await this.letGoUpload(this.upload)
       if (this.disposed) return
       this.attachment = chosen
+      this.stopFollowingScan()
       this.info = null
     })
   }
 
   dispose(): void {
     this.disposed = true
+    this.stopFollowingScan()
     this.stopHearing()
+  }
+
+  /** While the attached file's scan is pending, looks at it again shortly, until it has a verdict. */
+  private followScan(): void {
+    this.stopFollowingScan()
+    const followed = this.attachment
+    if (this.disposed || followed === null || scanStatus(followed) !== 'pending') return
+    this.scanLooks = 0
+    this.scanTimer = setTimeout(() => void this.lookAtScan(followed), SCAN_POLL_MS)
+  }
+
+  private stopFollowingScan(): void {
+    if (this.scanTimer !== null) clearTimeout(this.scanTimer)
+    this.scanTimer = null
+  }
+
+  private async lookAtScan(followed: JsonObject): Promise<void> {
+    this.scanLooks += 1
+    let found: JsonObject | undefined
+    try {
+      const documents = await this.deps.ess.list('documents/')
+      found = documents.find((document) => sameRecord(document, followed))
+    } catch {
+      // A look that fails (the network is away) is only a missed look; the next one may succeed.
+    }
+    if (this.disposed || this.attachment !== followed) return
+    const status = found === undefined ? 'pending' : scanStatus(found)
+    if (status === 'pending') {
+      this.scanTimer =
+        this.scanLooks < SCAN_POLL_LIMIT
+          ? setTimeout(() => void this.lookAtScan(followed), SCAN_POLL_MS)
+          : null
+      this.notify()
+      return
+    }
+    this.scanTimer = null
+    this.attachment = found ?? followed
+    if (status === 'clean') {
+      this.info = conversationMessages.scanPassed
+      if (this.error === conversationMessages.scanPending) this.error = null
+    } else {
+      this.info = null
+      this.error = status === 'infected' ? conversationMessages.infected : this.error
+    }
+    this.notify()
   }
 
   /**
@@ -334,7 +424,10 @@ export class ConversationModel extends Observable {
    * sent once more; nothing is sent while another action runs.
    */
   private async retryHeld(): Promise<void> {
-    if (this.disposed || this.busy) return
+    if (this.disposed) return
+    // Messages that could not be loaded for want of network are loaded again.
+    if (this.messages.state === 'failed' && failedForWantOfNetwork(this.messages.failure)) void this.load()
+    if (this.busy) return
     const unchanged = this.key === this.heldReply && bodyText(this.replyBody()) === this.lastBody
     if (this.heldReply !== null && unchanged) await this.send()
     const upload = this.upload

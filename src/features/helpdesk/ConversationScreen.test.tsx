@@ -12,7 +12,6 @@ const TICKET = {
   subject: 'Salary credited to my old bank account',
   description: 'My salary went to my old account.',
 }
-const PENDING = 'Attachment scan is pending. Refresh Uploaded files, or remove the attachment.'
 
 async function conversation(company = new FakeHelpdesk(), ticket: JsonObject = TICKET) {
   const controller = await signedInAt(company)
@@ -35,7 +34,12 @@ async function png(): Promise<Uint8Array> {
 }
 
 const titles = () => Array.from(document.querySelectorAll('.ess-hd-message-title')).map((t) => t.textContent)
-const bodies = () => Array.from(document.querySelectorAll('.ess-hd-message-body')).map((t) => t.textContent)
+const bodies = () =>
+  Array.from(document.querySelectorAll('.ess-hd-message')).map((card) =>
+    Array.from(card.querySelectorAll('.ess-hd-message-body, .ess-hd-message-attachment'))
+      .map((line) => line.textContent)
+      .join('\n'),
+  )
 
 afterEach(async () => {
   await AppLanguage.instance.select('en')
@@ -153,13 +157,14 @@ describe('ConversationScreen', () => {
       .toBeVisible()
     const [upload] = company.posts('documents/upload/')
     const name = String(upload?.form?.get('title'))
-    expect(name).toMatch(/^helpdesk-[0-9a-f-]{36}\.png$/)
+    expect(name).toBe('receipt.png')
     expect((upload?.form?.get('file') as File | undefined)?.type).toBe('image/png')
     await expect.element(screen.getByText(name)).toBeVisible()
 
     await screen.getByLabelText('Your reply').fill('Receipt attached.')
-    await screen.getByRole('button', { name: 'Send reply' }).click()
-    await expect.element(screen.getByRole('alert')).toHaveTextContent(PENDING)
+    // Nothing can be sent while the file is being checked.
+    await expect.element(screen.getByText('Checking the file for malware…')).toBeVisible()
+    await expect.element(screen.getByRole('button', { name: 'Send reply' })).toBeDisabled()
     expect(company.posts('messages/')).toHaveLength(0)
 
     // The scan has passed by the time the files are opened again.
@@ -182,7 +187,8 @@ describe('ConversationScreen', () => {
     expect(screen.getByText(/^Uploaded\. /).query()).toBeNull()
 
     await screen.getByRole('button', { name: 'Send reply' }).click()
-    await expect.element(screen.getByText(`Receipt attached.\nAttachment: ${name}`)).toBeVisible()
+    await expect.element(screen.getByText('Receipt attached.', { exact: true })).toBeVisible()
+    expect(bodies().at(-1)).toBe(`Receipt attached.\nAttachment: ${name}`)
     expect(company.posts('messages/').map((r) => r.body)).toEqual([
       { ticket: 3, body: 'Receipt attached.', attachment: uploaded.id ?? null },
     ])
@@ -269,6 +275,20 @@ describe('ConversationScreen', () => {
     await screen.getByRole('button', { name: 'Uploaded files' }).click()
     const sheet = screen.getByRole('dialog', { name: 'Uploaded files' })
     await expect.element(sheet.getByText('No uploaded helpdesk images.')).toBeVisible()
+  })
+
+  it('shows what people typed as typed in Hindi, and the app’s own words translated', async () => {
+    await AppLanguage.instance.select('hi')
+    const company = new FakeHelpdesk()
+    company.messages = [
+      { id: 1, ticket: 3, author_name: 'Close', body: 'Leave', attachment_name: 'Pending', created_at: 'x' },
+    ]
+    const { screen } = await conversation(company, { id: 3, subject: 'Leave', description: 'Try again' })
+    await expect.element(screen.getByRole('heading', { level: 1, name: 'Leave', exact: true })).toBeVisible()
+    await expect.element(screen.getByText('Try again', { exact: true })).toBeVisible()
+    expect(titles()).toEqual(['Close • x'])
+    expect(bodies()).toEqual(['Leave\nअटैचमेंट: Pending'])
+    await expect.element(screen.getByRole('button', { name: 'जवाब भेजें' })).toBeInTheDocument()
   })
 
   it('draws only the messages near the screen of a long conversation, in Hindi too', async () => {

@@ -18,7 +18,7 @@ import { Notice } from '../../widgets/Notice'
 import { WindowedList } from '../../widgets/WindowedList'
 import { ConversationModel } from './ConversationModel'
 import { AreaField } from './HelpdeskFields'
-import { isClean, messageText, messageTitle, recordKey, scanStatus, textOf } from './helpdeskRecords'
+import { attachmentName, isClean, messageTitle, recordKey, scanStatus, textOf } from './helpdeskRecords'
 import './helpdesk.css'
 
 interface UploadQuestion {
@@ -107,8 +107,8 @@ export function ConversationScreen({
       </IonHeader>
       <IonContent>
         <div className="ess-hd-conversation">
-          <AppText as="h1" text={textOf(ticket.subject)} className="ess-hd-subject" />
-          <Notice kind="info" message={textOf(ticket.description)} />
+          <AppText as="h1" raw text={textOf(ticket.subject)} className="ess-hd-subject" />
+          <Notice kind="info" raw message={textOf(ticket.description)} />
           <section className="ess-hd-messages" aria-label={tr('Conversation')}>
             {list.state === 'loading' ? (
               <IonProgressBar type="indeterminate" className="ess-thin-progress" />
@@ -122,8 +122,15 @@ export function ConversationScreen({
                 className="ess-hd-message-list"
                 renderItem={(message) => (
                   <article className="ess-hd-message">
-                    <AppText as="h2" text={messageTitle(message)} className="ess-hd-message-title" />
-                    <AppText as="p" text={messageText(message)} className="ess-hd-message-body" />
+                    <AppText as="h2" raw text={messageTitle(message)} className="ess-hd-message-title" />
+                    <AppText as="p" raw text={textOf(message.body)} className="ess-hd-message-body" />
+                    {attachmentName(message) !== null && (
+                      <AppText
+                        as="p"
+                        text={`Attachment: ${attachmentName(message)}`}
+                        className="ess-hd-message-attachment"
+                      />
+                    )}
                   </article>
                 )}
               />
@@ -142,7 +149,12 @@ export function ConversationScreen({
           {model.attachment !== null && (
             <div className="ess-hd-attachment">
               <IonIcon icon={attach} aria-hidden="true" />
-              <span className="ess-hd-attachment-name">{textOf(model.attachment.file_name)}</span>
+              <span className="ess-hd-attachment-text">
+                <span className="ess-hd-attachment-name">{textOf(model.attachment.file_name)}</span>
+                {model.followingScan && (
+                  <AppText text="Checking the file for malware…" className="ess-hd-attachment-scan" />
+                )}
+              </span>
               <IonButton
                 fill="clear"
                 title="Remove attachment"
@@ -171,7 +183,7 @@ export function ConversationScreen({
           <IonButton
             className="ess-main-button"
             expand="block"
-            disabled={busy}
+            disabled={busy || !model.attachmentReady}
             onClick={() => void model.send()}
           >
             <span slot="start" className="ess-hd-button-icon">

@@ -19,7 +19,7 @@ afterEach(async () => {
 })
 
 describe('HelpdeskScreen', () => {
-  it('shows the tickets in the server’s order with status words, dates and translated subjects', async () => {
+  it('shows the tickets in the server’s order with status words, dates and subjects as typed', async () => {
     const company = new FakeHelpdesk()
     company.tickets = [
       {
@@ -41,9 +41,14 @@ describe('HelpdeskScreen', () => {
     ])
     expect(company.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET tickets/'])
 
+    // The app's own words follow the language; the employee's subject "Leave" stays as typed.
     await AppLanguage.instance.select('hi')
-    await expect.element(screen.getByText('छुट्टी', { exact: true })).toBeVisible()
     await expect.element(screen.getByRole('button', { name: 'HR से पूछें' })).toBeVisible()
+    expect(Array.from(document.querySelectorAll('.ess-hd-ticket-subject')).map((s) => s.textContent)).toEqual(
+      ['Salary credited to my old bank account', 'Leave', 'Locker key'],
+    )
+    expect(document.body.textContent).not.toContain('छुट्टी')
+    await expect.element(screen.getByText('हल हो गया', { exact: true })).toBeVisible()
   })
 
   it('says there are no requests yet, and loads again on refresh', async () => {

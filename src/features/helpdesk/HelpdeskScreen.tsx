@@ -93,7 +93,7 @@ function TicketCard({ ticket, onTap }: { ticket: JsonObject; onTap: () => void }
       <div className="ess-hd-ticket-row">
         <IonIcon icon={chatbubblesOutline} aria-hidden="true" className="ess-hd-ticket-symbol" />
         <div className="ess-hd-ticket-text">
-          <AppText text={textOf(ticket.subject)} className="ess-hd-ticket-subject" />
+          <AppText raw text={textOf(ticket.subject)} className="ess-hd-ticket-subject" />
           <span className="ess-hd-ticket-meta">
             <StatusBadge label={optionalText(ticket.status)} />
             <span className="ess-hd-ticket-date">{dateLabel(ticket.created_at)}</span>

@@ -74,7 +74,12 @@ export function messageTitle(message: JsonObject): string {
 /** A message card's text: the body, and the attachment's name on a line of its own. */
 export function messageText(message: JsonObject): string {
   const body = textOf(message.body)
+  const attachment = attachmentName(message)
+  return attachment === null ? body : `${body}\nAttachment: ${attachment}`
+}
+
+/** The name of the file a message carries, or null for none. */
+export function attachmentName(message: JsonObject): string | null {
   const attachment = message.attachment_name
-  if (attachment === undefined || attachment === null) return body
-  return `${body}\nAttachment: ${textOf(attachment)}`
+  return attachment === undefined || attachment === null ? null : textOf(attachment)
 }

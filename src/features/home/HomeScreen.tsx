@@ -38,6 +38,7 @@ import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { AnnouncementCard } from '../../widgets/AnnouncementCard'
 import { BrandMark } from '../../widgets/BrandMark'
 import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets/lazyIonic'
+import { OfflineNotice } from '../../widgets/OfflineNotice'
 import { StatusBadge } from '../../widgets/StatusBadge'
 import { AnnouncementDetails } from '../announcements/AnnouncementDetails'
 import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen'
@@ -154,6 +155,7 @@ export function HomeScreen({ controller }: { controller: AppController }) {
           )
         })}
       </div>
+      <OfflineNotice className="ess-offline-floating" />
       <nav className="ess-tab-bar" aria-label={tr('Home')}>
         {TABS.map((title, index) => {
           const selected = model.selectedTab === index

@@ -78,7 +78,7 @@ export function ProfileDetails({
       <div className="ess-profile-header">
         <EmployeeAvatar name={name} size={52} />
         <div className="ess-profile-names">
-          <AppText as="h2" text={name} className="ess-profile-name" />
+          <AppText as="h2" raw={name !== NOT_RECORDED} text={name} className="ess-profile-name" />
           {designation !== NOT_RECORDED && <span className="ess-profile-designation">{designation}</span>}
           <AppText text={`Employee ${value(profile, 'employee_number')}`} className="ess-profile-number" />
         </div>

@@ -1,0 +1,30 @@
+import { IonIcon } from '@ionic/react'
+import { cloudOfflineOutline } from 'ionicons/icons'
+import { useCallback, useSyncExternalStore } from 'react'
+import { AppText } from '../app/AppText'
+import { useOptionalPlatform } from '../app/PlatformScope'
+
+/** A quiet line while the device has no network; it goes by itself when the network returns. */
+export function OfflineNotice({ className = '' }: { className?: string }) {
+  const connectivity = useOptionalPlatform()?.connectivity ?? null
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (connectivity === null) return () => undefined
+      const stopOnline = connectivity.onOnline(listener)
+      const stopOffline = connectivity.onOffline(listener)
+      return () => {
+        stopOnline()
+        stopOffline()
+      }
+    },
+    [connectivity],
+  )
+  const online = useSyncExternalStore(subscribe, () => connectivity?.isOnline() ?? true)
+  if (online) return null
+  return (
+    <div className={`ess-offline ${className}`} role="status">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="ess-offline-icon" />
+      <AppText text="You are offline. The app tries again when the connection returns." />
+    </div>
+  )
+}
