@@ -155,6 +155,24 @@ test.describe('leave requests and approvals', () => {
     await expect(leave.front.getByRole('alert')).toHaveText(refusal)
   })
 
+  test('a manager, answered the team’s balances too, sees only her own on the tab and in the form', async ({
+    page,
+  }) => {
+    const screens = new SignInPages(page)
+    const leave = new LeavePages(page)
+    await screens.signInAs('priya.nair')
+    await leave.openTab()
+    const cards = leave.front.locator('.ess-leave-balance')
+    // Her own four; the answer also held the rows of Asha, Rohan and the rest of her team.
+    await expect(cards).toHaveCount(4)
+    await expect(cards.first()).toContainText('Casual Leave')
+    await expect(cards.first()).toContainText('5 days')
+    await leave.openForm()
+    await leave.front.getByLabel('Leave type').selectOption('Casual Leave')
+    await expect(leave.front.getByText('Available: 5 days')).toBeVisible()
+    await expect(leave.front.getByText('Used: 7 days')).toBeVisible()
+  })
+
   test('the form in Hindi: labels and templates translated, validation messages as written', async ({
     page,
   }) => {

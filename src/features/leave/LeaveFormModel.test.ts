@@ -114,6 +114,19 @@ describe('LeaveFormModel', () => {
     expect(model.balance).toBeNull()
   })
 
+  it('counts only the employee’s own balances when the server answers a manager the team’s too', async () => {
+    const { model, profile } = await formFor('priya.nair')
+    expect(model.setup.state === 'loaded' && model.setup.balances.map((b) => b.employee)).toEqual([
+      profile.id,
+      profile.id,
+      profile.id,
+      profile.id,
+    ])
+    model.selectType('11')
+    // Asha's 8.5 days of Casual Leave come first in the answer; Priya's own are 12 less 7 used.
+    expect(model.balance).toMatchObject({ employee: 1003, available_balance: 5, consumed_balance: 7 })
+  })
+
   it('shows a failed setup and loads both lists again on retry', async () => {
     server.sandbox.store.addFault({
       method: 'GET',

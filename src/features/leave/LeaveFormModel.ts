@@ -5,6 +5,7 @@ import { Observable } from '../../core/observable'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { HeldWrite, Outbox } from '../../core/outbox/Outbox'
 import { shownText } from '../../widgets/format'
+import { ownBalances } from '../profile/profileData'
 import {
   type DateRange,
   formOfRequest,
@@ -92,7 +93,9 @@ export class LeaveFormModel extends Observable {
     const settled = load.then(
       ([types, balances, held]) => {
         if (this.pendingSetup !== settled) return
-        this.change({ setup: { state: 'loaded', types, balances }, ...this.restore(held) })
+        // A company server may answer a manager the team's rows too: only the employee's own count here.
+        const own = ownBalances(this.deps.profile(), balances)
+        this.change({ setup: { state: 'loaded', types, balances: own }, ...this.restore(held) })
       },
       (failure: unknown) => {
         if (this.pendingSetup === settled) this.change({ setup: { state: 'failed', failure } })

@@ -15,8 +15,31 @@ const TYPES = [
   { id: '16', code: 'LWP', name: 'Leave Without Pay', unit: 'days', is_active: false, allows_half_day: true },
 ]
 const BALANCES = [
-  { leave_type: '11', leave_type_name: 'Casual Leave', available_balance: 8.5, consumed_balance: 3.5 },
-  { leave_type: '13', leave_type_name: 'Earned Leave', available_balance: '12.00', consumed_balance: '6.00' },
+  {
+    employee: 1001,
+    leave_type: '11',
+    leave_type_name: 'Casual Leave',
+    available_balance: 8.5,
+    consumed_balance: 3.5,
+  },
+  {
+    employee: 1001,
+    leave_type: '13',
+    leave_type_name: 'Earned Leave',
+    available_balance: '12.00',
+    consumed_balance: '6.00',
+  },
+]
+/** What a company server may answer a manager as well: a colleague's rows, of the same types. */
+const TEAM_BALANCES = [
+  {
+    employee: 1002,
+    leave_type: '11',
+    leave_type_name: 'Casual Leave',
+    available_balance: 2,
+    consumed_balance: 10,
+  },
+  { employee: '1001', leave_type: '14', leave_type_name: 'Compensatory Off', available_balance: 1 },
 ]
 
 const today = new Date()
@@ -120,6 +143,31 @@ describe('LeaveScreen', () => {
       'soon – —\nFever',
     ])
     expect(screen.getByText('HR has not assigned any leave balance yet.').query()).toBeNull()
+  })
+
+  it('shows only the employee’s own balances, also in the form, and repeated server values side by side', async () => {
+    const server = company([
+      { id: 7, leave_type_name: 'Casual Leave', status: 'pending', start_date: '2026-12-28', reason: 'One' },
+      { id: 7, leave_type_name: 'Casual Leave', status: 'pending', start_date: '2026-12-29', reason: 'Two' },
+    ]).on('GET', 'leave-balances/', [...TEAM_BALANCES, ...BALANCES, BALANCES[0]])
+    const { screen } = await show(server)
+    await expect.element(screen.getByText('12.00 days')).toBeVisible()
+    const balances = [...document.querySelectorAll<HTMLElement>('.ess-leave-balance')]
+    // Two equal rows of the employee's own come from the server: both are shown, as answered.
+    expect(balances.map((card) => card.textContent)).toEqual([
+      'Casual Leave8.5 days',
+      'Earned Leave12.00 days',
+      'Casual Leave8.5 days',
+    ])
+    const requests = [...document.querySelectorAll<HTMLElement>('.ess-leave-request-lines')]
+    expect(requests.map((lines) => lines.textContent)).toEqual(['28-12-2026 – —\nOne', '29-12-2026 – —\nTwo'])
+
+    await openForm(screen)
+    await screen.getByLabelText('Leave type').selectOptions('Casual Leave')
+    await expect.element(screen.getByText('Available: 8.5 days')).toBeVisible()
+    // The row for "1001" as text is not the profile's employee 1001.
+    await screen.getByLabelText('Leave type').selectOptions('Compensatory Off')
+    await expect.element(screen.getByText('Available: 0.00 days')).toBeVisible()
   })
 
   it('shows both notices when there is nothing, and loads again only after a request was submitted', async () => {

@@ -11,6 +11,7 @@ import { DataPage } from '../../widgets/DataPage'
 import { dateLabel, shownText, textForm } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { StatusBadge } from '../../widgets/StatusBadge'
+import { ownBalances } from '../profile/profileData'
 import { openLeaveForm } from './LeaveForm'
 import { textOf } from './leaveRequest'
 import './leave.css'
@@ -20,10 +21,13 @@ export interface LeaveData {
   requests: JsonObject[]
 }
 
-/** Balances and the employee's own requests, asked for together: either failing fails both. */
-export async function loadLeave(ess: Pick<EssApi, 'list'>): Promise<LeaveData> {
+/**
+ * The employee's own balances and requests, asked for together: either failing fails both. A company
+ * server may answer a manager the team's balances too; only the employee's own are shown.
+ */
+export async function loadLeave(ess: Pick<EssApi, 'list'>, profile: JsonObject): Promise<LeaveData> {
   const [balances, requests] = await Promise.all([ess.list('leave-balances/'), ess.list('leave-requests/')])
-  return { balances, requests }
+  return { balances: ownBalances(profile, balances), requests }
 }
 
 /** The lines under a request's badge: its dates, its reason, and the decision note when there is one. */
@@ -66,7 +70,7 @@ export function LeaveScreen({ controller }: { controller: AppController }) {
     <DataPage
       key={reloads}
       title="Leave"
-      load={() => loadLeave(controller.ess)}
+      load={() => loadLeave(controller.ess, controller.profile)}
       builder={(data) => <LeaveContent data={data} />}
       accountButton={<AccountMenuButton controller={controller} />}
       floatingActionButton={
@@ -88,8 +92,9 @@ function LeaveContent({ data }: { data: LeaveData }) {
       {data.balances.length === 0 && (
         <Notice kind="info" message="HR has not assigned any leave balance yet." />
       )}
-      {data.balances.map((balance) => (
-        <IonCard key={textOf(balance.leave_type)} className="ess-leave-balance">
+      {data.balances.map((balance, index) => (
+        // Server values may repeat: the place in the list keeps keys apart.
+        <IonCard key={`${index}:${textOf(balance.leave_type)}`} className="ess-leave-balance">
           <IonIcon icon={umbrellaOutline} aria-hidden="true" className="ess-leave-balance-icon" />
           <div className="ess-leave-balance-text">
             <AppText text={shownText(balance.leave_type_name, '')} className="ess-leave-card-title" />
@@ -99,8 +104,8 @@ function LeaveContent({ data }: { data: LeaveData }) {
       ))}
       <AppText as="h2" text="Your requests" className="type-title-large ess-leave-heading" />
       {data.requests.length === 0 && <Notice kind="info" message="No leave requests yet." />}
-      {data.requests.map((request) => (
-        <IonCard key={textOf(request.id)} className="ess-leave-request">
+      {data.requests.map((request, index) => (
+        <IonCard key={`${index}:${textOf(request.id)}`} className="ess-leave-request">
           <AppText text={shownText(request.leave_type_name, '')} className="ess-leave-card-title" />
           <StatusBadge label={textForm(request.status)} warning={request.status === 'rejected'} />
           <p className="ess-leave-request-lines">{requestLines(request)}</p>
