@@ -93,7 +93,7 @@ function LeaveContent({ data }: { data: LeaveData }) {
         <Notice kind="info" message="HR has not assigned any leave balance yet." />
       )}
       {data.balances.map((balance, index) => (
-        // Server values may repeat: the place in the list keeps keys apart.
+        // biome-ignore lint/suspicious/noArrayIndexKey: server values may repeat; the place keeps keys apart
         <IonCard key={`${index}:${textOf(balance.leave_type)}`} className="ess-leave-balance">
           <IonIcon icon={umbrellaOutline} aria-hidden="true" className="ess-leave-balance-icon" />
           <div className="ess-leave-balance-text">
@@ -105,6 +105,7 @@ function LeaveContent({ data }: { data: LeaveData }) {
       <AppText as="h2" text="Your requests" className="type-title-large ess-leave-heading" />
       {data.requests.length === 0 && <Notice kind="info" message="No leave requests yet." />}
       {data.requests.map((request, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: as above, a list read once and never reordered
         <IonCard key={`${index}:${textOf(request.id)}`} className="ess-leave-request">
           <AppText text={shownText(request.leave_type_name, '')} className="ess-leave-card-title" />
           <StatusBadge label={textForm(request.status)} warning={request.status === 'rejected'} />
