@@ -124,6 +124,38 @@ test.describe('leave requests and approvals', () => {
     await expect(rejected.getByRole('button')).toHaveCount(0)
   })
 
+  test('a rejection that fails offline keeps its reason in the dialog, says so once, and goes when the network is back', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('priya.nair')
+    await screens.front.getByRole('button', { name: 'OT approvals' }).click()
+    const request = screens.front.locator('.ess-approval-card').filter({ hasText: '1h 35m OT' })
+    await request.getByRole('button', { name: 'Reject' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Reject overtime?' })
+    const reason = dialog.getByLabel('Rejection reason (required)')
+    await reason.fill('Not agreed in advance.')
+    await context.setOffline(true)
+    await dialog.getByRole('button', { name: 'Confirm rejection' }).click()
+    const unreachable = 'Cannot reach your company server. Check your internet connection.'
+    await expect(dialog.getByRole('alert')).toHaveText(unreachable)
+    await expect(reason).toHaveValue('Not agreed in advance.')
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(screens.front.getByRole('button', { name: 'Try again' })).toBeVisible()
+    await expect(screens.front.getByText(unreachable)).toHaveCount(1)
+
+    await context.setOffline(false)
+    await expect(page.getByText('Overtime rejected.')).toBeVisible()
+    await expect(screens.front.getByText('No pending OT requests assigned to you.')).toBeVisible()
+    await expect(screens.front.getByText(unreachable)).toHaveCount(0)
+    const decided = (await sandbox.ledger()).filter((entry) => entry.kind === 'overtime-decision')
+    expect(decided).toHaveLength(1)
+  })
+
   test('a refused request shows its labelled reason; an unchanged retry keeps its key and a change gets a new one', async ({
     page,
     sandbox,
