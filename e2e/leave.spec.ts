@@ -68,9 +68,10 @@ test.describe('leave requests and approvals', () => {
     await leave.chooseDates(20, 22)
     await leave.front.getByRole('switch', { name: /^First day:/ }).click()
     await leave.front.getByRole('switch', { name: /^Last day:/ }).click()
-    await expect(leave.front.getByText('Requested: 2 day(s)')).toBeVisible()
+    await expect(leave.front.getByText('Requested: 2 days')).toBeVisible()
     await leave.front.getByLabel('Reason').fill('Cousin’s engagement in Surat')
     await leave.submit()
+    await expect(page.getByRole('status').filter({ hasText: 'Leave request sent.' })).toBeVisible()
 
     const card = leave.requestCard(20, 22)
     await expect(card).toContainText('Casual Leave')
@@ -185,6 +186,34 @@ test.describe('leave requests and approvals', () => {
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[0])
     await expect(leave.front.getByRole('alert')).toHaveText(refusal)
+    // It names the end date: new dates answer it, and it goes.
+    await leave.chooseDates(30, 31)
+    await expect(leave.front.getByRole('alert')).toHaveCount(0)
+    await expect(leave.front.getByText('Requested: 2 days')).toBeVisible()
+  })
+
+  test('without a manager the form says so on opening; the reason counts to its limit and says when it is over', async ({
+    page,
+  }) => {
+    const screens = new SignInPages(page)
+    const leave = new LeavePages(page)
+    await screens.signInAs('priya.nair')
+    await leave.openTab()
+    await leave.openForm()
+    const noManager = 'Reporting manager is not assigned. HR must assign one before you can submit leave.'
+    await expect(leave.front.locator('.ess-leave-form > .ess-notice').first()).toHaveText(noManager)
+    await expect(leave.front.getByText('Approval manager')).toHaveCount(0)
+
+    const reason = leave.front.getByLabel('Reason')
+    await expect(leave.front.getByText('0/1000')).toBeVisible()
+    await reason.fill('x'.repeat(1001))
+    await expect(leave.front.getByText('1001/1000')).toBeVisible()
+    await expect(leave.front.getByText('Use at most 1000 characters.')).toBeVisible()
+    await reason.press('Backspace')
+    await expect(leave.front.getByText('1000/1000')).toBeVisible()
+    await expect(leave.front.getByText('Use at most 1000 characters.')).toHaveCount(0)
+    await leave.front.getByLabel('Leave type').selectOption('Casual Leave')
+    await expect(leave.front.getByText('Used: 7 days')).toBeVisible()
   })
 
   test('a manager, answered the team’s balances too, sees only her own on the tab and in the form', async ({

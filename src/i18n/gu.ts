@@ -398,6 +398,11 @@ export const translations: Readonly<Record<string, string>> = {
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.':
     'તમારી કંપનીના સર્વરે આ વિનંતી બીજા સરનામે મોકલી, તેથી તે આગળ મોકલવામાં આવી નથી. કૃપા કરીને HR નો સંપર્ક કરો.',
+  // Leave form: a request sent, the reason's limit, and no manager to approve it (3)
+  'Leave request sent.': 'રજાની વિનંતી મોકલાઈ ગઈ.',
+  'Use at most 1000 characters.': 'વધુમાં વધુ 1000 અક્ષર લખો.',
+  'Reporting manager is not assigned. HR must assign one before you can submit leave.':
+    'રિપોર્ટિંગ મેનેજર નક્કી થયા નથી. રજાની વિનંતી મોકલતા પહેલાં HR એ મેનેજર નક્કી કરવા પડશે.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.
@@ -411,7 +416,7 @@ export const templates: readonly string[] = [
   'નિર્ણયની નોંધ: {0}', // 7: 'Decision note: {0}'
   'ઉપલબ્ધ: {0} દિવસ', // 8: 'Available: {0} days'
   'વપરાયેલ: {0} દિવસ', // 9: 'Used: {0} days'
-  'વિનંતી કરેલ: {0} દિવસ', // 10: 'Requested: {0} day(s)'
+  'વિનંતી કરેલ: {0} દિવસ', // 10: 'Requested: {0} days'
   '{0} દિવસ', // 11: '{0} days'
   'OT {0}.', // 12: 'Overtime {0}.'
   'સુરક્ષા તપાસ: {0}', // 13: 'Security scan: {0}'
@@ -426,4 +431,9 @@ export const templates: readonly string[] = [
   '{0} દિવસ ઉપલબ્ધ · {1} દિવસ વપરાયા', // 22: '{0} days available · {1} days used'
   'તમને સોંપાયેલી કોઈ {0} OT વિનંતી નથી.', // 23: 'No {0} OT requests assigned to you.'
   'કર્મચારી: {0}', // 24: 'Employee: {0}'
+  // Leave: one day or less, in "day" (4)
+  'ઉપલબ્ધ: {0} દિવસ', // 25: 'Available: {0} day'
+  'વપરાયેલ: {0} દિવસ', // 26: 'Used: {0} day'
+  'વિનંતી કરેલ: {0} દિવસ', // 27: 'Requested: {0} day'
+  '{0} દિવસ', // 28: '{0} day'
 ]

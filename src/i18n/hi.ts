@@ -399,6 +399,11 @@ export const translations: Readonly<Record<string, string>> = {
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.':
     'आपकी कंपनी के सर्वर ने यह अनुरोध किसी दूसरे पते पर भेजा, इसलिए इसे आगे नहीं भेजा गया। कृपया HR से संपर्क करें।',
+  // Leave form: a request sent, the reason's limit, and no manager to approve it (3)
+  'Leave request sent.': 'छुट्टी का अनुरोध भेज दिया गया।',
+  'Use at most 1000 characters.': 'ज़्यादा से ज़्यादा 1000 अक्षर लिखें।',
+  'Reporting manager is not assigned. HR must assign one before you can submit leave.':
+    'रिपोर्टिंग मैनेजर तय नहीं है। छुट्टी का अनुरोध भेजने से पहले HR को मैनेजर तय करना होगा।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.
@@ -412,7 +417,7 @@ export const templates: readonly string[] = [
   'फ़ैसले पर टिप्पणी: {0}', // 7: 'Decision note: {0}'
   'उपलब्ध: {0} दिन', // 8: 'Available: {0} days'
   'इस्तेमाल: {0} दिन', // 9: 'Used: {0} days'
-  'अनुरोधित: {0} दिन', // 10: 'Requested: {0} day(s)'
+  'अनुरोधित: {0} दिन', // 10: 'Requested: {0} days'
   '{0} दिन', // 11: '{0} days'
   'OT {0}।', // 12: 'Overtime {0}.'
   'सुरक्षा जाँच: {0}', // 13: 'Security scan: {0}'
@@ -427,4 +432,9 @@ export const templates: readonly string[] = [
   '{0} दिन उपलब्ध · {1} दिन इस्तेमाल', // 22: '{0} days available · {1} days used'
   'आपको सौंपा गया कोई {0} OT अनुरोध नहीं है।', // 23: 'No {0} OT requests assigned to you.'
   'कर्मचारी: {0}', // 24: 'Employee: {0}'
+  // Leave: one day or less, in "day" (4)
+  'उपलब्ध: {0} दिन', // 25: 'Available: {0} day'
+  'इस्तेमाल: {0} दिन', // 26: 'Used: {0} day'
+  'अनुरोधित: {0} दिन', // 27: 'Requested: {0} day'
+  '{0} दिन', // 28: '{0} day'
 ]

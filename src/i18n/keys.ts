@@ -366,6 +366,10 @@ export const translationKeys = [
   'Later',
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.',
+  // Leave form: a request sent, the reason's limit, and no manager to approve it (3)
+  'Leave request sent.',
+  'Use at most 1000 characters.',
+  'Reporting manager is not assigned. HR must assign one before you can submit leave.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a
@@ -380,7 +384,7 @@ export const templateKeys = [
   'Decision note: {0}',
   'Available: {0} days',
   'Used: {0} days',
-  'Requested: {0} day(s)',
+  'Requested: {0} days',
   '{0} days',
   'Overtime {0}.',
   'Security scan: {0}',
@@ -395,4 +399,9 @@ export const templateKeys = [
   '{0} days available · {1} days used',
   'No {0} OT requests assigned to you.',
   'Employee: {0}',
+  // Leave: one day or less, in "day" (4)
+  'Available: {0} day',
+  'Used: {0} day',
+  'Requested: {0} day',
+  '{0} day',
 ] as const

@@ -11,9 +11,10 @@ import { DataPage } from '../../widgets/DataPage'
 import { dateLabel, shownText, textForm } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { StatusBadge } from '../../widgets/StatusBadge'
+import { useToast } from '../../widgets/Toast'
 import { ownBalances } from '../profile/profileData'
 import { openLeaveForm } from './LeaveForm'
-import { textOf } from './leaveRequest'
+import { daysText, textOf } from './leaveRequest'
 import './leave.css'
 
 export interface LeaveData {
@@ -44,6 +45,8 @@ export function requestLines(request: JsonObject): string {
 /** The Leave tab: balances, the employee's requests, and the way to ask for more. */
 export function LeaveScreen({ controller }: { controller: AppController }) {
   const navigation = useNavigation()
+  // Here rather than on the form, so that "Leave request sent." stays while the form goes.
+  const { toast, show } = useToast()
   // Raising it replaces the data page by a fresh one, which loads everything again.
   const [reloads, setReloads] = useState(0)
   const shown = useRef(true)
@@ -59,7 +62,7 @@ export function LeaveScreen({ controller }: { controller: AppController }) {
     if (opening.current) return
     opening.current = true
     try {
-      const submitted = await openLeaveForm(navigation, controller)
+      const submitted = await openLeaveForm(navigation, controller, show)
       if (submitted && shown.current) setReloads((count) => count + 1)
     } finally {
       opening.current = false
@@ -79,6 +82,7 @@ export function LeaveScreen({ controller }: { controller: AppController }) {
             <IonIcon icon={add} aria-hidden="true" />
             <AppText text="Request leave" />
           </button>
+          {toast}
         </div>
       }
     />
@@ -98,7 +102,7 @@ function LeaveContent({ data }: { data: LeaveData }) {
           <IonIcon icon={umbrellaOutline} aria-hidden="true" className="ess-leave-balance-icon" />
           <div className="ess-leave-balance-text">
             <AppText text={shownText(balance.leave_type_name, '')} className="ess-leave-card-title" />
-            <AppText text={`${shownText(balance.available_balance)} days`} className="ess-muted" />
+            <AppText text={daysText(balance.available_balance)} className="ess-muted" />
           </div>
         </IonCard>
       ))}
