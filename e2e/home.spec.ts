@@ -21,15 +21,28 @@ test.describe('dashboard', () => {
 
     const card = front.locator('.ess-announcement-card')
     await expect(card).toBeVisible()
-    const title = (await card.locator('.ess-announcement-title').innerText()).trim()
-    await card.click()
-    await expect(screens.front.getByText(title).first()).toBeVisible()
-    await screens.front.getByRole('button', { name: 'Acknowledge', exact: true }).click()
-    await expect(screens.front.getByRole('button', { name: 'Acknowledged' })).toBeDisabled()
-    await screens.front.getByRole('button', { name: 'Back' }).click()
-    await screens.expectHome('Asha')
-    // Back on the dashboard, the urgent card is loaded again and shows the acknowledgement.
+    // The card leads with the newest urgent announcement still to acknowledge; once acknowledged,
+    // the next one takes its place, and with none left the newest shows its acknowledgement.
+    const titles: string[] = []
+    for (let left = 3; left > 0; left--) {
+      await expect(card).toContainText('Acknowledgement required')
+      const title = (await card.locator('.ess-announcement-title').innerText()).trim()
+      expect(titles).not.toContain(title)
+      titles.push(title)
+      await card.click()
+      await expect(screens.front.getByText(title).first()).toBeVisible()
+      await screens.front.getByRole('button', { name: 'Acknowledge', exact: true }).click()
+      await expect(screens.front.getByRole('button', { name: 'Acknowledged' })).toBeDisabled()
+      await screens.front.getByRole('button', { name: 'Back' }).click()
+      await screens.expectHome('Asha')
+    }
+    expect(titles).toEqual([
+      'Cyclone alert: field crews on standby',
+      'Heat-wave advisory: revised field working hours',
+      'Update your emergency contact before the monsoon',
+    ])
     await expect(card).toContainText('Acknowledged')
+    await expect(card.locator('.ess-announcement-title')).toHaveText(titles[0] ?? '')
   })
 
   test('pages through the announcements forward and back', async ({ page }) => {

@@ -68,9 +68,10 @@ test.describe('leave requests and approvals', () => {
     await leave.chooseDates(20, 22)
     await leave.front.getByRole('switch', { name: /^First day:/ }).click()
     await leave.front.getByRole('switch', { name: /^Last day:/ }).click()
-    await expect(leave.front.getByText('Requested: 2 day(s)')).toBeVisible()
+    await expect(leave.front.getByText('Requested: 2 days')).toBeVisible()
     await leave.front.getByLabel('Reason').fill('Cousin’s engagement in Surat')
     await leave.submit()
+    await expect(page.getByRole('status').filter({ hasText: 'Leave request sent.' })).toBeVisible()
 
     const card = leave.requestCard(20, 22)
     await expect(card).toContainText('Casual Leave')
@@ -124,6 +125,38 @@ test.describe('leave requests and approvals', () => {
     await expect(rejected.getByRole('button')).toHaveCount(0)
   })
 
+  test('a rejection that fails offline keeps its reason in the dialog, says so once, and goes when the network is back', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('priya.nair')
+    await screens.front.getByRole('button', { name: 'OT approvals' }).click()
+    const request = screens.front.locator('.ess-approval-card').filter({ hasText: '1h 35m OT' })
+    await request.getByRole('button', { name: 'Reject' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Reject overtime?' })
+    const reason = dialog.getByLabel('Rejection reason (required)')
+    await reason.fill('Not agreed in advance.')
+    await context.setOffline(true)
+    await dialog.getByRole('button', { name: 'Confirm rejection' }).click()
+    const unreachable = 'Cannot reach your company server. Check your internet connection.'
+    await expect(dialog.getByRole('alert')).toHaveText(unreachable)
+    await expect(reason).toHaveValue('Not agreed in advance.')
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(screens.front.getByRole('button', { name: 'Try again' })).toBeVisible()
+    await expect(screens.front.getByText(unreachable)).toHaveCount(1)
+
+    await context.setOffline(false)
+    await expect(page.getByText('Overtime rejected.')).toBeVisible()
+    await expect(screens.front.getByText('No pending OT requests assigned to you.')).toBeVisible()
+    await expect(screens.front.getByText(unreachable)).toHaveCount(0)
+    const decided = (await sandbox.ledger()).filter((entry) => entry.kind === 'overtime-decision')
+    expect(decided).toHaveLength(1)
+  })
+
   test('a refused request shows its labelled reason; an unchanged retry keeps its key and a change gets a new one', async ({
     page,
     sandbox,
@@ -153,6 +186,52 @@ test.describe('leave requests and approvals', () => {
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[0])
     await expect(leave.front.getByRole('alert')).toHaveText(refusal)
+    // It names the end date: new dates answer it, and it goes.
+    await leave.chooseDates(30, 31)
+    await expect(leave.front.getByRole('alert')).toHaveCount(0)
+    await expect(leave.front.getByText('Requested: 2 days')).toBeVisible()
+  })
+
+  test('without a manager the form says so on opening; the reason counts to its limit and says when it is over', async ({
+    page,
+  }) => {
+    const screens = new SignInPages(page)
+    const leave = new LeavePages(page)
+    await screens.signInAs('priya.nair')
+    await leave.openTab()
+    await leave.openForm()
+    const noManager = 'Reporting manager is not assigned. HR must assign one before you can submit leave.'
+    await expect(leave.front.locator('.ess-leave-form > .ess-notice').first()).toHaveText(noManager)
+    await expect(leave.front.getByText('Approval manager')).toHaveCount(0)
+
+    const reason = leave.front.getByLabel('Reason')
+    await expect(leave.front.getByText('0/1000')).toBeVisible()
+    await reason.fill('x'.repeat(1001))
+    await expect(leave.front.getByText('1001/1000')).toBeVisible()
+    await expect(leave.front.getByText('Use at most 1000 characters.')).toBeVisible()
+    await reason.press('Backspace')
+    await expect(leave.front.getByText('1000/1000')).toBeVisible()
+    await expect(leave.front.getByText('Use at most 1000 characters.')).toHaveCount(0)
+    await leave.front.getByLabel('Leave type').selectOption('Casual Leave')
+    await expect(leave.front.getByText('Used: 7 days')).toBeVisible()
+  })
+
+  test('a manager, answered the team’s balances too, sees only her own on the tab and in the form', async ({
+    page,
+  }) => {
+    const screens = new SignInPages(page)
+    const leave = new LeavePages(page)
+    await screens.signInAs('priya.nair')
+    await leave.openTab()
+    const cards = leave.front.locator('.ess-leave-balance')
+    // Her own four; the answer also held the rows of Asha, Rohan and the rest of her team.
+    await expect(cards).toHaveCount(4)
+    await expect(cards.first()).toContainText('Casual Leave')
+    await expect(cards.first()).toContainText('5 days')
+    await leave.openForm()
+    await leave.front.getByLabel('Leave type').selectOption('Casual Leave')
+    await expect(leave.front.getByText('Available: 5 days')).toBeVisible()
+    await expect(leave.front.getByText('Used: 7 days')).toBeVisible()
   })
 
   test('the form in Hindi: labels and templates translated, validation messages as written', async ({

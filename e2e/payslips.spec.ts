@@ -161,6 +161,61 @@ test.describe('payslips', () => {
     await expect(visiblePage(page).getByRole('img', { name: '1 / 2' })).toBeVisible()
   })
 
+  test('the consent panel follows the access the server answers: on hold after a grant, consent again after a check', async ({
+    page,
+    sandbox,
+  }) => {
+    await openPayslips(page, 'rohan.mehta')
+    const [first] = (await visiblePage(page).locator('.ess-payslip-title').allInnerTexts()).map((t) =>
+      t.trim(),
+    )
+    if (!first) throw new Error('rohan.mehta needs a payslip in the seed')
+    await openPayslip(page, first)
+    const front = visiblePage(page)
+    const box = front.getByRole('checkbox', { name: /I agree to receive my payslips/ })
+    const agree = front.getByRole('button', { name: 'Agree and view payslip' })
+    await box.check()
+    const access = {
+      policy: 3,
+      consent_version: '2026.2',
+      consent_text: 'Talmero Power Ltd. publishes your monthly payslips in the secure employee portal.',
+    }
+    const answer = (body: Record<string, unknown>) =>
+      sandbox.fault({ method: 'GET', path: `${ESS}payslips/*`, mode: 'status', status: 200, body })
+    await answer({ ...access, status: 'on_hold', message: 'Payroll is correcting this payslip.' })
+    await agree.click()
+    await expect(front.getByText('Payslip unavailable')).toBeVisible()
+    await expect(front.getByText('Payroll is correcting this payslip.')).toBeVisible()
+    await expect(agree).toHaveCount(0)
+    await expect(front.getByRole('checkbox')).toHaveCount(0)
+
+    await answer({ ...access, status: 'consent_required', message: 'Give your consent once to view them.' })
+    await front.getByRole('button', { name: 'Check again' }).click()
+    await expect(front.getByText('Enable secure payslip access')).toBeVisible()
+    await expect(box).not.toBeChecked()
+    await expect(agree).toBeDisabled()
+  })
+
+  test('after a failed refresh, Print and Save or share PDF are still on screen and work', async ({
+    page,
+    sandbox,
+  }) => {
+    await openPayslips(page, 'asha.verma')
+    await openPayslip(page, 'April 2026')
+    const front = visiblePage(page)
+    await expect(front.getByRole('img', { name: '1 / 2' })).toBeVisible()
+    await sandbox.fault({ method: 'GET', path: `${ESS}payslips/*`, mode: 'status', status: 503 })
+    await front.getByRole('button', { name: 'Refresh' }).click()
+    await expect(
+      front.getByText('Company service is temporarily unavailable. Please try again.'),
+    ).toBeVisible()
+    const share = front.getByRole('button', { name: 'Save or share PDF' })
+    await expect(front.getByRole('button', { name: 'Print' })).toBeInViewport({ ratio: 1 })
+    await expect(share).toBeInViewport({ ratio: 1 })
+    const saved = await savedPdf(page, () => share.click())
+    expect(saved.name).toBe('Velmorant-01-04-2026.pdf')
+  })
+
   test('a payslip whose PDF is missing says the server needs the PDF update', async ({ page }) => {
     await openPayslips(page, 'asha.verma')
     await openPayslip(page, 'August 2026')

@@ -70,19 +70,23 @@ describe('leave types and balances', () => {
     expect(kestrel.map((t) => t.id)).not.toContain('11')
   })
 
-  it('answer only the caller’s own rows, with the employee id typed as in the profile', async () => {
-    for (const [user, count] of [
-      ['asha.verma', 4],
-      ['priya.nair', 4],
-      ['rohan.mehta', 3],
-      ['meera.joshi', 0],
+  it('answer the caller’s own rows, and a manager the team’s too, with the employee id typed as in the profile', async () => {
+    for (const [user, count, team] of [
+      ['asha.verma', 4, []],
+      ['priya.nair', 4, [1001, 1002, 1007]],
+      ['rohan.mehta', 3, []],
+      ['meera.joshi', 0, []],
     ] as const) {
       const headers = await signedIn(client, user)
       const profile = await getJson<Json>(client, 'profile/', headers)
-      const own = await rows(headers, 'leave-balances/')
+      const answered = await rows(headers, 'leave-balances/')
+      const own = answered.filter((row) => row.employee === profile.id)
       expect(own, user).toHaveLength(count)
-      for (const row of own) {
-        expect(row.employee).toBe(profile.id)
+      expect(
+        [...new Set(answered.map((row) => row.employee))].filter((id) => id !== profile.id),
+        user,
+      ).toEqual(team)
+      for (const row of answered) {
         expect(typeof row.leave_type).toBe('string')
         expect(row.available_balance).toBe(
           (row.allocated_balance as number) -

@@ -318,14 +318,25 @@ export function leaveRoutes(app: FastifyInstance, context: SandboxContext): void
     )
   })
 
-  // Only the caller's own rows: a balance is personal, and the leave tab shows every row it gets.
+  // The caller's own rows; a manager's team rows too, as some company servers answer them, each
+  // with its "employee" for the client to pick its own by.
   app.get(`${ESS}leave-balances/`, async (request) => {
     const { employee } = requireEmployee(context, request)
     const state = leave()
     const order = types(employee.tenant).map((t) => t.id)
+    const team = employee.isManager
+      ? store
+          .employees(employee.tenant)
+          .filter((e) => e.managerUserId === employee.userId)
+          .map((e) => e.id)
+      : []
+    const people = [employee.id, ...team]
     const rows = state.balances
-      .filter((b) => b.tenant === employee.tenant && b.employee === employee.id)
-      .sort((a, b) => order.indexOf(a.leaveType.id) - order.indexOf(b.leaveType.id))
+      .filter((b) => b.tenant === employee.tenant && people.includes(b.employee))
+      // By employee number, as a server lists a team: a manager's own rows need not come first.
+      .sort(
+        (a, b) => a.employee - b.employee || order.indexOf(a.leaveType.id) - order.indexOf(b.leaveType.id),
+      )
     return paginate(
       context,
       request,

@@ -438,6 +438,11 @@ export const translations: Readonly<Record<string, string>> = {
   'Checking the file for malware…': 'ફાઇલની મૅલવેર તપાસ થઈ રહી છે…',
   'You are offline. The app tries again when the connection returns.':
     'તમે ઑફલાઇન છો. કનેક્શન પાછું આવે ત્યારે ઍપ ફરી પ્રયાસ કરશે.',
+  // Leave form: a request sent, the reason's limit, and no manager to approve it (3)
+  'Leave request sent.': 'રજાની વિનંતી મોકલાઈ ગઈ.',
+  'Use at most 1000 characters.': 'વધુમાં વધુ 1000 અક્ષર લખો.',
+  'Reporting manager is not assigned. HR must assign one before you can submit leave.':
+    'રિપોર્ટિંગ મેનેજર નક્કી થયા નથી. રજાની વિનંતી મોકલતા પહેલાં HR એ મેનેજર નક્કી કરવા પડશે.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.
@@ -451,7 +456,7 @@ export const templates: readonly string[] = [
   'નિર્ણયની નોંધ: {0}', // 7: 'Decision note: {0}'
   'ઉપલબ્ધ: {0} દિવસ', // 8: 'Available: {0} days'
   'વપરાયેલ: {0} દિવસ', // 9: 'Used: {0} days'
-  'વિનંતી કરેલ: {0} દિવસ', // 10: 'Requested: {0} day(s)'
+  'વિનંતી કરેલ: {0} દિવસ', // 10: 'Requested: {0} days'
   '{0} દિવસ', // 11: '{0} days'
   'OT {0}.', // 12: 'Overtime {0}.'
   'સુરક્ષા તપાસ: {0}', // 13: 'Security scan: {0}'
@@ -470,4 +475,9 @@ export const templates: readonly string[] = [
   'રજા: {0}', // 25: 'Holiday: {0}'
   'ઘણા બધા પ્રયાસો થયા. {0} મિનિટ પછી ફરી પ્રયાસ કરો.', // 26: 'Too many attempts. Try again in {0} minutes.'
   'જોડાણ: {0}', // 27: 'Attachment: {0}'
+  // Leave: one day or less, in "day" (4)
+  'ઉપલબ્ધ: {0} દિવસ', // 28: 'Available: {0} day'
+  'વપરાયેલ: {0} દિવસ', // 29: 'Used: {0} day'
+  'વિનંતી કરેલ: {0} દિવસ', // 30: 'Requested: {0} day'
+  '{0} દિવસ', // 31: '{0} day'
 ]

@@ -439,6 +439,11 @@ export const translations: Readonly<Record<string, string>> = {
   'Checking the file for malware…': 'फ़ाइल की मैलवेयर जाँच हो रही है…',
   'You are offline. The app tries again when the connection returns.':
     'आप ऑफ़लाइन हैं। कनेक्शन लौटने पर ऐप फिर से कोशिश करेगा।',
+  // Leave form: a request sent, the reason's limit, and no manager to approve it (3)
+  'Leave request sent.': 'छुट्टी का अनुरोध भेज दिया गया।',
+  'Use at most 1000 characters.': 'ज़्यादा से ज़्यादा 1000 अक्षर लिखें।',
+  'Reporting manager is not assigned. HR must assign one before you can submit leave.':
+    'रिपोर्टिंग मैनेजर तय नहीं है। छुट्टी का अनुरोध भेजने से पहले HR को मैनेजर तय करना होगा।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.
@@ -452,7 +457,7 @@ export const templates: readonly string[] = [
   'फ़ैसले पर टिप्पणी: {0}', // 7: 'Decision note: {0}'
   'उपलब्ध: {0} दिन', // 8: 'Available: {0} days'
   'इस्तेमाल: {0} दिन', // 9: 'Used: {0} days'
-  'अनुरोधित: {0} दिन', // 10: 'Requested: {0} day(s)'
+  'अनुरोधित: {0} दिन', // 10: 'Requested: {0} days'
   '{0} दिन', // 11: '{0} days'
   'OT {0}।', // 12: 'Overtime {0}.'
   'सुरक्षा जाँच: {0}', // 13: 'Security scan: {0}'
@@ -471,4 +476,9 @@ export const templates: readonly string[] = [
   'अवकाश: {0}', // 25: 'Holiday: {0}'
   'बहुत ज़्यादा कोशिशें हो गईं। {0} मिनट बाद फिर से कोशिश करें।', // 26: 'Too many attempts. Try again in {0} minutes.'
   'अटैचमेंट: {0}', // 27: 'Attachment: {0}'
+  // Leave: one day or less, in "day" (4)
+  'उपलब्ध: {0} दिन', // 28: 'Available: {0} day'
+  'इस्तेमाल: {0} दिन', // 29: 'Used: {0} day'
+  'अनुरोधित: {0} दिन', // 30: 'Requested: {0} day'
+  '{0} दिन', // 31: '{0} day'
 ]

@@ -398,6 +398,10 @@ export const translationKeys = [
   'This file failed the malware scan. Remove the attachment.',
   'Checking the file for malware…',
   'You are offline. The app tries again when the connection returns.',
+  // Leave form: a request sent, the reason's limit, and no manager to approve it (3)
+  'Leave request sent.',
+  'Use at most 1000 characters.',
+  'Reporting manager is not assigned. HR must assign one before you can submit leave.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a
@@ -412,7 +416,7 @@ export const templateKeys = [
   'Decision note: {0}',
   'Available: {0} days',
   'Used: {0} days',
-  'Requested: {0} day(s)',
+  'Requested: {0} days',
   '{0} days',
   'Overtime {0}.',
   'Security scan: {0}',
@@ -431,4 +435,9 @@ export const templateKeys = [
   'Holiday: {0}',
   'Too many attempts. Try again in {0} minutes.',
   'Attachment: {0}',
+  // Leave: one day or less, in "day" (4)
+  'Available: {0} day',
+  'Used: {0} day',
+  'Requested: {0} day',
+  '{0} day',
 ] as const

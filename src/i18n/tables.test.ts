@@ -27,11 +27,11 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 378 unique translation keys and 27 unique templates', () => {
-    expect(keys).toHaveLength(378)
-    expect(new Set(keys).size).toBe(378)
-    expect(englishTemplates).toHaveLength(27)
-    expect(new Set(englishTemplates).size).toBe(27)
+  it('has 381 unique translation keys and 31 unique templates', () => {
+    expect(keys).toHaveLength(381)
+    expect(new Set(keys).size).toBe(381)
+    expect(englishTemplates).toHaveLength(31)
+    expect(new Set(englishTemplates).size).toBe(31)
   })
 
   it('keeps the exact characters of tricky keys', () => {
@@ -76,13 +76,17 @@ describe('English keys', () => {
     expect(englishTemplates[0]).toBe('Worked: {0}h {1}m')
     expect(englishTemplates[2]).toBe('{0} • allowed radius {1} m • {2} m from centre')
     expect(englishTemplates[13]).toBe('{0},\n{1}.')
-    expect(englishTemplates[9]).toBe('Requested: {0} day(s)')
+    expect(englishTemplates[9]).toBe('Requested: {0} days')
     expect(englishTemplates[16]).toBe('OT: {0} min · {1}')
     expect(englishTemplates[21]).toBe('{0} days available · {1} days used')
     expect(englishTemplates[23]).toBe('Employee: {0}')
     // A more specific template must be tried before a general one that also matches its texts.
     expect(englishTemplates.indexOf('Available: {0} days')).toBeLessThan(englishTemplates.indexOf('{0} days'))
     expect(englishTemplates.indexOf('Used: {0} days')).toBeLessThan(englishTemplates.indexOf('{0} days'))
+    expect(englishTemplates.indexOf('Requested: {0} days')).toBeLessThan(englishTemplates.indexOf('{0} days'))
+    for (const specific of ['Available: {0} day', 'Used: {0} day', 'Requested: {0} day']) {
+      expect(englishTemplates.indexOf(specific)).toBeLessThan(englishTemplates.indexOf('{0} day'))
+    }
     for (const template of englishTemplates) {
       const digits = placeholders(template).map((p) => Number(p.slice(1, -1)))
       expect(digits).toEqual(digits.map((_, i) => i))
@@ -100,8 +104,8 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
     for (const key of keys) expect(Object.hasOwn(table.translations, key)).toBe(true)
   })
 
-  it('has 27 templates', () => {
-    expect(table.templates).toHaveLength(27)
+  it('has 31 templates', () => {
+    expect(table.templates).toHaveLength(31)
   })
 
   it('leaves nothing empty or in English', () => {

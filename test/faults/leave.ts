@@ -194,7 +194,9 @@ export class DecisionDriver extends ScreenDriver<ApprovalsModel> {
       kind: 'leave',
       outbox,
       ui: {
-        decisionNote: async (_request, _decision, note) => {
+        decisionNote: async (_request, _decision, note, error) => {
+          // A failure comes back into the dialog: this manager closes it, and taps (or not) later.
+          if (error !== undefined) return null
           this.offered.push(note)
           return 'Enjoy the function.'
         },

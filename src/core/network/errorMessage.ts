@@ -20,6 +20,14 @@ const fieldLabels: Readonly<Record<string, string>> = {
   end_date: 'End date',
 }
 
+/** The fields a refusal's message names by their labels, one per line it starts: "end_date", "reason". */
+export function fieldsNamed(message: string): string[] {
+  const lines = message.split('\n')
+  return Object.entries(fieldLabels)
+    .filter(([, label]) => lines.some((line) => line.startsWith(`${label}: `)))
+    .map(([field]) => field)
+}
+
 // Bookkeeping members of an error envelope, never worth showing to an employee.
 const skippedKeys = new Set(['status', 'code', 'correlation_id', 'request_id'])
 

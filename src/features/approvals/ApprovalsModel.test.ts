@@ -34,14 +34,14 @@ afterEach(async () => {
 /** A scripted manager: each question is answered by the next note (null cancels), and messages are kept. */
 async function screenFor(kind: ApprovalKind, notes: Array<string | null> = []) {
   const { ess } = await sandboxSession(server, 'priya.nair')
-  const asked: Array<{ request: JsonObject; decision: Decision; busy: boolean }> = []
+  const asked: Array<{ request: JsonObject; decision: Decision; busy: boolean; error?: string }> = []
   const messages: Decision[] = []
   const model: ApprovalsModel = new ApprovalsModel({
     ess,
     kind,
     ui: {
-      decisionNote: async (request, decision) => {
-        asked.push({ request, decision, busy: model.busy })
+      decisionNote: async (request, decision, _note, error) => {
+        asked.push({ request, decision, busy: model.busy, ...(error === undefined ? {} : { error }) })
         return notes.shift() ?? null
       },
       decided: (decision) => messages.push(decision),
@@ -164,10 +164,12 @@ describe('ApprovalsModel', () => {
   it('decides nothing with an id that is no single path step', async () => {
     const overtime = await screenFor('overtime')
     const [pending] = shown(overtime.model)
-    const { model, messages } = await screenFor('leave', ['', '', ''])
+    // Each failure is asked again with its reason; the manager cancels.
+    const { model, messages, asked } = await screenFor('leave', ['', null, '', null, '', null])
     for (const id of [`1/../../overtime-approvals/${String(pending?.id)}`, '..', '']) {
       await model.decide({ id, payload: {} }, 'approved')
       expect(model.error).toBe('Invalid employee API address.')
+      expect(asked.at(-1)?.error).toBe('Invalid employee API address.')
     }
     expect(messages).toEqual([])
     expect([...decisions('leave'), ...decisions('overtime')]).toEqual([])
@@ -242,9 +244,14 @@ describe('a decision without a definite answer', () => {
     })
 
   /** A manager's screen over kept storage; the ui answers `notes` in turn and records what it offered. */
-  async function keptScreen(storage: KeptStorage, notes: string[], ess?: Pick<EssApi, 'list' | 'post'>) {
+  async function keptScreen(
+    storage: KeptStorage,
+    notes: Array<string | null>,
+    ess?: Pick<EssApi, 'list' | 'post'>,
+  ) {
     const session = ess ?? (await sandboxSession(server, 'priya.nair')).ess
     const offered: Array<string | undefined> = []
+    const failures: Array<string | undefined> = []
     const messages: Decision[] = []
     const outbox = storage.open()
     const model = new ApprovalsModel({
@@ -252,16 +259,50 @@ describe('a decision without a definite answer', () => {
       kind: 'leave',
       outbox,
       ui: {
-        decisionNote: async (_request, _decision, note) => {
+        decisionNote: async (_request, _decision, note, error) => {
           offered.push(note)
+          failures.push(error)
           return notes.shift() ?? null
         },
         decided: (decision) => messages.push(decision),
       },
     })
     await model.reload()
-    return { model, offered, messages, outbox }
+    return { model, offered, failures, messages, outbox }
   }
+
+  it('fails in the dialog: asked again with the note as typed and why, it goes again under its key', async () => {
+    const storage = new KeptStorage()
+    const { model, offered, failures, messages, outbox } = await keptScreen(storage, [
+      'Not this week.',
+      'Not this week.',
+    ])
+    const [request] = shown(model)
+    lose('drop')
+    await model.decide(request ?? {}, 'rejected')
+    expect(offered).toEqual([undefined, 'Not this week.'])
+    expect(failures).toEqual([undefined, 'Cannot reach your company server. Check your internet connection.'])
+    // Told in the dialog, not again above the list.
+    expect(model.error).toBeNull()
+    expect(messages).toEqual(['rejected'])
+    expect(keys()).toHaveLength(2)
+    expect(keys()[1]).toBe(keys()[0])
+    expect(ledger()).toHaveLength(1)
+    expect(await outbox.held('decision')).toEqual([])
+  })
+
+  it('keeps the failure of a dialog cancelled after it until the manager loads the list again', async () => {
+    const { model } = await keptScreen(new KeptStorage(), ['Thanks.', null])
+    const [request] = shown(model)
+    lose('drop')
+    await model.decide(request ?? {}, 'approved')
+    expect(model.error).toBe('Cannot reach your company server. Check your internet connection.')
+    await model.future
+    void model.reload()
+    expect(model.error).not.toBeNull()
+    await model.refresh()
+    expect(model.error).toBeNull()
+  })
 
   it('that lands after the time limit is reported as made when the manager taps again, under the same key', async () => {
     const { ess } = await sandboxSession(server, 'priya.nair')
@@ -273,7 +314,7 @@ describe('a decision without a definite answer', () => {
       post: (...args: Parameters<EssApi['post']>) => (sent++ === 0 ? impatient : ess).post(...args),
     }
     const storage = new KeptStorage()
-    const { model, offered, messages, outbox } = await keptScreen(storage, ['Thanks.', 'Thanks.'], api)
+    const { model, offered, messages, outbox } = await keptScreen(storage, ['Thanks.', null, 'Thanks.'], api)
     const [request] = shown(model)
     lose('delay', 1_000)
     await model.decide(request ?? {}, 'approved')
@@ -281,7 +322,7 @@ describe('a decision without a definite answer', () => {
     await expect.poll(() => ledger().length, { timeout: 10_000 }).toBe(1)
 
     await model.decide(request ?? {}, 'approved')
-    expect(offered).toEqual([undefined, 'Thanks.'])
+    expect(offered).toEqual([undefined, 'Thanks.', 'Thanks.'])
     expect(model.error).toBeNull()
     expect(messages).toEqual(['approved'])
     expect(keys()).toHaveLength(2)
@@ -297,7 +338,7 @@ describe('a decision without a definite answer', () => {
     'answered “already decided” for %s right after its own lost answer, tells how the request stands',
     async (_case, first, second, told) => {
       const storage = new KeptStorage()
-      const { model, messages, outbox } = await keptScreen(storage, ['Not this week.', 'Thanks!'])
+      const { model, messages, outbox } = await keptScreen(storage, ['Not this week.', null, 'Thanks!'])
       const [request] = shown(model)
       lose('drop-after-commit')
       await model.decide(request ?? {}, first)
@@ -361,7 +402,7 @@ describe('a decision without a definite answer', () => {
 
   it('goes again once when the network returns, and not after the screen is closed', async () => {
     const storage = new KeptStorage()
-    const { model, messages, outbox } = await keptScreen(storage, ['Thanks.', 'Enjoy.'])
+    const { model, messages, outbox } = await keptScreen(storage, ['Thanks.', null, 'Enjoy.', null])
     const [request] = shown(model)
     lose('drop')
     await model.decide(request ?? {}, 'approved')

@@ -55,9 +55,10 @@ export type ApprovalList =
 export interface ApprovalsUi {
   /**
    * Asks for the decision's note, starting from `note` (that of the same decision sent before without
-   * an answer): the trimmed note when confirmed, null when cancelled.
+   * an answer, or the one just typed when `error` says why sending it failed): the trimmed note when
+   * confirmed, null when cancelled.
    */
-  decisionNote(request: JsonObject, decision: Decision, note?: string): Promise<string | null>
+  decisionNote(request: JsonObject, decision: Decision, note?: string, error?: string): Promise<string | null>
   /** The short message at the bottom of the screen once a decision is recorded. */
   decided(decision: Decision): void
 }
@@ -178,6 +179,12 @@ export class ApprovalsModel extends Observable {
     return this.sent.get(requestId(request))?.body.decision ?? null
   }
 
+  /** The manager asks for the list again: the message of an earlier decision goes with the old list. */
+  refresh(): Promise<void> {
+    if (this.error !== null) this.error = null
+    return this.reload()
+  }
+
   /** Replaces the list by a new load with the current filter; a load overtaken by another is dropped. */
   reload(): Promise<void> {
     const restoring = this.restored()
@@ -205,20 +212,31 @@ export class ApprovalsModel extends Observable {
   /**
    * Asks for the note and sends the decision. The same decision with the same note as one sent
    * without a definite answer goes again under that one's key, so the server answers it as done.
+   * A failed decision is asked again with its note and why it failed, so nothing typed is lost; a
+   * cancel then leaves the failure above the list.
    */
   async decide(request: JsonObject, decision: Decision): Promise<void> {
     if (this.busy || this.disposed) return
     this.busy = true
     this.error = null
     this.notify()
+    const id = requestId(request)
+    let failed: string | undefined
     try {
-      const id = requestId(request)
-      const earlier = this.sent.get(id)
-      const again = earlier?.body.decision === decision ? earlier : undefined
-      const note = await this.deps.ui.decisionNote(request, decision, again?.body.comment)
-      if (note === null || this.disposed) return
-      const key = again !== undefined && again.body.comment === note ? again.key : this.newKey()
-      await this.send(id, { key, body: { decision, comment: note } })
+      let typed = this.heldFor(id, decision)?.body.comment
+      for (;;) {
+        const note = await this.deps.ui.decisionNote(request, decision, typed, failed)
+        if (note === null || this.disposed) {
+          if (!this.disposed && failed !== undefined) this.error = failed
+          return
+        }
+        const again = this.heldFor(id, decision)
+        const key = again !== undefined && again.body.comment === note ? again.key : this.newKey()
+        const failure = await this.send(id, { key, body: { decision, comment: note } })
+        if (failure === null || this.disposed) return
+        typed = note
+        failed = failure
+      }
     } catch (failure) {
       if (!this.disposed) this.error = friendlyError(failure)
     } finally {
@@ -250,7 +268,8 @@ export class ApprovalsModel extends Observable {
       this.notify()
       for (const [id, decision] of [...this.sent]) {
         if (this.disposed) return
-        await this.send(id, decision)
+        const failure = await this.send(id, decision)
+        if (failure !== null && !this.disposed) this.error = failure
       }
     } finally {
       if (!this.disposed) {
@@ -260,7 +279,14 @@ export class ApprovalsModel extends Observable {
     }
   }
 
-  private async send(id: string, decision: SentDecision): Promise<void> {
+  /** The same decision on this request sent before without a definite answer, if any. */
+  private heldFor(id: string, decision: Decision): SentDecision | undefined {
+    const earlier = this.sent.get(id)
+    return earlier?.body.decision === decision ? earlier : undefined
+  }
+
+  /** Sends one decision: null once it has its answer, or the message of its failure. */
+  private async send(id: string, decision: SentDecision): Promise<string | null> {
     const { outbox } = this.deps
     const earlier = this.sent.get(id)
     this.sent.set(id, decision)
@@ -277,9 +303,10 @@ export class ApprovalsModel extends Observable {
         this.deps.ess.post(`${this.path}${segment(id)}/decide/`, decision.body, decision.key),
       )
       this.forgetSent(id, decision)
-      if (this.disposed) return
+      if (this.disposed) return null
       this.deps.ui.decided(decision.body.decision)
       void this.reload()
+      return null
     } catch (failure) {
       if (isRefusal(failure)) {
         this.forgetSent(id, decision)
@@ -287,18 +314,18 @@ export class ApprovalsModel extends Observable {
         // attempt's doing: the request as it stands now tells.
         if (earlier !== undefined && failure instanceof ApiException && failure.statusCode === 409) {
           const outcome = await this.decisionOf(id, decision.body.decision).catch(() => null)
-          if (this.disposed) return
+          if (this.disposed) return null
           if (outcome !== null) {
             this.deps.ui.decided(outcome)
             void this.reload()
-            return
+            return null
           }
         }
       }
-      if (this.disposed) return
+      const message = friendlyError(failure)
       // The decision may have reached the server anyway: the list shows what it holds now.
-      this.error = friendlyError(failure)
-      void this.reload()
+      if (!this.disposed) void this.reload()
+      return message
     }
   }
 

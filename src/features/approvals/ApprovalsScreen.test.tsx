@@ -115,7 +115,7 @@ describe('OvertimeApprovalsScreen', () => {
     ])
   })
 
-  it('shows a failed decision above the list, reloads it, and clears the message with the next filter', async () => {
+  it('shows a failed decision in the dialog, above the list once cancelled, and clears it with the next filter', async () => {
     const server = overtimeCompany([overtime(7, 'Asha Verma')])
     const held = gate()
     server.on('POST', 'overtime-approvals/7/decide/', async () => {
@@ -129,10 +129,15 @@ describe('OvertimeApprovalsScreen', () => {
     await screen.getByRole('button', { name: 'Confirm approval' }).click()
     await expect.element(screen.getByRole('button', { name: 'Account' })).toBeDisabled()
     held.open()
+    const dialog = screen.getByRole('dialog', { name: 'Approve overtime?' })
+    await expect
+      .element(dialog.getByRole('alert'))
+      .toHaveTextContent('This request has already been decided.')
+    await expect.poll(() => server.to('GET', 'overtime-approvals/').length).toBe(2)
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
     await expect
       .element(screen.getByRole('alert'))
       .toHaveTextContent('This request has already been decided.')
-    await expect.poll(() => server.to('GET', 'overtime-approvals/').length).toBe(2)
     await expect.element(screen.getByRole('button', { name: 'Account' })).toBeEnabled()
     await screen.getByLabelText('Request status').selectOptions('Approved')
     await expect.element(screen.getByText('This request has already been decided.')).not.toBeInTheDocument()
@@ -154,6 +159,11 @@ describe('OvertimeApprovalsScreen', () => {
     const dialog = before.getByRole('dialog', { name: 'Approve overtime?' })
     await dialog.getByLabelText('Approval note (optional)').fill('Checked on site.')
     await dialog.getByRole('button', { name: 'Confirm approval' }).click()
+    await expect
+      .element(dialog.getByRole('alert'))
+      .toHaveTextContent('Company service is temporarily unavailable. Please try again.')
+    await expect.element(dialog.getByLabelText('Approval note (optional)')).toHaveValue('Checked on site.')
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
     await expect.element(before.getByText('Submission pending. Retry to confirm.')).toBeVisible()
     await before.unmount()
 
@@ -171,6 +181,60 @@ describe('OvertimeApprovalsScreen', () => {
     expect(second?.key).toBe(first?.key)
     expect(second?.body).toEqual({ decision: 'approved', comment: 'Checked on site.' })
     expect(await controller.outbox.held('decision')).toEqual([])
+  })
+
+  it('keeps the typed reason through a failure, shows the failure once, and “Try again” clears it', async () => {
+    const request = overtime(7, 'Asha Verma')
+    const server = overtimeCompany([request])
+    let down = true
+    const unavailable = () => reply(503, { detail: 'Down for a moment.' })
+    server.on('POST', 'overtime-approvals/7/decide/', () => {
+      if (down) return unavailable()
+      request.status = 'rejected'
+      return reply(200, request)
+    })
+    server.on('GET', 'overtime-approvals/', (sent: SentRequest) => {
+      if (down) return unavailable()
+      const status = new URLSearchParams(sent.path.split('?')[1]).get('status')
+      return reply(
+        200,
+        [request].filter((r) => r.status === status),
+      )
+    })
+    down = false
+    const screen = await show(server)
+    await screen.getByRole('button', { name: 'Reject' }).click()
+    const dialog = screen.getByRole('dialog', { name: 'Reject overtime?' })
+    await dialog.getByLabelText('Rejection reason (required)').fill('Not approved this month.')
+    down = true
+    await dialog.getByRole('button', { name: 'Confirm rejection' }).click()
+    const failure = 'Company service is temporarily unavailable. Please try again.'
+    await expect.element(dialog.getByRole('alert')).toHaveTextContent(failure)
+    await expect
+      .element(dialog.getByLabelText('Rejection reason (required)'))
+      .toHaveValue('Not approved this month.')
+    await expect.poll(() => server.to('GET', 'overtime-approvals/').length).toBe(2)
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
+    // The list that failed to load says it; the same words are not put above it as well.
+    await expect.element(screen.getByRole('button', { name: 'Try again' })).toBeVisible()
+    expect(screen.getByText(failure).elements()).toHaveLength(1)
+    expect(screen.getByRole('alert').query()).toBeNull()
+
+    down = false
+    await screen.getByRole('button', { name: 'Try again' }).click()
+    await expect.element(screen.getByText('Asha Verma')).toBeVisible()
+    expect(screen.getByText(failure).query()).toBeNull()
+
+    await screen.getByRole('button', { name: 'Reject' }).click()
+    await expect
+      .element(dialog.getByLabelText('Rejection reason (required)'))
+      .toHaveValue('Not approved this month.')
+    await dialog.getByRole('button', { name: 'Confirm rejection' }).click()
+    await expect.element(screen.getByText('Overtime rejected.')).toBeVisible()
+    const [first, second, ...more] = decisions(server)
+    expect(more).toEqual([])
+    expect(second?.key).toBe(first?.key)
   })
 
   it('builds the cards as they scroll into view', async () => {

@@ -13,6 +13,7 @@ import { checkmark, close, refresh } from 'ionicons/icons'
 import { useEffect, useRef, useState } from 'react'
 import { useAccountScope } from '../../app/AccountScope'
 import { AppText, useTr } from '../../app/AppText'
+import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { useObservable } from '../../core/useObservable'
@@ -47,6 +48,10 @@ interface Question {
   request: JsonObject
   decision: Decision
   note: string | undefined
+  /** Why the note confirmed before failed to go. */
+  error: string | undefined
+  /** Confirmed and on its way: the dialog stays until the outcome. */
+  sending: boolean
   answer: (note: string | null) => void
 }
 
@@ -67,15 +72,19 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
         kind,
         outbox,
         ui: {
-          decisionNote: (request, decision, note) =>
+          decisionNote: (request, decision, note, error) =>
             new Promise<string | null>((resolve) => {
               setQuestion({
                 request,
                 decision,
                 note,
-                answer: (note) => {
-                  setQuestion(null)
-                  resolve(note)
+                error,
+                sending: false,
+                answer: (answer) => {
+                  setQuestion((asked) =>
+                    answer === null || asked === null ? null : { ...asked, sending: true },
+                  )
+                  resolve(answer)
                 },
               })
             }),
@@ -88,6 +97,10 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
     void model.reload()
     return () => model.dispose()
   }, [model])
+  // The decision has its outcome: a dialog still waiting on it goes.
+  useEffect(() => {
+    if (!model.busy) setQuestion((asked) => (asked?.sending ? null : asked))
+  }, [model.busy])
 
   const words = KIND_TEXT[kind]
   const list = model.list
@@ -107,7 +120,7 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
               title="Refresh approvals"
               aria-label="Refresh approvals"
               disabled={model.busy}
-              onClick={() => void model.reload()}
+              onClick={() => void model.refresh()}
             >
               <IonIcon icon={refresh} aria-hidden="true" />
             </IonButton>
@@ -124,7 +137,7 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
             onChange={(value) => model.setStatus(value as ApprovalStatus)}
             disabled={model.busy}
           />
-          {model.error && (
+          {model.error && !(list.state === 'failed' && friendlyError(list.failure) === model.error) && (
             <p className="ess-approvals-error" role="alert">
               {tr(model.error)}
             </p>
@@ -135,7 +148,7 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
             </div>
           ) : list.state === 'failed' ? (
             <div className="ess-approvals-centre">
-              <LoadError failure={list.failure} onRetry={() => void model.reload()} />
+              <LoadError failure={list.failure} onRetry={() => void model.refresh()} />
             </div>
           ) : list.requests.length === 0 ? (
             <p className="ess-approvals-centre ess-approvals-empty">{emptyText(kind, model.status, tr)}</p>
@@ -161,6 +174,8 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
           request={question?.request ?? null}
           decision={question?.decision ?? 'approved'}
           note={question?.note}
+          error={question?.error}
+          sending={question?.sending}
           kind={kind}
           onAnswer={(note) => question?.answer(note)}
         />

@@ -10,6 +10,8 @@ import {
   HomeModel,
   nameLine,
   quickActionColumns,
+  URGENT_PATH,
+  urgentCard,
   workedLine,
 } from './HomeModel'
 
@@ -165,13 +167,13 @@ describe('HomeModel loads', () => {
     answers['attendance/?from=2025-03-04&to=2025-03-04'] = () => [
       { attendance_date: '2025-03-04', worked_minutes: 425 },
     ]
-    answers['announcements/?urgent=true&page_size=1'] = () => ({
+    answers[URGENT_PATH] = () => ({
       results: [{ id: 9, title: 'Plant shutdown' }, { id: 8 }],
     })
     const home = new HomeModel(session)
     await Promise.all([home.refreshHome(), home.refreshHome(), home.refreshUrgent()])
     expect(paths().sort()).toEqual([
-      'announcements/?urgent=true&page_size=1',
+      URGENT_PATH,
       'attendance-configuration/',
       'attendance/?from=2025-03-04&to=2025-03-04',
     ])
@@ -188,9 +190,44 @@ describe('HomeModel loads', () => {
     expect([home.today, home.summaryError]).toEqual([null, null])
   })
 
+  it.each([
+    ['none', [], null],
+    [
+      'the newest when none needs acknowledging',
+      [{ id: 3 }, { id: 2, requires_acknowledgement: true, is_acknowledged: true }],
+      3,
+    ],
+    [
+      'the newest still to acknowledge before newer acknowledged or plain ones',
+      [
+        { id: 5, requires_acknowledgement: true, is_acknowledged: true },
+        { id: 4 },
+        { id: 3, requires_acknowledgement: true, is_acknowledged: false },
+        { id: 2, requires_acknowledgement: true },
+      ],
+      3,
+    ],
+  ] as const)('shows as the urgent card %s', (_case, urgent, id) => {
+    expect(urgentCard(urgent as readonly JsonObject[])?.id ?? null).toBe(id)
+  })
+
+  it('reads the urgent announcements past the first page to find one still to acknowledge', async () => {
+    answers[URGENT_PATH] = () => ({
+      results: [{ id: 9, requires_acknowledgement: true, is_acknowledged: true }],
+      next: '/api/v1/mobile/ess/announcements/?urgent=true&page_size=50&page=2',
+    })
+    answers['announcements/?urgent=true&page_size=50&page=2'] = () => ({
+      results: [{ id: 7, title: 'Standby roster', requires_acknowledgement: true, is_acknowledged: false }],
+      next: null,
+    })
+    const home = new HomeModel(session)
+    await home.refreshUrgent()
+    expect(home.urgent?.title).toBe('Standby roster')
+  })
+
   it('keeps the last urgent card when a reload fails, and drops it when the list empties', async () => {
     let next: unknown = { results: [{ id: 1, title: 'First' }] }
-    answers['announcements/?urgent=true&page_size=1'] = () => next
+    answers[URGENT_PATH] = () => next
     const home = new HomeModel(session)
     await home.refreshUrgent()
     next = new Error('down')
@@ -203,7 +240,7 @@ describe('HomeModel loads', () => {
   })
 
   it('refreshes the urgent card on return only on Home, in front, without an external action', async () => {
-    answers['announcements/?urgent=true&page_size=1'] = () => ({ results: [] })
+    answers[URGENT_PATH] = () => ({ results: [] })
     const home = new HomeModel(session)
     home.resumed(false)
     session.externalActions = 1
@@ -215,11 +252,11 @@ describe('HomeModel loads', () => {
     home.resumed(true)
     expect(home.refreshingUrgent).toBe(true)
     await home.refreshUrgent()
-    expect(paths()).toEqual(['announcements/?urgent=true&page_size=1'])
+    expect(paths()).toEqual([URGENT_PATH])
   })
 
   it('asks nothing for the urgent card once the session has left home or the screen is gone', async () => {
-    answers['announcements/?urgent=true&page_size=1'] = () => ({ results: [] })
+    answers[URGENT_PATH] = () => ({ results: [] })
     const home = new HomeModel(session)
     session.stage = 'login'
     await home.refreshUrgent()
@@ -230,7 +267,7 @@ describe('HomeModel loads', () => {
   })
 
   it('builds tabs when first selected, returns to Home on back, and starts on attendance when asked', async () => {
-    answers['announcements/?urgent=true&page_size=1'] = () => ({ results: [] })
+    answers[URGENT_PATH] = () => ({ results: [] })
     const home = new HomeModel(session)
     home.select(3)
     expect([home.selectedTab, [...home.visited]]).toEqual([3, [0, 3]])

@@ -97,6 +97,19 @@ export function quickActionColumns(scaledFourteenPx: number, width: number): num
   return width > 560 ? 3 : 2
 }
 
+/** The urgent announcements, newest first; few enough to read in one or two pages. */
+export const URGENT_PATH = 'announcements/?urgent=true&page_size=50'
+
+/**
+ * The urgent card: the newest urgent announcement the employee still has to acknowledge, else the
+ * newest urgent one.
+ */
+export function urgentCard(urgent: readonly JsonObject[]): JsonObject | null {
+  const open = urgent.find((a) => a.requires_acknowledgement === true && a.is_acknowledged !== true)
+  const shown = open ?? urgent[0]
+  return shown === undefined ? null : { ...shown }
+}
+
 /** The dashboard's state and loads; the view only draws it and forwards taps. */
 export class HomeModel extends Observable {
   selectedTab: TabIndex = 0
@@ -168,10 +181,9 @@ export class HomeModel extends Observable {
 
   async loadUrgent(): Promise<void> {
     try {
-      const page = await this.session.ess.object('announcements/?urgent=true&page_size=1')
+      const urgent = await this.session.ess.list(URGENT_PATH)
       if (this.disposed) return
-      const first = Array.isArray(page.results) ? page.results[0] : undefined
-      this.urgent = isJsonObject(first) ? { ...first } : null
+      this.urgent = urgentCard(urgent)
       this.urgentError = null
       this.notify()
     } catch (failure) {

@@ -25,8 +25,8 @@ import { LoadError } from '../../widgets/LoadError'
 import { IonToggle } from '../../widgets/lazyIonic'
 import { FeedbackBanner, Notice } from '../../widgets/Notice'
 import { DateRangeDialog } from './DateRangeDialog'
-import { LeaveFormModel } from './LeaveFormModel'
-import { amountText, daysBetween, rangeText, textOf, unitsText } from './leaveRequest'
+import { FORM_TEXT, LeaveFormModel, REASON_LIMIT } from './LeaveFormModel'
+import { daysBetween, daysText, rangeText, textOf } from './leaveRequest'
 import { SelectField } from './SelectField'
 import './leave.css'
 
@@ -36,8 +36,16 @@ const PENDING = 'Submission pending. Retry to confirm.'
 
 const NO_MANAGER = 'Reporting manager is not assigned. HR must assign one before you can submit leave.'
 
-/** Pushes the form and resolves with its result: true once a request was accepted, false otherwise. */
-export async function openLeaveForm(navigation: Navigation, controller: AppController): Promise<boolean> {
+/**
+ * Pushes the form and resolves with its result: true once a request was accepted, false otherwise.
+ * `announce` shows a short message where the opener shows them; an accepted request is told there
+ * as the form closes, so the message outlasts the form.
+ */
+export async function openLeaveForm(
+  navigation: Navigation,
+  controller: AppController,
+  announce: (message: string) => void = () => undefined,
+): Promise<boolean> {
   let submitted = false
   await navigation.open(
     LEAVE_FORM_ROUTE,
@@ -45,6 +53,7 @@ export async function openLeaveForm(navigation: Navigation, controller: AppContr
       controller={controller}
       close={(result) => {
         submitted = result
+        if (result) announce(FORM_TEXT.sent)
         navigation.pop()
       }}
     />,
@@ -132,6 +141,8 @@ function FormBody({ model }: { model: LeaveFormModel }) {
   const manager = model.managerName
   return (
     <div className="ess-leave-form">
+      {/* Before anything is filled in: the server takes no request without a manager. */}
+      {manager === null && <Notice kind="warning" message={NO_MANAGER} />}
       <FeedbackBanner message={model.error} />
       {model.pending && !saving && <Notice kind="info" message={PENDING} />}
       <SelectField
@@ -143,19 +154,21 @@ function FormBody({ model }: { model: LeaveFormModel }) {
         error={model.typeError}
         disabled={saving}
       />
-      <IonCard className="ess-leave-card">
-        <AppText as="h2" text="Approval manager" className="ess-leave-card-title" />
-        <AppText text={manager ?? NO_MANAGER} className="ess-leave-card-text" />
-      </IonCard>
+      {manager !== null && (
+        <IonCard className="ess-leave-card">
+          <AppText as="h2" text="Approval manager" className="ess-leave-card-title" />
+          <AppText text={manager} className="ess-leave-card-text" />
+        </IonCard>
+      )}
       {selected && (
         <IonCard className="ess-leave-card">
           <h2 className="ess-leave-card-title">
             {`${tr(shownText(selected.name, ''))} (${shownText(selected.code, '')}) balance`}
           </h2>
           <div className="ess-leave-figures">
-            <AppText text={`Available: ${amountText(model.balance, 'available_balance')} days`} />
-            <AppText text={`Used: ${amountText(model.balance, 'consumed_balance')} days`} />
-            {range && <AppText text={`Requested: ${unitsText(model.requestedUnits)} day(s)`} />}
+            <AppText text={`Available: ${daysText(model.balance?.available_balance)}`} />
+            <AppText text={`Used: ${daysText(model.balance?.consumed_balance)}`} />
+            {range && <AppText text={`Requested: ${daysText(model.requestedUnits)}`} />}
           </div>
         </IonCard>
       )}
@@ -198,7 +211,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
         ))}
       <ReasonField
         value={model.reason}
-        error={model.reasonError}
+        error={model.reasonError ?? (model.reasonTooLong ? FORM_TEXT.reasonTooLong : null)}
         disabled={saving}
         onChange={(value) => model.setReason(value)}
       />
@@ -273,6 +286,7 @@ function ReasonField({
   const tr = useTr()
   const id = useId()
   const area = useRef<HTMLTextAreaElement>(null)
+  const length = value.trim().length
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
   useLayoutEffect(() => {
     const element = area.current
@@ -301,11 +315,20 @@ function ReasonField({
         aria-describedby={error ? `${id}-error` : undefined}
         onChange={(event) => onChange(event.target.value)}
       />
-      {error && (
-        <span id={`${id}-error`} className="ess-field-error">
-          {error}
+      <div className="ess-leave-reason-foot">
+        {error && (
+          <span id={`${id}-error`} className="ess-field-error">
+            {/* The limit is the app's own message; the others are shown as written. */}
+            {error === FORM_TEXT.reasonTooLong ? tr(error) : error}
+          </span>
+        )}
+        <span
+          className={`ess-counter ess-leave-reason-counter${length > REASON_LIMIT ? ' ess-counter-over' : ''}`}
+          aria-hidden="true"
+        >
+          {length}/{REASON_LIMIT}
         </span>
-      )}
+      </div>
     </div>
   )
 }

@@ -5,7 +5,7 @@ import { KeptStorage, received, sandboxSession } from '../../../test/leaveSandbo
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import { FORM_TEXT, LeaveFormModel } from './LeaveFormModel'
-import { amountText, type DateRange, requestBody, requestedUnits, unitsText } from './leaveRequest'
+import { type DateRange, daysText, requestBody, requestedUnits } from './leaveRequest'
 
 const ESS = '/api/v1/mobile/ess/'
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
@@ -81,24 +81,32 @@ describe('requested days and the request body', () => {
     expect(body.reason).toBe('Fever')
   })
 
-  it('shows a fraction with one decimal and a whole number without, and nothing asked without dates', () => {
-    expect([unitsText(2), unitsText(2.5), unitsText(0.5)]).toEqual(['2', '2.5', '0.5'])
+  it('asks for nothing without dates', () => {
     expect(requestedUnits(null, { halfDay: true, firstDayHalf: true, lastDayHalf: true })).toBe(0)
-    expect(amountText(null, 'available_balance')).toBe('0.00')
-    expect(amountText({ available_balance: '8.50' }, 'consumed_balance')).toBe('0.00')
-    expect(amountText({ available_balance: '8.50' }, 'available_balance')).toBe('8.50')
   })
 
-  it.each<[JsonValue, string]>([
-    [7.5, '7.5'],
-    [0, '0'],
-    [null, '0.00'],
-    [{ days: 3 }, '—'],
-    [[3], '—'],
-    [true, '—'],
-    [-1e308, '—'],
-  ])('shows the balance %j as %j', (figure, shown) => {
-    expect(amountText({ available_balance: figure }, 'available_balance')).toBe(shown)
+  it.each<[JsonValue | undefined, string]>([
+    [2, '2 days'],
+    [2.5, '2.5 days'],
+    [0.5, '0.5 day'],
+    [1, '1 day'],
+    ['1.00', '1 day'],
+    ['12.00', '12 days'],
+    [' 8.50 ', '8.5 days'],
+    [7.25, '7.25 days'],
+    [0, '0 days'],
+    ['0.00', '0 days'],
+    [-0.5, '-0.5 day'],
+    [-3, '-3 days'],
+    [null, '0 days'],
+    [undefined, '0 days'],
+    ['ten', 'ten days'],
+    [{ days: 3 }, '— days'],
+    [[3], '— days'],
+    [true, '— days'],
+    [-1e308, '— days'],
+  ])('counts %j as %j', (figure, shown) => {
+    expect(daysText(figure)).toBe(shown)
   })
 })
 
@@ -112,6 +120,19 @@ describe('LeaveFormModel', () => {
     // Rohan has no Compensatory Off allocated.
     model.selectType('14')
     expect(model.balance).toBeNull()
+  })
+
+  it('counts only the employee’s own balances when the server answers a manager the team’s too', async () => {
+    const { model, profile } = await formFor('priya.nair')
+    expect(model.setup.state === 'loaded' && model.setup.balances.map((b) => b.employee)).toEqual([
+      profile.id,
+      profile.id,
+      profile.id,
+      profile.id,
+    ])
+    model.selectType('11')
+    // Asha's 8.5 days of Casual Leave come first in the answer; Priya's own are 12 less 7 used.
+    expect(model.balance).toMatchObject({ employee: 1003, available_balance: 5, consumed_balance: 7 })
   })
 
   it('shows a failed setup and loads both lists again on retry', async () => {
@@ -209,6 +230,76 @@ describe('LeaveFormModel', () => {
     expect(keys[2]).not.toBe(keys[0])
     expect(closed).toEqual([])
     expect(model.selectedType).toBe('14')
+  })
+
+  it('drops a refusal when the field it names changes, and only then', async () => {
+    const { model } = await formFor('asha.verma')
+    const refusal = 'End date: Only 2 days of Compensatory Off are available; these dates need 3.'
+    model.selectType('14')
+    model.chooseRange(range(13, 15))
+    model.setReason('Festival at home')
+    await model.save()
+    expect([model.error, model.errorFields]).toEqual([refusal, ['end_date']])
+    // The reason and the type are not what it is about.
+    model.setReason('Festival at home, three days')
+    model.selectType('11')
+    model.selectType('14')
+    expect(model.error).toBe(refusal)
+    model.chooseRange(range(13, 14))
+    expect([model.error, model.errorFields]).toEqual([null, []])
+
+    // The missing dates are answered by choosing them.
+    const other = (await formFor('asha.verma')).model
+    other.selectType('11')
+    other.setReason('Family function')
+    await other.save()
+    expect(other.error).toBe(FORM_TEXT.selectDates)
+    other.chooseRange(range(13, 13))
+    expect(other.error).toBeNull()
+  })
+
+  it.each([
+    [
+      'a refusal that names no field',
+      'priya.nair',
+      'Reporting manager is not assigned. HR must assign one before you can submit leave.',
+    ],
+    ['a lost answer', 'asha.verma', 'Company service is temporarily unavailable. Please try again.'],
+  ])('keeps %s through changes of every field', async (_case, userId, message) => {
+    const { model } = await formFor(userId)
+    if (userId === 'asha.verma') {
+      server.sandbox.store.addFault({
+        method: 'POST',
+        path: `${ESS}leave-requests/`,
+        mode: 'status',
+        ms: 0,
+        status: 503,
+        body: null,
+        remaining: 1,
+      })
+    }
+    fill(model)
+    await model.save()
+    expect(model.error).toBe(message)
+    model.selectType('12')
+    model.chooseRange(range(14, 15))
+    model.setFirstDayHalf(true)
+    model.setReason('Another reason')
+    expect(model.error).toBe(message)
+  })
+
+  it('takes a reason of up to 1000 characters after trimming, and says so at the field beyond that', async () => {
+    const { model, closed } = await formFor('asha.verma')
+    fill(model, `  ${'a'.repeat(1001)}  `)
+    expect(model.reasonTooLong).toBe(true)
+    await model.save()
+    expect(model.reasonError).toBe('Use at most 1000 characters.')
+    expect(posts()).toEqual([])
+    model.setReason(`  ${'a'.repeat(1000)}  `)
+    expect([model.reasonTooLong, model.reasonError]).toEqual([false, null])
+    await model.save()
+    expect(closed).toEqual([true])
+    expect((posts()[0]?.body as JsonObject | undefined)?.reason).toHaveLength(1000)
   })
 
   it('changes nothing once closed, even when the submission fails afterwards', async () => {

@@ -1,10 +1,12 @@
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
+import { fieldsNamed } from '../../core/network/errorMessage'
 import type { JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { HeldWrite, Outbox } from '../../core/outbox/Outbox'
 import { shownText } from '../../widgets/format'
+import { ownBalances } from '../profile/profileData'
 import {
   type DateRange,
   formOfRequest,
@@ -15,11 +17,18 @@ import {
   supportedTypes,
 } from './leaveRequest'
 
+/** The longest reason a company server takes, in characters, after trimming. */
+export const REASON_LIMIT = 1000
+
 export const FORM_TEXT = {
   chooseType: 'Choose a leave type.',
   enterReason: 'Enter a reason.',
+  reasonTooLong: `Use at most ${REASON_LIMIT} characters.`,
   selectDates: 'Select your leave dates.',
+  sent: 'Leave request sent.',
 } as const
+
+const DATE_FIELDS = ['start_date', 'end_date'] as const
 
 export type LeaveSetup =
   | { state: 'loading' }
@@ -55,6 +64,8 @@ export class LeaveFormModel extends Observable {
   saving = false
   /** The message at the top of the form. */
   error: string | null = null
+  /** The request's fields that message names: it goes as soon as one of them is changed. */
+  errorFields: readonly string[] = []
   /** Under the fields, in English as written; set only by a submission. */
   typeError: string | null = null
   reasonError: string | null = null
@@ -92,7 +103,9 @@ export class LeaveFormModel extends Observable {
     const settled = load.then(
       ([types, balances, held]) => {
         if (this.pendingSetup !== settled) return
-        this.change({ setup: { state: 'loaded', types, balances }, ...this.restore(held) })
+        // A company server may answer a manager the team's rows too: only the employee's own count here.
+        const own = ownBalances(this.deps.profile(), balances)
+        this.change({ setup: { state: 'loaded', types, balances: own }, ...this.restore(held) })
       },
       (failure: unknown) => {
         if (this.pendingSetup === settled) this.change({ setup: { state: 'failed', failure } })
@@ -165,31 +178,41 @@ export class LeaveFormModel extends Observable {
     return requestedUnits(this.range, this.halfDays)
   }
 
+  /** The trimmed reason is longer than a company server takes; said at the field as it is typed. */
+  get reasonTooLong(): boolean {
+    return this.reason.trim().length > REASON_LIMIT
+  }
+
   selectType(id: string | null): void {
     if (this.saving || id === this.selectedType) return
-    this.change({ selectedType: id, typeError: null, ...NO_HALF_DAYS })
+    this.change({ selectedType: id, typeError: null, ...NO_HALF_DAYS, ...this.answered('leave_type') })
   }
 
   chooseRange(range: DateRange): void {
     if (this.saving) return
-    this.change({ range, ...NO_HALF_DAYS })
+    this.change({ range, ...NO_HALF_DAYS, ...this.answered(...DATE_FIELDS) })
   }
 
   setHalfDay(on: boolean): void {
-    if (!this.saving) this.change({ halfDay: on })
+    if (!this.saving) this.change({ halfDay: on, ...this.answered('portion') })
   }
 
   setFirstDayHalf(on: boolean): void {
-    if (!this.saving) this.change({ firstDayHalf: on })
+    if (!this.saving) this.change({ firstDayHalf: on, ...this.answered('start_day_portion') })
   }
 
   setLastDayHalf(on: boolean): void {
-    if (!this.saving) this.change({ lastDayHalf: on })
+    if (!this.saving) this.change({ lastDayHalf: on, ...this.answered('end_day_portion') })
   }
 
   setReason(reason: string): void {
     if (this.saving) return
-    this.change({ reason, reasonError: null })
+    this.change({ reason, reasonError: null, ...this.answered('reason') })
+  }
+
+  /** A change of a field the top message names answers it: the message goes. */
+  private answered(...fields: readonly string[]): Partial<LeaveFormState> {
+    return fields.some((field) => this.errorFields.includes(field)) ? { error: null, errorFields: [] } : {}
   }
 
   /**
@@ -199,14 +222,20 @@ export class LeaveFormModel extends Observable {
   async save(): Promise<void> {
     if (this.saving) return
     const typeError = this.selectedType === null ? FORM_TEXT.chooseType : null
-    const reasonError = this.reason.trim() === '' ? FORM_TEXT.enterReason : null
+    const reasonError =
+      this.reason.trim() === '' ? FORM_TEXT.enterReason : this.reasonTooLong ? FORM_TEXT.reasonTooLong : null
     if (typeError || reasonError) {
       this.change({ typeError, reasonError })
       return
     }
     const { range, selectedType } = this
     if (!range || selectedType === null) {
-      this.change({ typeError: null, reasonError: null, error: FORM_TEXT.selectDates })
+      this.change({
+        typeError: null,
+        reasonError: null,
+        error: FORM_TEXT.selectDates,
+        errorFields: DATE_FIELDS,
+      })
       return
     }
     const body = requestBody(selectedType, range, this.halfDays, this.reason)
@@ -235,7 +264,7 @@ export class LeaveFormModel extends Observable {
   }
 
   private async submit(request: PendingRequest): Promise<void> {
-    this.change({ saving: true, error: null, typeError: null, reasonError: null })
+    this.change({ saving: true, error: null, errorFields: [], typeError: null, reasonError: null })
     const { outbox } = this.deps
     // A changed request replaces the one sent before: the employee now asks for this one instead.
     const replaced = this.sent !== null && this.sent.key !== request.key ? this.sent.key : null
@@ -252,7 +281,11 @@ export class LeaveFormModel extends Observable {
       const refused = isRefusal(failure)
       if (refused) this.sent = null
       this.pending = !refused
-      if (!this.disposed) this.error = friendlyError(failure)
+      if (!this.disposed) {
+        this.error = friendlyError(failure)
+        // Only a refusal is about the fields; a lost answer is not answered by changing one.
+        this.errorFields = refused ? fieldsNamed(this.error) : []
+      }
     } finally {
       if (!this.disposed) this.change({ saving: false })
     }
@@ -281,6 +314,7 @@ type LeaveFormState = Pick<
   | 'reason'
   | 'saving'
   | 'error'
+  | 'errorFields'
   | 'typeError'
   | 'reasonError'
   | 'pending'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { userEvent } from 'vitest/browser'
+import { page, userEvent } from 'vitest/browser'
 import { gate, reply, showScreen, TestCompany } from '../../../test/leaveCompany'
 import { AppLanguage } from '../../app/appLanguage'
 import { displayDate } from '../../core/config/dateFormat'
@@ -15,8 +15,31 @@ const TYPES = [
   { id: '16', code: 'LWP', name: 'Leave Without Pay', unit: 'days', is_active: false, allows_half_day: true },
 ]
 const BALANCES = [
-  { leave_type: '11', leave_type_name: 'Casual Leave', available_balance: 8.5, consumed_balance: 3.5 },
-  { leave_type: '13', leave_type_name: 'Earned Leave', available_balance: '12.00', consumed_balance: '6.00' },
+  {
+    employee: 1001,
+    leave_type: '11',
+    leave_type_name: 'Casual Leave',
+    available_balance: 8.5,
+    consumed_balance: 3.5,
+  },
+  {
+    employee: 1001,
+    leave_type: '13',
+    leave_type_name: 'Earned Leave',
+    available_balance: '12.00',
+    consumed_balance: '6.00',
+  },
+]
+/** What a company server may answer a manager as well: a colleague's rows, of the same types. */
+const TEAM_BALANCES = [
+  {
+    employee: 1002,
+    leave_type: '11',
+    leave_type_name: 'Casual Leave',
+    available_balance: 2,
+    consumed_balance: 10,
+  },
+  { employee: '1001', leave_type: '14', leave_type_name: 'Compensatory Off', available_balance: 1 },
 ]
 
 const today = new Date()
@@ -102,7 +125,7 @@ describe('LeaveScreen', () => {
       ]),
     )
     await expect.element(screen.getByText('8.5 days')).toBeVisible()
-    await expect.element(screen.getByText('12.00 days')).toBeVisible()
+    await expect.element(screen.getByText('12 days')).toBeVisible()
     const cards = [...document.querySelectorAll<HTMLElement>('.ess-leave-request')]
     expect(cards.map((card) => card.querySelector('.ess-status-badge')?.textContent)).toEqual([
       'pending',
@@ -120,6 +143,31 @@ describe('LeaveScreen', () => {
       'soon – —\nFever',
     ])
     expect(screen.getByText('HR has not assigned any leave balance yet.').query()).toBeNull()
+  })
+
+  it('shows only the employee’s own balances, also in the form, and repeated server values side by side', async () => {
+    const server = company([
+      { id: 7, leave_type_name: 'Casual Leave', status: 'pending', start_date: '2026-12-28', reason: 'One' },
+      { id: 7, leave_type_name: 'Casual Leave', status: 'pending', start_date: '2026-12-29', reason: 'Two' },
+    ]).on('GET', 'leave-balances/', [...TEAM_BALANCES, ...BALANCES, BALANCES[0]])
+    const { screen } = await show(server)
+    await expect.element(screen.getByText('12 days')).toBeVisible()
+    const balances = [...document.querySelectorAll<HTMLElement>('.ess-leave-balance')]
+    // Two equal rows of the employee's own come from the server: both are shown, as answered.
+    expect(balances.map((card) => card.textContent)).toEqual([
+      'Casual Leave8.5 days',
+      'Earned Leave12 days',
+      'Casual Leave8.5 days',
+    ])
+    const requests = [...document.querySelectorAll<HTMLElement>('.ess-leave-request-lines')]
+    expect(requests.map((lines) => lines.textContent)).toEqual(['28-12-2026 – —\nOne', '29-12-2026 – —\nTwo'])
+
+    await openForm(screen)
+    await screen.getByLabelText('Leave type').selectOptions('Casual Leave')
+    await expect.element(screen.getByText('Available: 8.5 days')).toBeVisible()
+    // The row for "1001" as text is not the profile's employee 1001.
+    await screen.getByLabelText('Leave type').selectOptions('Compensatory Off')
+    await expect.element(screen.getByText('Available: 0 days')).toBeVisible()
   })
 
   it('shows both notices when there is nothing, and loads again only after a request was submitted', async () => {
@@ -143,7 +191,10 @@ describe('LeaveScreen', () => {
     await pickDates(screen, 7, 8)
     await screen.getByLabelText('Reason').fill('Trip to Kutch')
     await screen.getByRole('button', { name: 'Submit request' }).click()
+    await expect.element(page.getByText('Leave request sent.')).toBeVisible()
     await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(0)
+    // Told on the way out, and still there once the form has gone.
+    await expect.element(page.getByText('Leave request sent.')).toBeVisible()
     await expect.poll(loads).toEqual([4, 2])
     expect(server.to('POST', 'leave-requests/')).toHaveLength(1)
   })
@@ -167,24 +218,24 @@ describe('LeaveForm', () => {
     await expect.element(halfDay).toBeVisible()
     await pickDates(screen, 7, 7)
     await halfDay.click()
-    await expect.element(screen.getByText('Requested: 0.5 day(s)')).toBeVisible()
+    await expect.element(screen.getByText('Requested: 0.5 day')).toBeVisible()
 
     await pickDates(screen, 7, 9)
     await expect.element(screen.getByRole('button', { name: `${typed(7)} – ${typed(9)}` })).toBeVisible()
-    await expect.element(screen.getByText('Requested: 3 day(s)')).toBeVisible()
+    await expect.element(screen.getByText('Requested: 3 days')).toBeVisible()
     await expect.element(screen.getByText('Choose half days below.')).toBeVisible()
     expect(screen.getByRole('switch', { name: 'Half-day leave' }).query()).toBeNull()
     await screen.getByRole('switch', { name: new RegExp(`^First day: ${typed(7)}`) }).click()
     await screen.getByRole('switch', { name: new RegExp(`^Last day: ${typed(9)}`) }).click()
-    await expect.element(screen.getByText('Requested: 2 day(s)')).toBeVisible()
+    await expect.element(screen.getByText('Requested: 2 days')).toBeVisible()
     await expect.element(screen.getByText('Count the last date as half day')).toBeVisible()
 
     // Another type turns the half days off; this one has none, and no balance either.
     await screen.getByLabelText('Leave type').selectOptions('Compensatory Off')
-    await expect.element(screen.getByText('Requested: 3 day(s)')).toBeVisible()
+    await expect.element(screen.getByText('Requested: 3 days')).toBeVisible()
     expect(document.querySelector('ion-toggle')).toBeNull()
-    await expect.element(screen.getByText('Available: 0.00 days')).toBeVisible()
-    await expect.element(screen.getByText('Used: 0.00 days')).toBeVisible()
+    await expect.element(screen.getByText('Available: 0 days')).toBeVisible()
+    await expect.element(screen.getByText('Used: 0 days')).toBeVisible()
   })
 
   it('opens the picker on the current range, takes calendar taps, and a cancel changes nothing', async () => {
@@ -279,6 +330,12 @@ describe('LeaveForm', () => {
     expect(third?.body).toMatchObject({ leave_type: '14', reason: 'Festival at home, two days' })
     // Refused requests leave the form open.
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1)
+    // The refusal is about the end date: other fields keep it, new dates answer it.
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(refusal)
+    await screen.getByLabelText('Reason').fill('Festival at home, two days only')
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(refusal)
+    await pickDates(screen, 7, 8)
+    await expect.element(screen.getByRole('alert')).not.toBeInTheDocument()
   })
 
   it('keeps a request without an answer: opened again, the form shows it pending and sends it under its key', async () => {
@@ -302,7 +359,7 @@ describe('LeaveForm', () => {
     await expect.element(screen.getByText('Submission pending. Retry to confirm.')).toBeVisible()
     await expect.element(screen.getByLabelText('Leave type')).toHaveValue('11')
     await expect.element(screen.getByRole('button', { name: `${typed(7)} – ${typed(9)}` })).toBeVisible()
-    await expect.element(screen.getByText('Requested: 2.5 day(s)')).toBeVisible()
+    await expect.element(screen.getByText('Requested: 2.5 days')).toBeVisible()
     await expect.element(screen.getByLabelText('Reason')).toHaveValue('Cousin’s wedding in Surat')
     await screen.getByRole('button', { name: 'Submit request' }).click()
     await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(0)
@@ -311,6 +368,30 @@ describe('LeaveForm', () => {
     expect(second?.key).toBe(first?.key)
     expect(second?.body).toEqual(first?.body)
     expect(await controller.outbox.held('leave-request')).toEqual([])
+  })
+
+  it('tells an employee without a manager as it opens, and counts the reason up to its limit', async () => {
+    const server = company()
+    server.profile = { id: 1001, full_name: 'Asha Verma', manager_name: '  ' }
+    const { screen } = await show(server)
+    await openForm(screen)
+    await expect
+      .element(
+        screen.getByText(
+          'Reporting manager is not assigned. HR must assign one before you can submit leave.',
+        ),
+      )
+      .toBeVisible()
+    expect(screen.getByText('Approval manager').query()).toBeNull()
+    const reason = screen.getByLabelText('Reason')
+    await expect.element(screen.getByText('0/1000')).toBeVisible()
+    await reason.fill(`${'a'.repeat(1001)} `)
+    await expect.element(screen.getByText('1001/1000')).toBeVisible()
+    await expect.element(screen.getByText('Use at most 1000 characters.')).toBeVisible()
+    await expect.element(reason).toHaveAttribute('aria-invalid', 'true')
+    await reason.fill('a'.repeat(1000))
+    await expect.element(screen.getByText('1000/1000')).toBeVisible()
+    expect(screen.getByText('Use at most 1000 characters.').query()).toBeNull()
   })
 
   it('in Hindi translates labels and templates, and shows the validation messages as written', async () => {

@@ -11,8 +11,10 @@ import { DataPage } from '../../widgets/DataPage'
 import { dateLabel, shownText, textForm } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { StatusBadge } from '../../widgets/StatusBadge'
+import { useToast } from '../../widgets/Toast'
+import { ownBalances } from '../profile/profileData'
 import { openLeaveForm } from './LeaveForm'
-import { textOf } from './leaveRequest'
+import { daysText, textOf } from './leaveRequest'
 import './leave.css'
 
 export interface LeaveData {
@@ -20,10 +22,13 @@ export interface LeaveData {
   requests: JsonObject[]
 }
 
-/** Balances and the employee's own requests, asked for together: either failing fails both. */
-export async function loadLeave(ess: Pick<EssApi, 'list'>): Promise<LeaveData> {
+/**
+ * The employee's own balances and requests, asked for together: either failing fails both. A company
+ * server may answer a manager the team's balances too; only the employee's own are shown.
+ */
+export async function loadLeave(ess: Pick<EssApi, 'list'>, profile: JsonObject): Promise<LeaveData> {
   const [balances, requests] = await Promise.all([ess.list('leave-balances/'), ess.list('leave-requests/')])
-  return { balances, requests }
+  return { balances: ownBalances(profile, balances), requests }
 }
 
 /** The lines under a request's badge: its dates, its reason, and the decision note when there is one. */
@@ -40,6 +45,8 @@ export function requestLines(request: JsonObject): string {
 /** The Leave tab: balances, the employee's requests, and the way to ask for more. */
 export function LeaveScreen({ controller }: { controller: AppController }) {
   const navigation = useNavigation()
+  // Here rather than on the form, so that "Leave request sent." stays while the form goes.
+  const { toast, show } = useToast()
   // Raising it replaces the data page by a fresh one, which loads everything again.
   const [reloads, setReloads] = useState(0)
   const shown = useRef(true)
@@ -55,7 +62,7 @@ export function LeaveScreen({ controller }: { controller: AppController }) {
     if (opening.current) return
     opening.current = true
     try {
-      const submitted = await openLeaveForm(navigation, controller)
+      const submitted = await openLeaveForm(navigation, controller, show)
       if (submitted && shown.current) setReloads((count) => count + 1)
     } finally {
       opening.current = false
@@ -66,7 +73,7 @@ export function LeaveScreen({ controller }: { controller: AppController }) {
     <DataPage
       key={reloads}
       title="Leave"
-      load={() => loadLeave(controller.ess)}
+      load={() => loadLeave(controller.ess, controller.profile)}
       builder={(data) => <LeaveContent data={data} />}
       accountButton={<AccountMenuButton controller={controller} />}
       floatingActionButton={
@@ -75,6 +82,7 @@ export function LeaveScreen({ controller }: { controller: AppController }) {
             <IonIcon icon={add} aria-hidden="true" />
             <AppText text="Request leave" />
           </button>
+          {toast}
         </div>
       }
     />
@@ -88,19 +96,21 @@ function LeaveContent({ data }: { data: LeaveData }) {
       {data.balances.length === 0 && (
         <Notice kind="info" message="HR has not assigned any leave balance yet." />
       )}
-      {data.balances.map((balance) => (
-        <IonCard key={textOf(balance.leave_type)} className="ess-leave-balance">
+      {data.balances.map((balance, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: server values may repeat; the place keeps keys apart
+        <IonCard key={`${index}:${textOf(balance.leave_type)}`} className="ess-leave-balance">
           <IonIcon icon={umbrellaOutline} aria-hidden="true" className="ess-leave-balance-icon" />
           <div className="ess-leave-balance-text">
             <AppText text={shownText(balance.leave_type_name, '')} className="ess-leave-card-title" />
-            <AppText text={`${shownText(balance.available_balance)} days`} className="ess-muted" />
+            <AppText text={daysText(balance.available_balance)} className="ess-muted" />
           </div>
         </IonCard>
       ))}
       <AppText as="h2" text="Your requests" className="type-title-large ess-leave-heading" />
       {data.requests.length === 0 && <Notice kind="info" message="No leave requests yet." />}
-      {data.requests.map((request) => (
-        <IonCard key={textOf(request.id)} className="ess-leave-request">
+      {data.requests.map((request, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: as above, a list read once and never reordered
+        <IonCard key={`${index}:${textOf(request.id)}`} className="ess-leave-request">
           <AppText text={shownText(request.leave_type_name, '')} className="ess-leave-card-title" />
           <StatusBadge label={textForm(request.status)} warning={request.status === 'rejected'} />
           <p className="ess-leave-request-lines">{requestLines(request)}</p>

@@ -32,11 +32,6 @@ export function requestedUnits(range: DateRange | null, half: HalfDays): number 
   return days + 1 - (half.firstDayHalf ? 0.5 : 0) - (half.lastDayHalf ? 0.5 : 0)
 }
 
-/** One decimal when there is a fraction, none otherwise: 2, 2.5. */
-export function unitsText(units: number): string {
-  return Number.isInteger(units) ? String(units) : units.toFixed(1)
-}
-
 /** The request as the server takes it, members in this order. */
 export function requestBody(
   type: string,
@@ -107,9 +102,26 @@ export function supportedTypes(types: readonly JsonObject[]): JsonObject[] {
 export const sameId = (value: JsonValue | undefined, id: string) =>
   value !== undefined && value !== null && textOf(value) === id
 
-/** A balance figure as sent, "0.00" when there is no balance or no such member, "—" when it is no number. */
-export function amountText(balance: JsonObject | null, member: string): string {
-  return shownText(balance?.[member], '0.00')
+const DECIMAL = /^-?\d{1,9}(\.\d+)?$/
+
+/**
+ * A count of days in the one form used everywhere: "2 days", "0.5 day", "12 days" for "12.00". A
+ * number or a decimal text counts; nothing at all counts as 0; anything else shows as "— days".
+ */
+export function daysText(value: JsonValue | undefined): string {
+  const days =
+    value === null || value === undefined
+      ? 0
+      : typeof value === 'number' && Math.abs(value) < 1e9
+        ? value
+        : typeof value === 'string' && DECIMAL.test(value.trim())
+          ? Number(value.trim())
+          : null
+  if (days === null) return `${shownText(value)} days`
+  const rounded = Math.round(days * 100) / 100
+  // Nothing, or more than one, is counted in days; a half or a whole one in "day".
+  const one = rounded !== 0 && Math.abs(rounded) <= 1
+  return `${Object.is(rounded, -0) ? 0 : rounded} ${one ? 'day' : 'days'}`
 }
 
 /** "05-03-2025 – 07-03-2025", as the dates button shows a chosen range. */

@@ -160,9 +160,12 @@ describe('PayslipConsentModel', () => {
 })
 
 describe('consent keys', () => {
-  it('follow the policy, version and text, and the status for the scroll position', () => {
-    expect(consentPanelKey(ACCESS)).toBe('3:2026.2:Payslips are published in the secure portal.')
+  it('follow the status, policy, version and text, and the status for the scroll position', () => {
+    expect(consentPanelKey(ACCESS)).toBe(
+      'consent_required:3:2026.2:Payslips are published in the secure portal.',
+    )
     expect(consentPanelKey({ ...ACCESS, consent_version: '2026.3' })).not.toBe(consentPanelKey(ACCESS))
+    expect(consentPanelKey({ ...ACCESS, status: 'on_hold' })).not.toBe(consentPanelKey(ACCESS))
     expect(consentPanelKey({ ...ACCESS, message: 'Other words.' })).toBe(consentPanelKey(ACCESS))
     expect(consentScrollKey(ACCESS)).toBe('payslip-access-consent_required-3-2026.2')
     expect(consentScrollKey({ status: 'on_hold' })).toBe('payslip-access-on_hold-null-null')

@@ -10,9 +10,12 @@ export const CONSENT_EVIDENCE = 'ESS mobile: employee explicitly accepted secure
 
 const text = (value: unknown) => String(value ?? null)
 
-/** Changes whenever the policy, its version or its text does: the panel then starts afresh. */
+/**
+ * Changes whenever the status, the policy, its version or its text does: the panel then starts afresh
+ * from the access record the server answered last.
+ */
 export function consentPanelKey(access: JsonObject): string {
-  return `${text(access.policy)}:${text(access.consent_version)}:${text(access.consent_text)}`
+  return `${text(access.status)}:${text(access.policy)}:${text(access.consent_version)}:${text(access.consent_text)}`
 }
 
 /** Where the panel's scroll position is remembered. */

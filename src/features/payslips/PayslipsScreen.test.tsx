@@ -320,6 +320,32 @@ describe('PayslipPdf', () => {
     await expect.poll(() => checks).toBe(2)
   })
 
+  it('follows the access record it was last answered: on hold after a grant, consent again after a check', async () => {
+    await page.viewport(412, 915)
+    const onHold = {
+      ...consentRequired('2026.2'),
+      status: 'on_hold',
+      message: 'Payroll is correcting this payslip.',
+    }
+    const answers = [consentRequired('2026.2'), onHold, consentRequired('2026.2')]
+    const { screen } = await showPayslip({
+      'payslips/4104/portal-access/': () => json(200, answers.shift() ?? READY),
+      'payslip-consent/grant/': () => json(201, { has_active_consent: true }),
+    })
+    const box = screen.getByRole('checkbox', { name: /I agree to receive my payslips/ })
+    await box.click()
+    await screen.getByRole('button', { name: 'Agree and view payslip' }).click()
+    await expect.element(screen.getByText('Payslip unavailable')).toBeVisible()
+    await expect.element(screen.getByText('Payroll is correcting this payslip.')).toBeVisible()
+    expect(screen.getByRole('button', { name: 'Agree and view payslip' }).query()).toBeNull()
+    expect(screen.getByRole('checkbox').query()).toBeNull()
+
+    await screen.getByRole('button', { name: 'Check again' }).click()
+    await expect.element(screen.getByText('Enable secure payslip access')).toBeVisible()
+    await expect.element(box).not.toBeChecked()
+    await expect.element(screen.getByRole('button', { name: 'Agree and view payslip' })).toBeDisabled()
+  })
+
   it.each([
     [
       'a PDF the server has not generated',
