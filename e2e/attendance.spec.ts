@@ -70,6 +70,39 @@ test.describe('attendance punches', () => {
     })
   })
 
+  test('one unavailable position does not stand: the next check and punch ask the browser again', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('rohan.mehta')
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    // Indoors: the device answers "position unavailable".
+    const devtools = await context.newCDPSession(page)
+    await devtools.send('Emulation.setGeolocationOverride', {})
+    await attendance.button('Check location').click()
+    await expect(attendance.notice('Please enable location services to continue.')).toBeVisible()
+    await expect(attendance.button('GPS settings')).toBeVisible()
+
+    await context.setGeolocation(AT_WORK)
+    await attendance.button('Check location').click()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await expect(attendance.notice('Please enable location services to continue.')).toBeHidden()
+    await expect(attendance.button('GPS settings')).toBeHidden()
+
+    await devtools.send('Emulation.setGeolocationOverride', {})
+    await attendance.button('Check in').click()
+    await attendance.agreeToConsent()
+    await expect(attendance.notice('Please enable location services to continue.')).toBeVisible()
+    await context.setGeolocation(AT_WORK)
+    await attendance.button('Check in').click()
+    await expect(attendance.notice('Check-in recorded.')).toBeVisible()
+    expect(posts(await sandbox.requests(PUNCHES))).toHaveLength(1)
+  })
+
   test('a fix that has aged past two minutes no longer counts', async ({ page }) => {
     await page.clock.install()
     const screens = new SignInPages(page)

@@ -11,7 +11,7 @@ import {
 import { Enterprise } from '../../core/models/Enterprise'
 import { API_ROOT, EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { CameraError, type ImageFile } from '../../platform/types'
+import { CameraError, type ImageFile, LocationServiceOff } from '../../platform/types'
 import { AttendanceModel, type AttendanceUi, type DutyType } from './AttendanceModel'
 import { SelfieRecovery } from './SelfieRecovery'
 
@@ -404,6 +404,31 @@ describe('punch', () => {
     await model.load()
     await model.punch('in')
     expect(model.error).toBe('Mobile attendance is unavailable.')
+  })
+})
+
+describe('location asked afresh', () => {
+  const actions: Array<[string, (model: AttendanceModel) => Promise<void>, string | null]> = [
+    ['Check location', (model) => model.locate(), null],
+    ['a GPS-checked punch', (model) => model.punch('in'), 'POST punches/'],
+    ['a lunch punch', (model) => model.punchLunch(), 'POST lunch-punches/'],
+  ]
+  it.each(actions)('%s after one unavailable position asks again and succeeds', async (_name, act, post) => {
+    configuration.lunch = { id: 'L1', action: 'start', status: 'available', label: 'Lunch break' }
+    const { model, location } = setup()
+    await model.load()
+    location.next = new LocationServiceOff()
+    await act(model)
+    expect([model.error, model.locationServiceOff]).toEqual([
+      'Please enable location services to continue.',
+      true,
+    ])
+    const asked = location.calls.filter((call) => call.startsWith('currentPosition')).length
+    location.next = { ...INSIDE }
+    await act(model)
+    expect(location.calls.filter((call) => call.startsWith('currentPosition')).length).toBe(asked + 1)
+    expect([model.error, model.locationServiceOff]).toEqual([null, false])
+    if (post) expect(sent(post)).toHaveLength(1)
   })
 })
 

@@ -10,7 +10,7 @@ import {
   type PositionFix,
 } from '../../platform/types'
 import { dateValue, shownText } from '../../widgets/format'
-import { currentPosition, locationBlocker, roundMetres } from './location'
+import { currentPosition, locationBlocker, locationMessages, roundMetres } from './location'
 import { type BusyAction, dutyOf, lunchOf } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
 
@@ -412,10 +412,12 @@ export class AttendanceModel extends Observable {
         this.deps.location.isServiceEnabled().catch(() => true),
         this.deps.location.permission().catch(() => 'unableToDetermine' as const),
       ])
+      const error = friendlyError(failure)
       this.set({
-        locationServiceOff: !enabled,
+        // A browser tells the service is off only in its answer to this very request.
+        locationServiceOff: !enabled || error === locationMessages.serviceOff,
         permissionDenied: state === 'denied' || state === 'deniedForever' || state === 'unableToDetermine',
-        error: friendlyError(failure),
+        error,
       })
     } finally {
       this.end()
@@ -545,7 +547,7 @@ export class AttendanceModel extends Observable {
           fix = await this.deps.externalAction(() => currentPosition(this.deps.location))
           if (this.disposed) return
           const policy = overtime ? { ...configuration, require_geofence: true } : configuration
-          this.set({ position: fix })
+          this.set({ position: fix, locationServiceOff: false })
           const blocker = locationBlocker(fix, policy, this.clock())
           if (blocker) throw new ApiException(blocker)
         }
@@ -601,7 +603,8 @@ export class AttendanceModel extends Observable {
       if (this.disposed) return
       if (isRefusal(failure))
         this.set({ pendingPunch: null, pendingKey: null, pendingSelfie: null, pendingIsOvertime: false })
-      this.set({ error: friendlyError(failure) })
+      const error = friendlyError(failure)
+      this.set(error === locationMessages.serviceOff ? { error, locationServiceOff: true } : { error })
     } finally {
       this.end()
     }
@@ -639,7 +642,7 @@ export class AttendanceModel extends Observable {
         if (!(await this.consent()) || this.disposed) return
         const fix = await this.deps.externalAction(() => currentPosition(this.deps.location, true))
         if (this.disposed) return
-        this.set({ position: fix })
+        this.set({ position: fix, locationServiceOff: false })
         const blocker = locationBlocker(fix, { ...configuration, require_geofence: true }, this.clock())
         if (blocker) throw new ApiException(blocker)
         const body: JsonObject = {
