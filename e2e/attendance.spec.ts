@@ -6,6 +6,7 @@ import { SignInPages } from './pages/signIn'
 // Inside the Navrangpura 66 kV Substation geofence (radius 150 m), as `npm start` prints it.
 const AT_WORK = { latitude: 23.0365, longitude: 72.56, accuracy: 12 }
 const PUNCHES = '/api/v1/mobile/ess/punches/'
+const CONFIGURATION = '/api/v1/mobile/ess/attendance-configuration/'
 
 test.use({ geolocation: AT_WORK, permissions: ['geolocation'] })
 
@@ -174,6 +175,49 @@ test.describe('attendance punches', () => {
       expect(retry.headers['idempotency-key']).toBe(first?.headers['idempotency-key'])
     const recorded = (await sandbox.ledger()).filter((entry) => entry.kind === 'attendance-punch')
     expect(recorded).toHaveLength(1)
+  })
+
+  test.describe('with the answer lost by the browser', () => {
+    // The app's service worker would otherwise fetch the punch past the page's route.
+    test.use({ serviceWorkers: 'block' })
+
+    test('a held check-out keeps its retry through the lunch poll; a pull-to-refresh that lists it ends it as recorded', async ({
+      page,
+      sandbox,
+    }) => {
+      await page.clock.install()
+      const screens = new SignInPages(page)
+      await screens.signInAsAsha()
+      const attendance = new AttendancePage(page)
+      await attendance.open()
+      await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+      // The server records the punch, and its answer never reaches the page.
+      await page.route(`**${PUNCHES}`, async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback()
+        await route.fetch()
+        await route.abort('connectionreset')
+      })
+      await attendance.button('Check out').click()
+      await expect(attendance.button('Retry check-out')).toBeEnabled()
+      await page.unroute(`**${PUNCHES}`)
+
+      const reads = async () =>
+        (await sandbox.requests(CONFIGURATION)).filter((entry) => entry.method === 'GET').length
+      const before = await reads()
+      await page.clock.runFor(30_000)
+      await expect.poll(reads).toBeGreaterThan(before)
+      await expect(attendance.button('Retry check-out')).toBeEnabled()
+      await expect(attendance.notice('Submission pending. Retry to confirm.')).toBeVisible()
+
+      await attendance.pullToRefresh()
+      await expect(attendance.notice('Check-out recorded.')).toBeVisible()
+      await expect(attendance.notice('Submission pending. Retry to confirm.')).toBeHidden()
+      await expect(attendance.button('Retry check-out')).toBeHidden()
+      await expect(attendance.button('OT IN')).toBeEnabled()
+      expect(posts(await sandbox.requests(PUNCHES))).toHaveLength(1)
+      const recorded = (await sandbox.ledger()).filter((entry) => entry.kind === 'attendance-punch')
+      expect(recorded).toHaveLength(1)
+    })
   })
 
   test('a check-in tapped offline is sent by itself once the network is back', async ({

@@ -95,6 +95,12 @@ function text(value: JsonValue | undefined): string | null {
   return value === undefined || value === null ? null : String(value)
 }
 
+/** A punch as its "… recorded." notice names it. */
+function punchName(direction: JsonValue | undefined, dutyMode: JsonValue | undefined): string {
+  if (dutyMode === 'overtime') return direction === 'in' ? 'OT IN' : 'OT OUT'
+  return direction === 'in' ? 'Check-in' : 'Check-out'
+}
+
 /** UTC with the suffix Z and milliseconds. */
 function instant(ms: number): string {
   return new Date(ms).toISOString()
@@ -207,6 +213,8 @@ export class AttendanceModel extends Observable {
       ])
       if (this.disposed) return
       this.set({ configuration, days, punches, loading: false })
+      if (!firstLoad) await this.endRecorded(punches)
+      if (this.disposed) return
       this.deps.onSummary(configuration, days)
       if (firstLoad && configuration.request_location_on_open !== false) await this.locate()
     } catch (failure) {
@@ -214,6 +222,32 @@ export class AttendanceModel extends Observable {
     } finally {
       this.set({ loading: false, refreshing: false })
     }
+  }
+
+  /**
+   * A refresh of the open screen that lists the held punch under its key: the server has it, so it ends
+   * as recorded without another send, and the buttons follow the fresh configuration. Not on the first
+   * load after a reload: the retry stays where the employee last saw it, and a tap repeats it under the
+   * same key. Nor while a punch is on its way: its own answer settles it.
+   */
+  private async endRecorded(punches: readonly JsonObject[]): Promise<void> {
+    const pending = this.pendingPunch
+    const key = this.pendingKey
+    if (!pending || key === null || this.busyPunching()) return
+    if (!punches.some((punch) => punch.external_id === key)) return
+    await this.settle(key)
+    if (this.disposed || this.pendingKey !== key) return
+    this.set({
+      pendingPunch: null,
+      pendingKey: null,
+      pendingSelfie: null,
+      pendingIsOvertime: false,
+      message: `${punchName(pending.direction, pending.duty_mode)} recorded.`,
+    })
+  }
+
+  private busyPunching(): boolean {
+    return this.busy && (this.busyAction === 'in' || this.busyAction === 'out' || this.busyAction === 'ot_in')
   }
 
   changeMonth(day: Date): void {
@@ -589,15 +623,7 @@ export class AttendanceModel extends Observable {
         selfieTakenAt: null,
       })
       await this.load()
-      const what =
-        response.duty_mode === 'overtime'
-          ? response.direction === 'in'
-            ? 'OT IN'
-            : 'OT OUT'
-          : response.direction === 'in'
-            ? 'Check-in'
-            : 'Check-out'
-      this.set({ message: `${what} recorded.` })
+      this.set({ message: `${punchName(response.direction, response.duty_mode)} recorded.` })
     } catch (failure) {
       if (isRefusal(failure) && this.pendingKey !== null) await this.settle(this.pendingKey)
       if (this.disposed) return
