@@ -104,6 +104,41 @@ test.describe('attendance punches', () => {
     expect(posts(await sandbox.requests(PUNCHES))).toHaveLength(1)
   })
 
+  test('location blocked for the site: "App permissions" tells where the browser keeps it', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('rohan.mehta')
+    const devtools = await context.newCDPSession(page)
+    const { targetInfo } = await devtools.send('Target.getTargetInfo')
+    await devtools.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: new URL(baseURL ?? '').origin,
+      browserContextId: targetInfo.browserContextId,
+    })
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await attendance.button('Check location').click()
+    await expect(
+      attendance.notice('Location permission is blocked. Open app settings and allow precise location.'),
+    ).toBeVisible()
+    await attendance.button('App permissions').click()
+    const sheet = page.getByRole('dialog', { name: 'Allow location for this site' })
+    await expect(
+      sheet.getByText('Location is blocked for this site in this browser. To allow it:'),
+    ).toBeVisible()
+    await expect(sheet.getByText(new URL(baseURL ?? '').host, { exact: true })).toBeVisible()
+    // The journeys run in Chromium: its steps.
+    await expect(
+      sheet.getByText('Open Permissions (or Site settings) and set Location to Allow.'),
+    ).toBeVisible()
+    await sheet.getByRole('button', { name: 'Close' }).click()
+    await expect(sheet).toBeHidden()
+  })
+
   test('a fix that has aged past two minutes no longer counts', async ({ page }) => {
     await page.clock.install()
     const screens = new SignInPages(page)

@@ -399,6 +399,30 @@ export const translations: Readonly<Record<string, string>> = {
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.':
     'आपकी कंपनी के सर्वर ने यह अनुरोध किसी दूसरे पते पर भेजा, इसलिए इसे आगे नहीं भेजा गया। कृपया HR से संपर्क करें।',
+  // Where to allow location when the page cannot open settings, and a selfie too old when taken (15)
+  'Allow location for this site': 'इस साइट के लिए लोकेशन की अनुमति दें',
+  'Location is blocked for this site in this browser. To allow it:':
+    'इस ब्राउज़र में इस साइट के लिए लोकेशन रोकी गई है। अनुमति देने के लिए:',
+  'Turn on your phone’s location': 'अपने फ़ोन की लोकेशन चालू करें',
+  'Your phone gave this browser no position. To let it find you:':
+    'आपके फ़ोन ने इस ब्राउज़र को आपकी जगह नहीं बताई। जगह पता करने देने के लिए:',
+  'Turn on Location (GPS) in your phone’s quick settings or Settings.':
+    'फ़ोन की क्विक सेटिंग या सेटिंग में लोकेशन (GPS) चालू करें।',
+  'Check that this browser itself may use the phone’s location.':
+    'जाँचें कि इस ब्राउज़र को फ़ोन की लोकेशन इस्तेमाल करने की अनुमति है।',
+  'Come back here and tap “Check location”.': 'यहाँ लौटकर “लोकेशन जाँचें” पर टैप करें।',
+  'Tap the icon at the left of the address bar.': 'पता बार के बाईं ओर के आइकन पर टैप करें।',
+  'Open Permissions (or Site settings) and set Location to Allow.':
+    'अनुमतियाँ (या साइट सेटिंग) खोलें और लोकेशन को “अनुमति दें” पर रखें।',
+  'Tap “aA” at the left of the address bar, then Website Settings.':
+    'पता बार के बाईं ओर “aA” पर टैप करें, फिर वेबसाइट सेटिंग पर।',
+  'Set Location to Allow.': 'लोकेशन को “अनुमति दें” पर रखें।',
+  'Tap the lock at the left of the address bar.': 'पता बार के बाईं ओर ताले पर टैप करें।',
+  'Clear the blocked Location permission, or set it to Allow.':
+    'रोकी गई लोकेशन अनुमति हटाएँ, या उसे “अनुमति दें” पर रखें।',
+  'Open this browser’s settings for this site.': 'इस साइट के लिए इस ब्राउज़र की सेटिंग खोलें।',
+  'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.':
+    'सेल्फ़ी: यह फ़ोटो 5 मिनट से पहले ली गई थी। अभी नई फ़ोटो लें।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

@@ -366,6 +366,22 @@ export const translationKeys = [
   'Later',
   // A redirect the app did not follow (1)
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.',
+  // Where to allow location when the page cannot open settings, and a selfie too old when taken (15)
+  'Allow location for this site',
+  'Location is blocked for this site in this browser. To allow it:',
+  'Turn on your phone’s location',
+  'Your phone gave this browser no position. To let it find you:',
+  'Turn on Location (GPS) in your phone’s quick settings or Settings.',
+  'Check that this browser itself may use the phone’s location.',
+  'Come back here and tap “Check location”.',
+  'Tap the icon at the left of the address bar.',
+  'Open Permissions (or Site settings) and set Location to Allow.',
+  'Tap “aA” at the left of the address bar, then Website Settings.',
+  'Set Location to Allow.',
+  'Tap the lock at the left of the address bar.',
+  'Clear the blocked Location permission, or set it to Allow.',
+  'Open this browser’s settings for this site.',
+  'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a

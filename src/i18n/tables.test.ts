@@ -16,7 +16,20 @@ const withoutScript = { hi: new Set<string>(), gu: new Set(['Overtime {0}.']) }
 
 // Latin words that stay as they are inside Hindi and Gujarati texts (abbreviations, product
 // names, the example company code); any other Latin word is an untranslated leftover.
-const latinAllowed = new Set(['OT', 'GPS', 'HR', 'PDF', 'ID', 'ESS', 'KB', 'PIN', 'Face', 'TALMERO', 'POWER'])
+const latinAllowed = new Set([
+  'OT',
+  'GPS',
+  'HR',
+  'PDF',
+  'ID',
+  'ESS',
+  'KB',
+  'PIN',
+  'Face',
+  'TALMERO',
+  'POWER',
+  'aA',
+])
 
 const languages = [
   { code: 'hi', table: hi, script: /[\u0900-\u097F]/, otherScript: /[\u0A80-\u0AFF]/, fullStop: '।' },
@@ -27,9 +40,9 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 348 unique translation keys and 24 unique templates', () => {
-    expect(keys).toHaveLength(348)
-    expect(new Set(keys).size).toBe(348)
+  it('has 363 unique translation keys and 24 unique templates', () => {
+    expect(keys).toHaveLength(363)
+    expect(new Set(keys).size).toBe(363)
     expect(englishTemplates).toHaveLength(24)
     expect(new Set(englishTemplates).size).toBe(24)
   })
@@ -59,7 +72,7 @@ describe('English keys', () => {
       "This duty's 24-hour punch window has ended. Ask HR to regularise the missing OUT.",
       "This duty's 24-hour punch window has ended. Contact HR.",
     ])
-    expect(keys.filter((key) => key.includes('’'))).toHaveLength(4)
+    expect(keys.filter((key) => key.includes('’'))).toHaveLength(8)
     for (const key of keys) {
       expect(key).toBe(key.trim())
       expect(key).not.toMatch(/\s{2}/)

@@ -430,6 +430,17 @@ describe('location asked afresh', () => {
     expect([model.error, model.locationServiceOff]).toEqual([null, false])
     if (post) expect(sent(post)).toHaveLength(1)
   })
+  it.each<[string, () => Promise<boolean>, 'app' | null]>([
+    ['opened', async () => true, null],
+    ['that the platform cannot open', async () => false, 'app'],
+    ['whose opening fails', async () => Promise.reject(new Error('no plugin')), 'app'],
+  ])('a settings page %s leaves its explanation to show: %s', async (_name, open, help) => {
+    const { model, externals } = setup()
+    await model.openSettings('app', open)
+    expect([model.settingsHelp, externals.length]).toEqual([help, 1])
+    model.closeSettingsHelp()
+    expect(model.settingsHelp).toBeNull()
+  })
 })
 
 describe('selfie', () => {

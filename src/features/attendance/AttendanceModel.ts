@@ -11,6 +11,7 @@ import {
 } from '../../platform/types'
 import { dateValue, shownText } from '../../widgets/format'
 import { currentPosition, locationBlocker, locationMessages, roundMetres } from './location'
+import type { SettingsPage } from './locationHelp'
 import { type BusyAction, dutyOf, lunchOf } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
 
@@ -130,6 +131,8 @@ export class AttendanceModel extends Observable {
   locationServiceOff = false
   permissionDenied = false
   lunchRefreshing = false
+  /** The settings page the platform could not open, explained in a sheet while set. */
+  settingsHelp: SettingsPage | null = null
 
   /** A consent agreed to whose answer was lost: sent again under its key, without asking again. */
   private pendingConsent: { key: string; body: JsonObject } | null = null
@@ -636,13 +639,22 @@ export class AttendanceModel extends Observable {
     }
   }
 
-  /** A settings page for the location service or the app's permissions. */
-  async openSettings(open: () => Promise<boolean>): Promise<void> {
+  /**
+   * A settings page for the location service or the app's permissions. Where the platform cannot open
+   * it (a browser never can), the screen explains where the setting is instead.
+   */
+  async openSettings(page: SettingsPage, open: () => Promise<boolean>): Promise<void> {
+    let opened = false
     try {
-      await this.deps.externalAction(open)
+      opened = await this.deps.externalAction(open)
     } catch {
-      // A platform without the page has nothing to open; the notice above still says what to do.
+      opened = false
     }
+    if (!opened) this.set({ settingsHelp: page })
+  }
+
+  closeSettingsHelp(): void {
+    this.set({ settingsHelp: null })
   }
 
   // ── Lunch ────────────────────────────────────────────────────────────────────────────────────

@@ -44,7 +44,9 @@ import {
 } from './AttendanceDialogs'
 import { AttendanceModel, type AttendanceUi, type DutyType, LUNCH_POLL_MS } from './AttendanceModel'
 import { isFutureAttendanceDate } from './calendarEvents'
+import { LocationHelpSheet } from './LocationHelpSheet'
 import { workplaceDetails } from './location'
+import type { SettingsPage } from './locationHelp'
 import {
   dutyNotices,
   lunchAction,
@@ -255,6 +257,12 @@ export function AttendanceScreen({
         onAnswer={(agreed) => question?.kind === 'consent' && question.answer(agreed)}
       />
       <SelfiePreviewDialog bytes={preview ? model.selfieBytes : null} onClose={() => setPreview(false)} />
+      <LocationHelpSheet
+        page={model.settingsHelp}
+        userAgent={navigator.userAgent}
+        site={window.location.host}
+        onClose={() => model.closeSettingsHelp()}
+      />
       {toast}
     </>
   )
@@ -282,7 +290,7 @@ function AttendancePanel({
   const verified = model.locationVerified()
   const notices = dutyNotices(view)
   const lunchPunch = lunchButton(view)
-  const external = (open: () => Promise<boolean>) => void model.openSettings(open)
+  const external = (page: SettingsPage, open: () => Promise<boolean>) => void model.openSettings(page, open)
   const busyWith = model.busy ? model.busyAction : null
 
   return (
@@ -350,7 +358,7 @@ function AttendancePanel({
             <IonButton
               fill="clear"
               size="small"
-              onClick={() => external(() => platform.systemSettings.openLocationSettings())}
+              onClick={() => external('location', () => platform.systemSettings.openLocationSettings())}
             >
               <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
               <AppText text="GPS settings" />
@@ -360,7 +368,7 @@ function AttendancePanel({
             <IonButton
               fill="clear"
               size="small"
-              onClick={() => external(() => platform.systemSettings.openAppSettings())}
+              onClick={() => external('app', () => platform.systemSettings.openAppSettings())}
             >
               <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
               <AppText text="App permissions" />
