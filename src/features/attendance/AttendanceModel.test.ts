@@ -152,6 +152,7 @@ function setup(options: { clock?: () => number } = {}) {
   const camera = new FakeCamera()
   const ui = new ScriptedUi()
   const summaries: JsonObject[] = []
+  const summaryDays: Array<readonly JsonObject[] | null> = []
   const externals: string[] = []
   let keys = 0
   const ess = new EssApi({
@@ -171,11 +172,14 @@ function setup(options: { clock?: () => number } = {}) {
       return action()
     },
     identity: () => 'TALMERO-POWER|1001',
-    onSummary: (config) => summaries.push(config),
+    onSummary: (config, days) => {
+      summaries.push(config)
+      summaryDays.push(days)
+    },
     clock: options.clock ?? (() => NOW),
     newKey: () => `key-${++keys}`,
   })
-  return { model, location, camera, ui, summaries, externals }
+  return { model, location, camera, ui, summaries, summaryDays, externals }
 }
 
 const sent = (key: string) =>
@@ -215,6 +219,28 @@ describe('loading', () => {
       if (fixes) expect(model.locationVerified()).toBe(true)
     },
   )
+
+  it('hands the dashboard only the month that holds the attendance date', async () => {
+    const today = { attendance_date: '2026-12-18', status: 'present', worked_minutes: 200 }
+    script('GET attendance/', (response) => json(response, 200, [today]))
+    script('GET attendance/', (response) =>
+      json(response, 200, [{ attendance_date: '2026-11-18', status: 'absent' }]),
+    )
+    script('GET attendance/', (response) => json(response, 200, [today]))
+    const { model, summaryDays } = setup()
+    await model.load()
+    model.changeMonth(new Date(2026, 10, 1))
+    await model.load()
+    model.changeMonth(new Date(2026, 11, 1))
+    await model.load()
+    expect(summaryDays).toEqual([[today], null, [today]])
+    // The lunch poll, on the month paged away from, says nothing of today's record either.
+    configuration.lunch = { id: 'L1', action: 'start', status: 'available' }
+    model.changeMonth(new Date(2026, 10, 1))
+    await model.load()
+    await model.refreshLunch()
+    expect(summaryDays.slice(3)).toEqual([null, null])
+  })
 
   it('keeps the data it had when a reload fails, and shows why', async () => {
     const { model } = setup()

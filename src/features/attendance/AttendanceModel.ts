@@ -50,7 +50,8 @@ export interface AttendanceDeps {
   externalAction: <T>(action: () => Promise<T>) => Promise<T>
   /** Whose capture the camera owner record names: enterprise code and employee id. */
   identity: () => string
-  onSummary: (configuration: JsonObject, days: readonly JsonObject[]) => void
+  /** The fresh configuration, with the month's records when they hold its attendance date, else null. */
+  onSummary: (configuration: JsonObject, days: readonly JsonObject[] | null) => void
   clock?: () => number
   newKey?: () => string
   /** Keeps punches, lunch punches and the consent across reloads until the server answers them. */
@@ -207,6 +208,7 @@ export class AttendanceModel extends Observable {
     this.set({ loading: firstLoad, refreshing: true, error: null })
     try {
       const first = this.month
+      const month = first
       const last = new Date(first.getFullYear(), first.getMonth() + 1, 0)
       const range = `?from=${dateValue(first)}&to=${dateValue(last)}`
       const [configuration, days, punches] = await Promise.all([
@@ -218,7 +220,7 @@ export class AttendanceModel extends Observable {
       this.set({ configuration, days, punches, loading: false })
       if (!firstLoad) await this.endRecorded(punches)
       if (this.disposed) return
-      this.deps.onSummary(configuration, days)
+      this.deps.onSummary(configuration, this.summaryDays(configuration, month, days))
       if (firstLoad && configuration.request_location_on_open !== false) await this.locate()
     } catch (failure) {
       this.set({ error: friendlyError(failure) })
@@ -251,6 +253,21 @@ export class AttendanceModel extends Observable {
 
   private busyPunching(): boolean {
     return this.busy && (this.busyAction === 'in' || this.busyAction === 'out' || this.busyAction === 'ot_in')
+  }
+
+  /**
+   * The records of `month` for the dashboard's summary, or null when the month does not hold the day the
+   * configuration is about (the duty's date, else its own): another month's records say nothing of today.
+   */
+  private summaryDays(
+    configuration: JsonObject,
+    month: Date,
+    days: readonly JsonObject[],
+  ): readonly JsonObject[] | null {
+    const duty = dutyOf(configuration)
+    const date = duty ? duty.attendance_date : configuration.attendance_date
+    if (typeof date !== 'string') return sameMonth(month, new Date(this.clock())) ? days : null
+    return date.startsWith(dateValue(month).slice(0, 7)) ? days : null
   }
 
   changeMonth(day: Date): void {
@@ -755,7 +772,7 @@ export class AttendanceModel extends Observable {
       this.set({ configuration })
       const lunch = lunchOf(configuration)
       if (lunch) this.updateLunchDay({ ...lunch })
-      this.deps.onSummary(configuration, this.days)
+      this.deps.onSummary(configuration, this.summaryDays(configuration, this.month, this.days))
     } catch {
       // A background refresh that fails changes nothing; the next tick tries again.
     } finally {

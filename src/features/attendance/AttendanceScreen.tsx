@@ -84,7 +84,7 @@ export function AttendanceScreen({
 }: {
   controller: AppController
   active: boolean
-  onSummary: (configuration: JsonObject, days: readonly JsonObject[]) => void
+  onSummary: (configuration: JsonObject, days: readonly JsonObject[] | null) => void
 }) {
   const tr = useTr()
   const platform = usePlatform()

@@ -242,6 +242,21 @@ describe('HomeModel loads', () => {
     expect([resumed.selectedTab, [...resumed.visited].sort()]).toEqual([1, [0, 1]])
   })
 
+  it('keeps today’s record when the records handed over are of another month', () => {
+    const home = new HomeModel(session)
+    const configuration = { mobile_attendance_enabled: true, attendance_date: '2026-12-18' }
+    const today = { attendance_date: '2026-12-18', worked_minutes: 425 }
+    home.updateSummary(configuration, [today, { attendance_date: '2026-12-17', worked_minutes: 10 }])
+    expect(workedLine(home.today)).toBe('Worked: 7h 5m')
+    home.updateSummary(configuration, null)
+    expect(home.today).toBe(today)
+    // A new attendance date: yesterday's record is no longer today's.
+    home.updateSummary({ ...configuration, attendance_date: '2026-12-19' }, null)
+    expect(home.today).toBeNull()
+    home.updateSummary(configuration, [{ attendance_date: '2026-12-01' }])
+    expect(home.today).toBeNull()
+  })
+
   it('changes nothing after the screen is gone', async () => {
     answers['attendance-configuration/'] = () => ({ mobile_attendance_enabled: true })
     const home = new HomeModel(session)

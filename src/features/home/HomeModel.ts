@@ -139,11 +139,20 @@ export class HomeModel extends Observable {
     return true
   }
 
-  updateSummary(configuration: JsonObject, records: readonly JsonObject[]): void {
+  /**
+   * A fresh configuration, with the day records that cover its attendance date, or null when the records
+   * at hand are of another month and so say nothing about today: today's record is then kept.
+   */
+  updateSummary(configuration: JsonObject, records: readonly JsonObject[] | null): void {
     if (this.disposed) return
     const date = attendanceDate(configuration)
     this.configuration = configuration
-    this.today = records.find((record) => sameValue(record.attendance_date, date)) ?? null
+    this.today =
+      records === null
+        ? this.today && sameValue(this.today.attendance_date, date)
+          ? this.today
+          : null
+        : (records.find((record) => sameValue(record.attendance_date, date)) ?? null)
     this.summaryError = null
     this.notify()
   }
