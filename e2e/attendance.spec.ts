@@ -429,3 +429,28 @@ test('a capture the browser lost on the way is asked again, on the attendance ta
   await expect(attendance.notice('Camera interrupted. Retake your selfie.')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('velmorant.pref.attendance_camera_owner'))).toBeNull()
 })
+
+test('with mobile attendance off (Kestrel), Home and the tab say so and offer nothing to record', async ({
+  page,
+  sandbox,
+}) => {
+  const screens = new SignInPages(page)
+  await screens.signInAs('meera.joshi')
+  const reason =
+    'Mobile attendance is not enabled for Kestrel Foods. Punch in and out at the biometric terminal at the plant gate.'
+  await expect(screens.front.getByText('Attendance unavailable')).toBeVisible()
+  await expect(screens.front.getByText(reason)).toBeVisible()
+  // A way to the month, drawn as a secondary button.
+  const open = screens.front.locator('ion-button', { hasText: 'Open attendance' })
+  await expect(open).toHaveClass(/\bbutton-outline\b/)
+
+  await open.click()
+  const attendance = new AttendancePage(page)
+  await expect(attendance.front.getByRole('region', { name: 'Attendance' })).toBeVisible()
+  await expect(attendance.notice(reason)).toBeVisible()
+  await expect(attendance.tab.locator('.ess-attendance-panel ion-button')).toHaveCount(0)
+  await expect(attendance.notice('Attendance complete')).toHaveCount(0)
+  await expect(attendance.notice('Location not verified')).toHaveCount(0)
+  await expect(attendance.tab.getByRole('button', { name: 'Go to the Previous Month' })).toBeVisible()
+  expect(posts(await sandbox.requests(PUNCHES))).toEqual([])
+})

@@ -431,6 +431,16 @@ describe('punch', () => {
     await model.punch('in')
     expect(model.error).toBe('Mobile attendance is unavailable.')
   })
+
+  it('with mobile attendance off asks for no location on opening, and reports no success for a fix', async () => {
+    configuration.mobile_attendance_enabled = false
+    configuration.request_location_on_open = true
+    const { model, location } = setup()
+    await model.load()
+    expect(location.calls).toEqual([])
+    await model.locate()
+    expect([model.error, model.message]).toEqual([null, null])
+  })
 })
 
 describe('location asked afresh', () => {

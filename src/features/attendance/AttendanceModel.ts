@@ -73,7 +73,6 @@ export const attendanceMessages = {
   cameraFailed: 'Unable to open the camera. Please try again.',
   captureFailed: 'Unable to capture your selfie. Please try again.',
   interrupted: 'Camera interrupted. Retake your selfie.',
-  askHr: 'Ask HR to activate mobile attendance.',
   lunchRefresh: 'Refresh attendance before recording lunch.',
 } as const
 
@@ -221,7 +220,13 @@ export class AttendanceModel extends Observable {
       if (!firstLoad) await this.endRecorded(punches)
       if (this.disposed) return
       this.deps.onSummary(configuration, this.summaryDays(configuration, month, days))
-      if (firstLoad && configuration.request_location_on_open !== false) await this.locate()
+      // With mobile attendance off there is nothing to check the location for.
+      if (
+        firstLoad &&
+        configuration.mobile_attendance_enabled === true &&
+        configuration.request_location_on_open !== false
+      )
+        await this.locate()
     } catch (failure) {
       this.set({ error: friendlyError(failure) })
     } finally {
@@ -457,10 +462,8 @@ export class AttendanceModel extends Observable {
       if (this.disposed) return
       const enabled = this.configuration?.mobile_attendance_enabled === true
       this.set({ position: fix, locationServiceOff: false, permissionDenied: false })
-      this.set({
-        error: enabled ? locationBlocker(fix, this.evidencePolicy(), this.clock()) : null,
-        message: enabled ? null : attendanceMessages.askHr,
-      })
+      // With mobile attendance off the fix decides nothing: no verdict, and no success to report.
+      this.set({ error: enabled ? locationBlocker(fix, this.evidencePolicy(), this.clock()) : null })
     } catch (failure) {
       const [enabled, state] = await Promise.all([
         this.deps.location.isServiceEnabled().catch(() => true),

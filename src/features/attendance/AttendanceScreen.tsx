@@ -268,6 +268,13 @@ export function AttendanceScreen({
   )
 }
 
+/** Why mobile attendance is off: the server's reason, else the general sentence. */
+function unavailableText(configuration: JsonObject): string {
+  return typeof configuration.blocker === 'string' && configuration.blocker !== ''
+    ? configuration.blocker
+    : 'Mobile attendance is unavailable.'
+}
+
 function AttendancePanel({
   model,
   view,
@@ -293,18 +300,17 @@ function AttendancePanel({
   const external = (page: SettingsPage, open: () => Promise<boolean>) => void model.openSettings(page, open)
   const busyWith = model.busy ? model.busyAction : null
 
+  // Nothing can be recorded here: no location to check, no punch to offer, no day to call complete.
+  if (configuration.mobile_attendance_enabled !== true)
+    return (
+      <section className="ess-attendance-panel" aria-label={tr('Attendance')}>
+        <Notice kind="info" message={unavailableText(configuration)} />
+        {model.pendingPunch && <Notice kind="info" message="Submission pending. Retry to confirm." />}
+      </section>
+    )
+
   return (
     <section className="ess-attendance-panel" aria-label={tr('Attendance')}>
-      {configuration.mobile_attendance_enabled !== true && (
-        <Notice
-          kind="info"
-          message={
-            typeof configuration.blocker === 'string' && configuration.blocker !== ''
-              ? configuration.blocker
-              : 'Mobile attendance is unavailable.'
-          }
-        />
-      )}
       <div className={`ess-location-state${verified ? ' ess-location-verified' : ''}`}>
         <IonIcon icon={locationOutline} aria-hidden="true" />
         <AppText text={verified ? 'Location checked' : 'Location not verified'} />

@@ -4,6 +4,7 @@ import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import {
+  attendanceOffReason,
   attendanceStatus,
   dailyThoughtIndex,
   greeting,
@@ -12,6 +13,26 @@ import {
   quickActionColumns,
   workedLine,
 } from './HomeModel'
+
+describe('attendanceOffReason', () => {
+  it.each<[string, JsonObject | null, string | null]>([
+    ['not loaded yet', null, null],
+    ['on', { mobile_attendance_enabled: true, blocker: 'Ignored while on.' }, null],
+    [
+      'off with the server’s reason',
+      { mobile_attendance_enabled: false, blocker: 'Use the gate terminal.' },
+      'Use the gate terminal.',
+    ],
+    [
+      'off without one',
+      { mobile_attendance_enabled: false, blocker: '' },
+      'Mobile attendance is unavailable.',
+    ],
+    ['not said to be on', {}, 'Mobile attendance is unavailable.'],
+  ])('%s', (_name, configuration, reason) => {
+    expect(attendanceOffReason(configuration)).toBe(reason)
+  })
+})
 
 describe('attendanceStatus', () => {
   const on = { mobile_attendance_enabled: true }

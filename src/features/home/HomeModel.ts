@@ -60,6 +60,13 @@ export function attendanceStatus(configuration: JsonObject, today: JsonObject | 
   return 'Not checked in'
 }
 
+/** Why mobile attendance is off, when it is: the server's reason, else the general sentence. */
+export function attendanceOffReason(configuration: JsonObject | null): string | null {
+  if (!configuration || configuration.mobile_attendance_enabled === true) return null
+  const blocker = configuration.blocker
+  return typeof blocker === 'string' && blocker !== '' ? blocker : 'Mobile attendance is unavailable.'
+}
+
 /** "Worked: 7h 5m", or nothing when the record has no worked minutes. */
 export function workedLine(today: JsonObject | null): string | null {
   const minutes = today?.worked_minutes
