@@ -393,6 +393,37 @@ test.describe('attendance punches', () => {
     })
   })
 
+  test('a photo taken long before is refused when chosen, with the reason', async ({ page }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await attendance.button('Check out').click()
+    await expect(attendance.notice('Check-out recorded.')).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await attendance.button('Take selfie').click()
+    // A picture from the gallery, last changed an hour ago.
+    await (await chooser).element().evaluate(
+      (input, bytes) => {
+        const file = new File([new Uint8Array(bytes)], 'selfie.jpg', {
+          type: 'image/jpeg',
+          lastModified: Date.now() - 3_600_000,
+        })
+        const files = new DataTransfer()
+        files.items.add(file)
+        ;(input as HTMLInputElement).files = files.files
+        input.dispatchEvent(new Event('change'))
+      },
+      [...jpegFile()],
+    )
+    await expect(
+      attendance.notice('Selfie: this photo was taken more than 5 minutes ago. Take a new one now.'),
+    ).toBeVisible()
+    await expect(attendance.notice('Selfie ready')).toHaveCount(0)
+    await expect(attendance.button('Take selfie')).toBeEnabled()
+    await expect(attendance.button('View selfie')).toHaveCount(0)
+  })
+
   test('a picture that is not a JPEG is refused at capture', async ({ page }) => {
     const screens = new SignInPages(page)
     await screens.signInAsAsha()

@@ -421,7 +421,7 @@ export const translations: Readonly<Record<string, string>> = {
     'અટકાવેલી લોકેશન પરવાનગી દૂર કરો, અથવા તેને “મંજૂરી આપો” પર રાખો.',
   'Open this browser’s settings for this site.': 'આ સાઇટ માટે આ બ્રાઉઝરની સેટિંગ્સ ખોલો.',
   'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.':
-    'સેલ્ફી: આ ફોટો 5 મિનિટ કરતાં પહેલાં લેવાયો હતો. હમણાં નવો લો.',
+    'સેલ્ફી: આ ફોટો 5 મિનિટ કરતાં વધુ પહેલાં લેવાયો હતો. હમણાં નવો લો.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

@@ -422,7 +422,7 @@ export const translations: Readonly<Record<string, string>> = {
     'रोकी गई लोकेशन अनुमति हटाएँ, या उसे “अनुमति दें” पर रखें।',
   'Open this browser’s settings for this site.': 'इस साइट के लिए इस ब्राउज़र की सेटिंग खोलें।',
   'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.':
-    'सेल्फ़ी: यह फ़ोटो 5 मिनट से पहले ली गई थी। अभी नई फ़ोटो लें।',
+    'सेल्फ़ी: यह फ़ोटो 5 मिनट से ज़्यादा पहले ली गई थी। अभी नई फ़ोटो लें।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

@@ -339,9 +339,12 @@ describe('punch', () => {
     [-5_000, null],
   ])('a selfie taken %i ms before the punch gives %s', async (age, error) => {
     configuration.require_selfie = true
-    const { model } = setup()
+    // Fresh when taken; it ages while the employee waits to punch.
+    let now = NOW - age
+    const { model } = setup({ clock: () => now })
     await model.load()
     model.acceptSelfie(image(jpeg(2_000), NOW - age))
+    now = NOW
     await model.punch('in')
     expect(model.error).toBe(error)
     if (!error)
@@ -491,6 +494,12 @@ describe('selfie', () => {
     ['a JPEG of 102,400 bytes', jpeg(102_400), null],
     ['a JPEG of 102,401 bytes', jpeg(102_401), 'Unable to capture your selfie. Please try again.'],
     ['a PNG', png(), 'Unable to capture your selfie. Please try again.'],
+    ['a JPEG taken 5 minutes ago', image(jpeg(500), NOW - 300_000), null],
+    [
+      'a JPEG taken 5 minutes and 1 ms ago',
+      image(jpeg(500), NOW - 300_001),
+      'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
+    ],
     [
       'a camera error with "Denied"',
       new CameraError('User Denied access'),
@@ -503,7 +512,9 @@ describe('selfie', () => {
     camera.next = next instanceof Uint8Array ? image(next) : next
     await model.captureSelfie()
     expect(model.error).toBe(error)
-    expect(model.message).toBe(next instanceof Uint8Array && !error ? 'Selfie ready' : null)
+    const picture = next instanceof Uint8Array || (next !== null && 'bytes' in next)
+    expect(model.message).toBe(picture && !error ? 'Selfie ready' : null)
+    expect(model.selfieBytes !== null).toBe(picture && !error)
     expect(model.permissionDenied).toBe(
       next instanceof CameraError && error?.startsWith('Camera permission') === true,
     )
@@ -535,6 +546,13 @@ describe('selfie', () => {
       null,
     ],
     ['another employee', 'TALMERO-POWER|1002', [image(jpeg(500))], null, null],
+    [
+      'the same employee, a photo taken long before',
+      'TALMERO-POWER|1001',
+      [image(jpeg(500), NOW - 3_600_000)],
+      'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
+      null,
+    ],
   ])('after a restart with the camera open by %s', async (_name, owner, lost, error, message) => {
     prefs.values.set('attendance_camera_owner', owner)
     const camera = new FakeCamera()

@@ -66,6 +66,7 @@ export const attendanceMessages = {
   refresh: 'Refresh attendance before recording this punch.',
   otSelfie: 'Selfie: take a front-camera photo before starting OT.',
   freshSelfie: 'Take a fresh selfie before this punch.',
+  staleSelfie: 'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
   notJpeg: 'Selfie: retake the photo with the front camera.',
   tooLarge: 'Selfie: image is larger than 100 KB. Retake it in better light.',
   selfieReady: 'Selfie ready',
@@ -503,7 +504,9 @@ export class AttendanceModel extends Observable {
           error: denied ? attendanceMessages.cameraPermission : attendanceMessages.cameraFailed,
         })
       } else {
-        this.set({ error: attendanceMessages.captureFailed })
+        // An old photo can be put right by the employee; other refusals read as a failed capture.
+        const stale = failure instanceof ApiException && failure.message === attendanceMessages.staleSelfie
+        this.set({ error: stale ? attendanceMessages.staleSelfie : attendanceMessages.captureFailed })
       }
     } finally {
       await SelfieRecovery.finish().catch(() => undefined)
@@ -517,6 +520,9 @@ export class AttendanceModel extends Observable {
     if (!(bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8))
       throw new ApiException(attendanceMessages.notJpeg)
     if (bytes.length > MAX_SELFIE_BYTES) throw new ApiException(attendanceMessages.tooLarge)
+    // Refused now, with its reason, rather than shown as ready and refused at the punch.
+    if (this.clock() - image.lastModified > MAX_SELFIE_AGE_MS)
+      throw new ApiException(attendanceMessages.staleSelfie)
     this.set({
       selfieBytes: bytes,
       selfieTakenAt: image.lastModified,
