@@ -393,7 +393,19 @@ test.describe('attendance punches', () => {
     })
   })
 
-  test('a photo taken long before is refused when chosen, with the reason', async ({ page }) => {
+  test('a picture that is not a JPEG is refused at capture', async ({ page }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await attendance.button('Check out').click()
+    await expect(attendance.notice('Check-out recorded.')).toBeVisible()
+    await attendance.takeSelfie({ name: 'screenshot.png', mimeType: 'image/png', buffer: pngFile() })
+    await expect(attendance.notice('Unable to capture your selfie. Please try again.')).toBeVisible()
+    await expect(attendance.button('Take selfie')).toBeEnabled()
+  })
+
+  test('a photo taken long before is refused when chosen, with the reason', async ({ page, sandbox }) => {
     const screens = new SignInPages(page)
     await screens.signInAsAsha()
     const attendance = new AttendancePage(page)
@@ -422,18 +434,8 @@ test.describe('attendance punches', () => {
     await expect(attendance.notice('Selfie ready')).toHaveCount(0)
     await expect(attendance.button('Take selfie')).toBeEnabled()
     await expect(attendance.button('View selfie')).toHaveCount(0)
-  })
-
-  test('a picture that is not a JPEG is refused at capture', async ({ page }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAsAsha()
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await attendance.button('Check out').click()
-    await expect(attendance.notice('Check-out recorded.')).toBeVisible()
-    await attendance.takeSelfie({ name: 'screenshot.png', mimeType: 'image/png', buffer: pngFile() })
-    await expect(attendance.notice('Unable to capture your selfie. Please try again.')).toBeVisible()
-    await expect(attendance.button('Take selfie')).toBeEnabled()
+    // Nothing was sent for it: only the check-out.
+    expect(posts(await sandbox.requests(PUNCHES))).toHaveLength(1)
   })
 })
 
