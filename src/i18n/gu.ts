@@ -450,4 +450,7 @@ export const templates: readonly string[] = [
   '{0} દિવસ ઉપલબ્ધ · {1} દિવસ વપરાયા', // 22: '{0} days available · {1} days used'
   'તમને સોંપાયેલી કોઈ {0} OT વિનંતી નથી.', // 23: 'No {0} OT requests assigned to you.'
   'કર્મચારી: {0}', // 24: 'Employee: {0}'
+  // Today on the attendance tab (2)
+  '{0} વાગ્યે ચેક ઇન', // 25: 'Checked in at {0}'
+  'લંચ {0} વાગ્યે શરૂ · {1} મિનિટ', // 26: 'Lunch started at {0} · {1} min'
 ]

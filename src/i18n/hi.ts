@@ -451,4 +451,7 @@ export const templates: readonly string[] = [
   '{0} दिन उपलब्ध · {1} दिन इस्तेमाल', // 22: '{0} days available · {1} days used'
   'आपको सौंपा गया कोई {0} OT अनुरोध नहीं है।', // 23: 'No {0} OT requests assigned to you.'
   'कर्मचारी: {0}', // 24: 'Employee: {0}'
+  // Today on the attendance tab (2)
+  '{0} पर चेक इन', // 25: 'Checked in at {0}'
+  'लंच {0} पर शुरू · {1} मिनट', // 26: 'Lunch started at {0} · {1} min'
 ]

@@ -411,4 +411,7 @@ export const templateKeys = [
   '{0} days available · {1} days used',
   'No {0} OT requests assigned to you.',
   'Employee: {0}',
+  // Today on the attendance tab (2)
+  'Checked in at {0}',
+  'Lunch started at {0} · {1} min',
 ] as const

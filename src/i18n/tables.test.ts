@@ -40,11 +40,11 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 363 unique translation keys and 24 unique templates', () => {
+  it('has 363 unique translation keys and 26 unique templates', () => {
     expect(keys).toHaveLength(363)
     expect(new Set(keys).size).toBe(363)
-    expect(englishTemplates).toHaveLength(24)
-    expect(new Set(englishTemplates).size).toBe(24)
+    expect(englishTemplates).toHaveLength(26)
+    expect(new Set(englishTemplates).size).toBe(26)
   })
 
   it('keeps the exact characters of tricky keys', () => {
@@ -113,8 +113,8 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
     for (const key of keys) expect(Object.hasOwn(table.translations, key)).toBe(true)
   })
 
-  it('has 24 templates', () => {
-    expect(table.templates).toHaveLength(24)
+  it('has 26 templates', () => {
+    expect(table.templates).toHaveLength(26)
   })
 
   it('leaves nothing empty or in English', () => {

@@ -642,6 +642,20 @@ describe('lunch', () => {
     ])
   })
 
+  it('puts a lunch begun since the load into today’s record, and keeps its start through the poll', async () => {
+    script('GET attendance/', (response) =>
+      json(response, 200, [{ attendance_date: '2026-12-18', status: 'present', lunch_sessions: [] }]),
+    )
+    const { model } = setup()
+    await model.load()
+    const started = { id: 'L1', status: 'in_progress', started_at: '2026-12-18T09:29:00.000Z' }
+    script('POST lunch-punches/', (response) => json(response, 201, started))
+    configuration.lunch = { id: 'L1', action: 'end', status: 'in_progress', label: 'Lunch in progress' }
+    await model.punchLunch()
+    await model.refreshLunch()
+    expect(model.days[0]?.lunch_sessions).toEqual([{ ...started, action: 'end', label: 'Lunch in progress' }])
+  })
+
   it('patches the day records with the answered session, whatever the configuration holds', async () => {
     const { model } = setup()
     script('GET attendance/', (response) =>

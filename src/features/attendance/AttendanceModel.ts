@@ -756,10 +756,23 @@ export class AttendanceModel extends Observable {
   /** Puts a lunch session's new state into the held day records, without reloading the month. */
   updateLunchDay(session: JsonObject): void {
     const id = JSON.stringify(session.id)
+    const known = this.days.some(
+      (day) =>
+        Array.isArray(day.lunch_sessions) &&
+        day.lunch_sessions.some((entry) => isJsonObject(entry) && JSON.stringify(entry.id) === id),
+    )
+    // A session begun since the load joins its day's record, so today's card can show when it started.
+    const cycle = dutyOf(this.configuration)?.attendance_date ?? this.configuration?.attendance_date
     const days = this.days.map((day) => {
+      if (!known && session.started_at !== undefined && day.attendance_date === cycle)
+        return {
+          ...day,
+          lunch_sessions: [...(Array.isArray(day.lunch_sessions) ? day.lunch_sessions : []), session],
+        }
       if (!Array.isArray(day.lunch_sessions)) return day
+      // Merged: the configuration's lunch lacks the start time the day's session holds.
       const sessions = day.lunch_sessions.map((entry) =>
-        isJsonObject(entry) && JSON.stringify(entry.id) === id ? session : entry,
+        isJsonObject(entry) && JSON.stringify(entry.id) === id ? { ...entry, ...session } : entry,
       )
       return {
         ...day,

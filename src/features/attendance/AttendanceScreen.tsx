@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons'
 import { useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
-import { AppText, useTr } from '../../app/AppText'
+import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import type { JsonObject } from '../../core/network/json'
 import { useObservable } from '../../core/useObservable'
@@ -35,6 +35,7 @@ import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
 import { AttendanceCalendar } from './AttendanceCalendar'
+import { timeOfDay } from './AttendanceDayModel'
 import { AttendanceDaySheet } from './AttendanceDaySheet'
 import {
   ConsentDialog,
@@ -59,6 +60,7 @@ import {
   punchButtons,
 } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
+import { todayLines } from './todayCard'
 import './attendance.css'
 
 const PUNCH_ICONS: Record<PunchKind, string> = {
@@ -285,6 +287,7 @@ function AttendancePanel({
   onPreview: () => void
 }) {
   const tr = useTr()
+  const language = useLanguageCode()
   const platform = usePlatform()
   const configuration = view.configuration ?? {}
   const lunch = lunchOf(configuration)
@@ -309,8 +312,21 @@ function AttendancePanel({
       </section>
     )
 
+  const today = todayLines(configuration, model.days, view.punches, view.now.getTime(), (at) =>
+    timeOfDay(at, language),
+  )
+
   return (
     <section className="ess-attendance-panel" aria-label={tr('Attendance')}>
+      {today.length > 0 && (
+        <ul className="ess-today-lines" aria-label={tr('Today’s attendance')}>
+          {today.map((line) => (
+            <li key={line}>
+              <AppText text={line} />
+            </li>
+          ))}
+        </ul>
+      )}
       <div className={`ess-location-state${verified ? ' ess-location-verified' : ''}`}>
         <IonIcon icon={locationOutline} aria-hidden="true" />
         <AppText text={verified ? 'Location checked' : 'Location not verified'} />
