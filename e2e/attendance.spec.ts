@@ -6,6 +6,7 @@ import { SignInPages } from './pages/signIn'
 // Inside the Navrangpura 66 kV Substation geofence (radius 150 m), as `npm start` prints it.
 const AT_WORK = { latitude: 23.0365, longitude: 72.56, accuracy: 12 }
 const PUNCHES = '/api/v1/mobile/ess/punches/'
+const CONFIGURATION = '/api/v1/mobile/ess/attendance-configuration/'
 
 test.use({ geolocation: AT_WORK, permissions: ['geolocation'] })
 
@@ -68,6 +69,74 @@ test.describe('attendance punches', () => {
       await attendance.button('Check location').click()
       await expect(attendance.notice('Location accuracy is 80 m. Move outdoors and try again.')).toBeVisible()
     })
+  })
+
+  test('one unavailable position does not stand: the next check and punch ask the browser again', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('rohan.mehta')
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    // Indoors: the device answers "position unavailable".
+    const devtools = await context.newCDPSession(page)
+    await devtools.send('Emulation.setGeolocationOverride', {})
+    await attendance.button('Check location').click()
+    await expect(attendance.notice('Please enable location services to continue.')).toBeVisible()
+    await expect(attendance.button('GPS settings')).toBeVisible()
+
+    await context.setGeolocation(AT_WORK)
+    await attendance.button('Check location').click()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await expect(attendance.notice('Please enable location services to continue.')).toBeHidden()
+    await expect(attendance.button('GPS settings')).toBeHidden()
+
+    await devtools.send('Emulation.setGeolocationOverride', {})
+    await attendance.button('Check in').click()
+    await attendance.agreeToConsent()
+    await expect(attendance.notice('Please enable location services to continue.')).toBeVisible()
+    await context.setGeolocation(AT_WORK)
+    await attendance.button('Check in').click()
+    await expect(attendance.notice('Check-in recorded.')).toBeVisible()
+    expect(posts(await sandbox.requests(PUNCHES))).toHaveLength(1)
+  })
+
+  test('location blocked for the site: "App permissions" tells where the browser keeps it', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAs('rohan.mehta')
+    const devtools = await context.newCDPSession(page)
+    const { targetInfo } = await devtools.send('Target.getTargetInfo')
+    await devtools.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: new URL(baseURL ?? '').origin,
+      browserContextId: targetInfo.browserContextId,
+    })
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await attendance.button('Check location').click()
+    await expect(
+      attendance.notice('Location permission is blocked. Open app settings and allow precise location.'),
+    ).toBeVisible()
+    await attendance.button('App permissions').click()
+    const sheet = page.getByRole('dialog', { name: 'Allow location for this site' })
+    await expect(
+      sheet.getByText('Location is blocked for this site in this browser. To allow it:'),
+    ).toBeVisible()
+    await expect(sheet.getByText(new URL(baseURL ?? '').host, { exact: true })).toBeVisible()
+    // The journeys run in Chromium: its steps.
+    await expect(
+      sheet.getByText('Open Permissions (or Site settings) and set Location to Allow.'),
+    ).toBeVisible()
+    await sheet.getByRole('button', { name: 'Close' }).click()
+    await expect(sheet).toBeHidden()
   })
 
   test('a fix that has aged past two minutes no longer counts', async ({ page }) => {
@@ -141,6 +210,49 @@ test.describe('attendance punches', () => {
       expect(retry.headers['idempotency-key']).toBe(first?.headers['idempotency-key'])
     const recorded = (await sandbox.ledger()).filter((entry) => entry.kind === 'attendance-punch')
     expect(recorded).toHaveLength(1)
+  })
+
+  test.describe('with the answer lost by the browser', () => {
+    // The app's service worker would otherwise fetch the punch past the page's route.
+    test.use({ serviceWorkers: 'block' })
+
+    test('a held check-out keeps its retry through the lunch poll; a pull-to-refresh that lists it ends it as recorded', async ({
+      page,
+      sandbox,
+    }) => {
+      await page.clock.install()
+      const screens = new SignInPages(page)
+      await screens.signInAsAsha()
+      const attendance = new AttendancePage(page)
+      await attendance.open()
+      await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+      // The server records the punch, and its answer never reaches the page.
+      await page.route(`**${PUNCHES}`, async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback()
+        await route.fetch()
+        await route.abort('connectionreset')
+      })
+      await attendance.button('Check out').click()
+      await expect(attendance.button('Retry check-out')).toBeEnabled()
+      await page.unroute(`**${PUNCHES}`)
+
+      const reads = async () =>
+        (await sandbox.requests(CONFIGURATION)).filter((entry) => entry.method === 'GET').length
+      const before = await reads()
+      await page.clock.runFor(30_000)
+      await expect.poll(reads).toBeGreaterThan(before)
+      await expect(attendance.button('Retry check-out')).toBeEnabled()
+      await expect(attendance.notice('Submission pending. Retry to confirm.')).toBeVisible()
+
+      await attendance.pullToRefresh()
+      await expect(attendance.notice('Check-out recorded.')).toBeVisible()
+      await expect(attendance.notice('Submission pending. Retry to confirm.')).toBeHidden()
+      await expect(attendance.button('Retry check-out')).toBeHidden()
+      await expect(attendance.button('OT IN')).toBeEnabled()
+      expect(posts(await sandbox.requests(PUNCHES))).toHaveLength(1)
+      const recorded = (await sandbox.ledger()).filter((entry) => entry.kind === 'attendance-punch')
+      expect(recorded).toHaveLength(1)
+    })
   })
 
   test('a check-in tapped offline is sent by itself once the network is back', async ({
@@ -292,6 +404,39 @@ test.describe('attendance punches', () => {
     await expect(attendance.notice('Unable to capture your selfie. Please try again.')).toBeVisible()
     await expect(attendance.button('Take selfie')).toBeEnabled()
   })
+
+  test('a photo taken long before is refused when chosen, with the reason', async ({ page, sandbox }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await attendance.button('Check out').click()
+    await expect(attendance.notice('Check-out recorded.')).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await attendance.button('Take selfie').click()
+    // A picture from the gallery, last changed an hour ago.
+    await (await chooser).element().evaluate(
+      (input, bytes) => {
+        const file = new File([new Uint8Array(bytes)], 'selfie.jpg', {
+          type: 'image/jpeg',
+          lastModified: Date.now() - 3_600_000,
+        })
+        const files = new DataTransfer()
+        files.items.add(file)
+        ;(input as HTMLInputElement).files = files.files
+        input.dispatchEvent(new Event('change'))
+      },
+      [...jpegFile()],
+    )
+    await expect(
+      attendance.notice('Selfie: this photo was taken more than 5 minutes ago. Take a new one now.'),
+    ).toBeVisible()
+    await expect(attendance.notice('Selfie ready')).toHaveCount(0)
+    await expect(attendance.button('Take selfie')).toBeEnabled()
+    await expect(attendance.button('View selfie')).toHaveCount(0)
+    // Nothing was sent for it: only the check-out.
+    expect(posts(await sandbox.requests(PUNCHES))).toHaveLength(1)
+  })
 })
 
 test('a capture the browser lost on the way is asked again, on the attendance tab, for its owner only', async ({
@@ -316,4 +461,29 @@ test('a capture the browser lost on the way is asked again, on the attendance ta
   )
   await expect(attendance.notice('Camera interrupted. Retake your selfie.')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('velmorant.pref.attendance_camera_owner'))).toBeNull()
+})
+
+test('with mobile attendance off (Kestrel), Home and the tab say so and offer nothing to record', async ({
+  page,
+  sandbox,
+}) => {
+  const screens = new SignInPages(page)
+  await screens.signInAs('meera.joshi')
+  const reason =
+    'Mobile attendance is not enabled for Kestrel Foods. Punch in and out at the biometric terminal at the plant gate.'
+  await expect(screens.front.getByText('Attendance unavailable')).toBeVisible()
+  await expect(screens.front.getByText(reason)).toBeVisible()
+  // A way to the month, drawn as a secondary button.
+  const open = screens.front.locator('ion-button', { hasText: 'Open attendance' })
+  await expect(open).toHaveClass(/\bbutton-outline\b/)
+
+  await open.click()
+  const attendance = new AttendancePage(page)
+  await expect(attendance.front.getByRole('region', { name: 'Attendance' })).toBeVisible()
+  await expect(attendance.notice(reason)).toBeVisible()
+  await expect(attendance.tab.locator('.ess-attendance-panel ion-button')).toHaveCount(0)
+  await expect(attendance.notice('Attendance complete')).toHaveCount(0)
+  await expect(attendance.notice('Location not verified')).toHaveCount(0)
+  await expect(attendance.tab.getByRole('button', { name: 'Go to the Previous Month' })).toBeVisible()
+  expect(posts(await sandbox.requests(PUNCHES))).toEqual([])
 })

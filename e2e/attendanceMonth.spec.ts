@@ -114,6 +114,29 @@ test.describe('lunch', () => {
   })
 })
 
+test('the calendar paged to the month before leaves Home on today', async ({ page, sandbox }) => {
+  const screens = new SignInPages(page)
+  await screens.signInAsAsha()
+  const worked = screens.front.getByText(/^Worked: \d+h \d+m$/)
+  await expect(worked).toBeVisible()
+  const line = await worked.textContent()
+  const status = await screens.front.locator('.ess-today-status').textContent()
+
+  const attendance = new AttendancePage(page)
+  await attendance.open()
+  const loads = async () =>
+    (await sandbox.requests('/api/v1/mobile/ess/attendance/')).filter((entry) => entry.method === 'GET')
+      .length
+  const before = await loads()
+  await attendance.tab.getByRole('button', { name: 'Go to the Previous Month' }).click()
+  await expect.poll(loads).toBeGreaterThan(before)
+  await expect(attendance.tab.getByRole('progressbar')).toHaveCount(0)
+
+  await attendance.front.getByRole('button', { name: 'Home' }).click()
+  await expect(screens.front.getByText(line ?? '', { exact: true })).toBeVisible()
+  await expect(screens.front.locator('.ess-today-status')).toHaveText(status ?? '')
+})
+
 test.describe('calendar and day sheet', () => {
   test('marks the days of the month by their records and pages to the month before', async ({
     page,

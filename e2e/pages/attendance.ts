@@ -34,6 +34,24 @@ export class AttendancePage {
     await (await chooser).setFiles(file)
   }
 
+  /** A finger drags the page down from near its top and lets go, as pull-to-refresh wants. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.tab.locator('ion-content').boundingBox()
+    if (!box) throw new Error('The attendance tab has no content to pull.')
+    const x = box.x + box.width / 2
+    const y = box.y + 40
+    const devtools = await this.page.context().newCDPSession(this.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      devtools.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+      })
+    await touch('touchStart', 0)
+    for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy)
+    await touch('touchEnd', 300)
+    await devtools.detach()
+  }
+
   async agreeToConsent(): Promise<void> {
     const dialog = this.page.getByRole('dialog', { name: 'Attendance consent' })
     await expect(dialog).toBeVisible()

@@ -443,6 +443,30 @@ export const translations: Readonly<Record<string, string>> = {
   'Use at most 1000 characters.': 'વધુમાં વધુ 1000 અક્ષર લખો.',
   'Reporting manager is not assigned. HR must assign one before you can submit leave.':
     'રિપોર્ટિંગ મેનેજર નક્કી થયા નથી. રજાની વિનંતી મોકલતા પહેલાં HR એ મેનેજર નક્કી કરવા પડશે.',
+  // Where to allow location when the page cannot open settings, and a selfie too old when taken (15)
+  'Allow location for this site': 'આ સાઇટ માટે લોકેશનની પરવાનગી આપો',
+  'Location is blocked for this site in this browser. To allow it:':
+    'આ બ્રાઉઝરમાં આ સાઇટ માટે લોકેશન અટકાવેલું છે. પરવાનગી આપવા માટે:',
+  'Turn on your phone’s location': 'તમારા ફોનનું લોકેશન ચાલુ કરો',
+  'Your phone gave this browser no position. To let it find you:':
+    'તમારા ફોને આ બ્રાઉઝરને તમારું સ્થાન આપ્યું નહીં. સ્થાન શોધવા દેવા માટે:',
+  'Turn on Location (GPS) in your phone’s quick settings or Settings.':
+    'ફોનની ક્વિક સેટિંગ્સ અથવા સેટિંગ્સમાં લોકેશન (GPS) ચાલુ કરો.',
+  'Check that this browser itself may use the phone’s location.':
+    'તપાસો કે આ બ્રાઉઝરને ફોનનું લોકેશન વાપરવાની પરવાનગી છે.',
+  'Come back here and tap “Check location”.': 'અહીં પાછા આવીને “લોકેશન તપાસો” પર ટૅપ કરો.',
+  'Tap the icon at the left of the address bar.': 'સરનામા બારની ડાબી બાજુના આઇકન પર ટૅપ કરો.',
+  'Open Permissions (or Site settings) and set Location to Allow.':
+    'પરવાનગીઓ (અથવા સાઇટ સેટિંગ્સ) ખોલો અને લોકેશનને “મંજૂરી આપો” પર રાખો.',
+  'Tap “aA” at the left of the address bar, then Website Settings.':
+    'સરનામા બારની ડાબી બાજુ “aA” પર ટૅપ કરો, પછી વેબસાઇટ સેટિંગ્સ પર.',
+  'Set Location to Allow.': 'લોકેશનને “મંજૂરી આપો” પર રાખો.',
+  'Tap the lock at the left of the address bar.': 'સરનામા બારની ડાબી બાજુના તાળા પર ટૅપ કરો.',
+  'Clear the blocked Location permission, or set it to Allow.':
+    'અટકાવેલી લોકેશન પરવાનગી દૂર કરો, અથવા તેને “મંજૂરી આપો” પર રાખો.',
+  'Open this browser’s settings for this site.': 'આ સાઇટ માટે આ બ્રાઉઝરની સેટિંગ્સ ખોલો.',
+  'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.':
+    'સેલ્ફી: આ ફોટો 5 મિનિટ કરતાં વધુ પહેલાં લેવાયો હતો. હમણાં નવો લો.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.
@@ -480,4 +504,7 @@ export const templates: readonly string[] = [
   'વપરાયેલ: {0} દિવસ', // 29: 'Used: {0} day'
   'વિનંતી કરેલ: {0} દિવસ', // 30: 'Requested: {0} day'
   '{0} દિવસ', // 31: '{0} day'
+  // Today on the attendance tab (2)
+  '{0} વાગ્યે ચેક ઇન', // 32: 'Checked in at {0}'
+  'લંચ {0} વાગ્યે શરૂ · {1} મિનિટ', // 33: 'Lunch started at {0} · {1} min'
 ]

@@ -444,6 +444,30 @@ export const translations: Readonly<Record<string, string>> = {
   'Use at most 1000 characters.': 'ज़्यादा से ज़्यादा 1000 अक्षर लिखें।',
   'Reporting manager is not assigned. HR must assign one before you can submit leave.':
     'रिपोर्टिंग मैनेजर तय नहीं है। छुट्टी का अनुरोध भेजने से पहले HR को मैनेजर तय करना होगा।',
+  // Where to allow location when the page cannot open settings, and a selfie too old when taken (15)
+  'Allow location for this site': 'इस साइट के लिए लोकेशन की अनुमति दें',
+  'Location is blocked for this site in this browser. To allow it:':
+    'इस ब्राउज़र में इस साइट के लिए लोकेशन रोकी गई है। अनुमति देने के लिए:',
+  'Turn on your phone’s location': 'अपने फ़ोन की लोकेशन चालू करें',
+  'Your phone gave this browser no position. To let it find you:':
+    'आपके फ़ोन ने इस ब्राउज़र को आपकी जगह नहीं बताई। जगह पता करने देने के लिए:',
+  'Turn on Location (GPS) in your phone’s quick settings or Settings.':
+    'फ़ोन की क्विक सेटिंग या सेटिंग में लोकेशन (GPS) चालू करें।',
+  'Check that this browser itself may use the phone’s location.':
+    'जाँचें कि इस ब्राउज़र को फ़ोन की लोकेशन इस्तेमाल करने की अनुमति है।',
+  'Come back here and tap “Check location”.': 'यहाँ लौटकर “लोकेशन जाँचें” पर टैप करें।',
+  'Tap the icon at the left of the address bar.': 'पता बार के बाईं ओर के आइकन पर टैप करें।',
+  'Open Permissions (or Site settings) and set Location to Allow.':
+    'अनुमतियाँ (या साइट सेटिंग) खोलें और लोकेशन को “अनुमति दें” पर रखें।',
+  'Tap “aA” at the left of the address bar, then Website Settings.':
+    'पता बार के बाईं ओर “aA” पर टैप करें, फिर वेबसाइट सेटिंग पर।',
+  'Set Location to Allow.': 'लोकेशन को “अनुमति दें” पर रखें।',
+  'Tap the lock at the left of the address bar.': 'पता बार के बाईं ओर ताले पर टैप करें।',
+  'Clear the blocked Location permission, or set it to Allow.':
+    'रोकी गई लोकेशन अनुमति हटाएँ, या उसे “अनुमति दें” पर रखें।',
+  'Open this browser’s settings for this site.': 'इस साइट के लिए इस ब्राउज़र की सेटिंग खोलें।',
+  'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.':
+    'सेल्फ़ी: यह फ़ोटो 5 मिनट से ज़्यादा पहले ली गई थी। अभी नई फ़ोटो लें।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.
@@ -481,4 +505,7 @@ export const templates: readonly string[] = [
   'इस्तेमाल: {0} दिन', // 29: 'Used: {0} day'
   'अनुरोधित: {0} दिन', // 30: 'Requested: {0} day'
   '{0} दिन', // 31: '{0} day'
+  // Today on the attendance tab (2)
+  '{0} पर चेक इन', // 32: 'Checked in at {0}'
+  'लंच {0} पर शुरू · {1} मिनट', // 33: 'Lunch started at {0} · {1} min'
 ]

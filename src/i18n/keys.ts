@@ -402,6 +402,22 @@ export const translationKeys = [
   'Leave request sent.',
   'Use at most 1000 characters.',
   'Reporting manager is not assigned. HR must assign one before you can submit leave.',
+  // Where to allow location when the page cannot open settings, and a selfie too old when taken (15)
+  'Allow location for this site',
+  'Location is blocked for this site in this browser. To allow it:',
+  'Turn on your phone’s location',
+  'Your phone gave this browser no position. To let it find you:',
+  'Turn on Location (GPS) in your phone’s quick settings or Settings.',
+  'Check that this browser itself may use the phone’s location.',
+  'Come back here and tap “Check location”.',
+  'Tap the icon at the left of the address bar.',
+  'Open Permissions (or Site settings) and set Location to Allow.',
+  'Tap “aA” at the left of the address bar, then Website Settings.',
+  'Set Location to Allow.',
+  'Tap the lock at the left of the address bar.',
+  'Clear the blocked Location permission, or set it to Allow.',
+  'Open this browser’s settings for this site.',
+  'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a
@@ -440,4 +456,7 @@ export const templateKeys = [
   'Used: {0} day',
   'Requested: {0} day',
   '{0} day',
+  // Today on the attendance tab (2)
+  'Checked in at {0}',
+  'Lunch started at {0} · {1} min',
 ] as const

@@ -16,7 +16,20 @@ const withoutScript = { hi: new Set<string>(), gu: new Set(['Overtime {0}.']) }
 
 // Latin words that stay as they are inside Hindi and Gujarati texts (abbreviations, product
 // names, the example company code); any other Latin word is an untranslated leftover.
-const latinAllowed = new Set(['OT', 'GPS', 'HR', 'PDF', 'ID', 'ESS', 'KB', 'PIN', 'Face', 'TALMERO', 'POWER'])
+const latinAllowed = new Set([
+  'OT',
+  'GPS',
+  'HR',
+  'PDF',
+  'ID',
+  'ESS',
+  'KB',
+  'PIN',
+  'Face',
+  'TALMERO',
+  'POWER',
+  'aA',
+])
 
 const languages = [
   { code: 'hi', table: hi, script: /[\u0900-\u097F]/, otherScript: /[\u0A80-\u0AFF]/, fullStop: '।' },
@@ -27,11 +40,11 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 381 unique translation keys and 31 unique templates', () => {
-    expect(keys).toHaveLength(381)
-    expect(new Set(keys).size).toBe(381)
-    expect(englishTemplates).toHaveLength(31)
-    expect(new Set(englishTemplates).size).toBe(31)
+  it('has 396 unique translation keys and 33 unique templates', () => {
+    expect(keys).toHaveLength(396)
+    expect(new Set(keys).size).toBe(396)
+    expect(englishTemplates).toHaveLength(33)
+    expect(new Set(englishTemplates).size).toBe(33)
   })
 
   it('keeps the exact characters of tricky keys', () => {
@@ -59,7 +72,7 @@ describe('English keys', () => {
       "This duty's 24-hour punch window has ended. Ask HR to regularise the missing OUT.",
       "This duty's 24-hour punch window has ended. Contact HR.",
     ])
-    expect(keys.filter((key) => key.includes('’'))).toHaveLength(4)
+    expect(keys.filter((key) => key.includes('’'))).toHaveLength(8)
     for (const key of keys) {
       expect(key).toBe(key.trim())
       expect(key).not.toMatch(/\s{2}/)
@@ -104,8 +117,8 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
     for (const key of keys) expect(Object.hasOwn(table.translations, key)).toBe(true)
   })
 
-  it('has 31 templates', () => {
-    expect(table.templates).toHaveLength(31)
+  it('has 33 templates', () => {
+    expect(table.templates).toHaveLength(33)
   })
 
   it('leaves nothing empty or in English', () => {

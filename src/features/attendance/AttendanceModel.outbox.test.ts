@@ -128,6 +128,35 @@ describe('a punch', () => {
     expect(await s.outbox.held('punch')).toEqual([])
   })
 
+  it('stays offered through the lunch poll and a month paged away; a refresh that lists it ends it as recorded', async () => {
+    const s = await as('asha.verma')
+    s.fault({ method: 'POST', path: 'punches/', mode: 'drop-after-commit' })
+    takeSelfie(s)
+    await s.model.punch('out')
+    const { model } = s
+    const key = model.pendingKey
+    s.pass(30_000)
+    await model.refreshLunch()
+    const month = model.month
+    model.changeMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1))
+    await model.load()
+    // Neither the poll nor another month's punches show it: the retry stays, enabled.
+    expect(model.pendingKey).toBe(key)
+    expect(labels(model)).toContain('Retry check-out')
+
+    model.changeMonth(month)
+    await model.load()
+    expect([model.pendingPunch, model.pendingKey, model.message]).toEqual([null, null, 'Check-out recorded.'])
+    expect(await s.outbox.held('punch')).toEqual([])
+    // The buttons follow the fresh configuration: a tap where the retry was is a correction, and asks.
+    expect(labels(model)).toEqual(['OT IN', 'Check out again'])
+    s.ui.corrections.push(false)
+    await model.punch('out')
+    expect(s.ui.asked).toEqual(['correction'])
+    expect(s.requests('POST', 'punches/')).toHaveLength(1)
+    expect(s.ledger('attendance-punch')).toHaveLength(1)
+  })
+
   it('is sent again once per return of the network, and not while a tap is already sending it', async () => {
     const s = await as('asha.verma')
     s.fault({ method: 'POST', path: 'punches/', mode: 'status', status: 503, remaining: 2 })

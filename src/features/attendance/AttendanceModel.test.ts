@@ -11,7 +11,7 @@ import {
 import { Enterprise } from '../../core/models/Enterprise'
 import { API_ROOT, EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { CameraError, type ImageFile } from '../../platform/types'
+import { CameraError, type ImageFile, LocationServiceOff } from '../../platform/types'
 import { AttendanceModel, type AttendanceUi, type DutyType } from './AttendanceModel'
 import { SelfieRecovery } from './SelfieRecovery'
 
@@ -152,6 +152,7 @@ function setup(options: { clock?: () => number } = {}) {
   const camera = new FakeCamera()
   const ui = new ScriptedUi()
   const summaries: JsonObject[] = []
+  const summaryDays: Array<readonly JsonObject[] | null> = []
   const externals: string[] = []
   let keys = 0
   const ess = new EssApi({
@@ -171,11 +172,14 @@ function setup(options: { clock?: () => number } = {}) {
       return action()
     },
     identity: () => 'TALMERO-POWER|1001',
-    onSummary: (config) => summaries.push(config),
+    onSummary: (config, days) => {
+      summaries.push(config)
+      summaryDays.push(days)
+    },
     clock: options.clock ?? (() => NOW),
     newKey: () => `key-${++keys}`,
   })
-  return { model, location, camera, ui, summaries, externals }
+  return { model, location, camera, ui, summaries, summaryDays, externals }
 }
 
 const sent = (key: string) =>
@@ -215,6 +219,28 @@ describe('loading', () => {
       if (fixes) expect(model.locationVerified()).toBe(true)
     },
   )
+
+  it('hands the dashboard only the month that holds the attendance date', async () => {
+    const today = { attendance_date: '2026-12-18', status: 'present', worked_minutes: 200 }
+    script('GET attendance/', (response) => json(response, 200, [today]))
+    script('GET attendance/', (response) =>
+      json(response, 200, [{ attendance_date: '2026-11-18', status: 'absent' }]),
+    )
+    script('GET attendance/', (response) => json(response, 200, [today]))
+    const { model, summaryDays } = setup()
+    await model.load()
+    model.changeMonth(new Date(2026, 10, 1))
+    await model.load()
+    model.changeMonth(new Date(2026, 11, 1))
+    await model.load()
+    expect(summaryDays).toEqual([[today], null, [today]])
+    // The lunch poll, on the month paged away from, says nothing of today's record either.
+    configuration.lunch = { id: 'L1', action: 'start', status: 'available' }
+    model.changeMonth(new Date(2026, 10, 1))
+    await model.load()
+    await model.refreshLunch()
+    expect(summaryDays.slice(3)).toEqual([null, null])
+  })
 
   it('keeps the data it had when a reload fails, and shows why', async () => {
     const { model } = setup()
@@ -313,9 +339,12 @@ describe('punch', () => {
     [-5_000, null],
   ])('a selfie taken %i ms before the punch gives %s', async (age, error) => {
     configuration.require_selfie = true
-    const { model } = setup()
+    // Fresh when taken; it ages while the employee waits to punch.
+    let now = NOW - age
+    const { model } = setup({ clock: () => now })
     await model.load()
     model.acceptSelfie(image(jpeg(2_000), NOW - age))
+    now = NOW
     await model.punch('in')
     expect(model.error).toBe(error)
     if (!error)
@@ -405,6 +434,52 @@ describe('punch', () => {
     await model.punch('in')
     expect(model.error).toBe('Mobile attendance is unavailable.')
   })
+
+  it('with mobile attendance off asks for no location on opening, and reports no success for a fix', async () => {
+    configuration.mobile_attendance_enabled = false
+    configuration.request_location_on_open = true
+    const { model, location } = setup()
+    await model.load()
+    expect(location.calls).toEqual([])
+    await model.locate()
+    expect([model.error, model.message]).toEqual([null, null])
+  })
+})
+
+describe('location asked afresh', () => {
+  const actions: Array<[string, (model: AttendanceModel) => Promise<void>, string | null]> = [
+    ['Check location', (model) => model.locate(), null],
+    ['a GPS-checked punch', (model) => model.punch('in'), 'POST punches/'],
+    ['a lunch punch', (model) => model.punchLunch(), 'POST lunch-punches/'],
+  ]
+  it.each(actions)('%s after one unavailable position asks again and succeeds', async (_name, act, post) => {
+    configuration.lunch = { id: 'L1', action: 'start', status: 'available', label: 'Lunch break' }
+    const { model, location } = setup()
+    await model.load()
+    location.next = new LocationServiceOff()
+    await act(model)
+    expect([model.error, model.locationServiceOff]).toEqual([
+      'Please enable location services to continue.',
+      true,
+    ])
+    const asked = location.calls.filter((call) => call.startsWith('currentPosition')).length
+    location.next = { ...INSIDE }
+    await act(model)
+    expect(location.calls.filter((call) => call.startsWith('currentPosition')).length).toBe(asked + 1)
+    expect([model.error, model.locationServiceOff]).toEqual([null, false])
+    if (post) expect(sent(post)).toHaveLength(1)
+  })
+  it.each<[string, () => Promise<boolean>, 'app' | null]>([
+    ['opened', async () => true, null],
+    ['that the platform cannot open', async () => false, 'app'],
+    ['whose opening fails', async () => Promise.reject(new Error('no plugin')), 'app'],
+  ])('a settings page %s leaves its explanation to show: %s', async (_name, open, help) => {
+    const { model, externals } = setup()
+    await model.openSettings('app', open)
+    expect([model.settingsHelp, externals.length]).toEqual([help, 1])
+    model.closeSettingsHelp()
+    expect(model.settingsHelp).toBeNull()
+  })
 })
 
 describe('selfie', () => {
@@ -419,6 +494,12 @@ describe('selfie', () => {
     ['a JPEG of 102,400 bytes', jpeg(102_400), null],
     ['a JPEG of 102,401 bytes', jpeg(102_401), 'Unable to capture your selfie. Please try again.'],
     ['a PNG', png(), 'Unable to capture your selfie. Please try again.'],
+    ['a JPEG taken 5 minutes ago', image(jpeg(500), NOW - 300_000), null],
+    [
+      'a JPEG taken 5 minutes and 1 ms ago',
+      image(jpeg(500), NOW - 300_001),
+      'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
+    ],
     [
       'a camera error with "Denied"',
       new CameraError('User Denied access'),
@@ -431,7 +512,9 @@ describe('selfie', () => {
     camera.next = next instanceof Uint8Array ? image(next) : next
     await model.captureSelfie()
     expect(model.error).toBe(error)
-    expect(model.message).toBe(next instanceof Uint8Array && !error ? 'Selfie ready' : null)
+    const picture = next instanceof Uint8Array || (next !== null && 'bytes' in next)
+    expect(model.message).toBe(picture && !error ? 'Selfie ready' : null)
+    expect(model.selfieBytes !== null).toBe(picture && !error)
     expect(model.permissionDenied).toBe(
       next instanceof CameraError && error?.startsWith('Camera permission') === true,
     )
@@ -463,6 +546,13 @@ describe('selfie', () => {
       null,
     ],
     ['another employee', 'TALMERO-POWER|1002', [image(jpeg(500))], null, null],
+    [
+      'the same employee, a photo taken long before',
+      'TALMERO-POWER|1001',
+      [image(jpeg(500), NOW - 3_600_000)],
+      'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
+      null,
+    ],
   ])('after a restart with the camera open by %s', async (_name, owner, lost, error, message) => {
     prefs.values.set('attendance_camera_owner', owner)
     const camera = new FakeCamera()
@@ -550,6 +640,20 @@ describe('lunch', () => {
       'Please enable location services to continue.',
       true,
     ])
+  })
+
+  it('puts a lunch begun since the load into today’s record, and keeps its start through the poll', async () => {
+    script('GET attendance/', (response) =>
+      json(response, 200, [{ attendance_date: '2026-12-18', status: 'present', lunch_sessions: [] }]),
+    )
+    const { model } = setup()
+    await model.load()
+    const started = { id: 'L1', status: 'in_progress', started_at: '2026-12-18T09:29:00.000Z' }
+    script('POST lunch-punches/', (response) => json(response, 201, started))
+    configuration.lunch = { id: 'L1', action: 'end', status: 'in_progress', label: 'Lunch in progress' }
+    await model.punchLunch()
+    await model.refreshLunch()
+    expect(model.days[0]?.lunch_sessions).toEqual([{ ...started, action: 'end', label: 'Lunch in progress' }])
   })
 
   it('patches the day records with the answered session, whatever the configuration holds', async () => {

@@ -10,7 +10,8 @@ import {
   type PositionFix,
 } from '../../platform/types'
 import { dateValue, shownText } from '../../widgets/format'
-import { currentPosition, locationBlocker, roundMetres } from './location'
+import { currentPosition, locationBlocker, locationMessages, roundMetres } from './location'
+import type { SettingsPage } from './locationHelp'
 import { type BusyAction, dutyOf, lunchOf } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
 
@@ -49,7 +50,8 @@ export interface AttendanceDeps {
   externalAction: <T>(action: () => Promise<T>) => Promise<T>
   /** Whose capture the camera owner record names: enterprise code and employee id. */
   identity: () => string
-  onSummary: (configuration: JsonObject, days: readonly JsonObject[]) => void
+  /** The fresh configuration, with the month's records when they hold its attendance date, else null. */
+  onSummary: (configuration: JsonObject, days: readonly JsonObject[] | null) => void
   clock?: () => number
   newKey?: () => string
   /** Keeps punches, lunch punches and the consent across reloads until the server answers them. */
@@ -64,6 +66,7 @@ export const attendanceMessages = {
   refresh: 'Refresh attendance before recording this punch.',
   otSelfie: 'Selfie: take a front-camera photo before starting OT.',
   freshSelfie: 'Take a fresh selfie before this punch.',
+  staleSelfie: 'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
   notJpeg: 'Selfie: retake the photo with the front camera.',
   tooLarge: 'Selfie: image is larger than 100 KB. Retake it in better light.',
   selfieReady: 'Selfie ready',
@@ -71,7 +74,6 @@ export const attendanceMessages = {
   cameraFailed: 'Unable to open the camera. Please try again.',
   captureFailed: 'Unable to capture your selfie. Please try again.',
   interrupted: 'Camera interrupted. Retake your selfie.',
-  askHr: 'Ask HR to activate mobile attendance.',
   lunchRefresh: 'Refresh attendance before recording lunch.',
 } as const
 
@@ -93,6 +95,12 @@ function heldPunch(write: HeldWrite): { punch: JsonObject; overtime: boolean } |
 
 function text(value: JsonValue | undefined): string | null {
   return value === undefined || value === null ? null : String(value)
+}
+
+/** A punch as its "… recorded." notice names it. */
+function punchName(direction: JsonValue | undefined, dutyMode: JsonValue | undefined): string {
+  if (dutyMode === 'overtime') return direction === 'in' ? 'OT IN' : 'OT OUT'
+  return direction === 'in' ? 'Check-in' : 'Check-out'
 }
 
 /** UTC with the suffix Z and milliseconds. */
@@ -124,6 +132,8 @@ export class AttendanceModel extends Observable {
   locationServiceOff = false
   permissionDenied = false
   lunchRefreshing = false
+  /** The settings page the platform could not open, explained in a sheet while set. */
+  settingsHelp: SettingsPage | null = null
 
   /** A consent agreed to whose answer was lost: sent again under its key, without asking again. */
   private pendingConsent: { key: string; body: JsonObject } | null = null
@@ -198,6 +208,7 @@ export class AttendanceModel extends Observable {
     this.set({ loading: firstLoad, refreshing: true, error: null })
     try {
       const first = this.month
+      const month = first
       const last = new Date(first.getFullYear(), first.getMonth() + 1, 0)
       const range = `?from=${dateValue(first)}&to=${dateValue(last)}`
       const [configuration, days, punches] = await Promise.all([
@@ -207,13 +218,62 @@ export class AttendanceModel extends Observable {
       ])
       if (this.disposed) return
       this.set({ configuration, days, punches, loading: false })
-      this.deps.onSummary(configuration, days)
-      if (firstLoad && configuration.request_location_on_open !== false) await this.locate()
+      if (!firstLoad) await this.endRecorded(punches)
+      if (this.disposed) return
+      this.deps.onSummary(configuration, this.summaryDays(configuration, month, days))
+      // With mobile attendance off there is nothing to check the location for.
+      if (
+        firstLoad &&
+        configuration.mobile_attendance_enabled === true &&
+        configuration.request_location_on_open !== false
+      )
+        await this.locate()
     } catch (failure) {
       this.set({ error: friendlyError(failure) })
     } finally {
       this.set({ loading: false, refreshing: false })
     }
+  }
+
+  /**
+   * A refresh of the open screen that lists the held punch under its key: the server has it, so it ends
+   * as recorded without another send, and the buttons follow the fresh configuration. Not on the first
+   * load after a reload: the retry stays where the employee last saw it, and a tap repeats it under the
+   * same key. Nor while a punch is on its way: its own answer settles it.
+   */
+  private async endRecorded(punches: readonly JsonObject[]): Promise<void> {
+    const pending = this.pendingPunch
+    const key = this.pendingKey
+    if (!pending || key === null || this.busyPunching()) return
+    if (!punches.some((punch) => punch.external_id === key)) return
+    await this.settle(key)
+    if (this.disposed || this.pendingKey !== key) return
+    this.set({
+      pendingPunch: null,
+      pendingKey: null,
+      pendingSelfie: null,
+      pendingIsOvertime: false,
+      message: `${punchName(pending.direction, pending.duty_mode)} recorded.`,
+    })
+  }
+
+  private busyPunching(): boolean {
+    return this.busy && (this.busyAction === 'in' || this.busyAction === 'out' || this.busyAction === 'ot_in')
+  }
+
+  /**
+   * The records of `month` for the dashboard's summary, or null when the month does not hold the day the
+   * configuration is about (the duty's date, else its own): another month's records say nothing of today.
+   */
+  private summaryDays(
+    configuration: JsonObject,
+    month: Date,
+    days: readonly JsonObject[],
+  ): readonly JsonObject[] | null {
+    const duty = dutyOf(configuration)
+    const date = duty ? duty.attendance_date : configuration.attendance_date
+    if (typeof date !== 'string') return sameMonth(month, new Date(this.clock())) ? days : null
+    return date.startsWith(dateValue(month).slice(0, 7)) ? days : null
   }
 
   changeMonth(day: Date): void {
@@ -403,19 +463,19 @@ export class AttendanceModel extends Observable {
       if (this.disposed) return
       const enabled = this.configuration?.mobile_attendance_enabled === true
       this.set({ position: fix, locationServiceOff: false, permissionDenied: false })
-      this.set({
-        error: enabled ? locationBlocker(fix, this.evidencePolicy(), this.clock()) : null,
-        message: enabled ? null : attendanceMessages.askHr,
-      })
+      // With mobile attendance off the fix decides nothing: no verdict, and no success to report.
+      this.set({ error: enabled ? locationBlocker(fix, this.evidencePolicy(), this.clock()) : null })
     } catch (failure) {
       const [enabled, state] = await Promise.all([
         this.deps.location.isServiceEnabled().catch(() => true),
         this.deps.location.permission().catch(() => 'unableToDetermine' as const),
       ])
+      const error = friendlyError(failure)
       this.set({
-        locationServiceOff: !enabled,
+        // A browser tells the service is off only in its answer to this very request.
+        locationServiceOff: !enabled || error === locationMessages.serviceOff,
         permissionDenied: state === 'denied' || state === 'deniedForever' || state === 'unableToDetermine',
-        error: friendlyError(failure),
+        error,
       })
     } finally {
       this.end()
@@ -444,7 +504,9 @@ export class AttendanceModel extends Observable {
           error: denied ? attendanceMessages.cameraPermission : attendanceMessages.cameraFailed,
         })
       } else {
-        this.set({ error: attendanceMessages.captureFailed })
+        // An old photo can be put right by the employee; other refusals read as a failed capture.
+        const stale = failure instanceof ApiException && failure.message === attendanceMessages.staleSelfie
+        this.set({ error: stale ? attendanceMessages.staleSelfie : attendanceMessages.captureFailed })
       }
     } finally {
       await SelfieRecovery.finish().catch(() => undefined)
@@ -458,6 +520,9 @@ export class AttendanceModel extends Observable {
     if (!(bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8))
       throw new ApiException(attendanceMessages.notJpeg)
     if (bytes.length > MAX_SELFIE_BYTES) throw new ApiException(attendanceMessages.tooLarge)
+    // Refused now, with its reason, rather than shown as ready and refused at the punch.
+    if (this.clock() - image.lastModified > MAX_SELFIE_AGE_MS)
+      throw new ApiException(attendanceMessages.staleSelfie)
     this.set({
       selfieBytes: bytes,
       selfieTakenAt: image.lastModified,
@@ -545,7 +610,7 @@ export class AttendanceModel extends Observable {
           fix = await this.deps.externalAction(() => currentPosition(this.deps.location))
           if (this.disposed) return
           const policy = overtime ? { ...configuration, require_geofence: true } : configuration
-          this.set({ position: fix })
+          this.set({ position: fix, locationServiceOff: false })
           const blocker = locationBlocker(fix, policy, this.clock())
           if (blocker) throw new ApiException(blocker)
         }
@@ -587,33 +652,35 @@ export class AttendanceModel extends Observable {
         selfieTakenAt: null,
       })
       await this.load()
-      const what =
-        response.duty_mode === 'overtime'
-          ? response.direction === 'in'
-            ? 'OT IN'
-            : 'OT OUT'
-          : response.direction === 'in'
-            ? 'Check-in'
-            : 'Check-out'
-      this.set({ message: `${what} recorded.` })
+      this.set({ message: `${punchName(response.direction, response.duty_mode)} recorded.` })
     } catch (failure) {
       if (isRefusal(failure) && this.pendingKey !== null) await this.settle(this.pendingKey)
       if (this.disposed) return
       if (isRefusal(failure))
         this.set({ pendingPunch: null, pendingKey: null, pendingSelfie: null, pendingIsOvertime: false })
-      this.set({ error: friendlyError(failure) })
+      const error = friendlyError(failure)
+      this.set(error === locationMessages.serviceOff ? { error, locationServiceOff: true } : { error })
     } finally {
       this.end()
     }
   }
 
-  /** A settings page for the location service or the app's permissions. */
-  async openSettings(open: () => Promise<boolean>): Promise<void> {
+  /**
+   * A settings page for the location service or the app's permissions. Where the platform cannot open
+   * it (a browser never can), the screen explains where the setting is instead.
+   */
+  async openSettings(page: SettingsPage, open: () => Promise<boolean>): Promise<void> {
+    let opened = false
     try {
-      await this.deps.externalAction(open)
+      opened = await this.deps.externalAction(open)
     } catch {
-      // A platform without the page has nothing to open; the notice above still says what to do.
+      opened = false
     }
+    if (!opened) this.set({ settingsHelp: page })
+  }
+
+  closeSettingsHelp(): void {
+    this.set({ settingsHelp: null })
   }
 
   // ── Lunch ────────────────────────────────────────────────────────────────────────────────────
@@ -639,7 +706,7 @@ export class AttendanceModel extends Observable {
         if (!(await this.consent()) || this.disposed) return
         const fix = await this.deps.externalAction(() => currentPosition(this.deps.location, true))
         if (this.disposed) return
-        this.set({ position: fix })
+        this.set({ position: fix, locationServiceOff: false })
         const blocker = locationBlocker(fix, { ...configuration, require_geofence: true }, this.clock())
         if (blocker) throw new ApiException(blocker)
         const body: JsonObject = {
@@ -689,10 +756,23 @@ export class AttendanceModel extends Observable {
   /** Puts a lunch session's new state into the held day records, without reloading the month. */
   updateLunchDay(session: JsonObject): void {
     const id = JSON.stringify(session.id)
+    const known = this.days.some(
+      (day) =>
+        Array.isArray(day.lunch_sessions) &&
+        day.lunch_sessions.some((entry) => isJsonObject(entry) && JSON.stringify(entry.id) === id),
+    )
+    // A session begun since the load joins its day's record, so today's card can show when it started.
+    const cycle = dutyOf(this.configuration)?.attendance_date ?? this.configuration?.attendance_date
     const days = this.days.map((day) => {
+      if (!known && session.started_at !== undefined && day.attendance_date === cycle)
+        return {
+          ...day,
+          lunch_sessions: [...(Array.isArray(day.lunch_sessions) ? day.lunch_sessions : []), session],
+        }
       if (!Array.isArray(day.lunch_sessions)) return day
+      // Merged: the configuration's lunch lacks the start time the day's session holds.
       const sessions = day.lunch_sessions.map((entry) =>
-        isJsonObject(entry) && JSON.stringify(entry.id) === id ? session : entry,
+        isJsonObject(entry) && JSON.stringify(entry.id) === id ? { ...entry, ...session } : entry,
       )
       return {
         ...day,
@@ -714,7 +794,7 @@ export class AttendanceModel extends Observable {
       this.set({ configuration })
       const lunch = lunchOf(configuration)
       if (lunch) this.updateLunchDay({ ...lunch })
-      this.deps.onSummary(configuration, this.days)
+      this.deps.onSummary(configuration, this.summaryDays(configuration, this.month, this.days))
     } catch {
       // A background refresh that fails changes nothing; the next tick tries again.
     } finally {

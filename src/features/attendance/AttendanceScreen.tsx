@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons'
 import { useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
-import { AppText, useTr } from '../../app/AppText'
+import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import type { JsonObject } from '../../core/network/json'
 import { useObservable } from '../../core/useObservable'
@@ -35,6 +35,7 @@ import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
 import { AttendanceCalendar } from './AttendanceCalendar'
+import { timeOfDay } from './AttendanceDayModel'
 import { AttendanceDaySheet } from './AttendanceDaySheet'
 import {
   ConsentDialog,
@@ -44,7 +45,9 @@ import {
 } from './AttendanceDialogs'
 import { AttendanceModel, type AttendanceUi, type DutyType, LUNCH_POLL_MS } from './AttendanceModel'
 import { isFutureAttendanceDate } from './calendarEvents'
+import { LocationHelpSheet } from './LocationHelpSheet'
 import { workplaceDetails } from './location'
+import type { SettingsPage } from './locationHelp'
 import {
   dutyNotices,
   lunchAction,
@@ -57,6 +60,7 @@ import {
   punchButtons,
 } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
+import { todayLines } from './todayCard'
 import './attendance.css'
 
 const PUNCH_ICONS: Record<PunchKind, string> = {
@@ -82,7 +86,7 @@ export function AttendanceScreen({
 }: {
   controller: AppController
   active: boolean
-  onSummary: (configuration: JsonObject, days: readonly JsonObject[]) => void
+  onSummary: (configuration: JsonObject, days: readonly JsonObject[] | null) => void
 }) {
   const tr = useTr()
   const platform = usePlatform()
@@ -260,9 +264,22 @@ export function AttendanceScreen({
         onAnswer={(agreed) => question?.kind === 'consent' && question.answer(agreed)}
       />
       <SelfiePreviewDialog bytes={preview ? model.selfieBytes : null} onClose={() => setPreview(false)} />
+      <LocationHelpSheet
+        page={model.settingsHelp}
+        userAgent={navigator.userAgent}
+        site={window.location.host}
+        onClose={() => model.closeSettingsHelp()}
+      />
       {toast}
     </>
   )
+}
+
+/** Why mobile attendance is off: the server's reason, else the general sentence. */
+function unavailableText(configuration: JsonObject): string {
+  return typeof configuration.blocker === 'string' && configuration.blocker !== ''
+    ? configuration.blocker
+    : 'Mobile attendance is unavailable.'
 }
 
 function AttendancePanel({
@@ -275,6 +292,7 @@ function AttendancePanel({
   onPreview: () => void
 }) {
   const tr = useTr()
+  const language = useLanguageCode()
   const platform = usePlatform()
   const configuration = view.configuration ?? {}
   const lunch = lunchOf(configuration)
@@ -287,20 +305,32 @@ function AttendancePanel({
   const verified = model.locationVerified()
   const notices = dutyNotices(view)
   const lunchPunch = lunchButton(view)
-  const external = (open: () => Promise<boolean>) => void model.openSettings(open)
+  const external = (page: SettingsPage, open: () => Promise<boolean>) => void model.openSettings(page, open)
   const busyWith = model.busy ? model.busyAction : null
+
+  // Nothing can be recorded here: no location to check, no punch to offer, no day to call complete.
+  if (configuration.mobile_attendance_enabled !== true)
+    return (
+      <section className="ess-attendance-panel" aria-label={tr('Attendance')}>
+        <Notice kind="info" message={unavailableText(configuration)} />
+        {model.pendingPunch && <Notice kind="info" message="Submission pending. Retry to confirm." />}
+      </section>
+    )
+
+  const today = todayLines(configuration, model.days, view.punches, view.now.getTime(), (at) =>
+    timeOfDay(at, language),
+  )
 
   return (
     <section className="ess-attendance-panel" aria-label={tr('Attendance')}>
-      {configuration.mobile_attendance_enabled !== true && (
-        <Notice
-          kind="info"
-          message={
-            typeof configuration.blocker === 'string' && configuration.blocker !== ''
-              ? configuration.blocker
-              : 'Mobile attendance is unavailable.'
-          }
-        />
+      {today.length > 0 && (
+        <ul className="ess-today-lines" aria-label={tr('Today’s attendance')}>
+          {today.map((line) => (
+            <li key={line}>
+              <AppText text={line} />
+            </li>
+          ))}
+        </ul>
       )}
       <div className={`ess-location-state${verified ? ' ess-location-verified' : ''}`}>
         <IonIcon icon={locationOutline} aria-hidden="true" />
@@ -355,7 +385,7 @@ function AttendancePanel({
             <IonButton
               fill="clear"
               size="small"
-              onClick={() => external(() => platform.systemSettings.openLocationSettings())}
+              onClick={() => external('location', () => platform.systemSettings.openLocationSettings())}
             >
               <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
               <AppText text="GPS settings" />
@@ -365,7 +395,7 @@ function AttendancePanel({
             <IonButton
               fill="clear"
               size="small"
-              onClick={() => external(() => platform.systemSettings.openAppSettings())}
+              onClick={() => external('app', () => platform.systemSettings.openAppSettings())}
             >
               <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
               <AppText text="App permissions" />

@@ -4,6 +4,7 @@ import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import {
+  attendanceOffReason,
   attendanceStatus,
   dailyThoughtIndex,
   greeting,
@@ -14,6 +15,26 @@ import {
   urgentCard,
   workedLine,
 } from './HomeModel'
+
+describe('attendanceOffReason', () => {
+  it.each<[string, JsonObject | null, string | null]>([
+    ['not loaded yet', null, null],
+    ['on', { mobile_attendance_enabled: true, blocker: 'Ignored while on.' }, null],
+    [
+      'off with the server’s reason',
+      { mobile_attendance_enabled: false, blocker: 'Use the gate terminal.' },
+      'Use the gate terminal.',
+    ],
+    [
+      'off without one',
+      { mobile_attendance_enabled: false, blocker: '' },
+      'Mobile attendance is unavailable.',
+    ],
+    ['not said to be on', {}, 'Mobile attendance is unavailable.'],
+  ])('%s', (_name, configuration, reason) => {
+    expect(attendanceOffReason(configuration)).toBe(reason)
+  })
+})
 
 describe('attendanceStatus', () => {
   const on = { mobile_attendance_enabled: true }
@@ -277,6 +298,21 @@ describe('HomeModel loads', () => {
     const resumed = new HomeModel(session)
     await resumed.start(true)
     expect([resumed.selectedTab, [...resumed.visited].sort()]).toEqual([1, [0, 1]])
+  })
+
+  it('keeps today’s record when the records handed over are of another month', () => {
+    const home = new HomeModel(session)
+    const configuration = { mobile_attendance_enabled: true, attendance_date: '2026-12-18' }
+    const today = { attendance_date: '2026-12-18', worked_minutes: 425 }
+    home.updateSummary(configuration, [today, { attendance_date: '2026-12-17', worked_minutes: 10 }])
+    expect(workedLine(home.today)).toBe('Worked: 7h 5m')
+    home.updateSummary(configuration, null)
+    expect(home.today).toBe(today)
+    // A new attendance date: yesterday's record is no longer today's.
+    home.updateSummary({ ...configuration, attendance_date: '2026-12-19' }, null)
+    expect(home.today).toBeNull()
+    home.updateSummary(configuration, [{ attendance_date: '2026-12-01' }])
+    expect(home.today).toBeNull()
   })
 
   it('changes nothing after the screen is gone', async () => {

@@ -60,6 +60,13 @@ export function attendanceStatus(configuration: JsonObject, today: JsonObject | 
   return 'Not checked in'
 }
 
+/** Why mobile attendance is off, when it is: the server's reason, else the general sentence. */
+export function attendanceOffReason(configuration: JsonObject | null): string | null {
+  if (!configuration || configuration.mobile_attendance_enabled === true) return null
+  const blocker = configuration.blocker
+  return typeof blocker === 'string' && blocker !== '' ? blocker : 'Mobile attendance is unavailable.'
+}
+
 /** "Worked: 7h 5m", or nothing when the record has no worked minutes. */
 export function workedLine(today: JsonObject | null): string | null {
   const minutes = today?.worked_minutes
@@ -152,11 +159,20 @@ export class HomeModel extends Observable {
     return true
   }
 
-  updateSummary(configuration: JsonObject, records: readonly JsonObject[]): void {
+  /**
+   * A fresh configuration, with the day records that cover its attendance date, or null when the records
+   * at hand are of another month and so say nothing about today: today's record is then kept.
+   */
+  updateSummary(configuration: JsonObject, records: readonly JsonObject[] | null): void {
     if (this.disposed) return
     const date = attendanceDate(configuration)
     this.configuration = configuration
-    this.today = records.find((record) => sameValue(record.attendance_date, date)) ?? null
+    this.today =
+      records === null
+        ? this.today && sameValue(this.today.attendance_date, date)
+          ? this.today
+          : null
+        : (records.find((record) => sameValue(record.attendance_date, date)) ?? null)
     this.summaryError = null
     this.notify()
   }

@@ -44,6 +44,7 @@ import { AnnouncementDetails } from '../announcements/AnnouncementDetails'
 import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen'
 import { SelfieRecovery } from '../attendance/SelfieRecovery'
 import {
+  attendanceOffReason,
   attendanceStatus,
   DAILY_THOUGHTS,
   dailyThoughtIndex,
@@ -193,6 +194,7 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
   const urgent = model.urgent
   const configuration = model.configuration
   const worked = workedLine(model.today)
+  const offReason = attendanceOffReason(configuration)
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -269,8 +271,18 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
                   {worked && <AppText text={worked} className="ess-muted" />}
                 </div>
               )}
-              <IonButton expand="block" onClick={() => model.select(1)}>
-                <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+              {offReason && <AppText as="p" text={offReason} className="ess-muted ess-today-off" />}
+              {/* Off, the tab only shows the month: a way there, not the card's main action. */}
+              <IonButton
+                expand="block"
+                fill={offReason ? 'outline' : 'solid'}
+                onClick={() => model.select(1)}
+              >
+                <IonIcon
+                  slot="start"
+                  icon={offReason ? calendarOutline : locationOutline}
+                  aria-hidden="true"
+                />
                 <AppText text="Open attendance" />
               </IonButton>
             </div>

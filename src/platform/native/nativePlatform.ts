@@ -12,7 +12,7 @@ import { nativePreferences } from './NativePreferences'
 import { NativePrinter } from './NativePrint'
 import { NativeSecureStorage } from './NativeSecureStorage'
 import { NativeSharer } from './NativeShare'
-import { nativeSystemSettings } from './NativeSystemSettings'
+import { NativeSystemSettings } from './NativeSystemSettings'
 
 /** The Capacitor plugins of the Android and iOS shells. Exercised on devices. */
 export function createNativePlatform(): Platform {
@@ -31,7 +31,7 @@ export function createNativePlatform(): Platform {
     connectivity: webConnectivity,
     lifecycle,
     deviceAuth: new NativeDeviceAuth(lifecycle),
-    systemSettings: nativeSystemSettings,
+    systemSettings: new NativeSystemSettings(),
     location: new NativeLocation(),
     // Built with the platform, at start-up, so that it hears a capture Android restores.
     camera: new NativeCamera(),

@@ -117,18 +117,19 @@ describe('WebLocation', () => {
     })
   })
 
-  it('counts the service as off from an unavailable position until the next fix', async () => {
+  it('reports an unavailable position as the service off, and asks the browser afresh next time', async () => {
     await setPermission('granted')
     await emulatePosition()
+    const requests = watchRequests()
     const location = new WebLocation()
-    expect(await location.isServiceEnabled()).toBe(true)
 
     await expect(location.currentPosition({ timeoutMs: 5_000 })).rejects.toBeInstanceOf(LocationServiceOff)
-    expect(await location.isServiceEnabled()).toBe(false)
+    // The page cannot read the service's state: an earlier failure does not stand in for it.
+    expect(await location.isServiceEnabled()).toBe(true)
 
     await emulatePosition({ latitude: 23.0225, longitude: 72.5714, accuracy: 5 })
-    await location.currentPosition({ timeoutMs: 5_000 })
-    expect(await location.isServiceEnabled()).toBe(true)
+    expect(await location.currentPosition({ timeoutMs: 5_000 })).toMatchObject({ accuracy: 5 })
+    expect(requests.options).toHaveLength(2)
   })
 
   it("passes other failures on with the browser's message and leaves the service on", async () => {

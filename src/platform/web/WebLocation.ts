@@ -12,14 +12,13 @@ const POSITION_UNAVAILABLE = 2
 const REQUEST_FIX_TIMEOUT_MS = 10_000
 
 /**
- * The browser's Geolocation API. A page cannot ask whether the device's location service is on, so the
- * last answer stands in for it: a "position unavailable" turns it off until the next fix arrives.
+ * The browser's Geolocation API. A page cannot ask whether the device's location service is on: it learns
+ * that only from a fix request answered "position unavailable", so every request asks the browser again
+ * and one indoor failure does not stand for the rest of the visit.
  */
 export class WebLocation implements LocationService {
-  private serviceOff = false
-
   async isServiceEnabled(): Promise<boolean> {
-    return geolocation() !== null && !this.serviceOff
+    return geolocation() !== null
   }
 
   async permission(): Promise<LocationPermission> {
@@ -71,13 +70,9 @@ export class WebLocation implements LocationService {
     if (!api) return Promise.resolve(new LocationServiceOff())
     return new Promise((resolve) => {
       api.getCurrentPosition(
-        (position) => {
-          this.serviceOff = false
-          resolve(position)
-        },
+        (position) => resolve(position),
         (error) => {
           if (error.code === POSITION_UNAVAILABLE) {
-            this.serviceOff = true
             resolve(new LocationServiceOff())
           } else {
             resolve(
