@@ -193,7 +193,7 @@ test.describe('attendance punches', () => {
     await attendance.open()
     await expect(attendance.tab.getByText('Location checked')).toBeVisible()
     await sandbox.fault({ method: 'POST', path: PUNCHES, mode: 'drop-after-commit', times: -1 })
-    await attendance.button('Check out').click()
+    await attendance.checkOut()
     await expect(attendance.button('Retry check-out')).toBeEnabled()
     await sandbox.clearFaults()
 
@@ -232,7 +232,7 @@ test.describe('attendance punches', () => {
         await route.fetch()
         await route.abort('connectionreset')
       })
-      await attendance.button('Check out').click()
+      await attendance.checkOut()
       await expect(attendance.button('Retry check-out')).toBeEnabled()
       await page.unroute(`**${PUNCHES}`)
 
@@ -320,7 +320,7 @@ test.describe('attendance punches', () => {
     const attendance = new AttendancePage(page)
     await attendance.open()
     await expect(attendance.tab.getByText('Location checked')).toBeVisible()
-    await attendance.button('Check out').click()
+    await attendance.checkOut()
     await expect(attendance.notice('Check-out recorded.')).toBeVisible()
 
     await attendance.button('OT IN').click()
@@ -398,7 +398,7 @@ test.describe('attendance punches', () => {
     await screens.signInAsAsha()
     const attendance = new AttendancePage(page)
     await attendance.open()
-    await attendance.button('Check out').click()
+    await attendance.checkOut()
     await expect(attendance.notice('Check-out recorded.')).toBeVisible()
     await attendance.takeSelfie({ name: 'screenshot.png', mimeType: 'image/png', buffer: pngFile() })
     await expect(attendance.notice('Unable to capture your selfie. Please try again.')).toBeVisible()
@@ -410,7 +410,7 @@ test.describe('attendance punches', () => {
     await screens.signInAsAsha()
     const attendance = new AttendancePage(page)
     await attendance.open()
-    await attendance.button('Check out').click()
+    await attendance.checkOut()
     await expect(attendance.notice('Check-out recorded.')).toBeVisible()
     const chooser = page.waitForEvent('filechooser')
     await attendance.button('Take selfie').click()
@@ -435,6 +435,73 @@ test.describe('attendance punches', () => {
     await expect(attendance.button('Take selfie')).toBeEnabled()
     await expect(attendance.button('View selfie')).toHaveCount(0)
     // Nothing was sent for it: only the check-out.
+    expect(posts(await sandbox.requests(PUNCHES))).toHaveLength(1)
+  })
+})
+
+test.describe('where the day stands', () => {
+  const LUNCH = '/api/v1/mobile/ess/lunch-punches/'
+  const minutesOf = (text: string) => {
+    const [, hours, minutes] = /^Worked: (\d+)h (\d+)m$/.exec(text.trim()) ?? []
+    return Number(hours) * 60 + Number(minutes)
+  }
+
+  test('Home shows the check-in, the duty and a time worked that keeps counting', async ({ page }) => {
+    await page.clock.install()
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const card = screens.front.locator('.ess-today-card')
+    await expect(card.getByText(/^Checked in at \d{1,2}:\d{2}\b/)).toBeVisible()
+    await expect(card.getByText('Regular duty')).toBeVisible()
+    const worked = card.getByText(/^Worked: \d+h \d+m$/)
+    const before = minutesOf(await worked.innerText())
+    await page.clock.runFor(3 * 60_000)
+    await expect.poll(async () => minutesOf(await worked.innerText())).toBe(before + 3)
+  })
+
+  test('the card’s next action runs on the attendance tab, and the card follows', async ({
+    page,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const card = screens.front.locator('.ess-today-card')
+    // Checked in with lunch still to take: lunch comes next, and is taken where its place is checked.
+    await card.getByRole('button', { name: 'Start lunch' }).click()
+    const attendance = new AttendancePage(page)
+    await expect(attendance.notice('Lunch started.')).toBeVisible()
+    await expect(attendance.tab.getByText(/^Lunch started at \d{1,2}:\d{2}\D* · 0 min$/)).toBeVisible()
+    await expect(attendance.button('End lunch')).toBeVisible()
+    expect((await sandbox.requests(LUNCH)).filter((entry) => entry.method === 'POST')).toHaveLength(1)
+
+    await attendance.front.getByRole('button', { name: 'Home' }).click()
+    await expect(card.getByText('Lunch started', { exact: true })).toBeVisible()
+    await card.getByRole('button', { name: 'End lunch' }).click()
+    await expect(attendance.notice('Lunch recorded.')).toBeVisible()
+    expect((await sandbox.requests(LUNCH)).filter((entry) => entry.method === 'POST')).toHaveLength(2)
+  })
+
+  test('a check-out asks first, with the check-in, the time worked and the missing lunch; Cancel sends nothing', async ({
+    page,
+    sandbox,
+  }) => {
+    const screens = new SignInPages(page)
+    await screens.signInAsAsha()
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await attendance.button('Check out').click()
+    const sheet = attendance.checkOutSheet
+    await expect(sheet.getByText(/^Checked in at \d{1,2}:\d{2}\b/)).toBeVisible()
+    await expect(sheet.getByText(/^Worked: \d+h \d+m$/)).toBeVisible()
+    await expect(sheet.getByText('No lunch was recorded today.')).toBeVisible()
+    await sheet.getByRole('button', { name: 'Cancel' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(attendance.button('Check out')).toBeEnabled()
+    expect(posts(await sandbox.requests(PUNCHES))).toEqual([])
+
+    await attendance.checkOut()
+    await expect(attendance.notice('Check-out recorded.')).toBeVisible()
     expect(posts(await sandbox.requests(PUNCHES))).toHaveLength(1)
   })
 })

@@ -6,7 +6,12 @@ import { signedIn, startTestSandbox, type TestSandbox } from '../sandbox/testSup
 import { Enterprise } from '../src/core/models/Enterprise'
 import { API_ROOT, EssApi } from '../src/core/network/EssApi'
 import { Outbox } from '../src/core/outbox/Outbox'
-import { AttendanceModel, type AttendanceUi, type DutyType } from '../src/features/attendance/AttendanceModel'
+import {
+  AttendanceModel,
+  type AttendanceUi,
+  type CheckOutDay,
+  type DutyType,
+} from '../src/features/attendance/AttendanceModel'
 import { FakeCamera, FakeLocation, FakeStore } from './fakePlatform'
 import { sandboxFetch } from './sandboxFetch'
 
@@ -28,6 +33,13 @@ export class ScriptedUi implements AttendanceUi {
   async confirmCorrection() {
     this.asked.push('correction')
     return this.corrections.shift() ?? true
+  }
+  checkOuts: boolean[] = []
+  readonly checkOutDays: CheckOutDay[] = []
+  async confirmCheckOut(day: CheckOutDay) {
+    this.asked.push('check-out')
+    this.checkOutDays.push(day)
+    return this.checkOuts.shift() ?? true
   }
   async chooseDuty() {
     this.asked.push('duty')

@@ -52,6 +52,17 @@ export class AttendancePage {
     await devtools.detach()
   }
 
+  /** The question a check-out asks before anything is sent. */
+  get checkOutSheet() {
+    return this.page.getByRole('dialog', { name: 'Check out now?' })
+  }
+
+  /** Taps a check-out button and agrees in the sheet that follows. */
+  async checkOut(name = 'Check out'): Promise<void> {
+    await this.button(name).click()
+    await this.checkOutSheet.getByRole('button', { name, exact: true }).click()
+  }
+
   async agreeToConsent(): Promise<void> {
     const dialog = this.page.getByRole('dialog', { name: 'Attendance consent' })
     await expect(dialog).toBeVisible()

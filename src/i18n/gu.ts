@@ -467,6 +467,8 @@ export const translations: Readonly<Record<string, string>> = {
   'Open this browser’s settings for this site.': 'આ સાઇટ માટે આ બ્રાઉઝરની સેટિંગ્સ ખોલો.',
   'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.':
     'સેલ્ફી: આ ફોટો 5 મિનિટ કરતાં વધુ પહેલાં લેવાયો હતો. હમણાં નવો લો.',
+  'Check out now?': 'હમણાં ચેક આઉટ કરવું છે?',
+  'No lunch was recorded today.': 'આજે કોઈ લંચ નોંધાયું નથી.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

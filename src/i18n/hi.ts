@@ -468,6 +468,8 @@ export const translations: Readonly<Record<string, string>> = {
   'Open this browser’s settings for this site.': 'इस साइट के लिए इस ब्राउज़र की सेटिंग खोलें।',
   'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.':
     'सेल्फ़ी: यह फ़ोटो 5 मिनट से ज़्यादा पहले ली गई थी। अभी नई फ़ोटो लें।',
+  'Check out now?': 'अभी चेक आउट करें?',
+  'No lunch was recorded today.': 'आज कोई लंच दर्ज नहीं हुआ।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

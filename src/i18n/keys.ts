@@ -418,6 +418,9 @@ export const translationKeys = [
   'Clear the blocked Location permission, or set it to Allow.',
   'Open this browser’s settings for this site.',
   'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
+  // The question before a check-out (2)
+  'Check out now?',
+  'No lunch was recorded today.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a

@@ -120,7 +120,8 @@ describe('a punch', () => {
     await model.punch('out')
     expect(model.error).toBeNull()
     expect(model.message).toBe('Check-out recorded.')
-    expect(s.ui.asked).toEqual([])
+    // Asked once, at the first tap; the retry does not ask again.
+    expect(s.ui.asked).toEqual(['check-out'])
     const [first, retry] = s.requests('POST', 'punches/')
     expect(retry?.headers['idempotency-key']).toBe(first?.headers['idempotency-key'])
     expect(retry?.multipart).toEqual(first?.multipart)
@@ -152,7 +153,7 @@ describe('a punch', () => {
     expect(labels(model)).toEqual(['OT IN', 'Check out again'])
     s.ui.corrections.push(false)
     await model.punch('out')
-    expect(s.ui.asked).toEqual(['correction'])
+    expect(s.ui.asked).toEqual(['check-out', 'correction'])
     expect(s.requests('POST', 'punches/')).toHaveLength(1)
     expect(s.ledger('attendance-punch')).toHaveLength(1)
   })

@@ -12,7 +12,7 @@ import { Enterprise } from '../../core/models/Enterprise'
 import { API_ROOT, EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { CameraError, type ImageFile, LocationServiceOff } from '../../platform/types'
-import { AttendanceModel, type AttendanceUi, type DutyType } from './AttendanceModel'
+import { AttendanceModel, type AttendanceUi, type CheckOutDay, type DutyType } from './AttendanceModel'
 import { SelfieRecovery } from './SelfieRecovery'
 
 // A company server on 127.0.0.1 whose configuration and answers each test steers, behind a real EssApi.
@@ -119,6 +119,13 @@ class ScriptedUi implements AttendanceUi {
   async confirmCorrection() {
     this.asked.push('correction')
     return this.corrections.shift() ?? false
+  }
+  checkOuts: boolean[] = []
+  readonly checkOutDays: CheckOutDay[] = []
+  async confirmCheckOut(day: CheckOutDay) {
+    this.asked.push('check-out')
+    this.checkOutDays.push(day)
+    return this.checkOuts.shift() ?? true
   }
   async chooseDuty() {
     this.asked.push('duty')
@@ -392,27 +399,40 @@ describe('punch', () => {
     expect(model.message).toBe('OT IN recorded.')
   })
 
-  it.each([
-    [{ can_check_out: true, can_correct_checkout: true }, [false], null, 0],
-    [{ can_check_out: true, check_out_label: 'Check out again' }, [true], 'OT OUT recorded.', 1],
+  it.each<[JsonObject, boolean[], string | null, number, string[]]>([
+    [{ can_check_out: true }, [false], null, 0, ['check-out']],
+    [{ can_check_out: true }, [true], 'OT OUT recorded.', 1, ['check-out']],
+    [{ can_check_out: true, can_correct_checkout: true }, [false], null, 0, ['correction']],
+    [
+      { can_check_out: true, check_out_label: 'Check out again' },
+      [true],
+      'OT OUT recorded.',
+      1,
+      ['correction'],
+    ],
+    [{ can_check_out: true, can_end_ot: true }, [], 'OT OUT recorded.', 1, []],
     [
       { can_check_out: false, message: 'Check in before you check out.' },
       [],
       'Check in before you check out.',
       0,
+      [],
     ],
-    [{ can_check_out: false, message: '' }, [], 'Refresh attendance before recording this punch.', 0],
-  ])('check-out with duty %j', async (duty, corrections, outcome, sends) => {
+    [{ can_check_out: false, message: '' }, [], 'Refresh attendance before recording this punch.', 0, []],
+  ])('check-out with duty %j', async (duty, answers, outcome, sends, asked) => {
     configuration.duty = duty
     const { model, ui } = setup()
     await model.load()
-    ui.corrections = [...corrections]
+    ui.corrections = [...answers]
+    ui.checkOuts = [...answers]
+    if (duty.can_end_ot === true) model.selfieBytes = jpeg(2_000)
+    if (duty.can_end_ot === true) model.selfieTakenAt = NOW
     // Whatever button was pressed, the message follows what the server recorded.
     script('POST punches/', (response) => json(response, 201, { direction: 'out', duty_mode: 'overtime' }))
     await model.punch('out')
     expect(sent('POST punches/')).toHaveLength(sends)
     expect(model.message ?? model.error).toBe(outcome)
-    expect(ui.asked).toEqual(corrections.map(() => 'correction'))
+    expect(ui.asked).toEqual(asked)
   })
 
   it('asks for the duty type where the duty wants it; closing the dialog ends quietly', async () => {

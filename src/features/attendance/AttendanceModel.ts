@@ -14,6 +14,7 @@ import { currentPosition, locationBlocker, locationMessages, roundMetres } from 
 import type { SettingsPage } from './locationHelp'
 import { type BusyAction, dutyOf, lunchOf } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
+import { todayFacts, workedNow } from './todayCard'
 
 export const MAX_SELFIE_BYTES = 102_400
 export const MAX_SELFIE_AGE_MS = 300_000
@@ -25,12 +26,21 @@ export type DutyType = 'regular' | 'night' | '24_hour' | 'overtime'
 export interface AttendanceUi {
   /** "Correct checkout?": true only for "Confirm checkout". */
   confirmCorrection(): Promise<boolean>
+  /** "Check out now?", with where the day stands: true only for "Check out". */
+  confirmCheckOut(day: CheckOutDay): Promise<boolean>
   /** The duty chosen, or null when the dialog was closed without one. */
   chooseDuty(): Promise<DutyType | null>
   /** The trimmed reason, or null when cancelled. */
   overtimeReason(): Promise<string | null>
   /** True only for "I agree". */
   consent(text: string, version: string): Promise<boolean>
+}
+
+/** What the check-out question shows; a value the records lack is null. */
+export interface CheckOutDay {
+  checkIn: Date | null
+  workedMinutes: number | null
+  lunchMissing: boolean
 }
 
 /** The part of the employee API the screen uses. */
@@ -50,8 +60,15 @@ export interface AttendanceDeps {
   externalAction: <T>(action: () => Promise<T>) => Promise<T>
   /** Whose capture the camera owner record names: enterprise code and employee id. */
   identity: () => string
-  /** The fresh configuration, with the month's records when they hold its attendance date, else null. */
-  onSummary: (configuration: JsonObject, days: readonly JsonObject[] | null) => void
+  /**
+   * The fresh configuration, with the month's day records and punches when they hold its attendance
+   * date, else null.
+   */
+  onSummary: (
+    configuration: JsonObject,
+    days: readonly JsonObject[] | null,
+    punches: readonly JsonObject[] | null,
+  ) => void
   clock?: () => number
   newKey?: () => string
   /** Keeps punches, lunch punches and the consent across reloads until the server answers them. */
@@ -113,6 +130,8 @@ export class AttendanceModel extends Observable {
   configuration: JsonObject | null = null
   days: readonly JsonObject[] = []
   punches: readonly JsonObject[] = []
+  /** When the day records were read: an open duty's time worked grows from there. */
+  readAt = 0
   position: PositionFix | null = null
   month: Date
   selectedDay: Date | null = null
@@ -217,10 +236,10 @@ export class AttendanceModel extends Observable {
         this.deps.ess.list(`punches/${range}`),
       ])
       if (this.disposed) return
-      this.set({ configuration, days, punches, loading: false })
+      this.set({ configuration, days, punches, readAt: this.clock(), loading: false })
       if (!firstLoad) await this.endRecorded(punches)
       if (this.disposed) return
-      this.deps.onSummary(configuration, this.summaryDays(configuration, month, days))
+      this.summarise(configuration, month, days, punches)
       // With mobile attendance off there is nothing to check the location for.
       if (
         firstLoad &&
@@ -274,6 +293,26 @@ export class AttendanceModel extends Observable {
     const date = duty ? duty.attendance_date : configuration.attendance_date
     if (typeof date !== 'string') return sameMonth(month, new Date(this.clock())) ? days : null
     return date.startsWith(dateValue(month).slice(0, 7)) ? days : null
+  }
+
+  private summarise(
+    configuration: JsonObject,
+    month: Date,
+    days: readonly JsonObject[],
+    punches: readonly JsonObject[],
+  ): void {
+    const held = this.summaryDays(configuration, month, days)
+    this.deps.onSummary(configuration, held, held && punches)
+  }
+
+  /** Where the day stands for the check-out question, with the time worked up to now. */
+  private checkOutDay(): CheckOutDay {
+    const facts = todayFacts(this.configuration, this.days, this.punches)
+    return {
+      checkIn: facts?.checkIn ?? null,
+      workedMinutes: facts ? workedNow(facts, this.readAt, this.clock()) : null,
+      lunchMissing: facts?.lunchMissing ?? false,
+    }
   }
 
   changeMonth(day: Date): void {
@@ -573,13 +612,15 @@ export class AttendanceModel extends Observable {
           (direction === 'out' &&
             duty !== null &&
             (duty.can_end_ot === true || duty.check_out_label === 'Check out · OT'))
-        if (
-          direction === 'out' &&
-          !overtime &&
-          duty !== null &&
-          (duty.can_correct_checkout === true || duty.check_out_label === 'Check out again')
-        ) {
-          if (!(await this.deps.ui.confirmCorrection()) || this.disposed) return
+        if (direction === 'out' && !overtime) {
+          const correction =
+            duty !== null &&
+            (duty.can_correct_checkout === true || duty.check_out_label === 'Check out again')
+          // One tap never ends the day: the check-out asks first, a correction with its own question.
+          const agreed = correction
+            ? await this.deps.ui.confirmCorrection()
+            : await this.deps.ui.confirmCheckOut(this.checkOutDay())
+          if (!agreed || this.disposed) return
         }
         if (direction === 'in' && selectedDuty === undefined && duty?.ask_duty_type === true) {
           const chosen = await this.deps.ui.chooseDuty()
@@ -794,7 +835,7 @@ export class AttendanceModel extends Observable {
       this.set({ configuration })
       const lunch = lunchOf(configuration)
       if (lunch) this.updateLunchDay({ ...lunch })
-      this.deps.onSummary(configuration, this.summaryDays(configuration, this.month, this.days))
+      this.summarise(configuration, this.month, this.days, this.punches)
     } catch {
       // A background refresh that fails changes nothing; the next tick tries again.
     } finally {

@@ -34,6 +34,7 @@ import { shownText } from '../../widgets/format'
 import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets/lazyIonic'
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
+import { useMinuteClock } from '../../widgets/useMinuteClock'
 import { AttendanceCalendar } from './AttendanceCalendar'
 import { timeOfDay } from './AttendanceDayModel'
 import { AttendanceDaySheet } from './AttendanceDaySheet'
@@ -43,17 +44,27 @@ import {
   OvertimeReasonDialog,
   SelfiePreviewDialog,
 } from './AttendanceDialogs'
-import { AttendanceModel, type AttendanceUi, type DutyType, LUNCH_POLL_MS } from './AttendanceModel'
+import {
+  AttendanceModel,
+  type AttendanceUi,
+  type CheckOutDay,
+  type DutyType,
+  LUNCH_POLL_MS,
+} from './AttendanceModel'
+import { CheckOutSheet } from './CheckOutSheet'
 import { isFutureAttendanceDate } from './calendarEvents'
 import { LocationHelpSheet } from './LocationHelpSheet'
 import { workplaceDetails } from './location'
 import type { SettingsPage } from './locationHelp'
 import {
+  dutyCounts,
   dutyNotices,
   lunchAction,
   lunchButton,
   lunchOf,
+  type NextKind,
   needsSelfie,
+  nextAction,
   otOutState,
   type PunchKind,
   type PunchView,
@@ -72,6 +83,7 @@ const PUNCH_ICONS: Record<PunchKind, string> = {
 
 type Question =
   | { kind: 'correction'; answer: (yes: boolean) => void }
+  | { kind: 'check-out'; day: CheckOutDay; answer: (yes: boolean) => void }
   | { kind: 'duty'; answer: (duty: DutyType | null) => void }
   | { kind: 'reason'; answer: (reason: string | null) => void }
   | { kind: 'consent'; text: string; version: string; answer: (agreed: boolean) => void }
@@ -83,10 +95,19 @@ export function AttendanceScreen({
   controller,
   active,
   onSummary,
+  request = null,
+  onRequestTaken,
 }: {
   controller: AppController
   active: boolean
-  onSummary: (configuration: JsonObject, days: readonly JsonObject[] | null) => void
+  onSummary: (
+    configuration: JsonObject,
+    days: readonly JsonObject[] | null,
+    punches: readonly JsonObject[] | null,
+  ) => void
+  /** An action chosen on the dashboard, run here once the screen is ready for it. */
+  request?: ActionRequest | null
+  onRequestTaken?: () => void
 }) {
   const tr = useTr()
   const platform = usePlatform()
@@ -113,6 +134,7 @@ export function AttendanceScreen({
         })
     const ui: AttendanceUi = {
       confirmCorrection: ask<boolean>((answer) => ({ kind: 'correction', answer })),
+      confirmCheckOut: (day) => ask<boolean>((answer) => ({ kind: 'check-out', day, answer }))(),
       chooseDuty: ask<DutyType | null>((answer) => ({ kind: 'duty', answer })),
       overtimeReason: ask<string | null>((answer) => ({ kind: 'reason', answer })),
       consent: (text, version) =>
@@ -135,7 +157,7 @@ export function AttendanceScreen({
       ui,
       externalAction: (action) => controller.externalAction(action),
       identity: () => SelfieRecovery.identity(controller.enterprise?.code ?? '', controller.profile.id),
-      onSummary: (configuration, days) => summary.current(configuration, days),
+      onSummary: (configuration, days, punches) => summary.current(configuration, days, punches),
       outbox: controller.outbox,
     })
   })
@@ -152,6 +174,18 @@ export function AttendanceScreen({
       model.dispose()
     }
   }, [model, platform])
+
+  // After the whole first load, the location check on opening included: one action at a time.
+  const ready = !model.loading && !model.refreshing && !model.busy && model.configuration !== null
+  const taken = useRef(onRequestTaken)
+  taken.current = onRequestTaken
+  const lastRequest = useRef(0)
+  useEffect(() => {
+    if (!request || !ready || request.serial === lastRequest.current) return
+    lastRequest.current = request.serial
+    taken.current?.()
+    void runAction(model, request.kind)
+  }, [request, ready, model])
 
   const configuration = model.configuration
   const view: PunchView = {
@@ -241,6 +275,11 @@ export function AttendanceScreen({
         ess={controller.ess}
         onClose={() => setSheetDay(null)}
       />
+      <CheckOutSheet
+        day={question?.kind === 'check-out' ? question.day : null}
+        label={dutyCounts(configuration, model.punches, view.now).checkOutLabel}
+        onAnswer={(yes) => question?.kind === 'check-out' && question.answer(yes)}
+      />
       <ConfirmDialog
         open={question?.kind === 'correction'}
         title={tr('Correct checkout?')}
@@ -275,6 +314,19 @@ export function AttendanceScreen({
   )
 }
 
+/** A tap on the dashboard's next action, numbered so that the same action asked twice runs twice. */
+export interface ActionRequest {
+  kind: NextKind
+  serial: number
+}
+
+/** The punch or lunch punch a button stands for. */
+function runAction(model: AttendanceModel, kind: NextKind): Promise<void> {
+  if (kind === 'lunch') return model.punchLunch()
+  if (kind === 'ot_in') return model.punch('in', 'overtime')
+  return model.punch(kind === 'in' ? 'in' : 'out')
+}
+
 /** Why mobile attendance is off: the server's reason, else the general sentence. */
 function unavailableText(configuration: JsonObject): string {
   return typeof configuration.blocker === 'string' && configuration.blocker !== ''
@@ -307,6 +359,7 @@ function AttendancePanel({
   const lunchPunch = lunchButton(view)
   const external = (page: SettingsPage, open: () => Promise<boolean>) => void model.openSettings(page, open)
   const busyWith = model.busy ? model.busyAction : null
+  const now = useMinuteClock(model.readAt)
 
   // Nothing can be recorded here: no location to check, no punch to offer, no day to call complete.
   if (configuration.mobile_attendance_enabled !== true)
@@ -317,9 +370,16 @@ function AttendancePanel({
       </section>
     )
 
-  const today = todayLines(configuration, model.days, view.punches, view.now.getTime(), (at) =>
-    timeOfDay(at, language),
+  const today = todayLines(
+    configuration,
+    model.days,
+    view.punches,
+    now,
+    (at) => timeOfDay(at, language),
+    model.readAt,
   )
+  const next = nextAction(view)
+  const others = punchButtons(view).filter((button) => button.kind !== next?.kind)
 
   return (
     <section className="ess-attendance-panel" aria-label={tr('Attendance')}>
@@ -404,17 +464,32 @@ function AttendancePanel({
         </div>
       )}
       <div className="ess-punches">
-        {punchButtons(view).map((button) => (
+        {next && (
+          <IonButton
+            expand="block"
+            className="ess-next-action"
+            disabled={!next.enabled}
+            onClick={() => void runAction(model, next.kind)}
+          >
+            {next.spinning ? (
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+            ) : (
+              <IonIcon
+                slot="start"
+                icon={next.kind === 'lunch' ? restaurantOutline : PUNCH_ICONS[next.kind]}
+                aria-hidden="true"
+              />
+            )}
+            <AppText text={next.label} />
+          </IonButton>
+        )}
+        {others.map((button) => (
           <IonButton
             key={button.kind}
             expand="block"
             fill={button.filled ? 'solid' : 'outline'}
             disabled={!button.enabled}
-            onClick={() =>
-              void (button.kind === 'ot_in'
-                ? model.punch('in', 'overtime')
-                : model.punch(button.kind === 'in' ? 'in' : 'out'))
-            }
+            onClick={() => void runAction(model, button.kind)}
           >
             {button.spinning ? (
               <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
@@ -424,12 +499,12 @@ function AttendancePanel({
             <AppText text={button.label} />
           </IonButton>
         ))}
-        {lunchPunch && (
+        {lunchPunch && next?.kind !== 'lunch' && (
           <IonButton
             expand="block"
             fill="outline"
             disabled={!lunchPunch.enabled}
-            onClick={() => void model.punchLunch()}
+            onClick={() => void runAction(model, 'lunch')}
           >
             {lunchPunch.spinning ? (
               <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonObject } from '../../core/network/json'
-import { dutyNotices, lunchButton, needsSelfie, type PunchView, punchButtons } from './punchButtons'
+import {
+  dutyNotices,
+  lunchButton,
+  needsSelfie,
+  nextAction,
+  type PunchView,
+  punchButtons,
+} from './punchButtons'
 
 const NOW = new Date(2026, 11, 18, 15, 0)
 const today = (hour: number) => new Date(2026, 11, 18, hour).toISOString()
@@ -220,5 +227,44 @@ describe('duty notices', () => {
     ],
   ])('%s', (_name, configuration, expected) => {
     expect(dutyNotices(view(configuration))).toEqual(expected)
+  })
+})
+
+describe('the next action', () => {
+  const checkedIn = { today_check_in_count: 1, duty: { can_check_in: false, can_check_out: true } }
+  it.each<[string, JsonObject, Partial<PunchView>, string | null]>([
+    ['nothing punched yet', {}, {}, 'Check in'],
+    [
+      'checked in, lunch offered: lunch comes before the check-out',
+      { ...checkedIn, lunch: { action: 'start' } },
+      {},
+      'Start lunch',
+    ],
+    ['at lunch', { ...checkedIn, lunch: { action: 'end' } }, {}, 'End lunch'],
+    ['lunch done', { ...checkedIn, lunch: { status: 'completed' } }, {}, 'Check out'],
+    [
+      'checked out, OT offered',
+      { today_check_out_count: 1, duty: { can_check_in: false, can_check_out: false, can_start_ot: true } },
+      {},
+      'OT IN',
+    ],
+    ['OT running', { duty: { can_check_in: false, can_end_ot: true } }, {}, 'OT OUT'],
+    [
+      'a held check-out stays the next action while lunch is offered',
+      { ...checkedIn, lunch: { action: 'start' } },
+      { pendingPunch: { direction: 'out' } },
+      'Retry check-out',
+    ],
+    ['a held lunch punch', checkedIn, { pendingLunch: { action: 'start' } }, 'Retry Start lunch'],
+    ['the day complete', { today_check_in_count: 1, today_check_out_count: 1 }, {}, null],
+  ])('%s', (_name, configuration, changes, label) => {
+    expect(nextAction(view(configuration, changes))?.label ?? null).toBe(label)
+  })
+
+  it('is disabled while another action runs', () => {
+    expect(nextAction(view({}, { busy: true, busyAction: 'location' }))).toMatchObject({
+      kind: 'in',
+      enabled: false,
+    })
   })
 })

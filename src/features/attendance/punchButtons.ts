@@ -205,3 +205,39 @@ export function dutyNotices(view: PunchView): {
       : null
   return { complete, otState, otBlocker }
 }
+
+export type NextKind = PunchKind | 'lunch'
+
+export interface NextAction {
+  kind: NextKind
+  label: string
+  enabled: boolean
+  spinning: boolean
+}
+
+/**
+ * The one action the day leads to next, in the order a working day takes: a held punch first, then
+ * ending a lunch, checking in, ending OT, starting lunch, checking out, starting OT.
+ */
+export function nextAction(view: PunchView): NextAction | null {
+  const buttons = punchButtons(view)
+  const lunch = lunchButton(view)
+  const punch = (kind: PunchKind): NextAction | null => buttons.find((button) => button.kind === kind) ?? null
+  const asLunch = lunch ? { kind: 'lunch' as const, ...lunch } : null
+  const pending = view.pendingPunch
+  if (pending) {
+    const kind = pending.direction === 'in' ? (pending.duty_mode === 'overtime' ? 'ot_in' : 'in') : null
+    return kind ? punch(kind) : (punch('ot_out') ?? punch('out'))
+  }
+  if (view.pendingLunch) return asLunch
+  const action = lunchAction(view.configuration, null)
+  return (
+    (action === 'end' ? asLunch : null) ??
+    punch('in') ??
+    punch('ot_out') ??
+    (action === 'start' ? asLunch : null) ??
+    punch('out') ??
+    punch('ot_in') ??
+    asLunch
+  )
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonObject } from '../../core/network/json'
-import { todayLines } from './todayCard'
+import { todayFacts, todayLines } from './todayCard'
 
 const NOW = Date.parse('2026-12-18T08:30:00.000Z')
 const hhmm = (at: Date) => at.toISOString().slice(11, 16)
@@ -71,5 +71,36 @@ describe('todayLines', () => {
     ],
   ])('%s', (_name, configuration, days, punches, lines) => {
     expect(todayLines(configuration, days, punches, NOW, hhmm)).toEqual(lines)
+  })
+})
+
+describe('the time worked on an open duty', () => {
+  const readAt = NOW - 7 * 60_000
+  const record = (extra: JsonObject = {}): JsonObject => ({
+    attendance_date: '2026-12-18',
+    worked_minutes: 60,
+    last_out_at: null,
+    ...extra,
+  })
+  it.each<[string, JsonObject, string | undefined]>([
+    ['grows with the clock from the read', record(), 'Worked: 1h 7m'],
+    ['stands once checked out', record({ last_out_at: '2026-12-18T07:00:00Z' }), 'Worked: 1h 0m'],
+    [
+      'stands during a lunch',
+      record({ lunch_sessions: [{ status: 'in_progress', started_at: '2026-12-18T08:00:00Z' }] }),
+      'Worked: 1h 0m',
+    ],
+  ])('%s', (_name, day, worked) => {
+    const lines = todayLines(on(), [day], [inPunch('2026-12-18T03:30:00Z')], NOW, hhmm, readAt)
+    expect(lines.find((line) => line.startsWith('Worked'))).toBe(worked)
+  })
+
+  it.each<[string, JsonObject, JsonObject[], boolean]>([
+    ['lunch offered and none begun', { lunch: { action: 'start' } }, [], true],
+    ['lunch begun', { lunch: { action: 'end' } }, [{ status: 'in_progress' }], false],
+    ['no lunch offered', {}, [], false],
+  ])('a missing lunch: %s', (_name, extra, sessions, missing) => {
+    const facts = todayFacts(on(extra), [record({ lunch_sessions: sessions })], [])
+    expect(facts?.lunchMissing).toBe(missing)
   })
 })

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { parseInstant } from './calendarEvents'
-import { dutyOf } from './punchButtons'
+import { dutyOf, lunchOf } from './punchButtons'
 
 const DUTY_NAMES: Record<string, string> = {
   regular: 'Regular duty',
@@ -13,9 +13,67 @@ function cycleDate(configuration: JsonObject): JsonValue | undefined {
   return dutyOf(configuration)?.attendance_date ?? configuration.attendance_date
 }
 
+/** Where the employee stands today, as the records say; a value they lack is null. */
+export interface TodayFacts {
+  checkIn: Date | null
+  duty: string | null
+  /** Minutes worked when the records were read. */
+  worked: number | null
+  /** The duty is still open, so the time worked grows until the next read. */
+  running: boolean
+  lunchStart: Date | null
+  /** Lunch can still be started today and none was begun. */
+  lunchMissing: boolean
+}
+
+export function todayFacts(
+  configuration: JsonObject | null,
+  days: readonly JsonObject[],
+  punches: readonly JsonObject[],
+): TodayFacts | null {
+  if (configuration?.mobile_attendance_enabled !== true) return null
+  const date = cycleDate(configuration)
+  if (typeof date !== 'string') return null
+  const checkIn = punches
+    .filter((p) => p.attendance_date === date && p.direction === 'in' && p.duty_mode !== 'overtime')
+    .map((p) => ({ punch: p, at: parseInstant(p.occurred_at) }))
+    .filter((entry): entry is { punch: JsonObject; at: Date } => entry.at !== null)
+    .sort((a, b) => a.at.getTime() - b.at.getTime())[0]
+  const record = days.find((day) => day.attendance_date === date)
+  const minutes = record?.worked_minutes
+  const worked =
+    typeof minutes === 'number' && Number.isFinite(minutes) ? Math.max(0, Math.trunc(minutes)) : null
+  const sessions = Array.isArray(record?.lunch_sessions) ? record.lunch_sessions.filter(isJsonObject) : []
+  const lunchRunning = sessions.find((session) => session.status === 'in_progress')
+  const lunchStart = parseInstant(lunchRunning?.started_at)
+  const checkedOut = record?.last_out_at !== undefined && record.last_out_at !== null
+  const onDuty = dutyOf(configuration)?.can_check_out === true || checkIn !== undefined
+  return {
+    checkIn: checkIn?.at ?? null,
+    duty: (checkIn && DUTY_NAMES[String(checkIn.punch.duty_mode)]) ?? null,
+    worked,
+    // A lunch under way may not count as work: the next read says.
+    running: onDuty && !checkedOut && lunchRunning === undefined,
+    lunchStart,
+    lunchMissing: lunchOf(configuration)?.action === 'start' && sessions.length === 0,
+  }
+}
+
+/** The time worked now: what the records said, plus the minutes since they were read while the duty runs. */
+export function workedNow(facts: TodayFacts, readAt: number, now: number): number | null {
+  if (facts.worked === null) return null
+  if (!facts.running) return facts.worked
+  return facts.worked + Math.max(0, Math.floor((now - readAt) / 60_000))
+}
+
+export function workedText(minutes: number): string {
+  return `Worked: ${Math.trunc(minutes / 60)}h ${minutes % 60}m`
+}
+
 /**
  * Where the employee stands today, from what the server already sent: the check-in time, the duty, the
- * time worked, and a running lunch with its start and length. A value the records lack leaves its line out.
+ * time worked (growing while the duty runs), and a running lunch with its start and length. A value the
+ * records lack leaves its line out; `worked: false` leaves the time worked to the caller.
  */
 export function todayLines(
   configuration: JsonObject | null,
@@ -23,33 +81,21 @@ export function todayLines(
   punches: readonly JsonObject[],
   now: number,
   timeOfDay: (at: Date) => string,
+  readAt: number = now,
+  options: { worked: boolean } = { worked: true },
 ): string[] {
-  if (configuration?.mobile_attendance_enabled !== true) return []
-  const date = cycleDate(configuration)
-  if (typeof date !== 'string') return []
+  const facts = todayFacts(configuration, days, punches)
+  if (!facts) return []
   const lines: string[] = []
-  const checkIn = punches
-    .filter((p) => p.attendance_date === date && p.direction === 'in' && p.duty_mode !== 'overtime')
-    .map((p) => ({ punch: p, at: parseInstant(p.occurred_at) }))
-    .filter((entry): entry is { punch: JsonObject; at: Date } => entry.at !== null)
-    .sort((a, b) => a.at.getTime() - b.at.getTime())[0]
-  if (checkIn) {
-    lines.push(`Checked in at ${timeOfDay(checkIn.at)}`)
-    const duty = DUTY_NAMES[String(checkIn.punch.duty_mode)]
-    if (duty) lines.push(duty)
+  if (facts.checkIn) {
+    lines.push(`Checked in at ${timeOfDay(facts.checkIn)}`)
+    if (facts.duty) lines.push(facts.duty)
   }
-  const record = days.find((day) => day.attendance_date === date)
-  const worked = record?.worked_minutes
-  if (typeof worked === 'number' && Number.isFinite(worked) && worked > 0) {
-    const whole = Math.trunc(worked)
-    lines.push(`Worked: ${Math.trunc(whole / 60)}h ${whole % 60}m`)
-  }
-  const sessions = Array.isArray(record?.lunch_sessions) ? record.lunch_sessions.filter(isJsonObject) : []
-  const running = sessions.find((session) => session.status === 'in_progress')
-  const started = parseInstant(running?.started_at)
-  if (started) {
-    const minutes = Math.max(0, Math.floor((now - started.getTime()) / 60_000))
-    lines.push(`Lunch started at ${timeOfDay(started)} · ${minutes} min`)
+  const worked = workedNow(facts, readAt, now)
+  if (options.worked && worked !== null && worked > 0) lines.push(workedText(worked))
+  if (facts.lunchStart) {
+    const minutes = Math.max(0, Math.floor((now - facts.lunchStart.getTime()) / 60_000))
+    lines.push(`Lunch started at ${timeOfDay(facts.lunchStart)} · ${minutes} min`)
   }
   return lines
 }

@@ -188,6 +188,8 @@ describe('HomeModel loads', () => {
     answers['attendance/?from=2025-03-04&to=2025-03-04'] = () => [
       { attendance_date: '2025-03-04', worked_minutes: 425 },
     ]
+    const checkIn = { direction: 'in', attendance_date: '2025-03-04', occurred_at: '2025-03-04T15:00:00Z' }
+    answers['punches/?from=2025-03-04&to=2025-03-04'] = () => [checkIn, { direction: 'in' }]
     answers[URGENT_PATH] = () => ({
       results: [{ id: 9, title: 'Plant shutdown' }, { id: 8 }],
     })
@@ -197,8 +199,11 @@ describe('HomeModel loads', () => {
       URGENT_PATH,
       'attendance-configuration/',
       'attendance/?from=2025-03-04&to=2025-03-04',
+      'punches/?from=2025-03-04&to=2025-03-04',
     ])
     expect(home.today).toEqual({ attendance_date: '2025-03-04', worked_minutes: 425 })
+    // A punch that names no date is not known to be of this duty.
+    expect(home.punches).toEqual([checkIn])
     expect(home.urgent).toEqual({ id: 9, title: 'Plant shutdown' })
     expect(attendanceStatus(home.configuration ?? {}, home.today)).toBe('Checked in')
   })

@@ -3,6 +3,7 @@ import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { Observable } from '../../core/observable'
 import { shownText } from '../../widgets/format'
+import type { NextKind } from '../attendance/punchButtons'
 
 export const TABS = ['Home', 'Attendance', 'Leave', 'Payslips', 'Helpdesk'] as const
 export type TabIndex = 0 | 1 | 2 | 3 | 4
@@ -123,9 +124,16 @@ export class HomeModel extends Observable {
   visited: ReadonlySet<TabIndex> = new Set([0])
   configuration: JsonObject | null = null
   today: JsonObject | null = null
+  /** Today's punches, for the check-in time. */
+  punches: readonly JsonObject[] = []
+  /** When today's record was read: an open duty's time worked grows from there. */
+  readAt = 0
+  /** An action chosen on the card, for the attendance tab to run. */
+  request: { kind: NextKind; serial: number } | null = null
   summaryError: string | null = null
   urgent: JsonObject | null = null
   urgentError: string | null = null
+  private requests = 0
   private summaryLoad: Promise<void> | null = null
   private urgentLoad: Promise<void> | null = null
   private disposed = false
@@ -163,17 +171,39 @@ export class HomeModel extends Observable {
    * A fresh configuration, with the day records that cover its attendance date, or null when the records
    * at hand are of another month and so say nothing about today: today's record is then kept.
    */
-  updateSummary(configuration: JsonObject, records: readonly JsonObject[] | null): void {
+  updateSummary(
+    configuration: JsonObject,
+    records: readonly JsonObject[] | null,
+    punches: readonly JsonObject[] | null = null,
+  ): void {
     if (this.disposed) return
     const date = attendanceDate(configuration)
     this.configuration = configuration
-    this.today =
-      records === null
-        ? this.today && sameValue(this.today.attendance_date, date)
-          ? this.today
-          : null
-        : (records.find((record) => sameValue(record.attendance_date, date)) ?? null)
+    const kept = this.today !== null && sameValue(this.today.attendance_date, date)
+    if (records === null) {
+      if (!kept) {
+        this.today = null
+        this.punches = []
+      }
+    } else {
+      this.today = records.find((record) => sameValue(record.attendance_date, date)) ?? null
+      this.readAt = Date.now()
+    }
+    if (punches !== null) this.punches = punches.filter((punch) => sameValue(punch.attendance_date, date))
     this.summaryError = null
+    this.notify()
+  }
+
+  /** The card's next action: it runs on the attendance tab, where its evidence is taken. */
+  startAction(kind: NextKind): void {
+    this.requests += 1
+    this.request = { kind, serial: this.requests }
+    this.select(1)
+  }
+
+  /** The attendance tab took the request. */
+  requestTaken(): void {
+    this.request = null
     this.notify()
   }
 
@@ -183,11 +213,12 @@ export class HomeModel extends Observable {
       const configuration = await ess.object('attendance-configuration/')
       if (this.disposed) return
       const date = attendanceDate(configuration)
-      const records =
+      const day = `?from=${String(date)}&to=${String(date)}`
+      const [records, punches] =
         date === null || date === undefined
-          ? []
-          : await ess.list(`attendance/?from=${String(date)}&to=${String(date)}`)
-      this.updateSummary(configuration, records)
+          ? [[], []]
+          : await Promise.all([ess.list(`attendance/${day}`), ess.list(`punches/${day}`)])
+      this.updateSummary(configuration, records, punches)
     } catch (failure) {
       if (this.disposed) return
       this.summaryError = friendlyError(failure)

@@ -29,7 +29,7 @@ import {
 } from 'ionicons/icons'
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
-import { AppText, useTr } from '../../app/AppText'
+import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import { useObservable } from '../../core/useObservable'
 import { useBackStep, useIsTopPage, useNavigation } from '../../navigation/Navigator'
@@ -40,9 +40,13 @@ import { BrandMark } from '../../widgets/BrandMark'
 import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets/lazyIonic'
 import { OfflineNotice } from '../../widgets/OfflineNotice'
 import { StatusBadge } from '../../widgets/StatusBadge'
+import { useMinuteClock } from '../../widgets/useMinuteClock'
 import { AnnouncementDetails } from '../announcements/AnnouncementDetails'
 import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen'
+import { timeOfDay } from '../attendance/AttendanceDayModel'
+import { nextAction } from '../attendance/punchButtons'
 import { SelfieRecovery } from '../attendance/SelfieRecovery'
+import { todayFacts, todayLines, workedNow, workedText } from '../attendance/todayCard'
 import {
   attendanceOffReason,
   attendanceStatus,
@@ -57,6 +61,7 @@ import {
   workedLine,
 } from './HomeModel'
 import './home.css'
+import './todaySummary.css'
 
 const TAB_ICONS: readonly [outline: string, filled: string][] = [
   [homeOutline, home],
@@ -140,7 +145,11 @@ export function HomeScreen({ controller }: { controller: AppController }) {
                       <AttendanceScreen
                         controller={controller}
                         active={selected}
-                        onSummary={(configuration, days) => model.updateSummary(configuration, days)}
+                        onSummary={(configuration, days, punches) =>
+                          model.updateSummary(configuration, days, punches)
+                        }
+                        request={model.request}
+                        onRequestTaken={() => model.requestTaken()}
                       />
                     ) : index === 2 ? (
                       <LeaveScreen controller={controller} />
@@ -193,7 +202,19 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
   const now = new Date()
   const urgent = model.urgent
   const configuration = model.configuration
-  const worked = workedLine(model.today)
+  const next =
+    configuration && !attendanceOffReason(configuration)
+      ? nextAction({
+          configuration,
+          punches: model.punches,
+          pendingPunch: null,
+          pendingIsOvertime: false,
+          pendingLunch: null,
+          busy: false,
+          busyAction: null,
+          now,
+        })
+      : null
   const offReason = attendanceOffReason(configuration)
   return (
     <>
@@ -265,17 +286,18 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
                   </IonButton>
                 </div>
               )}
-              {configuration && (
-                <div className="ess-today-status">
-                  <StatusBadge label={attendanceStatus(configuration, model.today)} />
-                  {worked && <AppText text={worked} className="ess-muted" />}
-                </div>
-              )}
+              {configuration && <TodaySummary model={model} />}
               {offReason && <AppText as="p" text={offReason} className="ess-muted ess-today-off" />}
+              {next && (
+                <IonButton expand="block" onClick={() => model.startAction(next.kind)}>
+                  <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+                  <AppText text={next.label} />
+                </IonButton>
+              )}
               {/* Off, the tab only shows the month: a way there, not the card's main action. */}
               <IonButton
                 expand="block"
-                fill={offReason ? 'outline' : 'solid'}
+                fill={offReason || next ? 'outline' : 'solid'}
                 onClick={() => model.select(1)}
               >
                 <IonIcon
@@ -326,6 +348,46 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
           />
         </div>
       </IonContent>
+    </>
+  )
+}
+
+/** Today's status, the time worked so far, the check-in, the duty and a running lunch. */
+function TodaySummary({ model }: { model: HomeModel }) {
+  const language = useLanguageCode()
+  const now = useMinuteClock(model.readAt)
+  const configuration = model.configuration ?? {}
+  const days = model.today ? [model.today] : []
+  const facts = todayFacts(configuration, days, model.punches)
+  const live = facts ? workedNow(facts, model.readAt, now) : null
+  // The record's own figure where the day is not being followed here (attendance off, say).
+  const worked = live !== null ? workedText(live) : workedLine(model.today)
+  const lines = todayLines(
+    configuration,
+    days,
+    model.punches,
+    now,
+    (at) => timeOfDay(at, language),
+    model.readAt,
+    {
+      worked: false,
+    },
+  )
+  return (
+    <>
+      <div className="ess-today-status">
+        <StatusBadge label={attendanceStatus(configuration, model.today)} />
+        {worked && <AppText text={worked} className="ess-muted" />}
+      </div>
+      {lines.length > 0 && (
+        <ul className="ess-today-lines ess-home-today-lines">
+          {lines.map((line) => (
+            <li key={line}>
+              <AppText text={line} />
+            </li>
+          ))}
+        </ul>
+      )}
     </>
   )
 }
