@@ -15,15 +15,20 @@ import {
   checkmarkDoneOutline,
   headset,
   headsetOutline,
+  hourglassOutline,
   home,
   homeOutline,
   listOutline,
   locationOutline,
+  logInOutline,
+  logOutOutline,
   megaphoneOutline,
   receipt,
   receiptOutline,
   refresh,
+  restaurantOutline,
   shieldCheckmarkOutline,
+  stopCircleOutline,
   sunny,
   sunnyOutline,
 } from 'ionicons/icons'
@@ -44,7 +49,7 @@ import { useMinuteClock } from '../../widgets/useMinuteClock'
 import { AnnouncementDetails } from '../announcements/AnnouncementDetails'
 import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen'
 import { timeOfDay } from '../attendance/AttendanceDayModel'
-import { nextAction } from '../attendance/punchButtons'
+import { type NextKind, nextAction } from '../attendance/punchButtons'
 import { SelfieRecovery } from '../attendance/SelfieRecovery'
 import { todayFacts, todayLines, workedNow, workedText } from '../attendance/todayCard'
 import {
@@ -72,6 +77,14 @@ const TAB_ICONS: readonly [outline: string, filled: string][] = [
 ]
 
 const MINUTE = 60_000
+
+const NEXT_ICONS: Record<NextKind, string> = {
+  in: logInOutline,
+  ot_in: hourglassOutline,
+  ot_out: stopCircleOutline,
+  out: logOutOutline,
+  lunch: restaurantOutline,
+}
 
 const AttendanceScreen = lazyScreen(() =>
   import('../attendance/AttendanceScreen').then((module) => module.AttendanceScreen),
@@ -290,7 +303,7 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
               {offReason && <AppText as="p" text={offReason} className="ess-muted ess-today-off" />}
               {next && (
                 <IonButton expand="block" onClick={() => model.startAction(next.kind)}>
-                  <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+                  <IonIcon slot="start" icon={NEXT_ICONS[next.kind]} aria-hidden="true" />
                   <AppText text={next.label} />
                 </IonButton>
               )}
