@@ -81,7 +81,7 @@ test.describe('leave requests and approvals', () => {
     await screens.signInAs('priya.nair')
     await screens.front.getByRole('button', { name: 'Leave approvals' }).click()
     const request = screens.front.locator('.ess-approval-card').filter({ hasText: 'Asha Verma' })
-    await expect(request).toContainText(`Casual Leave · ${typedDate(20)} – ${typedDate(22)} · 2 day(s)`)
+    await expect(request).toContainText(`Casual Leave · ${typedDate(20)} – ${typedDate(22)} · 2 days`)
     await request.getByRole('button', { name: 'Approve leave' }).click()
     const dialog = page.getByRole('dialog', { name: 'Approve leave?' })
     await expect(dialog.getByText('Employee: Asha Verma')).toBeVisible()

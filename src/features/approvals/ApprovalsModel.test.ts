@@ -83,7 +83,7 @@ describe('the card texts', () => {
         requested_units: 2,
       },
     }
-    expect(detailLine('leave', full, english)).toBe('Casual Leave · 13-03-2030 – 15-03-2030 · 2 day(s)')
+    expect(detailLine('leave', full, english)).toBe('Casual Leave · 13-03-2030 – 15-03-2030 · 2 days')
     expect(
       detailLine('leave', { payload: { start_date: '2030-03-13', end_date: '2030-03-13' } }, english),
     ).toBe('Leave · 13-03-2030 – 13-03-2030 · — day(s)')
@@ -95,12 +95,12 @@ describe('the card texts', () => {
 
   it('shows a dash for what is no text and no sensible number', () => {
     const odd = { payload: { leave_type: { name: 'Casual' }, requested_units: 1e308, reason: ['x'] } }
-    expect(detailLine('leave', odd, english)).toBe('— · — – — · — day(s)')
+    expect(detailLine('leave', odd, english)).toBe('— · — – — · — days')
     expect(reasonLine(odd)).toBe('Reason: —')
     expect(decisionNoteLine({ decision_comment: { text: 'Thanks.' } })).toBe('Decision note: —')
     expect(
       detailLine('leave', { payload: { leave_type: 'Sick Leave', requested_units: 0.5 } }, english),
-    ).toBe('Sick Leave · — – — · 0.5 day(s)')
+    ).toBe('Sick Leave · — – — · 0.5 day')
   })
 
   it('builds the empty text and the message in the chosen language', async () => {

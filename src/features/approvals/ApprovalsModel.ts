@@ -5,6 +5,7 @@ import { Observable } from '../../core/observable'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { Outbox } from '../../core/outbox/Outbox'
 import { dateLabel, shownText } from '../../widgets/format'
+import { daysText } from '../leave/leaveRequest'
 
 export type ApprovalKind = 'leave' | 'overtime'
 export type ApprovalStatus = 'pending' | 'approved' | 'rejected'
@@ -94,13 +95,15 @@ export const requestId = (request: JsonObject) => text(request.id)
 export const payloadOf = (request: JsonObject): JsonObject =>
   isJsonObject(request.payload) ? request.payload : {}
 
-/** "Leave type · start – end · units day(s)", or "date · 1h 35m OT". */
+/** "Leave type · start – end · 2 days", or "date · 1h 35m OT". */
 export function detailLine(kind: ApprovalKind, request: JsonObject, tr: (text: string) => string): string {
   const payload = payloadOf(request)
   if (kind === 'leave') {
     const type = shownText(payload.leave_type, 'Leave')
-    const units = shownText(payload.requested_units)
-    return `${tr(type)} · ${dateLabel(payload.start_date)} – ${dateLabel(payload.end_date)} · ${units} day(s)`
+    // The one form of a count of days the leave screens use ("2 days", "0.5 day").
+    const given = payload.requested_units
+    const units = given === undefined || given === null ? '— day(s)' : daysText(given)
+    return `${tr(type)} · ${dateLabel(payload.start_date)} – ${dateLabel(payload.end_date)} · ${units}`
   }
   const minutesText = shownText(payload.requested_minutes)
   // Whole minutes only, and few enough that hours and minutes read as numbers.

@@ -283,7 +283,7 @@ describe('LeaveApprovalsScreen', () => {
       })
     const screen = await show(server, 'leave')
     await expect
-      .element(screen.getByText('Casual Leave · 20-03-2030 – 21-03-2030 · 1.5 day(s)'))
+      .element(screen.getByText('Casual Leave · 20-03-2030 – 21-03-2030 · 1.5 days'))
       .toBeVisible()
     await expect.element(screen.getByText('कारण: Cousin’s wedding')).toBeVisible()
     await screen.getByRole('button', { name: 'अस्वीकार करें' }).click()
