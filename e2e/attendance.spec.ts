@@ -446,7 +446,11 @@ test.describe('where the day stands', () => {
     return Number(hours) * 60 + Number(minutes)
   }
 
-  test('Home shows the check-in, the duty and a time worked that keeps counting', async ({ page }) => {
+  // The sandbox fixture resets the day: earlier journeys check Asha out.
+  test('Home shows the check-in, the duty and a time worked that keeps counting', async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
     await page.clock.install()
     const screens = new SignInPages(page)
     await screens.signInAsAsha()
