@@ -140,6 +140,15 @@ test.describe('helpdesk', () => {
     await expect(cards(page).last()).toContainText('Attachment: screen.png')
     const [sent] = posts(await sandbox.requests(MESSAGES))
     expect(sent?.body).toMatchObject({ body: 'The app showed this.', attachment: expect.any(Number) })
+
+    // The attachment in the thread opens as the picture that was sent.
+    await cards(page).last().getByRole('button', { name: 'Attachment: screen.png' }).click()
+    const viewer = page.getByRole('dialog', { name: 'screen.png' })
+    const picture = viewer.getByRole('img', { name: 'screen.png' })
+    await expect(picture).toBeVisible()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await viewer.getByRole('button', { name: 'Close' }).click()
+    await expect(viewer).toBeHidden()
   })
 
   test('a file that fails the malware scan is named as such and cannot be sent', async ({

@@ -272,6 +272,27 @@ describe('documents', () => {
     expect(await ledger('document-upload')).toHaveLength(3)
   })
 
+  it('serve a document’s file to its owner once its scan is clean, and to no one else', async () => {
+    const bytes = jpeg(200)
+    const photo = (await upload(asha, bytes, { name: 'meter.jpg' })).json as Json
+    const virus = (await upload(asha, jpeg(`x ${EICAR_TEST_STRING}`), { name: 'bad.jpg' })).json as Json
+    const file = (id: unknown, headers = asha) => client.get(`${ESS}documents/${String(id)}/file/`, headers)
+    expect((await file(photo.id)).status).toBe(409)
+    await advance(SCAN_DELAY_MS)
+    const served = await file(photo.id)
+    expect([served.status, served.headers['content-type']]).toEqual([200, 'image/jpeg'])
+    expect(new Uint8Array(served.bytes)).toEqual(bytes)
+    expect((await file(virus.id)).status).toBe(409)
+    expect((await file(photo.id, priya)).status).toBe(404)
+    expect((await file('x')).status).toBe(404)
+    // A seeded attachment is drawn in the type its record names.
+    const seeded = (await all(asha, 'documents/')).find(
+      (d) => d.file_name !== 'meter.jpg' && (d.latest_scan as Json | null)?.status === 'clean',
+    )
+    const drawn = await file(seeded?.id)
+    expect([drawn.status, drawn.headers['content-type']]).toEqual([200, seeded?.content_type])
+  })
+
   it('store a repeated upload once, and refuse other bytes under the same key', async () => {
     const key = randomUUID()
     const first = await upload(asha, jpeg(), { key })

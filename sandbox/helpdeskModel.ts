@@ -48,6 +48,8 @@ export interface HelpdeskDocument {
   verdict: ScanVerdict | null
   /** When the scan's result is known; before it, the scan reads "pending". */
   scanDoneAt: number | null
+  /** The file as uploaded; a seeded document has none and is drawn when asked for. */
+  bytes?: Buffer
 }
 
 export interface Ticket {

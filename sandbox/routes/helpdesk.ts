@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { portraitJpeg } from '../attendanceImages'
 import type { SandboxContext } from '../context'
 import {
   DOCUMENT_CATEGORIES,
@@ -25,6 +26,7 @@ import {
 } from '../helpdeskModel'
 import {
   type Caller,
+  detailError,
   envelopeError,
   fieldError,
   idempotent,
@@ -32,6 +34,7 @@ import {
   paginate,
   requireEmployee,
 } from '../http'
+import { encodePng } from '../png'
 
 const ESS = '/api/v1/mobile/ess/'
 const REQUIRED = 'This field is required.'
@@ -231,6 +234,18 @@ export function helpdeskRoutes(app: FastifyInstance, context: SandboxContext): v
     return { ...page, results: page.results.map((d) => documentRecord(d, now)) }
   })
 
+  // A document's file, for opening an attachment: only the caller's own, and only once its scan is clean.
+  app.get(`${ESS}documents/:id/file/`, async (request, reply) => {
+    const caller = requireEmployee(context, request)
+    const id = idOf((request.params as { id: string }).id)
+    const document = own(current().documents, caller).find((d) => d.id === id)
+    // Another employee's document answers exactly like one that does not exist.
+    if (!document) throw detailError(404, 'Not found.')
+    if (scanStatus(document, store.now()) !== 'clean')
+      throw envelopeError(409, 'scan_not_clean', 'This file has not passed the malware scan.')
+    return reply.type(document.contentType).send(document.bytes ?? seededPicture(document.contentType))
+  })
+
   app.post(`${ESS}documents/upload/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => {
@@ -251,6 +266,7 @@ export function helpdeskRoutes(app: FastifyInstance, context: SandboxContext): v
         uploadedAt: now,
         verdict: scanVerdict(file.data),
         scanDoneAt: now + SCAN_DELAY_MS,
+        bytes: Buffer.from(file.data),
       }
       state.documents.push(document)
       const record = documentRecord(document, now)
@@ -261,6 +277,12 @@ export function helpdeskRoutes(app: FastifyInstance, context: SandboxContext): v
       }
     })
   })
+}
+
+/** A picture in place of a seeded document's file, of the type its record names. */
+function seededPicture(contentType: string): Buffer {
+  if (contentType === 'image/png') return encodePng(96, 64, (x, y) => [40 + x, 110 + y, 160, 255])
+  return portraitJpeg([200, 170, 120])
 }
 
 function uploadParts(request: FastifyRequest) {

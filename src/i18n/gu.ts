@@ -469,6 +469,7 @@ export const translations: Readonly<Record<string, string>> = {
     'સેલ્ફી: આ ફોટો 5 મિનિટ કરતાં વધુ પહેલાં લેવાયો હતો. હમણાં નવો લો.',
   'Check out now?': 'હમણાં ચેક આઉટ કરવું છે?',
   'No lunch was recorded today.': 'આજે કોઈ લંચ નોંધાયું નથી.',
+  'The attachment could not be opened.': 'અટેચમેન્ટ ખોલી શકાયું નથી.',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

@@ -470,6 +470,7 @@ export const translations: Readonly<Record<string, string>> = {
     'सेल्फ़ी: यह फ़ोटो 5 मिनट से ज़्यादा पहले ली गई थी। अभी नई फ़ोटो लें।',
   'Check out now?': 'अभी चेक आउट करें?',
   'No lunch was recorded today.': 'आज कोई लंच दर्ज नहीं हुआ।',
+  'The attachment could not be opened.': 'अटैचमेंट खोला नहीं जा सका।',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

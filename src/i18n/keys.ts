@@ -421,6 +421,8 @@ export const translationKeys = [
   // The question before a check-out (2)
   'Check out now?',
   'No lunch was recorded today.',
+  // An attachment opened from the conversation (1)
+  'The attachment could not be opened.',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a

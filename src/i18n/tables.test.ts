@@ -40,9 +40,9 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 398 unique translation keys and 33 unique templates', () => {
-    expect(keys).toHaveLength(398)
-    expect(new Set(keys).size).toBe(398)
+  it('has 399 unique translation keys and 33 unique templates', () => {
+    expect(keys).toHaveLength(399)
+    expect(new Set(keys).size).toBe(399)
     expect(englishTemplates).toHaveLength(33)
     expect(new Set(englishTemplates).size).toBe(33)
   })

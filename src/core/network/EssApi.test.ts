@@ -486,6 +486,24 @@ describe('documents', () => {
     ])
   })
 
+  it.each<[string, number, number[], string | null]>([
+    ['image/png', 200, [0x89, 0x50], 'image/png'],
+    ['image/jpeg; charset=binary', 200, [0xff, 0xd8], 'image/jpeg'],
+    ['image/png', 200, [], null],
+    ['text/html', 200, [0x3c], null],
+    ['application/json', 409, [0x7b, 0x7d], null],
+  ])('a document file served as %s (%i)', async (type, status, bytes, shown) => {
+    const { api } = session({ accessToken: () => 'new' })
+    server.handle((_request, response) => {
+      response.writeHead(status, { 'content-type': type })
+      response.end(Buffer.from(bytes))
+    })
+    const result = api.documentFile(7)
+    if (shown) await expect(result).resolves.toEqual({ bytes: new Uint8Array(bytes), contentType: shown })
+    else await expect(result).rejects.toThrow(ApiException)
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/mobile/ess/documents/7/file/'])
+  })
+
   it.each(['41/../../x', '..', '.', ''])('asks for no selfie of the evidence id %j', async (id) => {
     const { api } = session({ accessToken: () => 'new' })
     server.handle((_request, response) => json(response, 200, {}))

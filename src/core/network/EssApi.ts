@@ -27,6 +27,7 @@ const messages = {
   invalidPdf: 'The server did not return a valid PDF. Retry or contact HR support.',
   uploadSize: 'Choose a file smaller than 10 MB.',
   selfie: 'The saved selfie could not be loaded.',
+  attachment: 'The attachment could not be opened.',
 } as const
 
 /** An id as one path step: encoded, it can only ever name one record. */
@@ -232,6 +233,15 @@ export class EssApi {
     const type = (response.headers.get('content-type') ?? '').toLowerCase()
     if (!type.startsWith('image/jpeg') || response.oversized) throw new ApiException(messages.selfie)
     return response.body
+  }
+
+  /** A helpdesk document's picture, for opening an attachment; only JPEG and PNG are shown. */
+  async documentFile(documentId: string | number): Promise<{ bytes: Uint8Array; contentType: string }> {
+    const response = await this._send(() => this.request('GET', `documents/${segment(documentId)}/file/`))
+    const type = (response.headers.get('content-type') ?? '').toLowerCase().split(';')[0]?.trim() ?? ''
+    if ((type !== 'image/jpeg' && type !== 'image/png') || response.oversized || response.body.length === 0)
+      throw new ApiException(messages.attachment)
+    return { bytes: response.body, contentType: type }
   }
 
   /** One logical request: one shared refresh on a 401 and one repeat, then the answer or an ApiException. */

@@ -282,9 +282,7 @@ describe('LeaveApprovalsScreen', () => {
         return reply(200, { ...request, decision_comment: (sent.body as JsonObject).comment })
       })
     const screen = await show(server, 'leave')
-    await expect
-      .element(screen.getByText('Casual Leave · 20-03-2030 – 21-03-2030 · 1.5 days'))
-      .toBeVisible()
+    await expect.element(screen.getByText('Casual Leave · 20-03-2030 – 21-03-2030 · 1.5 days')).toBeVisible()
     await expect.element(screen.getByText('कारण: Cousin’s wedding')).toBeVisible()
     await screen.getByRole('button', { name: 'अस्वीकार करें' }).click()
     const dialog = screen.getByRole('dialog', { name: 'छुट्टी अस्वीकार करें?' })

@@ -16,9 +16,18 @@ import { LoadError } from '../../widgets/LoadError'
 import { IonProgressBar } from '../../widgets/lazyIonic'
 import { Notice } from '../../widgets/Notice'
 import { WindowedList } from '../../widgets/WindowedList'
+import { AttachmentViewer, type OpenedAttachment } from './AttachmentViewer'
 import { ConversationModel } from './ConversationModel'
 import { AreaField } from './HelpdeskFields'
-import { attachmentName, isClean, messageTitle, recordKey, scanStatus, textOf } from './helpdeskRecords'
+import {
+  attachmentDocument,
+  attachmentName,
+  isClean,
+  messageTitle,
+  recordKey,
+  scanStatus,
+  textOf,
+} from './helpdeskRecords'
 import './helpdesk.css'
 
 interface UploadQuestion {
@@ -47,6 +56,7 @@ export function ConversationScreen({
   const [upload, setUpload] = useState<UploadQuestion | null>(null)
   const [files, setFiles] = useState<FilesQuestion | null>(null)
   const [filesOpen, setFilesOpen] = useState(false)
+  const [opened, setOpened] = useState<OpenedAttachment | null>(null)
   const [model] = useState(
     () =>
       new ConversationModel(ticket, {
@@ -125,11 +135,7 @@ export function ConversationScreen({
                     <AppText as="h2" raw text={messageTitle(message)} className="ess-hd-message-title" />
                     <AppText as="p" raw text={textOf(message.body)} className="ess-hd-message-body" />
                     {attachmentName(message) !== null && (
-                      <AppText
-                        as="p"
-                        text={`Attachment: ${attachmentName(message)}`}
-                        className="ess-hd-message-attachment"
-                      />
+                      <AttachmentLine message={message} onOpen={(attachment) => setOpened(attachment)} />
                     )}
                   </article>
                 )}
@@ -199,6 +205,7 @@ export function ConversationScreen({
         documents={files?.documents ?? []}
         onClose={(document) => files?.answer(document)}
       />
+      <AttachmentViewer ess={controller.ess} attachment={opened} onClose={() => setOpened(null)} />
     </IonPage>
   )
 }
@@ -288,5 +295,26 @@ function UploadedFilesSheet({
         })}
       </div>
     </BottomSheet>
+  )
+}
+
+/** "Attachment: name", to be opened where the server names the document. */
+function AttachmentLine({
+  message,
+  onOpen,
+}: {
+  message: JsonObject
+  onOpen: (attachment: OpenedAttachment) => void
+}) {
+  const name = attachmentName(message) ?? ''
+  const document = attachmentDocument(message)
+  if (document === null)
+    return <AppText as="p" text={`Attachment: ${name}`} className="ess-hd-message-attachment" />
+  return (
+    <p className="ess-hd-message-attachment">
+      <button type="button" className="ess-hd-attachment-link" onClick={() => onOpen({ document, name })}>
+        <AppText text={`Attachment: ${name}`} />
+      </button>
+    </p>
   )
 }

@@ -78,6 +78,14 @@ export function messageText(message: JsonObject): string {
   return attachment === null ? body : `${body}\nAttachment: ${attachment}`
 }
 
+/** The document a message's attachment is, where the server names it: what opening it asks for. */
+export function attachmentDocument(message: JsonObject): string | number | null {
+  const id = message.attachment
+  return (typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && id !== '')
+    ? id
+    : null
+}
+
 /** The name of the file a message carries, or null for none. */
 export function attachmentName(message: JsonObject): string | null {
   const attachment = message.attachment_name
