@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../sandbox/helpdeskModel'
+import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../sandbox/helpdesk/model'
 import { expect, type LoggedRequest, test, visiblePage } from './fixtures'
 import { pngFile } from './images'
 import { expectAccessible, SignInPages } from './pages/signIn'

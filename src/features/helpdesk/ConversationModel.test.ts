@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdeskModel'
+import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdesk/model'
 import { FakeCamera } from '../../../test/fakePlatform'
 import { type HelpdeskSandbox, startHelpdeskSandbox, TestDevice } from '../../../test/helpdeskSandbox'
 import { localInstant } from '../../../test/localTime'

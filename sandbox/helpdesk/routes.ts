@@ -1,29 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import {
-  DOCUMENT_CATEGORIES,
-  deliverReplies,
-  documentRecord,
-  employeeName,
-  type HelpdeskState,
-  imageKind,
-  loadHelpdeskSeed,
-  MAX_DOCUMENT_BYTES,
-  messageRecord,
-  plainFileName,
-  SCAN_DELAY_MS,
-  SUBJECT_LIMIT,
-  scanStatus,
-  scanVerdict,
-  scheduleReply,
-  seedHelpdesk,
-  TEXT_LIMIT,
-  TICKET_CATEGORIES,
-  TICKET_PRIORITIES,
-  type Ticket,
-  ticketRecord,
-} from '../helpdeskModel'
-import {
   type Caller,
   envelopeError,
   fieldError,
@@ -32,6 +9,28 @@ import {
   paginate,
   requireEmployee,
 } from '../http'
+import {
+  DOCUMENT_CATEGORIES,
+  deliverReplies,
+  documentRecord,
+  employeeName,
+  type HelpdeskState,
+  imageKind,
+  MAX_DOCUMENT_BYTES,
+  messageRecord,
+  plainFileName,
+  SCAN_DELAY_MS,
+  SUBJECT_LIMIT,
+  scanStatus,
+  scanVerdict,
+  scheduleReply,
+  TEXT_LIMIT,
+  TICKET_CATEGORIES,
+  TICKET_PRIORITIES,
+  type Ticket,
+  ticketRecord,
+} from './model'
+import { loadHelpdeskSeed, seedHelpdesk } from './seed'
 
 const ESS = '/api/v1/mobile/ess/'
 const REQUIRED = 'This field is required.'

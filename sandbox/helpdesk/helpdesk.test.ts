@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from './helpdeskModel'
-import type { LedgerEntry } from './store'
+import type { LedgerEntry } from '../store'
 import {
   type Answer,
   ESS,
@@ -10,7 +9,8 @@ import {
   startTestSandbox,
   type TestClient,
   type TestSandbox,
-} from './testSupport'
+} from '../testSupport'
+import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from './model'
 
 type Json = Record<string, unknown>
 
