@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../src/core/api/paths'
 import type { LedgerEntry } from './store'
-import { ESS, signedIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { signedIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 const TALMERO = 'talmero-power'
 
@@ -72,18 +73,18 @@ async function allPages(headers: Record<string, string>, first: string) {
 }
 
 const acknowledge = (headers: Record<string, string>, id: number, key: string, json: unknown = {}) =>
-  client.post(`${ESS}announcements/${id}/acknowledge/`, json, { ...headers, 'idempotency-key': key })
+  client.post(`${API_ROOT}announcements/${id}/acknowledge/`, json, { ...headers, 'idempotency-key': key })
 
 describe('announcement list', () => {
   it('pages by 20, newest first, with absolute next links below the API root', async () => {
-    const pages = await allPages(asha, `${ESS}announcements/`)
+    const pages = await allPages(asha, `${API_ROOT}announcements/`)
     expect(pages.map((p) => p.results.length)).toEqual([20, 20, 5])
     expect(pages.map((p) => p.count)).toEqual([45, 45, 45])
     expect(pages[0]?.previous).toBeNull()
     for (const link of pages.slice(0, 2).map((p) => p.next)) {
       const url = new URL(link ?? '')
       expect(url.origin).toBe(server.sandbox.url)
-      expect(url.pathname).toBe(`${ESS}announcements/`)
+      expect(url.pathname).toBe(`${API_ROOT}announcements/`)
     }
     expect(pages[2]?.next).toBeNull()
 
@@ -96,35 +97,39 @@ describe('announcement list', () => {
   })
 
   it('honours page_size and keeps it in the links', async () => {
-    const pages = await allPages(asha, `${ESS}announcements/?page_size=20`)
+    const pages = await allPages(asha, `${API_ROOT}announcements/?page_size=20`)
     expect(pages).toHaveLength(3)
     expect(new URL(pages[0]?.next ?? '').searchParams.get('page_size')).toBe('20')
-    const small = await page(asha, `${ESS}announcements/?page_size=7`)
+    const small = await page(asha, `${API_ROOT}announcements/?page_size=7`)
     expect(small.results).toHaveLength(7)
-    expect(relative(small.next ?? '')).toBe(`${ESS}announcements/?page_size=7&page=2`)
+    expect(relative(small.next ?? '')).toBe(`${API_ROOT}announcements/?page_size=7&page=2`)
   })
 
   it('with urgent=true and page_size=1 answers the newest urgent announcement first', async () => {
-    const everything = (await allPages(asha, `${ESS}announcements/`)).flatMap((p) => p.results)
+    const everything = (await allPages(asha, `${API_ROOT}announcements/`)).flatMap((p) => p.results)
     const urgent = everything.filter((a) => a.is_urgent)
-    const first = await page(asha, `${ESS}announcements/?urgent=true&page_size=1`)
+    const first = await page(asha, `${API_ROOT}announcements/?urgent=true&page_size=1`)
     expect(first.count).toBe(urgent.length)
     expect(first.results).toEqual([urgent[0]])
-    const following = (await allPages(asha, `${ESS}announcements/?urgent=true&page_size=1`)).flatMap(
+    const following = (await allPages(asha, `${API_ROOT}announcements/?urgent=true&page_size=1`)).flatMap(
       (p) => p.results,
     )
     expect(following).toEqual(urgent)
   })
 
   it('refuses an urgent filter that is neither true nor false', async () => {
-    const answer = await client.get(`${ESS}announcements/?urgent=yes`, asha)
+    const answer = await client.get(`${API_ROOT}announcements/?urgent=yes`, asha)
     expect(answer.status).toBe(400)
     expect(answer.json).toEqual({ urgent: ['Use true or false.'] })
   })
 
   it('lists each company its own announcements only', async () => {
-    const talmero = (await allPages(asha, `${ESS}announcements/`)).flatMap((p) => p.results.map((a) => a.id))
-    const kestrel = (await allPages(meera, `${ESS}announcements/`)).flatMap((p) => p.results.map((a) => a.id))
+    const talmero = (await allPages(asha, `${API_ROOT}announcements/`)).flatMap((p) =>
+      p.results.map((a) => a.id),
+    )
+    const kestrel = (await allPages(meera, `${API_ROOT}announcements/`)).flatMap((p) =>
+      p.results.map((a) => a.id),
+    )
     expect(kestrel.length).toBeGreaterThan(0)
     expect(kestrel.filter((id) => talmero.includes(id))).toEqual([])
   })
@@ -132,8 +137,8 @@ describe('announcement list', () => {
 
 describe('announcement details', () => {
   it('answers the record as listed', async () => {
-    const listed = defined((await page(asha, `${ESS}announcements/?page=2`)).results[3], 'second page')
-    const answer = await client.get(`${ESS}announcements/${listed.id}/`, asha)
+    const listed = defined((await page(asha, `${API_ROOT}announcements/?page=2`)).results[3], 'second page')
+    const answer = await client.get(`${API_ROOT}announcements/${listed.id}/`, asha)
     expect(answer.status).toBe(200)
     expect(answer.json).toEqual(listed)
   })
@@ -142,12 +147,12 @@ describe('announcement details', () => {
     {
       what: 'another company’s id',
       id: async () =>
-        defined((await page(meera, `${ESS}announcements/`)).results[0], 'Kestrel announcement').id,
+        defined((await page(meera, `${API_ROOT}announcements/`)).results[0], 'Kestrel announcement').id,
     },
     { what: 'an unknown id', id: async () => 999_999 },
     { what: 'an id that is no number', id: async () => 'latest' },
   ])('answers 404 for $what', async ({ id }) => {
-    const answer = await client.get(`${ESS}announcements/${await id()}/`, asha)
+    const answer = await client.get(`${API_ROOT}announcements/${await id()}/`, asha)
     expect(answer.status).toBe(404)
     expect(answer.json).toEqual({ detail: 'Announcement not found.' })
   })
@@ -155,7 +160,7 @@ describe('announcement details', () => {
 
 describe('acknowledgement', () => {
   async function needingAcknowledgement(headers: Record<string, string>): Promise<Announcement> {
-    const all = (await allPages(headers, `${ESS}announcements/`)).flatMap((p) => p.results)
+    const all = (await allPages(headers, `${API_ROOT}announcements/`)).flatMap((p) => p.results)
     const found = all.find((a) => a.requires_acknowledgement && !a.is_acknowledged)
     if (!found) throw new Error('no announcement left to acknowledge')
     return found
@@ -186,13 +191,13 @@ describe('acknowledgement', () => {
       idempotencyKey: 'ack-1',
       record: { announcement: target.id },
     })
-    expect((await client.get(`${ESS}announcements/${target.id}/`, asha)).json).toEqual(first.json)
+    expect((await client.get(`${API_ROOT}announcements/${target.id}/`, asha)).json).toEqual(first.json)
   })
 
   it('is per employee', async () => {
     const target = await needingAcknowledgement(asha)
     await acknowledge(asha, target.id, 'ack-asha')
-    const forPriya = (await client.get(`${ESS}announcements/${target.id}/`, priya)).json as Announcement
+    const forPriya = (await client.get(`${API_ROOT}announcements/${target.id}/`, priya)).json as Announcement
     expect(forPriya.is_acknowledged).toBe(false)
     expect((await acknowledge(priya, target.id, 'ack-priya')).status).toBe(201)
     expect((await ledger()).map((e) => e.employee)).toEqual([1001, 1003])
@@ -209,11 +214,11 @@ describe('acknowledgement', () => {
 
   it('answers 404 for another company’s announcement and 400 for one that asks for none', async () => {
     const theirs = defined(
-      (await page(meera, `${ESS}announcements/`)).results.find((a) => a.requires_acknowledgement),
+      (await page(meera, `${API_ROOT}announcements/`)).results.find((a) => a.requires_acknowledgement),
       'Kestrel announcement to acknowledge',
     )
     const mine = defined(
-      (await page(asha, `${ESS}announcements/`)).results.find((a) => !a.requires_acknowledgement),
+      (await page(asha, `${API_ROOT}announcements/`)).results.find((a) => !a.requires_acknowledgement),
       'plain announcement',
     )
     expect((await acknowledge(asha, theirs.id, 'ack-4')).status).toBe(404)
@@ -221,7 +226,7 @@ describe('acknowledgement', () => {
     expect(refused.status).toBe(400)
     expect(refused.json).toMatchObject({ error: { code: 'acknowledgement_not_required' } })
     expect(await ledger()).toHaveLength(0)
-    const forMeera = (await client.get(`${ESS}announcements/${theirs.id}/`, meera)).json as Announcement
+    const forMeera = (await client.get(`${API_ROOT}announcements/${theirs.id}/`, meera)).json as Announcement
     expect(forMeera.is_acknowledged).toBe(false)
   })
 })

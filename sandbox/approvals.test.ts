@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../src/core/api/paths'
 import { addDays } from './attendanceCalendar'
 import { portraitJpeg } from './attendanceImages'
 import {
@@ -14,7 +15,7 @@ import {
   TODAY,
 } from './attendanceTestSupport'
 import { APPROVAL_TEXT } from './routes/approvals'
-import { ESS, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 let server: TestSandbox
 let client: TestClient
@@ -41,13 +42,13 @@ const list = async (headers: Record<string, string>, kind: Kind, status?: string
   ).results
 
 const decide = (headers: Record<string, string>, kind: Kind, id: unknown, body: Json, key = randomUUID()) =>
-  client.post(`${ESS}${kind}-approvals/${id}/decide/`, body, { ...headers, 'idempotency-key': key })
+  client.post(`${API_ROOT}${kind}-approvals/${id}/decide/`, body, { ...headers, 'idempotency-key': key })
 
 const payload = (request: Json | undefined) => (request?.payload ?? {}) as Json
 
 async function askForLeave(headers: Record<string, string>, change: Json = {}): Promise<Json> {
   const answer = await client.post(
-    `${ESS}leave-requests/`,
+    `${API_ROOT}leave-requests/`,
     {
       leave_type: '11',
       start_date: addDays(TODAY, 7),
@@ -91,7 +92,7 @@ describe('leave approvals', () => {
     expect(await list(priya, 'leave')).toHaveLength(5)
     expect(await list(asha, 'leave', 'pending')).toEqual([])
 
-    const wrong = await client.get(`${ESS}leave-approvals/?status=waiting`, priya)
+    const wrong = await client.get(`${API_ROOT}leave-approvals/?status=waiting`, priya)
     expect(wrong.status).toBe(400)
     expect(wrong.json).toEqual({ status: [APPROVAL_TEXT.status] })
   })

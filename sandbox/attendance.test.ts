@@ -1,5 +1,6 @@
 import { decode } from 'jpeg-js'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../src/core/api/paths'
 import { addDays, localDate, weekday } from './attendanceCalendar'
 import { distanceMeters, TEXT, workplaceAt } from './attendanceModel'
 import { demoLocation, effectivePolicies, loadAttendanceSeed } from './attendanceSeed'
@@ -15,7 +16,7 @@ import {
 } from './attendanceTestSupport'
 import { formatDemoLocation } from './main'
 import { loadSeed } from './store'
-import { ESS, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 let server: TestSandbox
 let client: TestClient
@@ -222,13 +223,13 @@ describe('day records and punches', () => {
     const types: Record<string, string[]> = {}
     for (const punch of withSelfie) {
       const id = (punch.capture_control as Json).id
-      const own = await client.get(`${ESS}attendance-evidence/${id}/selfie/`, asha)
+      const own = await client.get(`${API_ROOT}attendance-evidence/${id}/selfie/`, asha)
       expect(own.status).toBe(200)
       const type = String(own.headers['content-type'])
       types[type] = [...(types[type] ?? []), String(punch.attendance_date)]
       if (type === 'image/jpeg') expect(decode(own.bytes)).toMatchObject({ width: 96, height: 128 })
       else expect([...own.bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
-      expect((await client.get(`${ESS}attendance-evidence/${id}/selfie/`, priya)).status).toBe(404)
+      expect((await client.get(`${API_ROOT}attendance-evidence/${id}/selfie/`, priya)).status).toBe(404)
     }
     // Working days skip Sundays and the company holiday ten days back.
     let day = TODAY
@@ -239,7 +240,7 @@ describe('day records and punches', () => {
     expect(types['image/png']).toEqual([day])
     expect(Object.keys(types).sort()).toEqual(['image/jpeg', 'image/png'])
     for (const id of ['999999', 'abc', '-1'])
-      expect((await client.get(`${ESS}attendance-evidence/${id}/selfie/`, asha)).status).toBe(404)
+      expect((await client.get(`${API_ROOT}attendance-evidence/${id}/selfie/`, asha)).status).toBe(404)
   })
 
   it('file Karan’s night check-outs after midnight under the day the duty began', async () => {
@@ -260,7 +261,7 @@ describe('day records and punches', () => {
 
   it.each(['attendance', 'punches'])('%s/ answers in pages', async (area) => {
     const headers = await signedIn(client, 'asha.verma')
-    const first = await client.get(`${ESS}${area}/?from=${MONTH_AGO}&to=${TODAY}&page_size=5`, headers)
+    const first = await client.get(`${API_ROOT}${area}/?from=${MONTH_AGO}&to=${TODAY}&page_size=5`, headers)
     const page = first.json as { count: number; next: string; results: Json[] }
     expect(page.results).toHaveLength(5)
     expect(page.count).toBeGreaterThan(5)
@@ -278,7 +279,7 @@ describe('day records and punches', () => {
   ])('refuse "$query" naming "$field"', async ({ query, field }) => {
     const headers = await signedIn(client, 'asha.verma')
     for (const area of ['attendance', 'punches']) {
-      const answer = await client.get(`${ESS}${area}/?${query}`, headers)
+      const answer = await client.get(`${API_ROOT}${area}/?${query}`, headers)
       expect(answer.status).toBe(400)
       expect(Object.keys(answer.json as object)).toEqual([field])
     }

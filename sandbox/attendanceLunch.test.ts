@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../src/core/api/paths'
 import { TEXT } from './attendanceModel'
 import {
   AT_WORK,
@@ -13,7 +14,7 @@ import {
   signedIn,
   TODAY,
 } from './attendanceTestSupport'
-import { ESS, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 let server: TestSandbox
 let client: TestClient
@@ -39,7 +40,7 @@ async function lunchPunch(headers: Record<string, string>, change: Json = {}, ke
     location_captured_at: new Date((await serverNow(client)) - 20_000).toISOString(),
     ...change,
   }
-  return client.post(`${ESS}lunch-punches/`, body, { ...headers, 'idempotency-key': key })
+  return client.post(`${API_ROOT}lunch-punches/`, body, { ...headers, 'idempotency-key': key })
 }
 
 describe('lunch punches', () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../src/core/api/paths'
 import { addDays } from './attendanceCalendar'
 import { portraitJpeg, portraitPng } from './attendanceImages'
 import { type AttendancePunch, dutyRecord, dutyState, EARTH_RADIUS_M, TEXT } from './attendanceModel'
@@ -19,7 +20,7 @@ import {
   TODAY,
 } from './attendanceTestSupport'
 import { loadSeed } from './store'
-import { ESS, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 let server: TestSandbox
 let client: TestClient
@@ -272,7 +273,7 @@ describe('sending a punch', () => {
       return
     }
     expect(capture.has_selfie).toBe(true)
-    const stored = await client.get(`${ESS}attendance-evidence/${capture.id}/selfie/`, asha)
+    const stored = await client.get(`${API_ROOT}attendance-evidence/${capture.id}/selfie/`, asha)
     expect(stored.headers['content-type']).toBe('image/jpeg')
     expect(Buffer.compare(stored.bytes, Buffer.from(file))).toBe(0)
   })
@@ -290,7 +291,7 @@ describe('sending a punch', () => {
     expect(other.status).toBe(422)
     // The punch's own identifier finds it again under a new key.
     const newKey = await client.post(
-      `${ESS}punches/`,
+      `${API_ROOT}punches/`,
       { occurred_at: body.occurred_at, external_id: key, ...AT_WORK, direction: 'out' },
       { ...asha, 'idempotency-key': crypto.randomUUID() },
     )
@@ -303,7 +304,7 @@ describe('sending a punch', () => {
     const asha = await signedIn(client, 'asha.verma')
     await client.post('/__sandbox/faults', {
       method: 'POST',
-      path: `${ESS}punches/`,
+      path: `${API_ROOT}punches/`,
       mode: 'drop-after-commit',
     })
     const key = crypto.randomUUID()
@@ -324,7 +325,7 @@ describe('the attendance consent', () => {
     expect(config.consent_text).toEqual(expect.stringMatching(/GPS/))
     const consent = (policy: unknown, key = crypto.randomUUID()) =>
       client.post(
-        `${ESS}attendance-consent/`,
+        `${API_ROOT}attendance-consent/`,
         { policy, action: 'granted', evidence_reference: `ESS mobile consent ${config.consent_version}` },
         { ...rohan, 'idempotency-key': key },
       )
@@ -343,7 +344,7 @@ describe('the attendance consent', () => {
   it('is refused where mobile attendance is off', async () => {
     const meera = await signedIn(client, 'meera.joshi')
     const answer = await client.post(
-      `${ESS}attendance-consent/`,
+      `${API_ROOT}attendance-consent/`,
       { policy: null, action: 'granted', evidence_reference: 'ESS mobile consent null' },
       { ...meera, 'idempotency-key': crypto.randomUUID() },
     )

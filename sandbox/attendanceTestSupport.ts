@@ -1,6 +1,8 @@
 // Shared by the attendance tests: signing in a demo account and sending punches as the app does.
+
 import { randomUUID } from 'node:crypto'
-import { type Answer, ESS, multipartBody, serverNow, type TestClient } from './testSupport'
+import { API_ROOT } from '../src/core/api/paths'
+import { type Answer, multipartBody, serverNow, type TestClient } from './testSupport'
 
 export { serverNow, signedIn } from './testSupport'
 
@@ -25,7 +27,7 @@ export async function getJson<T>(
   path: string,
   headers: Record<string, string>,
 ): Promise<T> {
-  const answer = await client.get(`${ESS}${path}`, headers)
+  const answer = await client.get(`${API_ROOT}${path}`, headers)
   if (answer.status !== 200) throw new Error(`GET ${path}: ${answer.status} ${answer.text}`)
   return answer.json as T
 }
@@ -73,7 +75,7 @@ export async function sendPunch(
   const occurred = new Date((await serverNow(client)) + (options.skewMs ?? 0)).toISOString()
   const full: Json = { occurred_at: occurred, external_id: key, ...AT_WORK, ...body }
   const sent = { ...headers, 'idempotency-key': key }
-  if (!options.selfie) return client.post(`${ESS}punches/`, full, sent)
+  if (!options.selfie) return client.post(`${API_ROOT}punches/`, full, sent)
   const form = new FormData()
   for (const [name, value] of Object.entries(full)) if (value !== undefined) form.append(name, String(value))
   form.append(
@@ -82,7 +84,7 @@ export async function sendPunch(
     'attendance-selfie.jpg',
   )
   const { body: bytes, contentType } = await multipartBody(form)
-  return client.request('POST', `${ESS}punches/`, {
+  return client.request('POST', `${API_ROOT}punches/`, {
     body: bytes,
     headers: { ...sent, 'content-type': contentType },
   })

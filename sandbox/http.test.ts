@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../src/core/api/paths'
 import { canonicalJson } from './http'
 import { UPLOAD_LIMIT_BYTES } from './server'
 import type { LedgerEntry, RequestLogEntry } from './store'
 import {
   authorised,
-  ESS,
   multipartBody,
   notesArea,
   signIn,
@@ -32,7 +32,7 @@ beforeEach(async () => {
 
 const ledger = async () => (await client.get('/__sandbox/ledger')).json as LedgerEntry[]
 const postNote = (headers: Record<string, string>, key: string | null, json: unknown) =>
-  client.post(`${ESS}notes/`, json, key === null ? headers : { ...headers, 'idempotency-key': key })
+  client.post(`${API_ROOT}notes/`, json, key === null ? headers : { ...headers, 'idempotency-key': key })
 
 describe('idempotent writes', () => {
   it('replays the stored answer for the same key and body, recording the write once', async () => {
@@ -101,7 +101,7 @@ describe('idempotent writes', () => {
     }
     const send = async (bytes: number[]) => {
       const { body, contentType } = await form(bytes)
-      return client.request('POST', `${ESS}notes/`, {
+      return client.request('POST', `${API_ROOT}notes/`, {
         body,
         headers: { ...asha, 'content-type': contentType, 'idempotency-key': 'photo' },
       })
@@ -113,7 +113,7 @@ describe('idempotent writes', () => {
     expect((await send([0xff, 0xd8, 0xff, 1, 2, 4])).status).toBe(422)
     expect(await ledger()).toHaveLength(1)
 
-    const log = (await client.get(`/__sandbox/requests?method=POST&path=${ESS}notes/`))
+    const log = (await client.get(`/__sandbox/requests?method=POST&path=${API_ROOT}notes/`))
       .json as RequestLogEntry[]
     expect(log).toHaveLength(3)
     expect(log[0]?.multipart).toEqual({
@@ -133,7 +133,7 @@ describe('uploads', () => {
     data.append('text', 'scan')
     data.append('file', new Blob([new Uint8Array(size)], { type: 'application/pdf' }), 'scan.pdf')
     const { body, contentType } = await multipartBody(data)
-    const answer = await client.request('POST', `${ESS}notes/`, {
+    const answer = await client.request('POST', `${API_ROOT}notes/`, {
       body,
       headers: { ...asha, 'content-type': contentType, 'idempotency-key': `upload-${size}` },
     })
@@ -148,7 +148,7 @@ describe('paging', () => {
     for (const n of [1, 2, 3, 4, 5, 6, 7]) await postNote(asha, `n${n}`, { text: `note ${n}` })
     await postNote(priya, 'p1', { text: 'not Asha’s' })
     const seen: unknown[] = []
-    let next: string | null = `${ESS}notes/?page_size=3`
+    let next: string | null = `${API_ROOT}notes/?page_size=3`
     const links: Array<string | null> = []
     while (next) {
       const url = new URL(next, server.sandbox.url)
@@ -168,8 +168,8 @@ describe('paging', () => {
       [1, 2, 3, 4, 5, 6, 7].map((n) => `note ${n}`),
     )
     expect(links).toEqual([
-      `${server.sandbox.url}${ESS}notes/?page_size=3&page=2`,
-      `${server.sandbox.url}${ESS}notes/?page_size=3&page=3`,
+      `${server.sandbox.url}${API_ROOT}notes/?page_size=3&page=2`,
+      `${server.sandbox.url}${API_ROOT}notes/?page_size=3&page=3`,
       null,
     ])
   })
@@ -181,7 +181,7 @@ describe('paging', () => {
     { query: '', status: 200 },
   ])('answers $status for "$query" with one note', async ({ query, status }) => {
     await postNote(asha, 'only', { text: 'only one' })
-    const answer = await client.get(`${ESS}notes/${query}`, asha)
+    const answer = await client.get(`${API_ROOT}notes/${query}`, asha)
     expect(answer.status).toBe(status)
     if (status === 404) expect(answer.json).toEqual({ detail: 'Invalid page.' })
   })
@@ -189,9 +189,14 @@ describe('paging', () => {
 
 describe('error forms', () => {
   it.each([
-    { path: `${ESS}notes/`, headers: () => asha, body: '{"text": ', form: 'error' },
-    { path: `${ESS}nothing-here/`, headers: () => asha, body: null, form: 'detail' },
-    { path: `${ESS}login/`, headers: () => ({ 'x-tenant-slug': TALMERO }), body: '{}', form: 'username' },
+    { path: `${API_ROOT}notes/`, headers: () => asha, body: '{"text": ', form: 'error' },
+    { path: `${API_ROOT}nothing-here/`, headers: () => asha, body: null, form: 'detail' },
+    {
+      path: `${API_ROOT}login/`,
+      headers: () => ({ 'x-tenant-slug': TALMERO }),
+      body: '{}',
+      form: 'username',
+    },
   ])('answers in the $form form', async ({ path, headers, body, form }) => {
     const answer = await client.request(body === null ? 'GET' : 'POST', path, {
       headers: { ...headers(), 'content-type': 'application/json', 'idempotency-key': 'e' },

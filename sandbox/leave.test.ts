@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../src/core/api/paths'
 import { addDays } from './attendanceCalendar'
 import { getJson, type Json, ledger, MID_AFTERNOON, signedIn, TODAY } from './attendanceTestSupport'
 import { LEAVE_TEXT, requestedUnits } from './routes/leave'
-import { ESS, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 let server: TestSandbox
 let client: TestClient
@@ -20,7 +21,7 @@ beforeEach(async () => {
 /** Every row over all pages, as the app reads a list. */
 async function rows(headers: Record<string, string>, path: string): Promise<Json[]> {
   const found: Json[] = []
-  let next: string | null = `${ESS}${path}`
+  let next: string | null = `${API_ROOT}${path}`
   while (next) {
     const answer = await client.get(next, headers)
     expect(answer.status, answer.text).toBe(200)
@@ -46,7 +47,7 @@ const body = (change: Json = {}): Json => ({
 })
 
 const submit = (headers: Record<string, string>, sent: Json, key: string = randomUUID()) =>
-  client.post(`${ESS}leave-requests/`, sent, { ...headers, 'idempotency-key': key })
+  client.post(`${API_ROOT}leave-requests/`, sent, { ...headers, 'idempotency-key': key })
 
 const balance = async (headers: Record<string, string>, type: string) =>
   (await rows(headers, 'leave-balances/')).find((b) => b.leave_type === type)

@@ -1,8 +1,9 @@
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../src/core/api/paths'
 import { amountInWords } from './payslipSeed'
 import type { LedgerEntry } from './store'
-import { ESS, signedIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { signedIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 interface Payslip {
   id: number
@@ -41,7 +42,7 @@ beforeEach(async () => {
 const ledger = async () => (await client.get('/__sandbox/ledger')).json as LedgerEntry[]
 
 async function payslips(headers: Record<string, string>): Promise<Payslip[]> {
-  const answer = await client.get(`${ESS}payslips/`, headers)
+  const answer = await client.get(`${API_ROOT}payslips/`, headers)
   expect(answer.status).toBe(200)
   return (answer.json as Page).results
 }
@@ -53,17 +54,17 @@ async function payslipOf(headers: Record<string, string>, periodStart: string): 
 }
 
 const access = (headers: Record<string, string>, id: number) =>
-  client.get(`${ESS}payslips/${id}/portal-access/`, headers)
+  client.get(`${API_ROOT}payslips/${id}/portal-access/`, headers)
 
 const pdf = (headers: Record<string, string>, id: number) =>
-  client.get(`${ESS}payslips/${id}/pdf/`, {
+  client.get(`${API_ROOT}payslips/${id}/pdf/`, {
     ...headers,
     accept: 'application/pdf',
     'cache-control': 'no-cache',
   })
 
 const grant = (headers: Record<string, string>, key: string, body: unknown) =>
-  client.post(`${ESS}payslip-consent/grant/`, body, { ...headers, 'idempotency-key': key })
+  client.post(`${API_ROOT}payslip-consent/grant/`, body, { ...headers, 'idempotency-key': key })
 
 const consentBody = {
   policy: 3,
@@ -117,17 +118,17 @@ describe('payslip list', () => {
 
   it('pages with next links below the API root, and wants a signed-in employee', async () => {
     const seen: number[] = []
-    let path: string | null = `${ESS}payslips/?page_size=3`
+    let path: string | null = `${API_ROOT}payslips/?page_size=3`
     while (path) {
       const answer = await client.get(path, asha)
       const page = answer.json as Page
       seen.push(...page.results.map((p) => p.id))
       path = page.next && new URL(page.next).pathname + new URL(page.next).search
-      if (path) expect(path.startsWith(ESS)).toBe(true)
+      if (path) expect(path.startsWith(API_ROOT)).toBe(true)
     }
     expect(seen).toEqual((await payslips(asha)).map((p) => p.id))
 
-    const anonymous = await client.get(`${ESS}payslips/`, { 'x-tenant-slug': 'talmero-power' })
+    const anonymous = await client.get(`${API_ROOT}payslips/`, { 'x-tenant-slug': 'talmero-power' })
     expect(anonymous.status).toBe(401)
   })
 })
@@ -288,7 +289,7 @@ describe('payslip consent', () => {
     expect(await ledger()).toEqual([])
     const [payslip] = await payslips(rohan)
     expect((await access(rohan, payslip?.id ?? 0)).json).toMatchObject({ status: 'consent_required' })
-    const withoutKey = await client.post(`${ESS}payslip-consent/grant/`, consentBody, rohan)
+    const withoutKey = await client.post(`${API_ROOT}payslip-consent/grant/`, consentBody, rohan)
     expect(withoutKey.status).toBe(400)
   })
 })

@@ -1,7 +1,8 @@
 import { TOTP } from 'otpauth'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../src/core/api/paths'
 import { loadDemoAccounts } from './store'
-import { authorised, ESS, signIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { authorised, signIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 const TALMERO = 'talmero-power'
 const KESTREL = 'kestrel-foods'
@@ -28,8 +29,9 @@ beforeEach(async () => {
 })
 
 const refresh = (tenant: string, token: string) =>
-  client.post(`${ESS}refresh/`, { refresh: token }, { 'x-tenant-slug': tenant })
-const profile = (tenant: string, access: string) => client.get(`${ESS}profile/`, authorised(tenant, access))
+  client.post(`${API_ROOT}refresh/`, { refresh: token }, { 'x-tenant-slug': tenant })
+const profile = (tenant: string, access: string) =>
+  client.get(`${API_ROOT}profile/`, authorised(tenant, access))
 const setClock = (body: Record<string, unknown>) => client.post('/__sandbox/clock', body)
 
 describe('token rotation', () => {
@@ -76,7 +78,7 @@ describe('token rotation', () => {
   it('logout revokes the family behind both tokens', async () => {
     const tokens = await signIn(client, TALMERO, asha.user_id, asha.password)
     const out = await client.post(
-      `${ESS}logout/`,
+      `${API_ROOT}logout/`,
       { refresh: tokens.refresh },
       authorised(TALMERO, tokens.access),
     )
@@ -92,7 +94,7 @@ describe('second factor', () => {
 
   async function challenge(): Promise<string> {
     const answer = await client.post(
-      `${ESS}login/`,
+      `${API_ROOT}login/`,
       { username: rohan.user_id, password: rohan.password },
       { 'x-tenant-slug': TALMERO },
     )
@@ -104,7 +106,7 @@ describe('second factor', () => {
     return body.mfa_challenge as string
   }
   const finish = (mfa_challenge: string, code: string) =>
-    client.post(`${ESS}login/`, { mfa_challenge, code }, { 'x-tenant-slug': TALMERO })
+    client.post(`${API_ROOT}login/`, { mfa_challenge, code }, { 'x-tenant-slug': TALMERO })
 
   it('accepts the authenticator code of the server time once, and refuses other codes', async () => {
     // The sandbox clock keeps running from the instant set: read back, it is at most moments past it.
@@ -164,7 +166,7 @@ describe('second factor', () => {
 
 describe('failed sign-ins', () => {
   const attempt = (username: string, password: string) =>
-    client.post(`${ESS}login/`, { username, password }, { 'x-tenant-slug': TALMERO })
+    client.post(`${API_ROOT}login/`, { username, password }, { 'x-tenant-slug': TALMERO })
 
   it('answers 429 after five failures in a row, for that user only, until the lockout passes', async () => {
     for (let i = 0; i < 5; i++) expect((await attempt(asha.user_id, 'wrong password')).status).toBe(401)
@@ -233,7 +235,7 @@ describe('tenants', () => {
 
   it('does not sign in a user of one company under another', async () => {
     const answer = await client.post(
-      `${ESS}login/`,
+      `${API_ROOT}login/`,
       { username: meera.user_id, password: meera.password },
       { 'x-tenant-slug': TALMERO },
     )
@@ -245,7 +247,7 @@ describe('tenants', () => {
     { headers: { 'x-tenant-slug': 'nobody' }, status: 404, code: 'tenant_not_found' },
   ])('answers $status without a known tenant', async ({ headers, status, code }) => {
     const answer = await client.post(
-      `${ESS}login/`,
+      `${API_ROOT}login/`,
       { username: asha.user_id, password: asha.password },
       headers,
     )
@@ -273,6 +275,6 @@ describe('profile', () => {
     { case: 'no token', headers: { 'x-tenant-slug': TALMERO } },
     { case: 'an unknown token', headers: authorised(TALMERO, 'not-a-token') },
   ])('answers 401 for $case', async ({ headers }) => {
-    expect((await client.get(`${ESS}profile/`, headers)).status).toBe(401)
+    expect((await client.get(`${API_ROOT}profile/`, headers)).status).toBe(401)
   })
 })

@@ -1,10 +1,12 @@
 // Test support for the attendance model (Node only, never imported by the app): the real model over a
 // real EssApi signed in to the in-process sandbox, with a device store and outbox that outlive a reload.
+
 import { MID_AFTERNOON } from '../sandbox/attendanceTestSupport'
 import type { Fault, LedgerEntry, RequestLogEntry } from '../sandbox/store'
 import { signedIn, startTestSandbox, type TestSandbox } from '../sandbox/testSupport'
+import { API_ROOT } from '../src/core/api/paths'
 import { Enterprise } from '../src/core/models/Enterprise'
-import { API_ROOT, EssApi } from '../src/core/network/EssApi'
+import { EssApi } from '../src/core/network/EssApi'
 import { Outbox } from '../src/core/outbox/Outbox'
 import { AttendanceModel, type AttendanceUi, type DutyType } from '../src/features/attendance/AttendanceModel'
 import { FakeCamera, FakeLocation, FakeStore } from './fakePlatform'

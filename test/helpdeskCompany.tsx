@@ -2,7 +2,7 @@
 // helpdesk answers in the page, behind a real AppController and EssApi, and the signed-in app shell.
 
 import type { AppController } from '../src/app/AppController'
-import { API_ROOT } from '../src/core/network/EssApi'
+import { API_ROOT } from '../src/core/api/paths'
 import type { JsonObject } from '../src/core/network/json'
 import { homeController, showScreen } from './testSession'
 

@@ -1,9 +1,11 @@
 // Test support for the helpdesk models (Node only, never imported by the app): the sandbox company server
 // in-process over HTTPS, reached through a real EssApi whose transport trusts exactly its certificate.
+
 import type { Fault, LedgerEntry, RequestLogEntry } from '../sandbox/store'
 import { signIn, startTestSandbox, type TestSandbox } from '../sandbox/testSupport'
+import { API_ROOT } from '../src/core/api/paths'
 import { Enterprise } from '../src/core/models/Enterprise'
-import { API_ROOT, EssApi } from '../src/core/network/EssApi'
+import { EssApi } from '../src/core/network/EssApi'
 import { Outbox } from '../src/core/outbox/Outbox'
 import { FakeStore } from './fakePlatform'
 import { sandboxFetch } from './sandboxFetch'

@@ -2,7 +2,7 @@
 // every request, behind a real AppController in the home stage. Never imported by the app.
 
 import type { AppController } from '../src/app/AppController'
-import { API_ROOT } from '../src/core/network/EssApi'
+import { API_ROOT } from '../src/core/api/paths'
 import type { JsonObject } from '../src/core/network/json'
 import { homeController, showScreen } from './testSession'
 

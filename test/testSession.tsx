@@ -1,6 +1,8 @@
 // Test support for the screen tests of the signed-in pages: a real AppController signed in against an
 // in-memory company, and the app's shell around one pushed page. Never imported by the app.
+
 import { IonApp, setupIonicReact } from '@ionic/react'
+import { API_ROOT } from '../src/core/api/paths'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -16,7 +18,6 @@ import { AccountScope } from '../src/app/AccountScope'
 import { AppController } from '../src/app/AppController'
 import { PlatformScope } from '../src/app/PlatformScope'
 import { Enterprise } from '../src/core/models/Enterprise'
-import { API_ROOT } from '../src/core/network/EssApi'
 import type { FetchFunction } from '../src/core/network/transport'
 import { SessionStore } from '../src/core/security/SessionStore'
 import { NavigationRoot, useNavigation } from '../src/navigation/Navigator'

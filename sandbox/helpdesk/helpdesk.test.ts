@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../../src/core/api/paths'
 import type { LedgerEntry } from '../store'
 import {
   type Answer,
-  ESS,
   multipartBody,
   signedIn,
   startTestSandbox,
@@ -39,7 +39,7 @@ const ledger = async (kind: string) =>
 /** Every item over all pages, following "next" by its path and query as the app does. */
 async function all(headers: Record<string, string>, path: string): Promise<Json[]> {
   const items: Json[] = []
-  let next: string | null = `${ESS}${path}`
+  let next: string | null = `${API_ROOT}${path}`
   while (next) {
     const answer: Answer = await client.get(next, headers)
     expect(answer.status, answer.text).toBe(200)
@@ -62,10 +62,10 @@ function newTicket(extra: Json = {}): Json {
 }
 
 const createTicket = (headers: Record<string, string>, body: Json, key: string = randomUUID()) =>
-  client.post(`${ESS}tickets/`, body, { ...headers, 'idempotency-key': key })
+  client.post(`${API_ROOT}tickets/`, body, { ...headers, 'idempotency-key': key })
 
 const sendMessage = (headers: Record<string, string>, body: Json, key: string = randomUUID()) =>
-  client.post(`${ESS}messages/`, body, { ...headers, 'idempotency-key': key })
+  client.post(`${API_ROOT}messages/`, body, { ...headers, 'idempotency-key': key })
 
 async function upload(
   headers: Record<string, string>,
@@ -86,7 +86,7 @@ async function upload(
     options.name ?? 'helpdesk-photo.jpg',
   )
   const { body, contentType } = await multipartBody(form)
-  return client.request('POST', `${ESS}documents/upload/`, {
+  return client.request('POST', `${API_ROOT}documents/upload/`, {
     body,
     headers: { ...headers, 'content-type': contentType, 'idempotency-key': options.key ?? randomUUID() },
   })
@@ -113,7 +113,10 @@ describe('tickets', () => {
     ])
     for (let i = 0; i < 10; i += 1)
       expect((await createTicket(asha, newTicket({ subject: `Question ${i}` }))).status).toBe(201)
-    const page = (await client.get(`${ESS}tickets/`, asha)).json as { results: Json[]; next: string | null }
+    const page = (await client.get(`${API_ROOT}tickets/`, asha)).json as {
+      results: Json[]
+      next: string | null
+    }
     expect(page.results).toHaveLength(10)
     expect(page.next).not.toBeNull()
     const everything = await all(asha, 'tickets/')
@@ -183,9 +186,9 @@ describe('messages', () => {
 
   it('answer another employee’s or company’s ticket as not found', async () => {
     const [priyasTicket] = await all(priya, 'tickets/')
-    expect((await client.get(`${ESS}messages/?ticket=${priyasTicket?.id}`, asha)).status).toBe(404)
-    expect((await client.get(`${ESS}messages/?ticket=${priyasTicket?.id}`, meera)).status).toBe(404)
-    expect((await client.get(`${ESS}messages/`, asha)).status).toBe(400)
+    expect((await client.get(`${API_ROOT}messages/?ticket=${priyasTicket?.id}`, asha)).status).toBe(404)
+    expect((await client.get(`${API_ROOT}messages/?ticket=${priyasTicket?.id}`, meera)).status).toBe(404)
+    expect((await client.get(`${API_ROOT}messages/`, asha)).status).toBe(400)
     const refused = await sendMessage(asha, { ticket: priyasTicket?.id, body: 'Hello' })
     expect(refused.status).toBe(400)
     expect(refused.json).toEqual({ ticket: ['Choose one of your requests.'] })

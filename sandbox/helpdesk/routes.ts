@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API_ROOT } from '../../src/core/api/paths'
 import type { SandboxContext } from '../context'
 import {
   type Caller,
@@ -32,7 +33,6 @@ import {
 } from './model'
 import { loadHelpdeskSeed, seedHelpdesk } from './seed'
 
-const ESS = '/api/v1/mobile/ess/'
 const REQUIRED = 'This field is required.'
 
 /** An id as JSON or a query sends it: a whole number, or its digits as text. */
@@ -81,14 +81,14 @@ export function helpdeskRoutes(app: FastifyInstance, context: SandboxContext): v
   const ownTicket = (state: HelpdeskState, caller: Caller, id: number | null): Ticket | undefined =>
     id === null ? undefined : own(state.tickets, caller).find((t) => t.id === id)
 
-  app.get(`${ESS}tickets/`, async (request) => {
+  app.get(`${API_ROOT}tickets/`, async (request) => {
     const caller = requireEmployee(context, request)
     const tickets = own(current().tickets, caller).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
     const page = paginate(context, request, tickets, { pageSize: 10 })
     return { ...page, results: page.results.map(ticketRecord) }
   })
 
-  app.post(`${ESS}tickets/`, async (request, reply) => {
+  app.post(`${API_ROOT}tickets/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => {
       const body = jsonObject(request)
@@ -149,7 +149,7 @@ export function helpdeskRoutes(app: FastifyInstance, context: SandboxContext): v
     })
   })
 
-  app.get(`${ESS}messages/`, async (request) => {
+  app.get(`${API_ROOT}messages/`, async (request) => {
     const caller = requireEmployee(context, request)
     const query = (request.query ?? {}) as Record<string, unknown>
     if (query.ticket === undefined) throw fieldError(400, { ticket: [REQUIRED] })
@@ -164,7 +164,7 @@ export function helpdeskRoutes(app: FastifyInstance, context: SandboxContext): v
     return { ...page, results: page.results.map((m) => messageRecord(m, state)) }
   })
 
-  app.post(`${ESS}messages/`, async (request, reply) => {
+  app.post(`${API_ROOT}messages/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => {
       const body = jsonObject(request)
@@ -220,7 +220,7 @@ export function helpdeskRoutes(app: FastifyInstance, context: SandboxContext): v
     })
   })
 
-  app.get(`${ESS}documents/`, async (request) => {
+  app.get(`${API_ROOT}documents/`, async (request) => {
     const caller = requireEmployee(context, request)
     const now = store.now()
     const documents = own(current().documents, caller).sort(
@@ -230,7 +230,7 @@ export function helpdeskRoutes(app: FastifyInstance, context: SandboxContext): v
     return { ...page, results: page.results.map((d) => documentRecord(d, now)) }
   })
 
-  app.post(`${ESS}documents/upload/`, async (request, reply) => {
+  app.post(`${API_ROOT}documents/upload/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => {
       const { title, category, consentReference, file } = uploadParts(request)

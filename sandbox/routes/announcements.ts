@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { API_ROOT } from '../../src/core/api/paths'
 import type { SandboxContext } from '../context'
 import {
   detailError,
@@ -11,7 +12,6 @@ import {
 } from '../http'
 import { readSeedFile, type Seed, type Store } from '../store'
 
-const ESS = '/api/v1/mobile/ess/'
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
 
@@ -140,7 +140,7 @@ export function announcementRoutes(app: FastifyInstance, context: SandboxContext
   const acknowledgedAt = (tenant: string, announcement: Announcement, employee: number) =>
     state().acknowledgements.get(ackKey(tenant, announcement.id, employee))
 
-  app.get(`${ESS}announcements/`, async (request) => {
+  app.get(`${API_ROOT}announcements/`, async (request) => {
     const { tenant, employee } = requireEmployee(context, request)
     const { urgent } = (request.query ?? {}) as Record<string, unknown>
     if (urgent !== undefined && urgent !== 'true' && urgent !== 'false')
@@ -155,39 +155,42 @@ export function announcementRoutes(app: FastifyInstance, context: SandboxContext
     }
   })
 
-  app.get<{ Params: { id: string } }>(`${ESS}announcements/:id/`, async (request) => {
+  app.get<{ Params: { id: string } }>(`${API_ROOT}announcements/:id/`, async (request) => {
     const { tenant, employee } = requireEmployee(context, request)
     const announcement = find(tenant.slug, request.params.id)
     return announcementRecord(announcement, acknowledgedAt(tenant.slug, announcement, employee.id))
   })
 
-  app.post<{ Params: { id: string } }>(`${ESS}announcements/:id/acknowledge/`, async (request, reply) => {
-    const caller = requireEmployee(context, request)
-    const { tenant, employee } = caller
-    return idempotent(context, request, reply, caller, () => {
-      jsonObject(request)
-      const announcement = find(tenant.slug, request.params.id)
-      if (!announcement.requiresAcknowledgement) {
-        throw envelopeError(
-          400,
-          'acknowledgement_not_required',
-          'This announcement does not ask for an acknowledgement.',
-        )
-      }
-      // The acknowledgement belongs to the employee, not to the key: a new key for one already made
-      // answers the record as it stands and adds nothing to the ledger.
-      const earlier = acknowledgedAt(tenant.slug, announcement, employee.id)
-      if (earlier !== undefined) return { status: 200, body: announcementRecord(announcement, earlier) }
-      const at = store.now()
-      state().acknowledgements.set(ackKey(tenant.slug, announcement.id, employee.id), at)
-      return {
-        status: 201,
-        body: announcementRecord(announcement, at),
-        ledger: {
-          kind: 'announcement-acknowledgement',
-          record: { announcement: announcement.id, acknowledged_at: iso(at) },
-        },
-      }
-    })
-  })
+  app.post<{ Params: { id: string } }>(
+    `${API_ROOT}announcements/:id/acknowledge/`,
+    async (request, reply) => {
+      const caller = requireEmployee(context, request)
+      const { tenant, employee } = caller
+      return idempotent(context, request, reply, caller, () => {
+        jsonObject(request)
+        const announcement = find(tenant.slug, request.params.id)
+        if (!announcement.requiresAcknowledgement) {
+          throw envelopeError(
+            400,
+            'acknowledgement_not_required',
+            'This announcement does not ask for an acknowledgement.',
+          )
+        }
+        // The acknowledgement belongs to the employee, not to the key: a new key for one already made
+        // answers the record as it stands and adds nothing to the ledger.
+        const earlier = acknowledgedAt(tenant.slug, announcement, employee.id)
+        if (earlier !== undefined) return { status: 200, body: announcementRecord(announcement, earlier) }
+        const at = store.now()
+        state().acknowledgements.set(ackKey(tenant.slug, announcement.id, employee.id), at)
+        return {
+          status: 201,
+          body: announcementRecord(announcement, at),
+          ledger: {
+            kind: 'announcement-acknowledgement',
+            record: { announcement: announcement.id, acknowledged_at: iso(at) },
+          },
+        }
+      })
+    },
+  )
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API_ROOT } from '../../src/core/api/paths'
 import { MINUTE_MS } from '../attendanceCalendar'
 import { type AttendancePunch, type AttendanceState, type DayNote, who } from '../attendanceModel'
 import { effectivePolicies, loadAttendanceSeed, seedState } from '../attendanceSeed'
@@ -17,7 +18,6 @@ import {
 import type { Employee } from '../store'
 import { type DecisionStatus, leaveSlice, newestFirst, requestRecord } from './leave'
 
-const ESS = '/api/v1/mobile/ess/'
 const STATUSES: readonly DecisionStatus[] = ['pending', 'approved', 'rejected']
 export const COMMENT_LIMIT = 1000
 
@@ -159,7 +159,7 @@ export function approvalRoutes(app: FastifyInstance, context: SandboxContext): v
     }
   }
 
-  app.get(`${ESS}leave-approvals/`, async (request) => {
+  app.get(`${API_ROOT}leave-approvals/`, async (request) => {
     const { employee } = requireEmployee(context, request)
     const status = readStatus(request)
     const rows = assignedLeave(employee)
@@ -168,7 +168,7 @@ export function approvalRoutes(app: FastifyInstance, context: SandboxContext): v
     return paginate(context, request, rows.map(leaveApproval))
   })
 
-  app.post(`${ESS}leave-approvals/:id/decide/`, async (request, reply) => {
+  app.post(`${API_ROOT}leave-approvals/:id/decide/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => decideLeave(caller, request))
   })
@@ -232,7 +232,7 @@ export function approvalRoutes(app: FastifyInstance, context: SandboxContext): v
     }
   }
 
-  app.get(`${ESS}overtime-approvals/`, async (request) => {
+  app.get(`${API_ROOT}overtime-approvals/`, async (request) => {
     const { employee } = requireEmployee(context, request)
     const status = readStatus(request)
     const rows = assignedOvertime(employee)
@@ -241,7 +241,7 @@ export function approvalRoutes(app: FastifyInstance, context: SandboxContext): v
     return paginate(context, request, rows.map(overtimeApproval))
   })
 
-  app.post(`${ESS}overtime-approvals/:id/decide/`, async (request, reply) => {
+  app.post(`${API_ROOT}overtime-approvals/:id/decide/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => decideOvertime(caller, request))
   })

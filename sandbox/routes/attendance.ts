@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API_ROOT } from '../../src/core/api/paths'
 import { addDays, isCalendarDate, MINUTE_MS } from '../attendanceCalendar'
 import {
   bodyFields,
@@ -51,7 +52,6 @@ declare module '../context' {
   }
 }
 
-const ESS = '/api/v1/mobile/ess/'
 /** The longest range attendance/ and punches/ answer: a quarter, enough for any calendar month. */
 const MAX_RANGE_DAYS = 92
 /** How far a punch's own time may lie from the server's clock. */
@@ -93,7 +93,7 @@ export function attendanceRoutes(app: FastifyInstance, context: SandboxContext):
     )
   const consented = (employee: Employee) => attendance().consents.has(who(employee.tenant, employee.id))
 
-  app.get(`${ESS}attendance-configuration/`, async (request) => {
+  app.get(`${API_ROOT}attendance-configuration/`, async (request) => {
     const { tenant, employee } = requireEmployee(context, request)
     const policy = policyOf(tenant.slug)
     const now = store.now()
@@ -101,7 +101,7 @@ export function attendanceRoutes(app: FastifyInstance, context: SandboxContext):
     return configuration(policy, attendance(), employee, duty, askDutyType(file, employee), now)
   })
 
-  app.get(`${ESS}attendance/`, async (request) => {
+  app.get(`${API_ROOT}attendance/`, async (request) => {
     const { tenant, employee } = requireEmployee(context, request)
     const { from, to } = readRange(request)
     const policy = policyOf(tenant.slug)
@@ -120,7 +120,7 @@ export function attendanceRoutes(app: FastifyInstance, context: SandboxContext):
     return paginate(context, request, records, { pageSize: 31 })
   })
 
-  app.get(`${ESS}punches/`, async (request) => {
+  app.get(`${API_ROOT}punches/`, async (request) => {
     const { employee } = requireEmployee(context, request)
     const { from, to } = readRange(request)
     const punches = ownPunches(attendance(), employee).filter(
@@ -129,7 +129,7 @@ export function attendanceRoutes(app: FastifyInstance, context: SandboxContext):
     return paginate(context, request, punches.map(punchRecord), { pageSize: 50 })
   })
 
-  app.get(`${ESS}attendance-evidence/:id/selfie/`, async (request, reply) => {
+  app.get(`${API_ROOT}attendance-evidence/:id/selfie/`, async (request, reply) => {
     const { employee } = requireEmployee(context, request)
     const { id } = request.params as { id: string }
     const evidence = /^\d{1,12}$/.test(id) ? attendance().evidence.get(Number(id)) : undefined
@@ -139,17 +139,17 @@ export function attendanceRoutes(app: FastifyInstance, context: SandboxContext):
     return reply.type(evidence.contentType).send(evidence.bytes)
   })
 
-  app.post(`${ESS}punches/`, async (request, reply) => {
+  app.post(`${API_ROOT}punches/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => recordPunch(caller, request))
   })
 
-  app.post(`${ESS}attendance-consent/`, async (request, reply) => {
+  app.post(`${API_ROOT}attendance-consent/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => recordConsent(caller, request))
   })
 
-  app.post(`${ESS}lunch-punches/`, async (request, reply) => {
+  app.post(`${API_ROOT}lunch-punches/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => recordLunch(caller, request))
   })

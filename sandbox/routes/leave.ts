@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API_ROOT } from '../../src/core/api/paths'
 import { addDays, DAY_MS, isCalendarDate } from '../attendanceCalendar'
 import type { SandboxContext } from '../context'
 import {
@@ -13,8 +14,6 @@ import {
   type WriteOutcome,
 } from '../http'
 import { type Employee, readSeedFile, type Seed, type Store } from '../store'
-
-const ESS = '/api/v1/mobile/ess/'
 
 export interface LeaveType {
   tenant: string
@@ -302,7 +301,7 @@ export function leaveRoutes(app: FastifyInstance, context: SandboxContext): void
   const { file } = loadLeaveSeed(store.seed)
   const types = (tenant: string) => file.leave_types.filter((t) => t.tenant === tenant)
 
-  app.get(`${ESS}leave-types/`, async (request) => {
+  app.get(`${API_ROOT}leave-types/`, async (request) => {
     const { tenant } = requireEmployee(context, request)
     return paginate(
       context,
@@ -320,7 +319,7 @@ export function leaveRoutes(app: FastifyInstance, context: SandboxContext): void
 
   // The caller's own rows; a manager's team rows too, as some company servers answer them, each
   // with its "employee" for the client to pick its own by.
-  app.get(`${ESS}leave-balances/`, async (request) => {
+  app.get(`${API_ROOT}leave-balances/`, async (request) => {
     const { employee } = requireEmployee(context, request)
     const state = leave()
     const order = types(employee.tenant).map((t) => t.id)
@@ -344,7 +343,7 @@ export function leaveRoutes(app: FastifyInstance, context: SandboxContext): void
     )
   })
 
-  app.get(`${ESS}leave-requests/`, async (request) => {
+  app.get(`${API_ROOT}leave-requests/`, async (request) => {
     const { employee } = requireEmployee(context, request)
     const own = leave()
       .requests.filter((r) => r.tenant === employee.tenant && r.employee === employee.id)
@@ -356,7 +355,7 @@ export function leaveRoutes(app: FastifyInstance, context: SandboxContext): void
     )
   })
 
-  app.post(`${ESS}leave-requests/`, async (request, reply) => {
+  app.post(`${API_ROOT}leave-requests/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => createRequest(caller, request))
   })

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API_ROOT } from '../../src/core/api/paths'
 import type { SandboxContext } from '../context'
 import {
   type Caller,
@@ -23,8 +24,6 @@ import {
   salaryOf,
 } from '../payslipSeed'
 import type { Employee, Store } from '../store'
-
-const ESS = '/api/v1/mobile/ess/'
 
 export const PAYSLIP_TEXT = {
   notFound: 'Payslip not found.',
@@ -134,18 +133,18 @@ export function payslipRoutes(app: FastifyInstance, context: SandboxContext): vo
     }
   }
 
-  app.get(`${ESS}payslips/`, async (request) => {
+  app.get(`${API_ROOT}payslips/`, async (request) => {
     const caller = requireEmployee(context, request)
     const page = paginate(context, request, own(caller))
     return { ...page, results: page.results.map(payslipRecord) }
   })
 
-  app.get<{ Params: { id: string } }>(`${ESS}payslips/:id/portal-access/`, async (request) => {
+  app.get<{ Params: { id: string } }>(`${API_ROOT}payslips/:id/portal-access/`, async (request) => {
     const caller = requireEmployee(context, request)
     return accessRecord(caller, find(caller, request.params.id))
   })
 
-  app.get<{ Params: { id: string } }>(`${ESS}payslips/:id/pdf/`, async (request, reply) => {
+  app.get<{ Params: { id: string } }>(`${API_ROOT}payslips/:id/pdf/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     const row = find(caller, request.params.id)
     const access = accessRecord(caller, row)
@@ -171,7 +170,7 @@ export function payslipRoutes(app: FastifyInstance, context: SandboxContext): vo
       .send(Buffer.from(bytes))
   })
 
-  app.post(`${ESS}payslip-consent/grant/`, async (request, reply) => {
+  app.post(`${API_ROOT}payslip-consent/grant/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => grant(caller, request))
   })

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { Secret, TOTP } from 'otpauth'
+import { API_ROOT } from '../../src/core/api/paths'
 import type { SandboxContext } from '../context'
 import { bearerToken, envelopeError, jsonObject, requireEmployee, requireTenant, requireTexts } from '../http'
 import { burnPasswordCheck, hashRecoveryCode, verifyPassword } from '../passwords'
 import type { Employee, Store, Tenant } from '../store'
 import { randomToken } from '../tokens'
-
-const ESS = '/api/v1/mobile/ess/'
 
 interface Failures {
   count: number
@@ -117,7 +116,7 @@ export function sessionRoutes(app: FastifyInstance, context: SandboxContext): vo
     return true
   }
 
-  app.post(`${ESS}login/`, async (request) => {
+  app.post(`${API_ROOT}login/`, async (request) => {
     const tenant = requireTenant(context, request)
     const body = jsonObject(request)
 
@@ -169,7 +168,7 @@ export function sessionRoutes(app: FastifyInstance, context: SandboxContext): vo
     return store.tokens.issue(tenant.slug, employee.id)
   })
 
-  app.post(`${ESS}refresh/`, async (request) => {
+  app.post(`${API_ROOT}refresh/`, async (request) => {
     const tenant = requireTenant(context, request)
     const { refresh } = requireTexts(jsonObject(request), ['refresh'])
     const result = store.tokens.rotate(refresh, tenant.slug)
@@ -181,7 +180,7 @@ export function sessionRoutes(app: FastifyInstance, context: SandboxContext): vo
     return result.pair
   })
 
-  app.post(`${ESS}logout/`, async (request, reply) => {
+  app.post(`${API_ROOT}logout/`, async (request, reply) => {
     const tenant = requireTenant(context, request)
     const body = jsonObject(request)
     const access = bearerToken(request)
@@ -194,7 +193,7 @@ export function sessionRoutes(app: FastifyInstance, context: SandboxContext): vo
     return reply.code(204).send()
   })
 
-  app.get(`${ESS}profile/`, async (request) => {
+  app.get(`${API_ROOT}profile/`, async (request) => {
     const { tenant, employee } = requireEmployee(context, request)
     return profileRecord(store, tenant, employee)
   })

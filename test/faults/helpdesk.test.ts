@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../../src/core/network/EssApi'
+import { API_ROOT } from '../../src/core/api/paths'
 import { type HelpdeskSandbox, startHelpdeskSandbox } from '../helpdeskSandbox'
 import { helpdeskDrivers, type WriteDriver } from './helpdesk'
 

@@ -20,6 +20,7 @@
 // employee whatever the key, so for those two kinds `keys()` is what tells a second submission.
 
 import type { TestSandbox } from '../../sandbox/testSupport'
+import { API_ROOT } from '../../src/core/api/paths'
 import type { EssApi } from '../../src/core/network/EssApi'
 import type { JsonObject } from '../../src/core/network/json'
 import type { HeldWrite, Outbox, WriteKind } from '../../src/core/outbox/Outbox'
@@ -29,8 +30,6 @@ import { LeaveFormModel } from '../../src/features/leave/LeaveFormModel'
 import { PayslipConsentModel, settleKeptConsents } from '../../src/features/payslips/PayslipConsentModel'
 import { KeptStorage, sandboxSession } from '../leaveSandbox'
 import type { EmployeeActions } from './driver'
-
-const ESS = '/api/v1/mobile/ess/'
 
 export interface DriverSession {
   ess: EssApi
@@ -147,7 +146,7 @@ abstract class ScreenDriver<Model extends { dispose(): void }> implements WriteD
 /** Asha asks for Casual Leave from the 13th to the 15th of the sandbox's month (run at MID_AFTERNOON). */
 export class LeaveRequestDriver extends ScreenDriver<LeaveFormModel> {
   readonly kind = 'leave-request'
-  readonly route = { method: 'POST', path: `${ESS}leave-requests/` } as const
+  readonly route = { method: 'POST', path: `${API_ROOT}leave-requests/` } as const
   protected readonly userId = 'asha.verma'
   protected readonly ledgerKind = 'leave-request'
   /** How the form closed each time: true once the server accepted the request. */
@@ -179,7 +178,7 @@ export class LeaveRequestDriver extends ScreenDriver<LeaveFormModel> {
 /** Priya approves the first leave request waiting for her, with a note. */
 export class DecisionDriver extends ScreenDriver<ApprovalsModel> {
   readonly kind = 'decision'
-  readonly route = { method: 'POST', path: `${ESS}leave-approvals/*` } as const
+  readonly route = { method: 'POST', path: `${API_ROOT}leave-approvals/*` } as const
   protected readonly userId = 'priya.nair'
   protected readonly ledgerKind = 'leave-decision'
   /** The request as the first list showed it: the card the manager taps, on every try. */
@@ -226,7 +225,7 @@ export class DecisionDriver extends ScreenDriver<ApprovalsModel> {
 /** Asha acknowledges announcement 301, which asks for it. */
 export class AcknowledgementDriver extends ScreenDriver<AnnouncementDetailsModel> {
   readonly kind = 'acknowledgement'
-  readonly route = { method: 'POST', path: `${ESS}announcements/301/acknowledge/` } as const
+  readonly route = { method: 'POST', path: `${API_ROOT}announcements/301/acknowledge/` } as const
   protected readonly userId = 'asha.verma'
   protected readonly ledgerKind = 'announcement-acknowledgement'
 
@@ -256,7 +255,7 @@ export class AcknowledgementDriver extends ScreenDriver<AnnouncementDetailsModel
  */
 export class ConsentDriver extends ScreenDriver<PayslipConsentModel> {
   readonly kind = 'consent'
-  readonly route = { method: 'POST', path: `${ESS}payslip-consent/grant/` } as const
+  readonly route = { method: 'POST', path: `${API_ROOT}payslip-consent/grant/` } as const
   protected readonly userId = 'rohan.mehta'
   protected readonly ledgerKind = 'payslip-consent'
 

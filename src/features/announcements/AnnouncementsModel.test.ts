@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type Handler, json, startTestServer, type TestServer } from '../../../test/httpServer'
 import { KeptStorage } from '../../../test/leaveSandbox'
+import { API_ROOT as ROOT } from '../../core/api/paths'
 import { Enterprise } from '../../core/models/Enterprise'
 import { GENERIC_MESSAGE } from '../../core/network/ApiException'
 import { EssApi } from '../../core/network/EssApi'
@@ -8,7 +9,6 @@ import type { JsonObject } from '../../core/network/json'
 import { AnnouncementDetailsModel } from './AnnouncementDetailsModel'
 import { AnnouncementsModel, pagePath } from './AnnouncementsModel'
 
-const ROOT = '/api/v1/mobile/ess/'
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 let server: TestServer

@@ -3,6 +3,7 @@ import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
 import { KeptStorage, received, sandboxSession } from '../../../test/leaveSandbox'
 import { AppLanguage, translate } from '../../app/appLanguage'
+import { API_ROOT as ESS } from '../../core/api/paths'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import {
@@ -16,7 +17,6 @@ import {
   reasonLine,
 } from './ApprovalsModel'
 
-const ESS = '/api/v1/mobile/ess/'
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 const english = (text: string) => text
 

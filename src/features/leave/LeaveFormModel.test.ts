@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
 import { KeptStorage, received, sandboxSession } from '../../../test/leaveSandbox'
+import { API_ROOT as ESS } from '../../core/api/paths'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import { FORM_TEXT, LeaveFormModel } from './LeaveFormModel'
 import { type DateRange, daysText, requestBody, requestedUnits } from './leaveRequest'
 
-const ESS = '/api/v1/mobile/ess/'
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 let server: TestSandbox

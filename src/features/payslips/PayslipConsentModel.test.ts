@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
 import { KeptStorage } from '../../../test/leaveSandbox'
+import { API_ROOT as ROOT } from '../../core/api/paths'
 import { Enterprise } from '../../core/models/Enterprise'
 import { GENERIC_MESSAGE } from '../../core/network/ApiException'
 import { EssApi } from '../../core/network/EssApi'
@@ -11,8 +12,6 @@ import {
   PayslipConsentModel,
   settleKeptConsents,
 } from './PayslipConsentModel'
-
-const ROOT = '/api/v1/mobile/ess/'
 
 let server: TestServer
 let ess: EssApi
