@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { API_ROOT } from '../src/core/api/paths'
 import { addDays } from './attendanceCalendar'
 import { getJson, type Json, ledger, MID_AFTERNOON, signedIn, TODAY } from './attendanceTestSupport'
-import { LEAVE_TEXT, requestedUnits } from './routes/leave'
+import { LEAVE_TEXT, requestedUnits } from './leave/model'
 import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
 
 let server: TestSandbox

@@ -15,8 +15,8 @@ import {
   requireEmployee,
   type WriteOutcome,
 } from '../http'
+import { type DecisionStatus, leaveSlice, newestFirst, requestRecord } from '../leave/model'
 import type { Employee } from '../store'
-import { type DecisionStatus, leaveSlice, newestFirst, requestRecord } from './leave'
 
 const STATUSES: readonly DecisionStatus[] = ['pending', 'approved', 'rejected']
 export const COMMENT_LIMIT = 1000
