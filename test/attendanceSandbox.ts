@@ -1,7 +1,7 @@
 // Test support for the attendance model (Node only, never imported by the app): the real model over a
 // real EssApi signed in to the in-process sandbox, with a device store and outbox that outlive a reload.
 
-import { MID_AFTERNOON } from '../sandbox/attendanceTestSupport'
+import { MID_AFTERNOON } from '../sandbox/attendance/testSupport'
 import type { Fault, LedgerEntry, RequestLogEntry } from '../sandbox/store'
 import { signedIn, startTestSandbox, type TestSandbox } from '../sandbox/testSupport'
 import { API_ROOT } from '../src/core/api/paths'

@@ -4,7 +4,7 @@
 // or loss. FAULT_CASES (total, default 1,152) and FAULT_SEED choose the schedules.
 
 import { afterAll, expect, it } from 'vitest'
-import { MID_AFTERNOON } from '../../sandbox/attendanceTestSupport'
+import { MID_AFTERNOON } from '../../sandbox/attendance/testSupport'
 import { type Fault, faultMatches } from '../../sandbox/store'
 import { startTestSandbox, type TestSandbox } from '../../sandbox/testSupport'
 import { API_ROOT } from '../../src/core/api/paths'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
+import { MID_AFTERNOON } from '../../../sandbox/attendance/testSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
 import { KeptStorage, received, sandboxSession } from '../../../test/leaveSandbox'
 import { API_ROOT as ESS } from '../../core/api/paths'

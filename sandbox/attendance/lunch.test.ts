@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../src/core/api/paths'
-import { TEXT } from './attendanceModel'
+import { API_ROOT } from '../../src/core/api/paths'
+import { startTestSandbox, type TestClient, type TestSandbox } from '../testSupport'
+import { TEXT } from './model'
 import {
   AT_WORK,
   advance,
@@ -13,8 +14,7 @@ import {
   serverNow,
   signedIn,
   TODAY,
-} from './attendanceTestSupport'
-import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+} from './testSupport'
 
 let server: TestSandbox
 let client: TestClient

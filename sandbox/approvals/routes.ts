@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_ROOT } from '../../src/core/api/paths'
-import { MINUTE_MS } from '../attendanceCalendar'
-import { type AttendancePunch, type AttendanceState, type DayNote, who } from '../attendanceModel'
-import { effectivePolicies, loadAttendanceSeed, seedState } from '../attendanceSeed'
+import { type AttendancePunch, type AttendanceState, type DayNote, who } from '../attendance/model'
+import { effectivePolicies, loadAttendanceSeed, seedState } from '../attendance/seed'
+import { MINUTE_MS } from '../calendar'
 import type { SandboxContext } from '../context'
 import {
   type Caller,
@@ -15,7 +15,8 @@ import {
   requireEmployee,
   type WriteOutcome,
 } from '../http'
-import { type DecisionStatus, leaveSlice, newestFirst, requestRecord } from '../leave/model'
+import { type DecisionStatus, newestFirst, requestRecord } from '../leave/model'
+import { leaveSlice } from '../leave/seed'
 import type { Employee } from '../store'
 
 const STATUSES: readonly DecisionStatus[] = ['pending', 'approved', 'rejected']

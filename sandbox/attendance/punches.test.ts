@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../src/core/api/paths'
-import { addDays } from './attendanceCalendar'
-import { portraitJpeg, portraitPng } from './attendanceImages'
-import { type AttendancePunch, dutyRecord, dutyState, EARTH_RADIUS_M, TEXT } from './attendanceModel'
-import { effectivePolicies, loadAttendanceSeed } from './attendanceSeed'
+import { API_ROOT } from '../../src/core/api/paths'
+import { addDays } from '../calendar'
+import { loadSeed } from '../store'
+import { startTestSandbox, type TestClient, type TestSandbox } from '../testSupport'
+import { portraitJpeg, portraitPng } from './images'
+import { type AttendancePunch, dutyRecord, dutyState, EARTH_RADIUS_M, TEXT } from './model'
+import { effectivePolicies, loadAttendanceSeed } from './seed'
 import {
   AT_WORK,
   advance,
@@ -18,9 +20,7 @@ import {
   sendPunch,
   signedIn,
   TODAY,
-} from './attendanceTestSupport'
-import { loadSeed } from './store'
-import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+} from './testSupport'
 
 let server: TestSandbox
 let client: TestClient

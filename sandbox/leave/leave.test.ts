@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../src/core/api/paths'
-import { addDays } from './attendanceCalendar'
-import { getJson, type Json, ledger, MID_AFTERNOON, signedIn, TODAY } from './attendanceTestSupport'
-import { LEAVE_TEXT, requestedUnits } from './leave/model'
-import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { API_ROOT } from '../../src/core/api/paths'
+import { getJson, type Json, ledger, MID_AFTERNOON, signedIn, TODAY } from '../attendance/testSupport'
+import { addDays } from '../calendar'
+import { startTestSandbox, type TestClient, type TestSandbox } from '../testSupport'
+import { LEAVE_TEXT, requestedUnits } from './model'
 
 let server: TestSandbox
 let client: TestClient

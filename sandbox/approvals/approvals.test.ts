@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../src/core/api/paths'
-import { addDays } from './attendanceCalendar'
-import { portraitJpeg } from './attendanceImages'
+import { API_ROOT } from '../../src/core/api/paths'
+import { portraitJpeg } from '../attendance/images'
 import {
   advance,
   dayRecords,
@@ -13,9 +12,10 @@ import {
   sendPunch,
   signedIn,
   TODAY,
-} from './attendanceTestSupport'
-import { APPROVAL_TEXT } from './routes/approvals'
-import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+} from '../attendance/testSupport'
+import { addDays } from '../calendar'
+import { startTestSandbox, type TestClient, type TestSandbox } from '../testSupport'
+import { APPROVAL_TEXT } from './routes'
 
 let server: TestSandbox
 let client: TestClient

@@ -1,5 +1,5 @@
 import { encode } from 'jpeg-js'
-import { encodePng, type Rgba } from './png'
+import { encodePng, type Rgba } from '../png'
 
 export type Rgb = readonly [number, number, number]
 

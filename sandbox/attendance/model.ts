@@ -1,7 +1,8 @@
 // The attendance rules of the sandbox: duty cycles, overtime, lunch and day totals, worked out from the
 // recorded punches and the clock on every request, so that nothing derived can go stale.
-import { DAY_MS, localDate, MINUTE_MS, weekday } from './attendanceCalendar'
-import type { Employee } from './store'
+
+import { DAY_MS, localDate, MINUTE_MS, weekday } from '../calendar'
+import type { Employee } from '../store'
 
 export interface Geofence {
   name: string

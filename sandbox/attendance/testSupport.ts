@@ -1,10 +1,10 @@
 // Shared by the attendance tests: signing in a demo account and sending punches as the app does.
 
 import { randomUUID } from 'node:crypto'
-import { API_ROOT } from '../src/core/api/paths'
-import { type Answer, multipartBody, serverNow, type TestClient } from './testSupport'
+import { API_ROOT } from '../../src/core/api/paths'
+import { type Answer, multipartBody, serverNow, type TestClient } from '../testSupport'
 
-export { serverNow, signedIn } from './testSupport'
+export { serverNow, signedIn } from '../testSupport'
 
 /** Wednesday 6 March 2030, 15:00 in Kolkata: mid-afternoon, as the journeys run. */
 export const MID_AFTERNOON = Date.parse('2030-03-06T09:30:00Z')

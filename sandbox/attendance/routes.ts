@@ -1,6 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_ROOT } from '../../src/core/api/paths'
-import { addDays, isCalendarDate, MINUTE_MS } from '../attendanceCalendar'
+import { addDays, isCalendarDate, MINUTE_MS } from '../calendar'
+import type { SandboxContext } from '../context'
+import {
+  type Caller,
+  detailError,
+  envelopeError,
+  fieldError,
+  idempotent,
+  jsonObject,
+  paginate,
+  requestFingerprint,
+  requireEmployee,
+  type WriteOutcome,
+} from '../http'
+import type { Employee } from '../store'
 import {
   bodyFields,
   checkPosition,
@@ -9,7 +23,7 @@ import {
   requirePosition,
   selfieFile,
   textField,
-} from '../attendanceEvidence'
+} from './evidence'
 import {
   type AttendancePolicy,
   type AttendancePunch,
@@ -28,22 +42,8 @@ import {
   punchRecord,
   TEXT,
   who,
-} from '../attendanceModel'
-import { askDutyType, effectivePolicies, loadAttendanceSeed, seedState } from '../attendanceSeed'
-import type { SandboxContext } from '../context'
-import {
-  type Caller,
-  detailError,
-  envelopeError,
-  fieldError,
-  idempotent,
-  jsonObject,
-  paginate,
-  requestFingerprint,
-  requireEmployee,
-  type WriteOutcome,
-} from '../http'
-import type { Employee } from '../store'
+} from './model'
+import { askDutyType, effectivePolicies, loadAttendanceSeed, seedState } from './seed'
 
 declare module '../context' {
   interface SandboxContext {

@@ -1,8 +1,8 @@
 // Reading a punch's fields, whichever way it was sent, and judging its location and selfie evidence.
 import type { FastifyRequest } from 'fastify'
-import { looksLikeJpeg } from './attendanceImages'
-import { type AttendancePolicy, accuracyText, TEXT, workplaceAt } from './attendanceModel'
-import { envelopeError, fieldError, jsonObject, type UploadedFile } from './http'
+import { envelopeError, fieldError, jsonObject, type UploadedFile } from '../http'
+import { looksLikeJpeg } from './images'
+import { type AttendancePolicy, accuracyText, TEXT, workplaceAt } from './model'
 
 export const SELFIE_MAX_BYTES = 102_400
 

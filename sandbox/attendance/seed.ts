@@ -1,5 +1,6 @@
-import { addDays, checkTimeZone, isCalendarDate, localDate, localInstant } from './attendanceCalendar'
-import { portraitJpeg, portraitPng, type Rgb } from './attendanceImages'
+import { addDays, checkTimeZone, isCalendarDate, localDate, localInstant } from '../calendar'
+import { type Employee, readSeedFile, type Seed, type Store } from '../store'
+import { portraitJpeg, portraitPng, type Rgb } from './images'
 import {
   type AttendancePolicy,
   type AttendanceState,
@@ -10,8 +11,7 @@ import {
   type Geofence,
   lunchId,
   who,
-} from './attendanceModel'
-import { type Employee, readSeedFile, type Seed, type Store } from './store'
+} from './model'
 
 interface SeededPunch {
   direction: 'in' | 'out'

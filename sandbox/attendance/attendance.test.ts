@@ -1,9 +1,12 @@
 import { decode } from 'jpeg-js'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../src/core/api/paths'
-import { addDays, localDate, weekday } from './attendanceCalendar'
-import { distanceMeters, TEXT, workplaceAt } from './attendanceModel'
-import { demoLocation, effectivePolicies, loadAttendanceSeed } from './attendanceSeed'
+import { API_ROOT } from '../../src/core/api/paths'
+import { addDays, localDate, weekday } from '../calendar'
+import { formatDemoLocation } from '../main'
+import { loadSeed } from '../store'
+import { startTestSandbox, type TestClient, type TestSandbox } from '../testSupport'
+import { distanceMeters, TEXT, workplaceAt } from './model'
+import { demoLocation, effectivePolicies, loadAttendanceSeed } from './seed'
 import {
   advance,
   configuration,
@@ -13,10 +16,7 @@ import {
   punchRecords,
   signedIn,
   TODAY,
-} from './attendanceTestSupport'
-import { formatDemoLocation } from './main'
-import { loadSeed } from './store'
-import { startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+} from './testSupport'
 
 let server: TestSandbox
 let client: TestClient
