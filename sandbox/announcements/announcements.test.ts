@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../src/core/api/paths'
-import type { LedgerEntry } from './store'
-import { signedIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { API_ROOT } from '../../src/core/api/paths'
+import type { LedgerEntry } from '../store'
+import { signedIn, startTestSandbox, type TestClient, type TestSandbox } from '../testSupport'
 
 const TALMERO = 'talmero-power'
 

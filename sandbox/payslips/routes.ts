@@ -12,7 +12,8 @@ import {
   requireEmployee,
   type WriteOutcome,
 } from '../http'
-import { payslipPdf } from '../payslipPdf'
+import type { Employee, Store } from '../store'
+import { payslipPdf } from './pdf'
 import {
   type ConsentPolicy,
   loadPayslipSeed,
@@ -22,8 +23,7 @@ import {
   payslipSheet,
   periodName,
   salaryOf,
-} from '../payslipSeed'
-import type { Employee, Store } from '../store'
+} from './seed'
 
 export const PAYSLIP_TEXT = {
   notFound: 'Payslip not found.',

@@ -3,9 +3,9 @@ import { Secret, TOTP } from 'otpauth'
 import { API_ROOT } from '../../src/core/api/paths'
 import type { SandboxContext } from '../context'
 import { bearerToken, envelopeError, jsonObject, requireEmployee, requireTenant, requireTexts } from '../http'
-import { burnPasswordCheck, hashRecoveryCode, verifyPassword } from '../passwords'
 import type { Employee, Store, Tenant } from '../store'
-import { randomToken } from '../tokens'
+import { burnPasswordCheck, hashRecoveryCode, verifyPassword } from './passwords'
+import { randomToken } from './tokens'
 
 interface Failures {
   count: number

@@ -1,6 +1,6 @@
 // A payslip laid out like the sandbox's own, for the browser tests that draw and print one. Pure data
 // and pdf-lib, so it runs in a browser as well as in Node.
-import { type PayslipSheet, payslipPdf } from './payslipPdf'
+import { type PayslipSheet, payslipPdf } from './pdf'
 
 export const SAMPLE_SHEET: PayslipSheet = {
   company: 'Talmero Power Ltd.',

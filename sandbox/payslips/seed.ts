@@ -1,8 +1,9 @@
 // The payroll behind the payslip routes: the seed file, checked against tenants and users, and the
 // figures and printed sheet of each payslip, worked out from the employee's salary and the month.
-import type { PayslipLine, PayslipSheet } from './payslipPdf'
-import { money, total } from './payslipPdf'
-import { type Employee, readSeedFile, type Seed, type Tenant } from './store'
+
+import { type Employee, readSeedFile, type Seed, type Tenant } from '../store'
+import type { PayslipLine, PayslipSheet } from './pdf'
+import { money, total } from './pdf'
 
 export interface ConsentPolicy {
   tenant: string

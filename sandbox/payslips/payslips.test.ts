@@ -1,9 +1,9 @@
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../src/core/api/paths'
-import { amountInWords } from './payslipSeed'
-import type { LedgerEntry } from './store'
-import { signedIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { API_ROOT } from '../../src/core/api/paths'
+import type { LedgerEntry } from '../store'
+import { signedIn, startTestSandbox, type TestClient, type TestSandbox } from '../testSupport'
+import { amountInWords } from './seed'
 
 interface Payslip {
   id: number

@@ -1,8 +1,8 @@
 import { TOTP } from 'otpauth'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../src/core/api/paths'
-import { loadDemoAccounts } from './store'
-import { authorised, signIn, startTestSandbox, type TestClient, type TestSandbox } from './testSupport'
+import { API_ROOT } from '../../src/core/api/paths'
+import { loadDemoAccounts } from '../store'
+import { authorised, signIn, startTestSandbox, type TestClient, type TestSandbox } from '../testSupport'
 
 const TALMERO = 'talmero-power'
 const KESTREL = 'kestrel-foods'

@@ -1,0 +1,39 @@
+// Announcements: the company's news and who has acknowledged it.
+
+export interface Announcement {
+  id: number
+  tenant: string
+  title: string
+  body: string
+  isUrgent: boolean
+  requiresAcknowledgement: boolean
+  publishedAt: number
+  expiresAt: number | null
+}
+
+export interface AnnouncementState {
+  /** Newest first. */
+  announcements: Announcement[]
+  /** "tenant\nannouncement\nemployee" → when acknowledged. */
+  acknowledgements: Map<string, number>
+}
+
+export const ackKey = (tenant: string, announcement: number, employee: number) =>
+  `${tenant}\n${announcement}\n${employee}`
+
+export const iso = (ms: number | null | undefined) =>
+  ms === null || ms === undefined ? null : new Date(ms).toISOString()
+
+export function announcementRecord(announcement: Announcement, acknowledgedAt: number | undefined) {
+  return {
+    id: announcement.id,
+    title: announcement.title,
+    body: announcement.body,
+    is_urgent: announcement.isUrgent,
+    requires_acknowledgement: announcement.requiresAcknowledgement,
+    is_acknowledged: acknowledgedAt !== undefined,
+    acknowledged_at: iso(acknowledgedAt),
+    published_at: iso(announcement.publishedAt),
+    expires_at: iso(announcement.expiresAt),
+  }
+}
