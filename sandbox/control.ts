@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context'
-import { detailError, fieldError, GENERIC_SERVER_MESSAGE, requestPath } from './http'
+import { detailError, fieldError, GENERIC_SERVER_MESSAGE, requestPath } from './http/errors'
 import { type Fault, type FaultMode, faultMatches, type RequestLogEntry } from './store'
 
 export const CONTROL_PREFIX = '/__sandbox'

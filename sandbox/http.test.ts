@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { API_ROOT } from '../src/core/api/paths'
-import { canonicalJson } from './http'
+import { canonicalJson } from './http/errors'
 import { UPLOAD_LIMIT_BYTES } from './server'
 import type { LedgerEntry, RequestLogEntry } from './store'
 import {

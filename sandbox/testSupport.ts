@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { TOTP } from 'otpauth'
 import { API_ROOT } from '../src/core/api/paths'
 import type { RouteArea } from './context'
-import { fieldError, idempotent, jsonObject, paginate, requireEmployee } from './http'
+import { fieldError, idempotent, jsonObject, paginate, requireEmployee } from './http/errors'
 import { createSandbox, type Sandbox, type SandboxOptions } from './server'
 import { loadDemoAccounts } from './store'
 

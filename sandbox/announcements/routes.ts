@@ -9,7 +9,7 @@ import {
   jsonObject,
   paginate,
   requireEmployee,
-} from '../http'
+} from '../http/errors'
 
 import { type Announcement, type AnnouncementState, ackKey, announcementRecord, iso } from './model'
 import { loadAnnouncementSeed, seedState } from './seed'

@@ -14,7 +14,7 @@ import {
   paginate,
   requireEmployee,
   type WriteOutcome,
-} from '../http'
+} from '../http/errors'
 import { type DecisionStatus, newestFirst, requestRecord } from '../leave/model'
 import { leaveSlice } from '../leave/seed'
 import type { Employee } from '../store'

@@ -13,7 +13,7 @@ import {
   requestFingerprint,
   requireEmployee,
   type WriteOutcome,
-} from '../http'
+} from '../http/errors'
 import type { Employee } from '../store'
 import {
   bodyFields,

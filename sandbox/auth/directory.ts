@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { detailError, fieldError } from '../http'
+import { detailError, fieldError } from '../http/errors'
 import { companyLogo } from '../png'
 import type { Tenant } from '../store'
 

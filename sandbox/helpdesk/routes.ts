@@ -9,7 +9,7 @@ import {
   jsonObject,
   paginate,
   requireEmployee,
-} from '../http'
+} from '../http/errors'
 import {
   DOCUMENT_CATEGORIES,
   deliverReplies,

@@ -12,7 +12,7 @@ import {
   paginate,
   requireEmployee,
   type WriteOutcome,
-} from '../http'
+} from '../http/errors'
 import {
   amount,
   balanceRecord,

@@ -11,7 +11,7 @@ import {
   paginate,
   requireEmployee,
   type WriteOutcome,
-} from '../http'
+} from '../http/errors'
 import type { Employee, Store } from '../store'
 import { payslipPdf } from './pdf'
 import {

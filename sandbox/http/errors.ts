@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { SandboxContext } from './context'
-import type { Employee, RequestLogEntry, StoredAnswer, Tenant } from './store'
+import type { SandboxContext } from '../context'
+import type { Employee, RequestLogEntry, StoredAnswer, Tenant } from '../store'
 
 declare module 'fastify' {
   interface FastifyRequest {
