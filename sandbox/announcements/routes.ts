@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { API_ROOT } from '../../src/core/api/paths'
 import type { SandboxContext } from '../context'
-import {
-  detailError,
-  envelopeError,
-  fieldError,
-  idempotent,
-  jsonObject,
-  paginate,
-  requireEmployee,
-} from '../http/errors'
+import { detailError, envelopeError, fieldError } from '../http/errors'
+import { requireEmployee } from '../http/guards'
+import { idempotent } from '../http/idempotency'
+import { paginate } from '../http/paging'
+import { jsonObject } from '../http/request'
 
 import { type Announcement, type AnnouncementState, ackKey, announcementRecord, iso } from './model'
 import { loadAnnouncementSeed, seedState } from './seed'

@@ -4,17 +4,11 @@ import { type AttendancePunch, type AttendanceState, type DayNote, who } from '.
 import { effectivePolicies, loadAttendanceSeed, seedState } from '../attendance/seed'
 import { MINUTE_MS } from '../calendar'
 import type { SandboxContext } from '../context'
-import {
-  type Caller,
-  detailError,
-  envelopeError,
-  fieldError,
-  idempotent,
-  jsonObject,
-  paginate,
-  requireEmployee,
-  type WriteOutcome,
-} from '../http/errors'
+import { detailError, envelopeError, fieldError } from '../http/errors'
+import { type Caller, requireEmployee } from '../http/guards'
+import { idempotent, type WriteOutcome } from '../http/idempotency'
+import { paginate } from '../http/paging'
+import { jsonObject } from '../http/request'
 import { type DecisionStatus, newestFirst, requestRecord } from '../leave/model'
 import { leaveSlice } from '../leave/seed'
 import type { Employee } from '../store'

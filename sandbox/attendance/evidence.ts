@@ -1,6 +1,8 @@
 // Reading a punch's fields, whichever way it was sent, and judging its location and selfie evidence.
 import type { FastifyRequest } from 'fastify'
-import { envelopeError, fieldError, jsonObject, type UploadedFile } from '../http/errors'
+import { envelopeError, fieldError } from '../http/errors'
+import type { UploadedFile } from '../http/multipart'
+import { jsonObject } from '../http/request'
 import { looksLikeJpeg } from './images'
 import { type AttendancePolicy, accuracyText, TEXT, workplaceAt } from './model'
 

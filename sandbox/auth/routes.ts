@@ -2,14 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { Secret, TOTP } from 'otpauth'
 import { API_ROOT } from '../../src/core/api/paths'
 import type { SandboxContext } from '../context'
-import {
-  bearerToken,
-  envelopeError,
-  jsonObject,
-  requireEmployee,
-  requireTenant,
-  requireTexts,
-} from '../http/errors'
+import { envelopeError } from '../http/errors'
+import { bearerToken, requireEmployee, requireTenant } from '../http/guards'
+import { jsonObject, requireTexts } from '../http/request'
 import type { Employee, Store, Tenant } from '../store'
 import { burnPasswordCheck, hashRecoveryCode, verifyPassword } from './passwords'
 import { randomToken } from './tokens'

@@ -1,15 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_ROOT } from '../../src/core/api/paths'
 import type { SandboxContext } from '../context'
-import {
-  type Caller,
-  envelopeError,
-  fieldError,
-  idempotent,
-  jsonObject,
-  paginate,
-  requireEmployee,
-} from '../http/errors'
+import { envelopeError, fieldError } from '../http/errors'
+import { type Caller, requireEmployee } from '../http/guards'
+import { idempotent } from '../http/idempotency'
+import { paginate } from '../http/paging'
+import { jsonObject } from '../http/request'
 import {
   DOCUMENT_CATEGORIES,
   deliverReplies,

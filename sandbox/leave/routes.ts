@@ -2,17 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_ROOT } from '../../src/core/api/paths'
 import { isCalendarDate } from '../calendar'
 import type { SandboxContext } from '../context'
-import {
-  type Caller,
-  detailError,
-  envelopeError,
-  fieldError,
-  idempotent,
-  jsonObject,
-  paginate,
-  requireEmployee,
-  type WriteOutcome,
-} from '../http/errors'
+import { detailError, envelopeError, fieldError } from '../http/errors'
+import { type Caller, requireEmployee } from '../http/guards'
+import { idempotent, type WriteOutcome } from '../http/idempotency'
+import { paginate } from '../http/paging'
+import { jsonObject } from '../http/request'
 import {
   amount,
   balanceRecord,

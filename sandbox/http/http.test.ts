@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../src/core/api/paths'
-import { canonicalJson } from './http/errors'
-import { UPLOAD_LIMIT_BYTES } from './server'
-import type { LedgerEntry, RequestLogEntry } from './store'
+import { API_ROOT } from '../../src/core/api/paths'
+import { UPLOAD_LIMIT_BYTES } from '../server'
+import type { LedgerEntry, RequestLogEntry } from '../store'
 import {
   authorised,
   multipartBody,
@@ -11,7 +10,8 @@ import {
   startTestSandbox,
   type TestClient,
   type TestSandbox,
-} from './testSupport'
+} from '../testSupport'
+import { canonicalJson } from './idempotency'
 
 const TALMERO = 'talmero-power'
 let server: TestSandbox
