@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { API_ROOT } from '../../src/core/api/paths'
-import { type HelpdeskSandbox, startHelpdeskSandbox } from '../helpdeskSandbox'
+import { type HelpdeskSandbox, startHelpdeskSandbox } from '../companyServer'
 import { helpdeskDrivers, type WriteDriver } from './helpdesk'
 
 let sandbox: HelpdeskSandbox

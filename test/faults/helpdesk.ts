@@ -16,8 +16,8 @@ import type { JsonObject } from '../../src/core/network/json'
 import { ConversationModel, type ConversationUi } from '../../src/features/helpdesk/ConversationModel'
 import { HelpdeskModel } from '../../src/features/helpdesk/HelpdeskModel'
 import { TicketFormModel } from '../../src/features/helpdesk/TicketFormModel'
+import { type HelpdeskSandbox, TestDevice } from '../companyServer'
 import { FakeCamera } from '../fakePlatform'
-import { type HelpdeskSandbox, TestDevice } from '../helpdeskSandbox'
 import type { EmployeeActions } from './driver'
 
 /** What `setUp` hands back: the signed-in employee's API client and their device. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdesk/model'
+import { type HelpdeskSandbox, startHelpdeskSandbox, TestDevice } from '../../../test/companyServer'
 import { FakeCamera } from '../../../test/fakePlatform'
-import { type HelpdeskSandbox, startHelpdeskSandbox, TestDevice } from '../../../test/helpdeskSandbox'
 import { localInstant } from '../../../test/localTime'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'

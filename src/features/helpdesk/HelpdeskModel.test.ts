@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type HelpdeskSandbox, startHelpdeskSandbox } from '../../../test/helpdeskSandbox'
+import { type HelpdeskSandbox, startHelpdeskSandbox } from '../../../test/companyServer'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { HelpdeskModel, type HelpdeskUi } from './HelpdeskModel'
