@@ -14,7 +14,7 @@
 //   reconnect()            the network comes back; resolves once the open screen's own retry has ended.
 //   held()                 the writes of this kind the outbox still keeps for the employee.
 //   recorded()             how many records of this write the sandbox holds (its ledger).
-//   keys()                 the distinct idempotency keys the sandbox received for this write.
+//   keys()                 the distinct idempotency keys the sandbox requestsTo for this write.
 //   dispose()              closes the open screen.
 // The sandbox itself keeps one acknowledgement per employee and announcement and one consent per
 // employee whatever the key, so for those two kinds `keys()` is what tells a second submission.
@@ -28,7 +28,7 @@ import { AnnouncementDetailsModel } from '../../src/features/announcements/Annou
 import { ApprovalsModel } from '../../src/features/approvals/ApprovalsModel'
 import { LeaveFormModel } from '../../src/features/leave/LeaveFormModel'
 import { PayslipConsentModel, settleKeptConsents } from '../../src/features/payslips/PayslipConsentModel'
-import { KeptStorage, sandboxSession } from '../leaveSandbox'
+import { signedInEss, TestDevice } from '../companyServer'
 import type { EmployeeActions } from './driver'
 
 export interface DriverSession {
@@ -36,7 +36,7 @@ export interface DriverSession {
   profile: JsonObject
   /** The outbox of the screen open now; a reload opens another on the same store. */
   outbox: Outbox
-  storage: KeptStorage
+  storage: TestDevice
 }
 
 export interface WriteDriver extends EmployeeActions {
@@ -68,8 +68,8 @@ abstract class ScreenDriver<Model extends { dispose(): void }> implements WriteD
   async setUp(): Promise<DriverSession> {
     this.dispose()
     this.server.sandbox.reset()
-    const storage = new KeptStorage()
-    const { ess, profile } = await sandboxSession(this.server, this.userId)
+    const storage = new TestDevice()
+    const { ess, profile } = await signedInEss(this.server, this.userId)
     this.session = { ess, profile, storage, outbox: storage.open() }
     this.model = await this.open(this.session)
     return this.session

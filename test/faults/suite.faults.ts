@@ -9,7 +9,7 @@ import { type Fault, faultMatches } from '../../sandbox/store'
 import { startTestSandbox, type TestSandbox } from '../../sandbox/testSupport'
 import { API_ROOT } from '../../src/core/api/paths'
 import { startAttendanceSandbox } from '../attendanceSandbox'
-import { startHelpdeskSandbox } from '../companyServer'
+import { startCompanyServer } from '../companyServer'
 import { attendanceDrivers } from './attendance'
 import type { EmployeeActions } from './driver'
 import { helpdeskDrivers } from './helpdesk'
@@ -41,7 +41,7 @@ async function attendanceArea(): Promise<Area> {
 }
 
 async function helpdeskArea(): Promise<Area> {
-  const sandbox = await startHelpdeskSandbox()
+  const sandbox = await startCompanyServer()
   return { drivers: helpdeskDrivers(sandbox), ...faultsOf(sandbox.server), stop: () => sandbox.stop() }
 }
 
