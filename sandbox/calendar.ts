@@ -71,3 +71,7 @@ export function weekday(date: string): number {
 export function isCalendarDate(text: unknown): text is string {
   return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) && addDays(text, 0) === text
 }
+
+/** An instant as the API writes it (ISO 8601 in UTC), or null for none. */
+export const isoInstant = (ms: number | null | undefined): string | null =>
+  ms === null || ms === undefined ? null : new Date(ms).toISOString()

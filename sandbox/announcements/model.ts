@@ -1,4 +1,6 @@
 // Announcements: the company's news and who has acknowledged it.
+import type { AnnouncementRecord } from '../../src/core/api/records'
+import { isoInstant } from '../calendar'
 
 export interface Announcement {
   id: number
@@ -21,10 +23,10 @@ export interface AnnouncementState {
 export const ackKey = (tenant: string, announcement: number, employee: number) =>
   `${tenant}\n${announcement}\n${employee}`
 
-export const iso = (ms: number | null | undefined) =>
-  ms === null || ms === undefined ? null : new Date(ms).toISOString()
-
-export function announcementRecord(announcement: Announcement, acknowledgedAt: number | undefined) {
+export function announcementRecord(
+  announcement: Announcement,
+  acknowledgedAt: number | undefined,
+): AnnouncementRecord {
   return {
     id: announcement.id,
     title: announcement.title,
@@ -32,8 +34,8 @@ export function announcementRecord(announcement: Announcement, acknowledgedAt: n
     is_urgent: announcement.isUrgent,
     requires_acknowledgement: announcement.requiresAcknowledgement,
     is_acknowledged: acknowledgedAt !== undefined,
-    acknowledged_at: iso(acknowledgedAt),
-    published_at: iso(announcement.publishedAt),
-    expires_at: iso(announcement.expiresAt),
+    acknowledged_at: isoInstant(acknowledgedAt),
+    published_at: isoInstant(announcement.publishedAt),
+    expires_at: isoInstant(announcement.expiresAt),
   }
 }

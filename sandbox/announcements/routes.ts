@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { API_ROOT } from '../../src/core/api/paths'
+import { isoInstant } from '../calendar'
 import type { SandboxContext } from '../context'
 import { detailError, envelopeError, fieldError } from '../http/errors'
 import { requireEmployee } from '../http/guards'
@@ -7,7 +8,7 @@ import { idempotent } from '../http/idempotency'
 import { paginate } from '../http/paging'
 import { jsonObject } from '../http/request'
 
-import { type Announcement, type AnnouncementState, ackKey, announcementRecord, iso } from './model'
+import { type Announcement, type AnnouncementState, ackKey, announcementRecord } from './model'
 import { loadAnnouncementSeed, seedState } from './seed'
 
 /** The tenant's announcements, newest first, with acknowledgements per employee. */
@@ -81,7 +82,7 @@ export function announcementRoutes(app: FastifyInstance, context: SandboxContext
           body: announcementRecord(announcement, at),
           ledger: {
             kind: 'announcement-acknowledgement',
-            record: { announcement: announcement.id, acknowledged_at: iso(at) },
+            record: { announcement: announcement.id, acknowledged_at: isoInstant(at) },
           },
         }
       })

@@ -1,6 +1,8 @@
 // The helpdesk of the sandbox: tickets, their conversations and the employees' stored documents. The
 // malware scan and HR's replies run on the store's clock: each is due at a time and is worked out when
 // the next request reads the state, so tests move them on by setting the clock instead of waiting.
+import type { DocumentRecord, TicketMessageRecord, TicketRecord } from '../../src/core/api/records'
+import { isoInstant } from '../calendar'
 import type { Store } from '../store'
 
 /** How long the company's malware scan takes after an upload. */
@@ -142,9 +144,7 @@ export function deliverReplies(state: HelpdeskState, now: number): void {
   }
 }
 
-const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString())
-
-export function ticketRecord(ticket: Ticket): Record<string, unknown> {
+export function ticketRecord(ticket: Ticket): TicketRecord {
   return {
     id: ticket.id,
     code: ticket.code,
@@ -153,12 +153,12 @@ export function ticketRecord(ticket: Ticket): Record<string, unknown> {
     category: ticket.category,
     priority: ticket.priority,
     status: ticket.status,
-    created_at: iso(ticket.createdAt),
-    updated_at: iso(ticket.updatedAt),
+    created_at: isoInstant(ticket.createdAt),
+    updated_at: isoInstant(ticket.updatedAt),
   }
 }
 
-export function documentRecord(document: HelpdeskDocument, now: number): Record<string, unknown> {
+export function documentRecord(document: HelpdeskDocument, now: number): DocumentRecord {
   const status = scanStatus(document, now)
   return {
     id: document.id,
@@ -167,13 +167,15 @@ export function documentRecord(document: HelpdeskDocument, now: number): Record<
     category: document.category,
     content_type: document.contentType,
     size: document.size,
-    uploaded_at: iso(document.uploadedAt),
+    uploaded_at: isoInstant(document.uploadedAt),
     latest_scan:
-      status === null ? null : { status, scanned_at: status === 'pending' ? null : iso(document.scanDoneAt) },
+      status === null
+        ? null
+        : { status, scanned_at: status === 'pending' ? null : isoInstant(document.scanDoneAt) },
   }
 }
 
-export function messageRecord(message: TicketMessage, state: HelpdeskState): Record<string, unknown> {
+export function messageRecord(message: TicketMessage, state: HelpdeskState): TicketMessageRecord {
   const attachment =
     message.attachment === null ? undefined : state.documents.find((d) => d.id === message.attachment)
   return {
@@ -182,7 +184,7 @@ export function messageRecord(message: TicketMessage, state: HelpdeskState): Rec
     author_name: message.authorName,
     author_role: message.employee === null ? 'hr' : 'employee',
     body: message.body,
-    created_at: iso(message.createdAt),
+    created_at: isoInstant(message.createdAt),
     attachment: message.attachment,
     // Present only with an attachment, as the app reads it.
     ...(attachment ? { attachment_name: attachment.fileName } : {}),

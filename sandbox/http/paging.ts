@@ -1,14 +1,11 @@
 import type { FastifyRequest } from 'fastify'
+import type { PageRecord } from '../../src/core/api/records'
 import type { SandboxContext } from '../context'
 import { detailError } from './errors'
 import { requestPath } from './request'
 
-export interface Page<T> {
-  count: number
-  next: string | null
-  previous: string | null
-  results: T[]
-}
+/** A page as the app reads it. */
+export type Page<T> = PageRecord<T>
 
 export interface PageOptions {
   pageSize?: number

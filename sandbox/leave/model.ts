@@ -1,6 +1,12 @@
 // Leave: the records a company keeps (types, balances, requests) and the rules that count them, shared
 // by the leave and the approval routes.
-import { DAY_MS } from '../calendar'
+import type {
+  DayPortion,
+  DecisionStatus,
+  LeaveBalanceRecord,
+  LeaveRequestRecord,
+} from '../../src/core/api/records'
+import { DAY_MS, isoInstant } from '../calendar'
 import type { Employee, Store } from '../store'
 
 export interface LeaveType {
@@ -15,8 +21,8 @@ export interface LeaveType {
   is_active: boolean
 }
 
-export type Portion = 'full_day' | 'half_day'
-export type DecisionStatus = 'pending' | 'approved' | 'rejected'
+export type Portion = DayPortion
+export type { DecisionStatus }
 
 export interface LeaveBalance {
   tenant: string
@@ -98,7 +104,7 @@ export function pendingUnits(state: LeaveState, balance: LeaveBalance): number {
     .reduce((sum, r) => sum + r.units, 0)
 }
 
-export function balanceRecord(state: LeaveState, balance: LeaveBalance): Record<string, unknown> {
+export function balanceRecord(state: LeaveState, balance: LeaveBalance): LeaveBalanceRecord {
   const pending = pendingUnits(state, balance)
   return {
     employee: balance.employee,
@@ -114,9 +120,7 @@ export function balanceRecord(state: LeaveState, balance: LeaveBalance): Record<
   }
 }
 
-const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString())
-
-export function requestRecord(store: Store, request: LeaveRequest): Record<string, unknown> {
+export function requestRecord(store: Store, request: LeaveRequest): LeaveRequestRecord {
   const approver = store.employee(request.tenant, request.approver)
   return {
     id: request.id,
@@ -133,8 +137,8 @@ export function requestRecord(store: Store, request: LeaveRequest): Record<strin
     status: request.status,
     approver_name: approver?.profile.full_name ?? null,
     decision_comment: request.decisionComment,
-    created_at: iso(request.createdAt),
-    decided_at: iso(request.decidedAt),
+    created_at: isoInstant(request.createdAt),
+    decided_at: isoInstant(request.decidedAt),
   }
 }
 
