@@ -1,5 +1,6 @@
-// Test support for the leave and approval screen tests: a company server in the page that records
-// every request, behind a real AppController in the home stage. Never imported by the app.
+// Test support for the screen tests (browser only, never imported by the app): the one company server
+// in the page. It records every request, answers from the routes a test gives it, fails or holds a
+// route on request, and stands behind a real AppController signed in and in the home stage.
 
 import type { AppController } from '../src/app/AppController'
 import { API_ROOT } from '../src/core/api/paths'
@@ -11,7 +12,9 @@ export interface SentRequest {
   /** Below the API root, with the query. */
   path: string
   key: string | null
-  body: unknown
+  /** The JSON body; null for none or a form. */
+  body: JsonObject | null
+  form: FormData | null
 }
 
 export type Route = (request: SentRequest) => Response | Promise<Response>
@@ -23,6 +26,10 @@ export const reply = (status: number, value: unknown) =>
 export class TestCompany {
   readonly sent: SentRequest[] = []
   readonly routes = new Map<string, Route>()
+  /** Answers for the next requests to "METHOD path" (no query), before the route's own. */
+  readonly failures = new Map<string, Array<{ status: number; body: unknown }>>()
+  /** Requests to "METHOD path" wait until the gate is opened. */
+  readonly gates = new Map<string, Promise<void>>()
   profile: JsonObject = { id: 1001, full_name: 'Asha Verma', manager_name: 'Priya Nair' }
 
   on(method: string, path: string, route: Route | unknown): this {
@@ -33,6 +40,20 @@ export class TestCompany {
     return this
   }
 
+  fail(route: string, status: number, body: unknown = { detail: 'Down for maintenance.' }): void {
+    this.failures.set(route, [...(this.failures.get(route) ?? []), { status, body }])
+  }
+
+  /** Holds requests to `route` until the returned function is called. */
+  gate(route: string): () => void {
+    let open = () => {}
+    this.gates.set(route, new Promise<void>((resolve) => (open = resolve)))
+    return () => {
+      this.gates.delete(route)
+      open()
+    }
+  }
+
   /** What was sent to one path (query ignored), oldest first. */
   to(method: string, path: string): SentRequest[] {
     return this.sent.filter((r) => r.method === method && r.path.split('?')[0] === path)
@@ -41,22 +62,29 @@ export class TestCompany {
   async answer(input: string, init: RequestInit): Promise<Response> {
     const url = new URL(input)
     const method = init.method ?? 'GET'
-    const body = typeof init.body === 'string' ? JSON.parse(init.body) : null
-    const request: SentRequest = {
+    const path = url.pathname.slice(API_ROOT.length)
+    this.sent.push({
       method,
-      path: `${url.pathname.slice(API_ROOT.length)}${url.search}`,
+      path: `${path}${url.search}`,
       key: new Headers(init.headers).get('Idempotency-Key'),
-      body,
-    }
-    if (request.path === 'profile/') return reply(200, this.profile)
-    this.sent.push(request)
-    const route = this.routes.get(`${method} ${url.pathname.slice(API_ROOT.length)}`)
-    return route ? route(request) : reply(404, { detail: 'Not found.' })
+      body: typeof init.body === 'string' ? (JSON.parse(init.body) as JsonObject) : null,
+      form: init.body instanceof FormData ? init.body : null,
+    })
+    const route = `${method} ${path}`
+    await this.gates.get(route)
+    const failure = this.failures.get(route)?.shift()
+    if (failure) return reply(failure.status, failure.body)
+    const answer = this.routes.get(route)
+    if (answer) return answer(this.sent[this.sent.length - 1] as SentRequest)
+    if (route === 'GET profile/') return reply(200, this.profile)
+    return reply(404, { detail: 'Not found.' })
   }
 
-  /** A controller signed in to this company, in the home stage. */
-  signIn(): Promise<AppController> {
-    return homeController((input, init) => this.answer(input, init))
+  /** A controller signed in to this company, in the home stage; what the sign-in sent is forgotten. */
+  async signIn(): Promise<AppController> {
+    const controller = await homeController((input, init) => this.answer(input, init))
+    this.sent.length = 0
+    return controller
   }
 }
 
