@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_ROOT } from '../../src/core/api/paths'
+import type { PayslipAccessRecord, PayslipRecord } from '../../src/core/api/records'
 import type { SandboxContext } from '../context'
 import { detailError, envelopeError, fieldError } from '../http/errors'
 import { type Caller, requireEmployee } from '../http/guards'
@@ -93,7 +94,7 @@ export function payslipRoutes(app: FastifyInstance, context: SandboxContext): vo
       : undefined
   }
 
-  const accessRecord = (caller: Caller, row: PayslipRow) => {
+  const accessRecord = (caller: Caller, row: PayslipRow): PayslipAccessRecord => {
     const policy = policyOf(caller.tenant.slug)
     const consent = consentOf(caller.tenant.slug, caller.employee)
     const [status, message] = !consent
@@ -112,7 +113,7 @@ export function payslipRoutes(app: FastifyInstance, context: SandboxContext): vo
     }
   }
 
-  const payslipRecord = (row: PayslipRow) => {
+  const payslipRecord = (row: PayslipRow): PayslipRecord => {
     const figures = payslipFigures(salaryOf(file, row), row)
     return {
       id: row.id,

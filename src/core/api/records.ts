@@ -98,3 +98,28 @@ export interface TicketMessageRecord {
   /** Present only with an attachment. */
   attachment_name?: string
 }
+
+export interface PayslipRecord {
+  id: number
+  period_name: string
+  payslip_number: string
+  /** YYYY-MM-DD. */
+  period_start_date: string
+  period_end_date: string
+  published_at: string
+  currency: string
+  /** Decimal text, e.g. "48250.00". */
+  gross_pay: string
+  net_pay: string
+}
+
+/** Whether a payslip's PDF may be opened: "ready", "consent_required" or another status with a message. */
+export interface PayslipAccessRecord {
+  payslip: number
+  status: string
+  message: string
+  policy: number
+  consent_version: string
+  consent_text: string
+  consent_granted_at: Instant
+}
