@@ -1,6 +1,7 @@
 // The attendance rules of the sandbox: duty cycles, overtime, lunch and day totals, worked out from the
 // recorded punches and the clock on every request, so that nothing derived can go stale.
 
+import type { PunchDirection, PunchRecord } from '../../src/core/api/records'
 import { DAY_MS, localDate, MINUTE_MS, weekday } from '../calendar'
 import type { Employee } from '../store'
 
@@ -45,7 +46,7 @@ export interface AttendancePolicy {
   geofences: Geofence[]
 }
 
-export type Direction = 'in' | 'out'
+export type Direction = PunchDirection
 export const DUTY_MODES = ['regular', 'night', '24_hour', 'overtime'] as const
 export type DutyMode = (typeof DUTY_MODES)[number]
 
@@ -467,7 +468,7 @@ export function lunchRecord(
 
 // ── Records ─────────────────────────────────────────────────────────────────────────────────────
 
-export function punchRecord(punch: AttendancePunch): Record<string, unknown> {
+export function punchRecord(punch: AttendancePunch): PunchRecord {
   return {
     id: punch.id,
     direction: punch.direction,

@@ -123,3 +123,24 @@ export interface PayslipAccessRecord {
   consent_text: string
   consent_granted_at: Instant
 }
+
+export type PunchDirection = 'in' | 'out'
+
+/** One check-in or check-out as recorded. */
+export interface PunchRecord {
+  id: number
+  direction: PunchDirection
+  occurred_at: string
+  /** The day the punch counts for (a night duty's OUT after midnight keeps its evening's date). */
+  attendance_date: string
+  duty_mode: string
+  source: string
+  capture_control: { has_selfie: false } | { has_selfie: true; id: number }
+  /** As the client sent them. */
+  latitude: string | null
+  longitude: string | null
+  accuracy_meters: number | null
+  is_mock_location: boolean | null
+  ot_reason: string | null
+  external_id: string | null
+}
