@@ -1,28 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { API_ROOT } from '../../src/core/api/paths'
+import type { AnnouncementRecord, PageRecord } from '../../src/core/api/records'
 import type { LedgerEntry } from '../store'
 import { signedIn, startTestSandbox, type TestClient, type TestSandbox } from '../testSupport'
 
 const TALMERO = 'talmero-power'
 
-interface Announcement {
-  id: number
-  title: string
-  body: string
-  is_urgent: boolean
-  requires_acknowledgement: boolean
-  is_acknowledged: boolean
-  acknowledged_at: string | null
-  published_at: string
-  expires_at: string | null
-}
-
-interface Page {
-  count: number
-  next: string | null
-  previous: string | null
-  results: Announcement[]
-}
+type Announcement = AnnouncementRecord
+type Page = PageRecord<Announcement>
 
 let server: TestSandbox
 let client: TestClient

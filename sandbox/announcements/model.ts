@@ -35,7 +35,7 @@ export function announcementRecord(
     requires_acknowledgement: announcement.requiresAcknowledgement,
     is_acknowledged: acknowledgedAt !== undefined,
     acknowledged_at: isoInstant(acknowledgedAt),
-    published_at: isoInstant(announcement.publishedAt),
+    published_at: new Date(announcement.publishedAt).toISOString(),
     expires_at: isoInstant(announcement.expiresAt),
   }
 }

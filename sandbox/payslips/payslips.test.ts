@@ -1,25 +1,13 @@
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { API_ROOT } from '../../src/core/api/paths'
+import type { PageRecord, PayslipRecord } from '../../src/core/api/records'
 import type { LedgerEntry } from '../store'
 import { signedIn, startTestSandbox, type TestClient, type TestSandbox } from '../testSupport'
 import { amountInWords } from './seed'
 
-interface Payslip {
-  id: number
-  period_name: string
-  payslip_number: string
-  published_at: string
-  period_start_date: string
-  gross_pay: string
-  net_pay: string
-}
-
-interface Page {
-  count: number
-  next: string | null
-  results: Payslip[]
-}
+type Payslip = PayslipRecord
+type Page = PageRecord<Payslip>
 
 let server: TestSandbox
 let client: TestClient

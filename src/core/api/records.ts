@@ -21,7 +21,7 @@ export interface AnnouncementRecord {
   requires_acknowledgement: boolean
   is_acknowledged: boolean
   acknowledged_at: Instant
-  published_at: Instant
+  published_at: string
   expires_at: Instant
 }
 
