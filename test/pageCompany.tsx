@@ -30,7 +30,10 @@ export class TestCompany {
   readonly failures = new Map<string, Array<{ status: number; body: unknown }>>()
   /** Requests to "METHOD path" wait until the gate is opened. */
   readonly gates = new Map<string, Promise<void>>()
-  profile: JsonObject = { id: 1001, full_name: 'Asha Verma', manager_name: 'Priya Nair' }
+  /** Paths below the API root, without the query, of every request since the sign-in. */
+  readonly paths: string[] = []
+  /** What `profile/` answers where no route does; null for a 404. */
+  profile: JsonObject | null = { id: 1001, full_name: 'Asha Verma', manager_name: 'Priya Nair' }
 
   on(method: string, path: string, route: Route | unknown): this {
     this.routes.set(
@@ -38,6 +41,11 @@ export class TestCompany {
       typeof route === 'function' ? (route as Route) : () => reply(200, route),
     )
     return this
+  }
+
+  /** Answers `path` whatever the method. */
+  onAny(path: string, route: Route | unknown): this {
+    return this.on('*', path, route)
   }
 
   fail(route: string, status: number, body: unknown = { detail: 'Down for maintenance.' }): void {
@@ -63,6 +71,7 @@ export class TestCompany {
     const url = new URL(input)
     const method = init.method ?? 'GET'
     const path = url.pathname.slice(API_ROOT.length)
+    this.paths.push(path)
     this.sent.push({
       method,
       path: `${path}${url.search}`,
@@ -74,9 +83,9 @@ export class TestCompany {
     await this.gates.get(route)
     const failure = this.failures.get(route)?.shift()
     if (failure) return reply(failure.status, failure.body)
-    const answer = this.routes.get(route)
+    const answer = this.routes.get(route) ?? this.routes.get(`* ${path}`)
     if (answer) return answer(this.sent[this.sent.length - 1] as SentRequest)
-    if (route === 'GET profile/') return reply(200, this.profile)
+    if (route === 'GET profile/' && this.profile) return reply(200, this.profile)
     return reply(404, { detail: 'Not found.' })
   }
 
@@ -84,8 +93,24 @@ export class TestCompany {
   async signIn(): Promise<AppController> {
     const controller = await homeController((input, init) => this.answer(input, init))
     this.sent.length = 0
+    this.paths.length = 0
     return controller
   }
+}
+
+/** A JSON answer, or a function that gives the whole response. */
+export type Answer = unknown | (() => Response | Promise<Response>)
+
+/**
+ * A controller in the home stage whose employee API answers from `answers`, keyed by the path below the
+ * API root ("profile/") whatever the method; any other path is a 404, the profile's too.
+ */
+export async function signedInController(answers: Record<string, Answer>) {
+  const company = new TestCompany()
+  company.profile = null
+  for (const [path, answer] of Object.entries(answers)) company.onAny(path, answer)
+  const controller = await company.signIn()
+  return { controller, requests: company.paths }
 }
 
 export { gate } from './gate'

@@ -2,7 +2,6 @@
 // in-memory company, and the app's shell around one pushed page. Never imported by the app.
 
 import { IonApp, setupIonicReact } from '@ionic/react'
-import { API_ROOT } from '../src/core/api/paths'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -26,12 +25,6 @@ import { FakeStore, fakePlatform } from './fakePlatform'
 
 setupIonicReact({ mode: 'md' })
 
-/** A JSON answer, or a function that gives the whole response. */
-export type Answer = unknown | (() => Response | Promise<Response>)
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
-
 /** A controller signed in and in the home stage, whose every request goes to `fetch` in the page. */
 export async function homeController(fetch: FetchFunction): Promise<AppController> {
   const enterprise = new Enterprise('TALMERO-POWER', 'Talmero Power', 'https://localhost:9', 'talmero-power')
@@ -50,23 +43,6 @@ export async function homeController(fetch: FetchFunction): Promise<AppControlle
   await controller.signIn('', 'secret', 'asha.verma')
   if (controller.stage !== 'home') throw new Error(`The fake sign-in ended in ${controller.stage}.`)
   return controller
-}
-
-/**
- * A controller in the home stage whose employee API answers from `answers`, keyed by the path below the
- * API root ("profile/"). Nothing leaves the page: the transport is a function.
- */
-export async function signedInController(answers: Record<string, Answer>) {
-  const requests: string[] = []
-  const controller = await homeController(async (input) => {
-    const path = new URL(input).pathname.slice(API_ROOT.length)
-    requests.push(path)
-    const answer = answers[path]
-    if (answer === undefined) return json(404, { detail: 'Not found.' })
-    return typeof answer === 'function' ? answer() : json(200, answer)
-  })
-  requests.length = 0
-  return { controller, requests }
 }
 
 /** The signed-in shell with `screen` as the stage screen, as the home frame holds its tabs. */
