@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { EnterpriseRecord } from '../../src/core/api/records'
 import type { SandboxContext } from '../context'
 import { detailError, fieldError } from '../http/errors'
 import { companyLogo } from '../png'
@@ -6,7 +7,7 @@ import type { Tenant } from '../store'
 
 export const LOGO_PATH = '/api/v1/tenancy/public-branding/logo/'
 
-export function enterpriseRecord(context: SandboxContext, tenant: Tenant) {
+export function enterpriseRecord(context: SandboxContext, tenant: Tenant): EnterpriseRecord {
   return {
     code: tenant.code,
     name: tenant.name,

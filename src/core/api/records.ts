@@ -5,6 +5,16 @@
 /** An ISO 8601 instant, or null where the server has none. */
 export type Instant = string | null
 
+/** The enterprise directory's answer for a code: where the company's API lives and who it is. */
+export interface EnterpriseRecord {
+  code: string
+  name: string
+  /** HTTPS base address of the company's API. */
+  api_base_url: string
+  tenant_slug: string
+  logo_url: string | null
+}
+
 /** One page of a list: `next` is an absolute address, or null on the last page. */
 export interface PageRecord<T> {
   count: number
