@@ -82,5 +82,10 @@ export default defineConfig({
       },
     },
   },
-  server: { host: 'localhost', port: 5173 },
+  server: {
+    host: 'localhost',
+    port: 5173,
+    // `npm run dev`: the app asks its own host for the directory; the sandbox answers it.
+    proxy: { '/api/': { target: process.env.SANDBOX_URL ?? 'https://localhost:8443', secure: false } },
+  },
 })

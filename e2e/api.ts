@@ -1,7 +1,6 @@
 import type { APIRequestContext } from '@playwright/test'
+import { API_ROOT } from '../src/core/api/paths'
 import { expect } from './fixtures'
-
-const ESS = '/api/v1/mobile/ess/'
 
 /** The employee API as a signed-in employee sees it, for journeys that look up what the server holds. */
 export async function employeeApi(
@@ -10,7 +9,7 @@ export async function employeeApi(
   username: string,
   password: string,
 ) {
-  const login = await request.post(`${ESS}login/`, {
+  const login = await request.post(`${API_ROOT}login/`, {
     headers: { 'X-Tenant-Slug': tenant },
     data: { username, password },
   })
@@ -21,7 +20,7 @@ export async function employeeApi(
     /** Every row of a listing, following its pages. */
     async list(path: string): Promise<Array<Record<string, unknown>>> {
       const rows: Array<Record<string, unknown>> = []
-      let next: string | null = `${ESS}${path}`
+      let next: string | null = `${API_ROOT}${path}`
       while (next) {
         const response = await request.get(next, { headers })
         expect(response.ok()).toBe(true)
@@ -34,12 +33,12 @@ export async function employeeApi(
       return rows
     },
     async contentType(path: string): Promise<string> {
-      const response = await request.get(`${ESS}${path}`, { headers })
+      const response = await request.get(`${API_ROOT}${path}`, { headers })
       expect(response.ok()).toBe(true)
       return response.headers()['content-type'] ?? ''
     },
     async object(path: string): Promise<Record<string, unknown>> {
-      const response = await request.get(`${ESS}${path}`, { headers })
+      const response = await request.get(`${API_ROOT}${path}`, { headers })
       expect(response.ok()).toBe(true)
       return response.json()
     },

@@ -1,3 +1,4 @@
+import { API_ROOT } from '../src/core/api/paths'
 import { expect, type LoggedRequest, test } from './fixtures'
 import { jpegFile, pngFile } from './images'
 import { AttendancePage } from './pages/attendance'
@@ -5,8 +6,8 @@ import { SignInPages } from './pages/signIn'
 
 // Inside the Navrangpura 66 kV Substation geofence (radius 150 m), as `npm start` prints it.
 const AT_WORK = { latitude: 23.0365, longitude: 72.56, accuracy: 12 }
-const PUNCHES = '/api/v1/mobile/ess/punches/'
-const CONFIGURATION = '/api/v1/mobile/ess/attendance-configuration/'
+const PUNCHES = `${API_ROOT}punches/`
+const CONFIGURATION = `${API_ROOT}attendance-configuration/`
 
 test.use({ geolocation: AT_WORK, permissions: ['geolocation'] })
 

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test'
+import { API_ROOT } from '../src/core/api/paths'
 import { employeeApi } from './api'
 import { expect, type LoggedRequest, test } from './fixtures'
 import { AttendancePage } from './pages/attendance'
 import { demo, SignInPages } from './pages/signIn'
 
 const AT_WORK = { latitude: 23.0365, longitude: 72.56, accuracy: 12 }
-const LUNCH = '/api/v1/mobile/ess/lunch-punches/'
-const CONFIGURATION = '/api/v1/mobile/ess/attendance-configuration/'
+const LUNCH = `${API_ROOT}lunch-punches/`
+const CONFIGURATION = `${API_ROOT}attendance-configuration/`
 const zone = process.env.E2E_TIME_ZONE
 
 test.use({ geolocation: AT_WORK, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })

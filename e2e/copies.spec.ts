@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
+import { API_ROOT } from '../src/core/api/paths'
 import { expect, type SandboxControl, test } from './fixtures'
 import { AttendancePage } from './pages/attendance'
 import { demo, SignInPages } from './pages/signIn'
 
-const ESS = '/api/v1/mobile/ess/'
-const REFRESH = `${ESS}refresh/`
+const REFRESH = `${API_ROOT}refresh/`
 const EXPIRED = 'Your session expired. Sign in again.'
 const REDIRECTED =
   'Your company server sent this request to another address, so it was not sent on. Please contact HR.'
@@ -43,12 +43,14 @@ test.describe('two copies of the app in one browser', () => {
     for (let round = 1; round <= 10; round += 1) {
       const before = await refreshes(sandbox)
       await sandbox.clock({ advanceMs: 16 * 60_000 })
-      const profilesBefore = (await sandbox.requests(`${ESS}profile/`)).length
+      const profilesBefore = (await sandbox.requests(`${API_ROOT}profile/`)).length
       await Promise.all([returnToForeground(page), returnToForeground(other)])
       // Each copy's check met the expired token and ended with the profile read again.
       await expect
         .poll(async () =>
-          (await sandbox.requests(`${ESS}profile/`)).slice(profilesBefore).filter((r) => r.status === 200),
+          (await sandbox.requests(`${API_ROOT}profile/`))
+            .slice(profilesBefore)
+            .filter((r) => r.status === 200),
         )
         .toHaveLength(2)
       expect((await refreshes(sandbox)).slice(before.length), `round ${round}`).toEqual([200])
@@ -119,7 +121,7 @@ test.describe('a refresh whose answer is lost', () => {
     const [lost, repeat] = await sandbox.requests(REFRESH)
     expect(repeat?.body).toEqual(lost?.body)
     await expect
-      .poll(async () => (await sandbox.requests(`${ESS}profile/`)).map((r) => r.status).slice(-1))
+      .poll(async () => (await sandbox.requests(`${API_ROOT}profile/`)).map((r) => r.status).slice(-1))
       .toEqual([200])
 
     // The pair the repeat brought rotates as any other: the sign-in was not revoked.
@@ -166,10 +168,10 @@ test.describe('a redirect from the company server', () => {
     await screens.enterCompany(rohan.enterprise_code)
     await sandbox.fault({
       method: 'POST',
-      path: `${ESS}login/`,
+      path: `${API_ROOT}login/`,
       mode: 'status',
       status: 307,
-      headers: { location: elsewhere(sandbox, `${ESS}login/`) },
+      headers: { location: elsewhere(sandbox, `${API_ROOT}login/`) },
     })
     await screens.signIn(rohan.user_id, rohan.password)
     await expect(screens.front.getByText(REDIRECTED)).toBeVisible()
@@ -180,10 +182,10 @@ test.describe('a redirect from the company server', () => {
     await expect(attendance.tab.getByText('Location checked')).toBeVisible()
     await sandbox.fault({
       method: 'POST',
-      path: `${ESS}punches/`,
+      path: `${API_ROOT}punches/`,
       mode: 'status',
       status: 308,
-      headers: { location: elsewhere(sandbox, `${ESS}punches/`) },
+      headers: { location: elsewhere(sandbox, `${API_ROOT}punches/`) },
     })
     await attendance.button('Check in').click()
     await attendance.agreeToConsent()

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test'
-import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../sandbox/helpdeskModel'
+import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../sandbox/helpdesk/model'
+import { API_ROOT } from '../src/core/api/paths'
 import { expect, type LoggedRequest, test, visiblePage } from './fixtures'
 import { pngFile } from './images'
 import { expectAccessible, SignInPages } from './pages/signIn'
 
-const MESSAGES = '/api/v1/mobile/ess/messages/'
-const TICKETS = '/api/v1/mobile/ess/tickets/'
-const UPLOADS = '/api/v1/mobile/ess/documents/upload/'
+const MESSAGES = `${API_ROOT}messages/`
+const TICKETS = `${API_ROOT}tickets/`
+const UPLOADS = `${API_ROOT}documents/upload/`
 const posts = (entries: LoggedRequest[]) => entries.filter((entry) => entry.method === 'POST')
 
 /** Signed in as Asha, on the Helpdesk tab. */

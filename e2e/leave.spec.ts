@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
+import { API_ROOT } from '../src/core/api/paths'
 import { expect, test, visiblePage } from './fixtures'
 import { SignInPages } from './pages/signIn'
 
-const LEAVE_REQUESTS = '/api/v1/mobile/ess/leave-requests/'
+const LEAVE_REQUESTS = `${API_ROOT}leave-requests/`
 
 /** dd-MM-yyyy, `days` from today in the browser's zone, as the picker's English fields take it. */
 function typedDate(days: number): string {

@@ -1,10 +1,11 @@
+import { API_ROOT } from '../src/core/api/paths'
 import { expect, test, visiblePage } from './fixtures'
 import { demo, SignInPages } from './pages/signIn'
 
 const OFFLINE = 'You are offline. The app tries again when the connection returns.'
 const UNREACHABLE = 'Cannot reach your company server. Check your internet connection.'
-const TICKETS = '/api/v1/mobile/ess/tickets/'
-const MESSAGES = '/api/v1/mobile/ess/messages/'
+const TICKETS = `${API_ROOT}tickets/`
+const MESSAGES = `${API_ROOT}messages/`
 
 test.describe('network loss and return', () => {
   test('the sign-in page says it is offline while it is, in English and in Hindi', async ({

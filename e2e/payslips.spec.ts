@@ -1,9 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
+import { API_ROOT } from '../src/core/api/paths'
 import { expect, test, visiblePage } from './fixtures'
 import { demo, SignInPages, totpCode } from './pages/signIn'
-
-const ESS = '/api/v1/mobile/ess/'
 
 /** Signed in, on the Payslips tab with its list loaded. */
 async function openPayslips(page: Page, userId: 'asha.verma' | 'rohan.mehta') {
@@ -120,7 +119,12 @@ test.describe('payslips', () => {
     await expect(agree()).toBeEnabled()
 
     // The first grant meets a server failure; the employee reloads and finds it waiting.
-    await sandbox.fault({ method: 'POST', path: `${ESS}payslip-consent/grant/`, mode: 'status', status: 503 })
+    await sandbox.fault({
+      method: 'POST',
+      path: `${API_ROOT}payslip-consent/grant/`,
+      mode: 'status',
+      status: 503,
+    })
     await agree().click()
     await expect(
       front.getByText('Company service is temporarily unavailable. Please try again.'),
@@ -136,7 +140,9 @@ test.describe('payslips', () => {
     await agree().click()
     await expect(front.getByRole('img', { name: '1 / 2' })).toBeVisible()
 
-    const grants = (await sandbox.requests(`${ESS}payslip-consent/grant/`)).filter((r) => r.method === 'POST')
+    const grants = (await sandbox.requests(`${API_ROOT}payslip-consent/grant/`)).filter(
+      (r) => r.method === 'POST',
+    )
     const keys = grants.map((grant) => grant.headers['idempotency-key'] ?? '')
     expect(keys).toHaveLength(2)
     expect(keys[0]).toMatch(/^portal-consent-3-\d{16}$/)
@@ -181,7 +187,7 @@ test.describe('payslips', () => {
       consent_text: 'Talmero Power Ltd. publishes your monthly payslips in the secure employee portal.',
     }
     const answer = (body: Record<string, unknown>) =>
-      sandbox.fault({ method: 'GET', path: `${ESS}payslips/*`, mode: 'status', status: 200, body })
+      sandbox.fault({ method: 'GET', path: `${API_ROOT}payslips/*`, mode: 'status', status: 200, body })
     await answer({ ...access, status: 'on_hold', message: 'Payroll is correcting this payslip.' })
     await agree.click()
     await expect(front.getByText('Payslip unavailable')).toBeVisible()
@@ -204,7 +210,7 @@ test.describe('payslips', () => {
     await openPayslip(page, 'April 2026')
     const front = visiblePage(page)
     await expect(front.getByRole('img', { name: '1 / 2' })).toBeVisible()
-    await sandbox.fault({ method: 'GET', path: `${ESS}payslips/*`, mode: 'status', status: 503 })
+    await sandbox.fault({ method: 'GET', path: `${API_ROOT}payslips/*`, mode: 'status', status: 503 })
     await front.getByRole('button', { name: 'Refresh' }).click()
     await expect(
       front.getByText('Company service is temporarily unavailable. Please try again.'),

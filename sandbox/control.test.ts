@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../src/core/api/paths'
 import { isLoopback } from './control'
 import type { LedgerEntry, RequestLogEntry } from './store'
 import {
   authorised,
-  ESS,
   notesArea,
   signIn,
   startTestSandbox,
@@ -70,17 +70,17 @@ describe('faults', () => {
       ...authorised(TALMERO, (await signIn(client, TALMERO, 'asha.verma', 'Asha@Talmero24')).access),
       'idempotency-key': 'punch-1',
     }
-    await addFault({ method: 'POST', path: `${ESS}notes/`, mode: 'drop-after-commit' })
-    await expect(client.post(`${ESS}notes/`, { text: 'checked in' }, headers)).rejects.toThrow()
+    await addFault({ method: 'POST', path: `${API_ROOT}notes/`, mode: 'drop-after-commit' })
+    await expect(client.post(`${API_ROOT}notes/`, { text: 'checked in' }, headers)).rejects.toThrow()
     const written = (await client.get('/__sandbox/ledger')).json as LedgerEntry[]
     expect(written).toHaveLength(1)
 
-    const retry = await client.post(`${ESS}notes/`, { text: 'checked in' }, headers)
+    const retry = await client.post(`${API_ROOT}notes/`, { text: 'checked in' }, headers)
     expect(retry.status).toBe(201)
     expect(retry.headers['idempotent-replayed']).toBe('true')
     expect(retry.json).toEqual(written[0]?.record)
     expect((await client.get('/__sandbox/ledger')).json).toHaveLength(1)
-    const log = (await client.get(`/__sandbox/requests?path=${ESS}notes/`)).json as RequestLogEntry[]
+    const log = (await client.get(`/__sandbox/requests?path=${API_ROOT}notes/`)).json as RequestLogEntry[]
     expect(log.map((entry) => entry.status)).toEqual(['dropped', 201])
   })
 
@@ -89,10 +89,10 @@ describe('faults', () => {
       ...authorised(TALMERO, (await signIn(client, TALMERO, 'asha.verma', 'Asha@Talmero24')).access),
       'idempotency-key': 'lost',
     }
-    await addFault({ method: 'POST', path: `${ESS}notes/`, mode: 'drop' })
-    await expect(client.post(`${ESS}notes/`, { text: 'lost' }, headers)).rejects.toThrow()
+    await addFault({ method: 'POST', path: `${API_ROOT}notes/`, mode: 'drop' })
+    await expect(client.post(`${API_ROOT}notes/`, { text: 'lost' }, headers)).rejects.toThrow()
     expect((await client.get('/__sandbox/ledger')).json).toEqual([])
-    const retry = await client.post(`${ESS}notes/`, { text: 'lost' }, headers)
+    const retry = await client.post(`${API_ROOT}notes/`, { text: 'lost' }, headers)
     expect(retry.headers['idempotent-replayed']).toBeUndefined()
   })
 
@@ -111,10 +111,14 @@ describe('faults', () => {
 
 describe('switchboard', () => {
   it('logs requests newest last, with lower-case headers and the JSON body, but not its own', async () => {
-    await client.post(`${ESS}login/`, { username: 'nobody', password: 'x' }, { 'X-Tenant-Slug': TALMERO })
+    await client.post(
+      `${API_ROOT}login/`,
+      { username: 'nobody', password: 'x' },
+      { 'X-Tenant-Slug': TALMERO },
+    )
     await lookup()
     const log = (await client.get('/__sandbox/requests')).json as RequestLogEntry[]
-    expect(log.map((entry) => entry.path)).toEqual([`${ESS}login/`, DIRECTORY])
+    expect(log.map((entry) => entry.path)).toEqual([`${API_ROOT}login/`, DIRECTORY])
     expect(log[0]).toMatchObject({
       method: 'POST',
       status: 401,

@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context'
-import { detailError, fieldError, GENERIC_SERVER_MESSAGE, requestPath } from './http'
+import { detailError, fieldError, GENERIC_SERVER_MESSAGE } from './http/errors'
+import { requestPath } from './http/request'
 import { type Fault, type FaultMode, faultMatches, type RequestLogEntry } from './store'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sandboxLog: RequestLogEntry | null
+    sandboxDropAfterCommit: boolean
+  }
+}
 
 export const CONTROL_PREFIX = '/__sandbox'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { hashRecoveryCode, verifyPassword } from './auth/passwords'
 import { formatDemoAccounts } from './main'
-import { hashRecoveryCode, verifyPassword } from './passwords'
 import { loadDemoAccounts, loadSeed } from './store'
 
 const seed = loadSeed()

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { TokenStore } from './tokens'
+import { TokenStore } from './auth/tokens'
 
 export const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url))
 

@@ -1,12 +1,18 @@
 // Shared by the sandbox's own tests: a client that trusts the sandbox certificate, and a small write route.
+
 import { mkdtemp, rm } from 'node:fs/promises'
 import type { IncomingHttpHeaders } from 'node:http'
 import { Agent, request as httpsRequest } from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { TOTP } from 'otpauth'
+import { API_ROOT } from '../src/core/api/paths'
 import type { RouteArea } from './context'
-import { fieldError, idempotent, jsonObject, paginate, requireEmployee } from './http'
+import { fieldError } from './http/errors'
+import { requireEmployee } from './http/guards'
+import { idempotent } from './http/idempotency'
+import { paginate } from './http/paging'
+import { jsonObject } from './http/request'
 import { createSandbox, type Sandbox, type SandboxOptions } from './server'
 import { loadDemoAccounts } from './store'
 
@@ -112,10 +118,8 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
   }
 }
 
-export const ESS = '/api/v1/mobile/ess/'
-
 export async function signIn(client: TestClient, tenant: string, username: string, password: string) {
-  const answer = await client.post(`${ESS}login/`, { username, password }, { 'x-tenant-slug': tenant })
+  const answer = await client.post(`${API_ROOT}login/`, { username, password }, { 'x-tenant-slug': tenant })
   const tokens = answer.json as { access: string; refresh: string }
   if (answer.status !== 200 || !tokens.access)
     throw new Error(`sign-in of ${username} failed: ${answer.text}`)
@@ -131,7 +135,7 @@ export async function signedIn(client: TestClient, userId: string): Promise<Reco
   const account = loadDemoAccounts().find((a) => a.user_id === userId)
   if (!account) throw new Error(`no demo account ${userId}`)
   const tenant = account.enterprise_code === 'KESTREL' ? 'kestrel-foods' : 'talmero-power'
-  const login = (body: unknown) => client.post(`${ESS}login/`, body, { 'x-tenant-slug': tenant })
+  const login = (body: unknown) => client.post(`${API_ROOT}login/`, body, { 'x-tenant-slug': tenant })
   let answer = await login({ username: userId, password: account.password })
   const first = answer.json as { access?: string; mfa_challenge?: string }
   if (first.mfa_challenge && account.totp_secret) {
@@ -163,7 +167,7 @@ export async function multipartBody(form: FormData): Promise<{ body: Buffer; con
  */
 export const notesArea: RouteArea = (app, context) => {
   const notes = context.store.slice('test-notes', () => [] as Array<Record<string, unknown>>)
-  app.post(`${ESS}notes/`, async (request, reply) => {
+  app.post(`${API_ROOT}notes/`, async (request, reply) => {
     const caller = requireEmployee(context, request)
     return idempotent(context, request, reply, caller, () => {
       const multipart = request.multipartBody
@@ -181,7 +185,7 @@ export const notesArea: RouteArea = (app, context) => {
       return { status: 201, body: note, ledger: { kind: 'note', record: note } }
     })
   })
-  app.get(`${ESS}notes/`, async (request) => {
+  app.get(`${API_ROOT}notes/`, async (request) => {
     const caller = requireEmployee(context, request)
     const own = notes().filter((n) => n.employee === caller.employee.id)
     return paginate(context, request, own, { pageSize: 3 })

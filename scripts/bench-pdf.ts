@@ -1,11 +1,13 @@
 // `npm run bench:pdf`: how long a payslip takes to show once its PDF has arrived, in Chromium on a phone
 // profile against the sandbox, over several openings of the same payslip. Prints medians; never part of
 // the tests. BENCH_APP_DIR serves another build than dist/; BENCH_RUNS sets the number of openings.
+
 import { PDFDocument } from 'pdf-lib'
 import { type Browser, chromium, devices, type Page } from 'playwright'
 import { createSandbox, REPO_ROOT, type Sandbox } from '../sandbox/server'
 import { loadDemoAccounts } from '../sandbox/store'
-import { authorised, ESS, signIn as signInApi, TestClient } from '../sandbox/testSupport'
+import { authorised, signIn as signInApi, TestClient } from '../sandbox/testSupport'
+import { API_ROOT } from '../src/core/api/paths'
 import { chromiumLaunchArgs, requireChromium } from './chromium.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
@@ -69,12 +71,12 @@ async function pageCount(sandbox: Sandbox, password: string): Promise<number> {
       'talmero-power',
       (await signInApi(client, 'talmero-power', 'asha.verma', password)).access,
     )
-    const list = (await client.get(`${ESS}payslips/`, headers)).json as {
+    const list = (await client.get(`${API_ROOT}payslips/`, headers)).json as {
       results: { id: number; period_name: string }[]
     }
     const payslip = list.results.find((p) => p.period_name === PAYSLIP)
     if (!payslip) throw new Error(`The seed has no payslip for ${PAYSLIP}.`)
-    const pdf = await client.get(`${ESS}payslips/${payslip.id}/pdf/`, headers)
+    const pdf = await client.get(`${API_ROOT}payslips/${payslip.id}/pdf/`, headers)
     return (await PDFDocument.load(pdf.bytes)).getPageCount()
   } finally {
     client.close()

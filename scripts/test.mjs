@@ -14,8 +14,10 @@ if (!existsSync('node_modules')) {
 
 /** @type {[string, string, string[]][]} */
 const steps = [
-  ['typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
-  ['lint', bin('biome'), ['check', '.']],
+  ['typecheck: the app', bin('tsc'), ['--noEmit', '-p', 'tsconfig.app.json']],
+  ['typecheck: the Node code', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']],
+  // A warning fails the run too, so none piles up unnoticed.
+  ['lint', bin('biome'), ['check', '--error-on-warnings', '.']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
   ['unit and browser tests', bin('vitest'), ['run']],
   ['journeys', bin('playwright'), ['test']],

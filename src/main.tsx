@@ -24,7 +24,7 @@ import { SelfieRecovery } from './features/attendance/SelfieRecovery'
 import { pageRoutes } from './features/pageRoutes'
 import { stageScreen } from './features/stageScreens'
 import { NavigationRoot } from './navigation/Navigator'
-import { createPlatform } from './platform'
+import { createPlatform } from './platform/index'
 import { LanguageNotice } from './widgets/LanguageNotice'
 import { UpdateNotice } from './widgets/UpdateNotice'
 

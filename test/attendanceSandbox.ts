@@ -1,19 +1,19 @@
 // Test support for the attendance model (Node only, never imported by the app): the real model over a
-// real EssApi signed in to the in-process sandbox, with a device store and outbox that outlive a reload.
-import { MID_AFTERNOON } from '../sandbox/attendanceTestSupport'
-import type { Fault, LedgerEntry, RequestLogEntry } from '../sandbox/store'
-import { signedIn, startTestSandbox, type TestSandbox } from '../sandbox/testSupport'
-import { Enterprise } from '../src/core/models/Enterprise'
-import { API_ROOT, EssApi } from '../src/core/network/EssApi'
-import { Outbox } from '../src/core/outbox/Outbox'
+// signed-in EssApi of the company server (companyServer.ts), on a device whose store outlives a reload.
+
+import { MID_AFTERNOON } from '../sandbox/attendance/testSupport'
+import type { LedgerEntry, RequestLogEntry } from '../sandbox/store'
+import { startTestSandbox, type TestSandbox } from '../sandbox/testSupport'
+import type { EssApi } from '../src/core/network/EssApi'
+import type { Outbox } from '../src/core/outbox/Outbox'
 import {
   AttendanceModel,
   type AttendanceUi,
   type CheckOutDay,
   type DutyType,
 } from '../src/features/attendance/AttendanceModel'
-import { FakeCamera, FakeLocation, FakeStore } from './fakePlatform'
-import { sandboxFetch } from './sandboxFetch'
+import { armFault, type PathFault, requestsTo, signedInEss, TestDevice } from './companyServer'
+import { FakeCamera, FakeLocation, type FakeStore } from './fakePlatform'
 
 /** The centre of the Navrangpura 66 kV Substation, a workplace of every Talmero employee. */
 export const AT_WORK = { latitude: 23.0365, longitude: 72.56, accuracy: 8, isMock: false }
@@ -77,48 +77,28 @@ export interface AttendanceSession {
   /** This employee's recorded writes of a ledger kind. */
   ledger(kind: string): LedgerEntry[]
   /** Arms a fault on a path below the API root, once unless `remaining` says otherwise. */
-  fault(fault: Partial<Omit<Fault, 'id'>> & Pick<Fault, 'method' | 'path' | 'mode'>): void
+  fault(fault: PathFault): void
   dispose(): void
 }
 
 /** Signs a Talmero demo employee in and opens the attendance screen (loaded) for them. */
 export async function attendanceSession(server: TestSandbox, userId: string): Promise<AttendanceSession> {
   const { store } = server.sandbox
-  const headers = await signedIn(server.client, userId)
-  const access = headers.authorization?.replace(/^Bearer /, '') ?? ''
-  const tenant = headers['x-tenant-slug'] ?? ''
-  const ess = new EssApi({
-    enterprise: new Enterprise(tenant.toUpperCase(), tenant, server.sandbox.url, tenant),
-    accessToken: () => access,
-    refresher: async () => undefined,
-    onExpired: async () => undefined,
-    fetch: sandboxFetch(server),
-  })
-  const profile = await ess.object('profile/')
-  const employee = Number(profile.id)
-  const storage = new FakeStore()
-  const listeners = new Set<() => void>()
+  const { ess, tenant, employee } = await signedInEss(server, userId)
   const now = () => store.now()
+  const device = new TestDevice(`${tenant}:${employee}`, now)
   const location = new FakeLocation()
   location.next = async () => ({ ...AT_WORK, capturedAt: now() })
   const ui = new ScriptedUi()
   const open = async () => {
-    const outbox = new Outbox(
-      storage,
-      () => `${tenant}:${String(profile.id)}`,
-      (listener) => {
-        listeners.add(listener)
-        return () => listeners.delete(listener)
-      },
-      now,
-    )
+    const outbox = device.reload()
     const model = new AttendanceModel({
       ess,
       location,
       camera: new FakeCamera(),
       ui,
       externalAction: (action) => action(),
-      identity: () => `${tenant.toUpperCase()}|${String(profile.id)}`,
+      identity: () => `${tenant.toUpperCase()}|${employee}`,
       onSummary: () => undefined,
       clock: now,
       outbox,
@@ -129,7 +109,7 @@ export async function attendanceSession(server: TestSandbox, userId: string): Pr
   const session: AttendanceSession = {
     server,
     ess,
-    storage,
+    storage: device.storage,
     ui,
     location,
     now,
@@ -142,25 +122,13 @@ export async function attendanceSession(server: TestSandbox, userId: string): Pr
       Object.assign(session, await open())
       return session.model
     },
-    reconnect() {
-      for (const listener of [...listeners]) listener()
-    },
-    requests: (method, path) =>
-      store.requests.filter((r) => r.method === method && r.path === `${API_ROOT}${path}`),
+    reconnect: () => device.reconnect(),
+    requests: (method, path) => requestsTo(server, method, path),
     ledger: (kind) =>
       store.ledger.filter(
         (entry) => entry.kind === kind && entry.tenant === tenant && entry.employee === employee,
       ),
-    fault: (fault) => {
-      store.addFault({
-        ms: 0,
-        status: 503,
-        body: undefined,
-        remaining: 1,
-        ...fault,
-        path: API_ROOT + fault.path,
-      })
-    },
+    fault: (fault) => armFault(server, fault),
     dispose: () => session.model.dispose(),
   }
   return session

@@ -1,5 +1,6 @@
 // Test support for the screen tests of the signed-in pages: a real AppController signed in against an
 // in-memory company, and the app's shell around one pushed page. Never imported by the app.
+
 import { IonApp, setupIonicReact } from '@ionic/react'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
@@ -16,7 +17,6 @@ import { AccountScope } from '../src/app/AccountScope'
 import { AppController } from '../src/app/AppController'
 import { PlatformScope } from '../src/app/PlatformScope'
 import { Enterprise } from '../src/core/models/Enterprise'
-import { API_ROOT } from '../src/core/network/EssApi'
 import type { FetchFunction } from '../src/core/network/transport'
 import { SessionStore } from '../src/core/security/SessionStore'
 import { NavigationRoot, useNavigation } from '../src/navigation/Navigator'
@@ -24,12 +24,6 @@ import type { Platform } from '../src/platform/types'
 import { FakeStore, fakePlatform } from './fakePlatform'
 
 setupIonicReact({ mode: 'md' })
-
-/** A JSON answer, or a function that gives the whole response. */
-export type Answer = unknown | (() => Response | Promise<Response>)
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
 
 /** A controller signed in and in the home stage, whose every request goes to `fetch` in the page. */
 export async function homeController(fetch: FetchFunction): Promise<AppController> {
@@ -49,23 +43,6 @@ export async function homeController(fetch: FetchFunction): Promise<AppControlle
   await controller.signIn('', 'secret', 'asha.verma')
   if (controller.stage !== 'home') throw new Error(`The fake sign-in ended in ${controller.stage}.`)
   return controller
-}
-
-/**
- * A controller in the home stage whose employee API answers from `answers`, keyed by the path below the
- * API root ("profile/"). Nothing leaves the page: the transport is a function.
- */
-export async function signedInController(answers: Record<string, Answer>) {
-  const requests: string[] = []
-  const controller = await homeController(async (input) => {
-    const path = new URL(input).pathname.slice(API_ROOT.length)
-    requests.push(path)
-    const answer = answers[path]
-    if (answer === undefined) return json(404, { detail: 'Not found.' })
-    return typeof answer === 'function' ? answer() : json(200, answer)
-  })
-  requests.length = 0
-  return { controller, requests }
 }
 
 /** The signed-in shell with `screen` as the stage screen, as the home frame holds its tabs. */

@@ -1,7 +1,7 @@
 // Makes the stored forms of demo secrets for users.json:
 //   tsx sandbox/seed/hash-password.ts <password>              → scrypt hash for "password_hash"
 //   tsx sandbox/seed/hash-password.ts --recovery <code> [...] → entries for "recovery_code_hashes"
-import { hashPassword, hashRecoveryCode } from '../passwords'
+import { hashPassword, hashRecoveryCode } from '../auth/passwords'
 
 const args = process.argv.slice(2)
 if (args[0] === '--recovery' && args.length > 1) {

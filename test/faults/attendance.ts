@@ -22,7 +22,7 @@
 //
 // Sessions and sandboxes are the caller's: setup() again (or another driver's) resets the sandbox.
 
-import { portraitJpeg } from '../../sandbox/attendanceImages'
+import { portraitJpeg } from '../../sandbox/attendance/images'
 import type { TestSandbox } from '../../sandbox/testSupport'
 import type { WriteKind } from '../../src/core/outbox/Outbox'
 import { type AttendanceSession, attendanceSession } from '../attendanceSandbox'

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../../src/core/network/EssApi'
-import { type HelpdeskSandbox, startHelpdeskSandbox } from '../helpdeskSandbox'
+import { API_ROOT } from '../../src/core/api/paths'
+import { type CompanyServer, startCompanyServer } from '../companyServer'
 import { helpdeskDrivers, type WriteDriver } from './helpdesk'
 
-let sandbox: HelpdeskSandbox
+let sandbox: CompanyServer
 const drivers: WriteDriver[] = []
 
 beforeAll(async () => {
-  sandbox = await startHelpdeskSandbox()
+  sandbox = await startCompanyServer()
   drivers.push(...helpdeskDrivers(sandbox))
 })
 afterAll(() => sandbox.stop())

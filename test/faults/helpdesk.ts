@@ -1,7 +1,7 @@
 // Drivers of the helpdesk's writes for the fault suite (Node only, never imported by the app). Each plays
 // one employee on one device against the in-process sandbox, through the real models, EssApi and outbox:
 //
-//   const driver = replyDriver(sandbox)   // sandbox from startHelpdeskSandbox(), shared by a test file
+//   const driver = replyDriver(sandbox)   // sandbox from startCompanyServer(), shared by a test file
 //   await driver.setUp()                  // resets the sandbox, signs in, opens the screen on a new device
 //   sandbox.fault({ ...driver.target, mode: 'drop-after-commit' })
 //   await driver.write()                  // the first tap
@@ -16,13 +16,13 @@ import type { JsonObject } from '../../src/core/network/json'
 import { ConversationModel, type ConversationUi } from '../../src/features/helpdesk/ConversationModel'
 import { HelpdeskModel } from '../../src/features/helpdesk/HelpdeskModel'
 import { TicketFormModel } from '../../src/features/helpdesk/TicketFormModel'
+import { type CompanyServer, TestDevice } from '../companyServer'
 import { FakeCamera } from '../fakePlatform'
-import { type HelpdeskSandbox, TestDevice } from '../helpdeskSandbox'
 import type { EmployeeActions } from './driver'
 
 /** What `setUp` hands back: the signed-in employee's API client and their device. */
 export interface DriverSession {
-  sandbox: HelpdeskSandbox
+  sandbox: CompanyServer
   ess: EssApi
   device: TestDevice
 }
@@ -48,7 +48,7 @@ const PICTURE = (() => {
   return bytes
 })()
 
-const records = (sandbox: HelpdeskSandbox, kind: string, match: (record: JsonObject) => boolean) =>
+const records = (sandbox: CompanyServer, kind: string, match: (record: JsonObject) => boolean) =>
   sandbox.ledger(kind).filter((entry) => match(entry.record as JsonObject)).length
 
 /** Resolves once `done` holds, checked now and on every change the screen tells of. */
@@ -63,13 +63,13 @@ function until(subscribe: (listener: () => void) => () => void, done: () => bool
   })
 }
 
-async function signedIn(sandbox: HelpdeskSandbox): Promise<DriverSession> {
+async function signedIn(sandbox: CompanyServer): Promise<DriverSession> {
   sandbox.reset()
   return { sandbox, ess: await sandbox.ess(), device: new TestDevice() }
 }
 
 /** "Ask HR": the form creating one ticket. A check opens the ticket list, then the form. */
-export function ticketDriver(sandbox: HelpdeskSandbox): WriteDriver {
+export function ticketDriver(sandbox: CompanyServer): WriteDriver {
   let session: DriverSession | null = null
   let form: TicketFormModel | null = null
   let closed = false
@@ -169,7 +169,7 @@ class AgreeingUi implements ConversationUi {
 
 /** The conversation of a ticket made for the purpose, on which one reply or one upload is written. */
 function conversationDriver(
-  sandbox: HelpdeskSandbox,
+  sandbox: CompanyServer,
   kind: 'reply' | 'upload',
   act: (model: ConversationModel, camera: FakeCamera) => Promise<void>,
   recorded: (ticket: JsonObject) => number,
@@ -246,7 +246,7 @@ function conversationDriver(
 }
 
 /** A reply on a ticket's conversation; a blind repeat types the same text again and sends. */
-export function replyDriver(sandbox: HelpdeskSandbox): WriteDriver {
+export function replyDriver(sandbox: CompanyServer): WriteDriver {
   return conversationDriver(
     sandbox,
     'reply',
@@ -264,7 +264,7 @@ export function replyDriver(sandbox: HelpdeskSandbox): WriteDriver {
 }
 
 /** An image from the gallery, confirmed and uploaded; every repeat picks the same file again. */
-export function uploadDriver(sandbox: HelpdeskSandbox): WriteDriver {
+export function uploadDriver(sandbox: CompanyServer): WriteDriver {
   return conversationDriver(
     sandbox,
     'upload',
@@ -277,6 +277,6 @@ export function uploadDriver(sandbox: HelpdeskSandbox): WriteDriver {
 }
 
 /** Every helpdesk write, one driver each. */
-export function helpdeskDrivers(sandbox: HelpdeskSandbox): WriteDriver[] {
+export function helpdeskDrivers(sandbox: CompanyServer): WriteDriver[] {
   return [ticketDriver(sandbox), replyDriver(sandbox), uploadDriver(sandbox)]
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { MID_AFTERNOON } from '../../sandbox/attendanceTestSupport'
+import { MID_AFTERNOON } from '../../sandbox/attendance/testSupport'
 import { startTestSandbox, type TestSandbox } from '../../sandbox/testSupport'
 import { leaveDrivers, type WriteDriver } from './leave'
 

@@ -14,12 +14,13 @@
 //   reconnect()            the network comes back; resolves once the open screen's own retry has ended.
 //   held()                 the writes of this kind the outbox still keeps for the employee.
 //   recorded()             how many records of this write the sandbox holds (its ledger).
-//   keys()                 the distinct idempotency keys the sandbox received for this write.
+//   keys()                 the distinct idempotency keys the sandbox requestsTo for this write.
 //   dispose()              closes the open screen.
 // The sandbox itself keeps one acknowledgement per employee and announcement and one consent per
 // employee whatever the key, so for those two kinds `keys()` is what tells a second submission.
 
 import type { TestSandbox } from '../../sandbox/testSupport'
+import { API_ROOT } from '../../src/core/api/paths'
 import type { EssApi } from '../../src/core/network/EssApi'
 import type { JsonObject } from '../../src/core/network/json'
 import type { HeldWrite, Outbox, WriteKind } from '../../src/core/outbox/Outbox'
@@ -27,17 +28,15 @@ import { AnnouncementDetailsModel } from '../../src/features/announcements/Annou
 import { ApprovalsModel } from '../../src/features/approvals/ApprovalsModel'
 import { LeaveFormModel } from '../../src/features/leave/LeaveFormModel'
 import { PayslipConsentModel, settleKeptConsents } from '../../src/features/payslips/PayslipConsentModel'
-import { KeptStorage, sandboxSession } from '../leaveSandbox'
+import { signedInEss, TestDevice } from '../companyServer'
 import type { EmployeeActions } from './driver'
-
-const ESS = '/api/v1/mobile/ess/'
 
 export interface DriverSession {
   ess: EssApi
   profile: JsonObject
   /** The outbox of the screen open now; a reload opens another on the same store. */
   outbox: Outbox
-  storage: KeptStorage
+  storage: TestDevice
 }
 
 export interface WriteDriver extends EmployeeActions {
@@ -69,8 +68,8 @@ abstract class ScreenDriver<Model extends { dispose(): void }> implements WriteD
   async setUp(): Promise<DriverSession> {
     this.dispose()
     this.server.sandbox.reset()
-    const storage = new KeptStorage()
-    const { ess, profile } = await sandboxSession(this.server, this.userId)
+    const storage = new TestDevice()
+    const { ess, profile } = await signedInEss(this.server, this.userId)
     this.session = { ess, profile, storage, outbox: storage.open() }
     this.model = await this.open(this.session)
     return this.session
@@ -147,7 +146,7 @@ abstract class ScreenDriver<Model extends { dispose(): void }> implements WriteD
 /** Asha asks for Casual Leave from the 13th to the 15th of the sandbox's month (run at MID_AFTERNOON). */
 export class LeaveRequestDriver extends ScreenDriver<LeaveFormModel> {
   readonly kind = 'leave-request'
-  readonly route = { method: 'POST', path: `${ESS}leave-requests/` } as const
+  readonly route = { method: 'POST', path: `${API_ROOT}leave-requests/` } as const
   protected readonly userId = 'asha.verma'
   protected readonly ledgerKind = 'leave-request'
   /** How the form closed each time: true once the server accepted the request. */
@@ -179,7 +178,7 @@ export class LeaveRequestDriver extends ScreenDriver<LeaveFormModel> {
 /** Priya approves the first leave request waiting for her, with a note. */
 export class DecisionDriver extends ScreenDriver<ApprovalsModel> {
   readonly kind = 'decision'
-  readonly route = { method: 'POST', path: `${ESS}leave-approvals/*` } as const
+  readonly route = { method: 'POST', path: `${API_ROOT}leave-approvals/*` } as const
   protected readonly userId = 'priya.nair'
   protected readonly ledgerKind = 'leave-decision'
   /** The request as the first list showed it: the card the manager taps, on every try. */
@@ -226,7 +225,7 @@ export class DecisionDriver extends ScreenDriver<ApprovalsModel> {
 /** Asha acknowledges announcement 301, which asks for it. */
 export class AcknowledgementDriver extends ScreenDriver<AnnouncementDetailsModel> {
   readonly kind = 'acknowledgement'
-  readonly route = { method: 'POST', path: `${ESS}announcements/301/acknowledge/` } as const
+  readonly route = { method: 'POST', path: `${API_ROOT}announcements/301/acknowledge/` } as const
   protected readonly userId = 'asha.verma'
   protected readonly ledgerKind = 'announcement-acknowledgement'
 
@@ -256,7 +255,7 @@ export class AcknowledgementDriver extends ScreenDriver<AnnouncementDetailsModel
  */
 export class ConsentDriver extends ScreenDriver<PayslipConsentModel> {
   readonly kind = 'consent'
-  readonly route = { method: 'POST', path: `${ESS}payslip-consent/grant/` } as const
+  readonly route = { method: 'POST', path: `${API_ROOT}payslip-consent/grant/` } as const
   protected readonly userId = 'rohan.mehta'
   protected readonly ledgerKind = 'payslip-consent'
 

@@ -2,13 +2,14 @@
 // for the three employees who meet an uncertain answer, counted in the sandbox's ledger. It prints the
 // cases, duplicates, losses and writes left pending after a definite answer, and fails on any duplicate
 // or loss. FAULT_CASES (total, default 1,152) and FAULT_SEED choose the schedules.
+
 import { afterAll, expect, it } from 'vitest'
-import { MID_AFTERNOON } from '../../sandbox/attendanceTestSupport'
+import { MID_AFTERNOON } from '../../sandbox/attendance/testSupport'
 import { type Fault, faultMatches } from '../../sandbox/store'
 import { startTestSandbox, type TestSandbox } from '../../sandbox/testSupport'
-import { API_ROOT } from '../../src/core/network/EssApi'
+import { API_ROOT } from '../../src/core/api/paths'
 import { startAttendanceSandbox } from '../attendanceSandbox'
-import { startHelpdeskSandbox } from '../helpdeskSandbox'
+import { startCompanyServer } from '../companyServer'
 import { attendanceDrivers } from './attendance'
 import type { EmployeeActions } from './driver'
 import { helpdeskDrivers } from './helpdesk'
@@ -40,7 +41,7 @@ async function attendanceArea(): Promise<Area> {
 }
 
 async function helpdeskArea(): Promise<Area> {
-  const sandbox = await startHelpdeskSandbox()
+  const sandbox = await startCompanyServer()
   return { drivers: helpdeskDrivers(sandbox), ...faultsOf(sandbox.server), stop: () => sandbox.stop() }
 }
 

@@ -1,3 +1,4 @@
+import { API_ROOT } from '../api/paths'
 import type { Enterprise } from '../models/Enterprise'
 import { ApiException } from './ApiException'
 import type { JsonApi } from './JsonApi'
@@ -84,7 +85,7 @@ export class AuthService {
 
 /** The API base joined with a session path by exactly one slash. */
 export function address(enterprise: Enterprise, path: string): string {
-  return `${enterprise.apiBaseUrl.replace(/\/+$/, '')}/api/v1/mobile/ess/${path}`
+  return `${enterprise.apiBaseUrl.replace(/\/+$/, '')}${API_ROOT}${path}`
 }
 
 function tenant(enterprise: Enterprise): Record<string, string> {

@@ -7,9 +7,10 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/httpServer'
+import { API_ROOT } from '../api/paths'
 import { Enterprise } from '../models/Enterprise'
 import { ApiException, REDIRECT_MESSAGE, ReadFailure } from './ApiException'
-import { API_ROOT, EssApi, type EssApiOptions, MAX_PAGES, segment } from './EssApi'
+import { EssApi, type EssApiOptions, MAX_PAGES, segment } from './EssApi'
 
 let server: TestServer
 beforeAll(async () => {

@@ -1,3 +1,4 @@
+import { API_ROOT } from '../api/paths'
 import type { Enterprise } from '../models/Enterprise'
 import { ApiException, REDIRECT_MESSAGE, ReadFailure } from './ApiException'
 import { detailMessage, errorMessage } from './errorMessage'
@@ -10,8 +11,6 @@ import {
   REQUEST_TIMEOUT_MS,
   TransportFailure,
 } from './transport'
-
-export const API_ROOT = '/api/v1/mobile/ess/'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 

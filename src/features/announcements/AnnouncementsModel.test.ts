@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { TestDevice } from '../../../test/companyServer'
 import { type Handler, json, startTestServer, type TestServer } from '../../../test/httpServer'
-import { KeptStorage } from '../../../test/leaveSandbox'
+import { API_ROOT as ROOT } from '../../core/api/paths'
 import { Enterprise } from '../../core/models/Enterprise'
 import { GENERIC_MESSAGE } from '../../core/network/ApiException'
 import { EssApi } from '../../core/network/EssApi'
@@ -8,7 +9,6 @@ import type { JsonObject } from '../../core/network/json'
 import { AnnouncementDetailsModel } from './AnnouncementDetailsModel'
 import { AnnouncementsModel, pagePath } from './AnnouncementsModel'
 
-const ROOT = '/api/v1/mobile/ess/'
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 let server: TestServer
@@ -274,7 +274,7 @@ describe('an acknowledgement without a definite answer', () => {
 
   it('keeps its key for the next tap and after a reload, shows itself pending, and is settled by the answer', async () => {
     acknowledgeFailures = [UNAVAILABLE, UNAVAILABLE]
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const before = new AnnouncementDetailsModel(ess, '7', storage.open())
     const record = await before.load()
     expect(before.pending).toBe(false)
@@ -300,7 +300,7 @@ describe('an acknowledgement without a definite answer', () => {
     ['a server failure', UNAVAILABLE, true],
   ])('after %s, kept: %s', async (_case, failure, kept) => {
     acknowledgeFailures = [failure]
-    const outbox = new KeptStorage().open()
+    const outbox = new TestDevice().open()
     const model = new AnnouncementDetailsModel(ess, '7', outbox)
     await model.acknowledge()
     expect(model.pending).toBe(kept)
@@ -309,7 +309,7 @@ describe('an acknowledgement without a definite answer', () => {
 
   it('is settled when the record says acknowledged', async () => {
     acknowledgeFailures = [UNAVAILABLE]
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     await new AnnouncementDetailsModel(ess, '7', storage.open()).acknowledge()
     // Acknowledged from another device meanwhile.
     acknowledged.add('7')
@@ -322,7 +322,7 @@ describe('an acknowledgement without a definite answer', () => {
 
   it('goes again once when the network returns, and stops listening when closed', async () => {
     acknowledgeFailures = [UNAVAILABLE]
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const outbox = storage.open()
     const model = new AnnouncementDetailsModel(ess, '7', outbox)
     await model.acknowledge()

@@ -1,5 +1,6 @@
+import { API_ROOT } from '../../core/api/paths'
 import { ReadFailure } from '../../core/network/ApiException'
-import { API_ROOT, type EssApi } from '../../core/network/EssApi'
+import type { EssApi } from '../../core/network/EssApi'
 import { type JsonObject, jsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
 

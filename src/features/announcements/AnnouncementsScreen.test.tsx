@@ -1,4 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react'
+import { API_ROOT as ROOT } from '../../core/api/paths'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
@@ -22,7 +23,6 @@ import { AnnouncementsScreen } from './AnnouncementsScreen'
 setupIonicReact({ mode: 'md' })
 
 const BASE = 'https://127.0.0.1:9'
-const ROOT = '/api/v1/mobile/ess/'
 
 /**
  * The company's announcements behind a real EssApi: its transport answers in the page, so the screens run

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
+import { MID_AFTERNOON } from '../../../sandbox/attendance/testSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
-import { KeptStorage, received, sandboxSession } from '../../../test/leaveSandbox'
+import { requestsTo, signedInEss, TestDevice } from '../../../test/companyServer'
 import { AppLanguage, translate } from '../../app/appLanguage'
+import { API_ROOT as ESS } from '../../core/api/paths'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import {
@@ -16,7 +17,6 @@ import {
   reasonLine,
 } from './ApprovalsModel'
 
-const ESS = '/api/v1/mobile/ess/'
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 const english = (text: string) => text
 
@@ -33,7 +33,7 @@ afterEach(async () => {
 
 /** A scripted manager: each question is answered by the next note (null cancels), and messages are kept. */
 async function screenFor(kind: ApprovalKind, notes: Array<string | null> = []) {
-  const { ess } = await sandboxSession(server, 'priya.nair')
+  const { ess } = await signedInEss(server, 'priya.nair')
   const asked: Array<{ request: JsonObject; decision: Decision; busy: boolean; error?: string }> = []
   const messages: Decision[] = []
   const model: ApprovalsModel = new ApprovalsModel({
@@ -127,7 +127,7 @@ describe('ApprovalsModel', () => {
     expect(model.list.state).toBe('loading')
     await model.future
     expect(shown(model).map((r) => r.status)).toEqual(['approved'])
-    expect(received(server, 'GET', `${ESS}overtime-approvals/`).map((r) => r.query)).toEqual([
+    expect(requestsTo(server, 'GET', 'overtime-approvals/').map((r) => r.query)).toEqual([
       { status: 'pending' },
       { status: 'approved' },
     ])
@@ -245,11 +245,11 @@ describe('a decision without a definite answer', () => {
 
   /** A manager's screen over kept storage; the ui answers `notes` in turn and records what it offered. */
   async function keptScreen(
-    storage: KeptStorage,
+    storage: TestDevice,
     notes: Array<string | null>,
     ess?: Pick<EssApi, 'list' | 'post'>,
   ) {
-    const session = ess ?? (await sandboxSession(server, 'priya.nair')).ess
+    const session = ess ?? (await signedInEss(server, 'priya.nair')).ess
     const offered: Array<string | undefined> = []
     const failures: Array<string | undefined> = []
     const messages: Decision[] = []
@@ -272,7 +272,7 @@ describe('a decision without a definite answer', () => {
   }
 
   it('fails in the dialog: asked again with the note as typed and why, it goes again under its key', async () => {
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const { model, offered, failures, messages, outbox } = await keptScreen(storage, [
       'Not this week.',
       'Not this week.',
@@ -292,7 +292,7 @@ describe('a decision without a definite answer', () => {
   })
 
   it('keeps the failure of a dialog cancelled after it until the manager loads the list again', async () => {
-    const { model } = await keptScreen(new KeptStorage(), ['Thanks.', null])
+    const { model } = await keptScreen(new TestDevice(), ['Thanks.', null])
     const [request] = shown(model)
     lose('drop')
     await model.decide(request ?? {}, 'approved')
@@ -305,15 +305,15 @@ describe('a decision without a definite answer', () => {
   })
 
   it('that lands after the time limit is reported as made when the manager taps again, under the same key', async () => {
-    const { ess } = await sandboxSession(server, 'priya.nair')
-    const { ess: impatient } = await sandboxSession(server, 'priya.nair', { timeoutMs: 100 })
+    const { ess } = await signedInEss(server, 'priya.nair')
+    const { ess: impatient } = await signedInEss(server, 'priya.nair', { timeoutMs: 100 })
     let sent = 0
     // Only the first decision meets the short time limit; the server takes longer than that.
     const api = {
       list: (path: string) => ess.list(path),
       post: (...args: Parameters<EssApi['post']>) => (sent++ === 0 ? impatient : ess).post(...args),
     }
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const { model, offered, messages, outbox } = await keptScreen(storage, ['Thanks.', null, 'Thanks.'], api)
     const [request] = shown(model)
     lose('delay', 1_000)
@@ -337,7 +337,7 @@ describe('a decision without a definite answer', () => {
   ] as const)(
     'answered “already decided” for %s right after its own lost answer, tells how the request stands',
     async (_case, first, second, told) => {
-      const storage = new KeptStorage()
+      const storage = new TestDevice()
       const { model, messages, outbox } = await keptScreen(storage, ['Not this week.', null, 'Thanks!'])
       const [request] = shown(model)
       lose('drop-after-commit')
@@ -354,8 +354,8 @@ describe('a decision without a definite answer', () => {
   )
 
   it('answered “already decided” with no attempt of its own, shows the refusal', async () => {
-    const one = await keptScreen(new KeptStorage(), ['Thanks.'])
-    const other = await keptScreen(new KeptStorage(), ['Thanks.'])
+    const one = await keptScreen(new TestDevice(), ['Thanks.'])
+    const other = await keptScreen(new TestDevice(), ['Thanks.'])
     const [request] = shown(other.model)
     await one.model.decide(request ?? {}, 'approved')
     await other.model.decide(request ?? {}, 'approved')
@@ -364,7 +364,7 @@ describe('a decision without a definite answer', () => {
   })
 
   it('is offered on its card after a reload, with its note, and goes under its key', async () => {
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const before = await keptScreen(storage, ['Enjoy the function.'])
     const [request] = shown(before.model)
     lose('drop')
@@ -385,7 +385,7 @@ describe('a decision without a definite answer', () => {
   })
 
   it('is settled when the list shows the request decided', async () => {
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const before = await keptScreen(storage, ['Thanks.'])
     const [request] = shown(before.model)
     lose('drop-after-commit')
@@ -401,7 +401,7 @@ describe('a decision without a definite answer', () => {
   })
 
   it('goes again once when the network returns, and not after the screen is closed', async () => {
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const { model, messages, outbox } = await keptScreen(storage, ['Thanks.', null, 'Enjoy.', null])
     const [request] = shown(model)
     lose('drop')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { gate, reply, type SentRequest, TestCompany } from '../../../test/leaveCompany'
+import { gate, reply, type SentRequest, TestCompany } from '../../../test/pageCompany'
 import { openPage } from '../../../test/testSession'
 import { AppLanguage } from '../../app/appLanguage'
 import type { JsonObject } from '../../core/network/json'

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeClipboard } from '../../../test/fakePlatform'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
 import { AppLanguage, translate } from '../../app/appLanguage'
+import { API_ROOT as ROOT } from '../../core/api/paths'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -29,7 +30,6 @@ import {
   workedText,
 } from './AttendanceDayModel'
 
-const ROOT = '/api/v1/mobile/ess/'
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46])
 
 let server: TestServer

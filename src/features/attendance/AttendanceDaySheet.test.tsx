@@ -1,4 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react'
+import { API_ROOT as ROOT } from '../../core/api/paths'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
@@ -19,8 +20,6 @@ import type { JsonObject } from '../../core/network/json'
 import { AttendanceDaySheet } from './AttendanceDaySheet'
 
 setupIonicReact({ mode: 'md' })
-
-const ROOT = '/api/v1/mobile/ess/'
 
 /** A company whose employee API answers in the page, behind a real EssApi. */
 class FakeCompany {

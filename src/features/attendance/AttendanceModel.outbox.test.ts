@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { portraitJpeg } from '../../../sandbox/attendanceImages'
+import { portraitJpeg } from '../../../sandbox/attendance/images'
 import type { FaultMode } from '../../../sandbox/store'
 import type { TestSandbox } from '../../../sandbox/testSupport'
 import {

@@ -8,8 +8,9 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/httpServer'
+import { API_ROOT } from '../../core/api/paths'
 import { Enterprise } from '../../core/models/Enterprise'
-import { API_ROOT, EssApi } from '../../core/network/EssApi'
+import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { CameraError, type ImageFile, LocationServiceOff } from '../../platform/types'
 import { AttendanceModel, type AttendanceUi, type CheckOutDay, type DutyType } from './AttendanceModel'

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdeskModel'
+import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sandbox/helpdesk/model'
+import { type CompanyServer, startCompanyServer, TestDevice } from '../../../test/companyServer'
 import { FakeCamera } from '../../../test/fakePlatform'
-import { type HelpdeskSandbox, startHelpdeskSandbox, TestDevice } from '../../../test/helpdeskSandbox'
 import { localInstant } from '../../../test/localTime'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -21,12 +21,12 @@ const PENDING = 'Attachment scan is pending. Refresh Uploaded files, or remove t
 const UPLOADED =
   'Uploaded. The company malware scan must pass before sending. Use Uploaded files to refresh its status.'
 
-let sandbox: HelpdeskSandbox
+let sandbox: CompanyServer
 let ess: EssApi
 let ticket: JsonObject
 
 beforeAll(async () => {
-  sandbox = await startHelpdeskSandbox()
+  sandbox = await startCompanyServer()
 })
 afterAll(() => sandbox.stop())
 beforeEach(async () => {

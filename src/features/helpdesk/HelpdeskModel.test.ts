@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type HelpdeskSandbox, startHelpdeskSandbox } from '../../../test/helpdeskSandbox'
+import { type CompanyServer, startCompanyServer } from '../../../test/companyServer'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { HelpdeskModel, type HelpdeskUi } from './HelpdeskModel'
 
-let sandbox: HelpdeskSandbox
+let sandbox: CompanyServer
 let ess: EssApi
 
 beforeAll(async () => {
-  sandbox = await startHelpdeskSandbox()
+  sandbox = await startCompanyServer()
 })
 afterAll(() => sandbox.stop())
 beforeEach(async () => {

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type HelpdeskSandbox, startHelpdeskSandbox, TestDevice } from '../../../test/helpdeskSandbox'
+import { type CompanyServer, startCompanyServer, TestDevice } from '../../../test/companyServer'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { SUBJECT_LIMIT, TicketFormModel } from './TicketFormModel'
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
-let sandbox: HelpdeskSandbox
+let sandbox: CompanyServer
 let ess: EssApi
 
 beforeAll(async () => {
-  sandbox = await startHelpdeskSandbox()
+  sandbox = await startCompanyServer()
 })
 afterAll(() => sandbox.stop())
 beforeEach(async () => {

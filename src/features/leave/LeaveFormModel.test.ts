@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
+import { MID_AFTERNOON } from '../../../sandbox/attendance/testSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
-import { KeptStorage, received, sandboxSession } from '../../../test/leaveSandbox'
+import { requestsTo, signedInEss, TestDevice } from '../../../test/companyServer'
+import { API_ROOT as ESS } from '../../core/api/paths'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import { FORM_TEXT, LeaveFormModel } from './LeaveFormModel'
 import { type DateRange, daysText, requestBody, requestedUnits } from './leaveRequest'
 
-const ESS = '/api/v1/mobile/ess/'
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 let server: TestSandbox
@@ -23,7 +23,7 @@ const date = (day: number) => new Date(2030, 2, day)
 const range = (from: number, to: number): DateRange => ({ start: date(from), end: date(to) })
 
 async function formFor(userId: string) {
-  const { ess, profile } = await sandboxSession(server, userId)
+  const { ess, profile } = await signedInEss(server, userId)
   const closed: boolean[] = []
   const model = new LeaveFormModel({ ess, profile: () => profile, close: (result) => closed.push(result) })
   await model.loadSetup()
@@ -37,7 +37,7 @@ function fill(model: LeaveFormModel, reason = 'Family function in Anand') {
   model.setReason(reason)
 }
 
-const posts = () => received(server, 'POST', `${ESS}leave-requests/`)
+const posts = () => requestsTo(server, 'POST', 'leave-requests/')
 
 describe('requested days and the request body', () => {
   const none = { halfDay: false, firstDayHalf: false, lastDayHalf: false }
@@ -347,8 +347,8 @@ describe('a request without a definite answer', () => {
     })
   const ledger = () => server.sandbox.store.ledger.filter((entry) => entry.kind === 'leave-request')
 
-  async function keptForm(storage: KeptStorage, userId = 'asha.verma') {
-    const { ess, profile } = await sandboxSession(server, userId)
+  async function keptForm(storage: TestDevice, userId = 'asha.verma') {
+    const { ess, profile } = await signedInEss(server, userId)
     const closed: boolean[] = []
     const outbox = storage.open()
     const model = new LeaveFormModel({ ess, profile: () => profile, close: (r) => closed.push(r), outbox })
@@ -357,7 +357,7 @@ describe('a request without a definite answer', () => {
   }
 
   it('is kept while it is on its way, and settled by the answer', async () => {
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const { model, closed, outbox } = await keptForm(storage)
     fill(model)
     lost('delay', 300)
@@ -372,7 +372,7 @@ describe('a request without a definite answer', () => {
   })
 
   it('comes back into the form after a reload, half days and all, and goes again under its key', async () => {
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const before = await keptForm(storage)
     fill(before.model, '  Family function in Anand  ')
     before.model.setFirstDayHalf(true)
@@ -417,7 +417,7 @@ describe('a request without a definite answer', () => {
     ['too many requests', true, { mode: 'status', status: 429, body: null }],
     ['an answer lost after the record', true, { mode: 'drop-after-commit', status: 0, body: null }],
   ] as const)('after %s, kept: %s', async (_case, kept, fault) => {
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const { model, outbox } = await keptForm(storage)
     fill(model)
     server.sandbox.store.addFault({
@@ -433,7 +433,7 @@ describe('a request without a definite answer', () => {
   })
 
   it('goes again once when the network returns, not beside a submission in flight, and not once closed', async () => {
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const { model, closed, outbox } = await keptForm(storage)
     fill(model)
     lost('drop')
@@ -461,7 +461,7 @@ describe('a request without a definite answer', () => {
   })
 
   it('sends a reconnect retry once for the network coming back twice', async () => {
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const { model, closed, outbox } = await keptForm(storage)
     fill(model)
     lost('drop')
@@ -476,7 +476,7 @@ describe('a request without a definite answer', () => {
   })
 
   it('replaces the kept request when the employee changes it and submits', async () => {
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const { model, closed, outbox } = await keptForm(storage)
     fill(model)
     lost('drop')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { gate, reply, showScreen, TestCompany } from '../../../test/leaveCompany'
+import { gate, reply, showScreen, TestCompany } from '../../../test/pageCompany'
 import { AppLanguage } from '../../app/appLanguage'
 import { displayDate } from '../../core/config/dateFormat'
 import type { JsonObject } from '../../core/network/json'

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { TestDevice } from '../../../test/companyServer'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
-import { KeptStorage } from '../../../test/leaveSandbox'
+import { API_ROOT as ROOT } from '../../core/api/paths'
 import { Enterprise } from '../../core/models/Enterprise'
 import { GENERIC_MESSAGE } from '../../core/network/ApiException'
 import { EssApi } from '../../core/network/EssApi'
@@ -11,8 +12,6 @@ import {
   PayslipConsentModel,
   settleKeptConsents,
 } from './PayslipConsentModel'
-
-const ROOT = '/api/v1/mobile/ess/'
 
 let server: TestServer
 let ess: EssApi
@@ -176,7 +175,7 @@ describe('a grant without a definite answer', () => {
   const UNAVAILABLE = { status: 503, body: { detail: 'Down for a moment.' } }
   const keys = () => grants().map((r) => String(r.headers['idempotency-key']))
 
-  function keptPanel(storage: KeptStorage, times: number[] = [1_766_170_000_000], access = ACCESS) {
+  function keptPanel(storage: TestDevice, times: number[] = [1_766_170_000_000], access = ACCESS) {
     let reloads = 0
     const outbox = storage.open()
     const model = new PayslipConsentModel({
@@ -193,7 +192,7 @@ describe('a grant without a definite answer', () => {
 
   it('keeps its key and body for the next press and after a reload, with the box ticked again', async () => {
     failures = [UNAVAILABLE, UNAVAILABLE]
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const before = keptPanel(storage, [1, 2, 3])
     before.model.setAgreed(true)
     await before.model.grant()
@@ -218,7 +217,7 @@ describe('a grant without a definite answer', () => {
     ['a server failure', UNAVAILABLE, true],
   ])('after %s, kept: %s', async (_case, failure, kept) => {
     failures = [failure]
-    const { model, outbox } = keptPanel(new KeptStorage(), [1, 2])
+    const { model, outbox } = keptPanel(new TestDevice(), [1, 2])
     model.setAgreed(true)
     await model.grant()
     expect(model.pending).toBe(kept)
@@ -229,7 +228,7 @@ describe('a grant without a definite answer', () => {
 
   it('goes again once when the network returns, and stops listening when closed', async () => {
     failures = [UNAVAILABLE]
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const { model, outbox, reloads } = keptPanel(storage, [1, 2])
     model.setAgreed(true)
     await model.grant()
@@ -249,7 +248,7 @@ describe('a grant without a definite answer', () => {
     ['this policy still asks for consent', ACCESS, ['portal-consent-3-1000']],
   ])('is settled by the page’s access check when %s', async (_case, access, left) => {
     failures = [UNAVAILABLE]
-    const storage = new KeptStorage()
+    const storage = new TestDevice()
     const { model, outbox } = keptPanel(storage, [1])
     model.setAgreed(true)
     await model.grant()

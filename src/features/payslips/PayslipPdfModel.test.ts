@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type Handler, json, startTestServer, type TestServer } from '../../../test/httpServer'
 import { localInstant } from '../../../test/localTime'
+import { API_ROOT as ROOT } from '../../core/api/paths'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import { PayslipPdfModel, PDF_UPDATE_NEEDED, payslipFileName } from './PayslipPdfModel'
 
-const ROOT = '/api/v1/mobile/ess/'
 const PDF = Buffer.from('%PDF-1.7\n1 0 obj << >> endobj\n%%EOF\n', 'latin1')
 const INVALID_PDF = 'The server did not return a valid PDF. Retry or contact HR support.'
 

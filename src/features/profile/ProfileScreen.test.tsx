@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openPage, signedInController } from '../../../test/testSession'
+import { signedInController } from '../../../test/pageCompany'
+import { openPage } from '../../../test/testSession'
 import { AppLanguage } from '../../app/appLanguage'
 import { ProfileScreen } from './ProfileScreen'
 

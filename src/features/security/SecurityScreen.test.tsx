@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeDeviceAuth, fakePlatform } from '../../../test/fakePlatform'
-import { openPage, signedInController } from '../../../test/testSession'
+import { signedInController } from '../../../test/pageCompany'
+import { openPage } from '../../../test/testSession'
 import type { Platform } from '../../platform/types'
 import { webSystemSettings } from '../../platform/web/WebSystemSettings'
 import { SETTINGS_UNAVAILABLE } from './SecurityModel'

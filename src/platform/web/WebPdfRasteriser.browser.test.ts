@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { samplePayslipPdf } from '../../../sandbox/payslipSample'
+import { samplePayslipPdf } from '../../../sandbox/payslips/sample'
 import type { PdfPageImage } from '../types'
 import { WebPdfRasteriser } from './WebPdfRasteriser'
 

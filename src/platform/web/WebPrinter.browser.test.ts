@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { samplePayslipPdf } from '../../../sandbox/payslipSample'
+import { samplePayslipPdf } from '../../../sandbox/payslips/sample'
 import { WebPdfRasteriser } from './WebPdfRasteriser'
 import { WebPrinter } from './WebPrinter'
 

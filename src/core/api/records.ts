@@ -1,0 +1,156 @@
+// The records of the employee API as the company server sends them, member names as on the wire.
+// Types only, so the sandbox can type the JSON it builds with `import type` and a drift between the
+// two fails the type check; the app has no code here to import by mistake.
+
+/** An ISO 8601 instant, or null where the server has none. */
+export type Instant = string | null
+
+/** The enterprise directory's answer for a code: where the company's API lives and who it is. */
+export interface EnterpriseRecord {
+  code: string
+  name: string
+  /** HTTPS base address of the company's API. */
+  api_base_url: string
+  tenant_slug: string
+  logo_url: string | null
+}
+
+/** One page of a list: `next` is an absolute address, or null on the last page. */
+export interface PageRecord<T> {
+  count: number
+  next: string | null
+  previous: string | null
+  results: T[]
+}
+
+export interface AnnouncementRecord {
+  id: number
+  title: string
+  body: string
+  is_urgent: boolean
+  requires_acknowledgement: boolean
+  is_acknowledged: boolean
+  acknowledged_at: Instant
+  published_at: string
+  expires_at: Instant
+}
+
+export type DayPortion = 'full_day' | 'half_day'
+export type DecisionStatus = 'pending' | 'approved' | 'rejected'
+
+export interface LeaveBalanceRecord {
+  employee: number
+  leave_type: string
+  leave_type_code: string
+  leave_type_name: string
+  /** "days", or "hours" for a type the phone does not offer. */
+  unit: string
+  allocated_balance: number
+  consumed_balance: number
+  pending_balance: number
+  available_balance: number
+}
+
+export interface LeaveRequestRecord {
+  id: number
+  leave_type: string
+  leave_type_code: string
+  leave_type_name: string
+  start_date: string
+  end_date: string
+  portion: DayPortion
+  start_day_portion: DayPortion
+  end_day_portion: DayPortion
+  requested_units: number
+  reason: string
+  status: DecisionStatus
+  approver_name: unknown
+  decision_comment: string | null
+  created_at: Instant
+  decided_at: Instant
+}
+
+export interface TicketRecord {
+  id: number
+  code: string
+  subject: string
+  description: string
+  category: string
+  priority: string
+  status: string
+  created_at: Instant
+  updated_at: Instant
+}
+
+export type ScanStatus = 'pending' | 'clean' | 'infected'
+
+export interface DocumentRecord {
+  id: number
+  title: string
+  file_name: string
+  category: string
+  content_type: string
+  size: number
+  uploaded_at: Instant
+  /** Null for a file that was never sent to the scan. */
+  latest_scan: { status: ScanStatus; scanned_at: Instant } | null
+}
+
+export interface TicketMessageRecord {
+  id: number
+  ticket: number
+  author_name: string | null
+  author_role: 'hr' | 'employee'
+  body: string
+  created_at: Instant
+  /** The attached document's id. */
+  attachment: number | null
+  /** Present only with an attachment. */
+  attachment_name?: string
+}
+
+export interface PayslipRecord {
+  id: number
+  period_name: string
+  payslip_number: string
+  /** YYYY-MM-DD. */
+  period_start_date: string
+  period_end_date: string
+  published_at: string
+  currency: string
+  /** Decimal text, e.g. "48250.00". */
+  gross_pay: string
+  net_pay: string
+}
+
+/** Whether a payslip's PDF may be opened: "ready", "consent_required" or another status with a message. */
+export interface PayslipAccessRecord {
+  payslip: number
+  status: string
+  message: string
+  policy: number
+  consent_version: string
+  consent_text: string
+  consent_granted_at: Instant
+}
+
+export type PunchDirection = 'in' | 'out'
+
+/** One check-in or check-out as recorded. */
+export interface PunchRecord {
+  id: number
+  direction: PunchDirection
+  occurred_at: string
+  /** The day the punch counts for (a night duty's OUT after midnight keeps its evening's date). */
+  attendance_date: string
+  duty_mode: string
+  source: string
+  capture_control: { has_selfie: false } | { has_selfie: true; id: number }
+  /** As the client sent them. */
+  latitude: string | null
+  longitude: string | null
+  accuracy_meters: number | null
+  is_mock_location: boolean | null
+  ot_reason: string | null
+  external_id: string | null
+}
