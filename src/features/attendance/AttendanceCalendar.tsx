@@ -38,8 +38,6 @@ function MarkedDayButton({ day, modifiers, children, ...buttonProps }: DayButton
       {marker && (
         <span
           className={`ess-calendar-marker ess-marker ess-marker-${marker.kind}`}
-          data-colour={marker.colour}
-          style={{ color: marker.colour }}
           aria-hidden="true"
         />
       )}
@@ -127,11 +125,10 @@ export function AttendanceCalendar({
         </Markers.Provider>
       </div>
       <ul className="ess-calendar-legend">
-        {CALENDAR_LEGEND.map(({ kind, colour, label }) => (
+        {CALENDAR_LEGEND.map(({ kind, label }) => (
           <li key={kind} className="ess-calendar-legend-entry">
             <span
               className={`ess-calendar-legend-marker ess-marker ess-marker-${kind}`}
-              style={{ color: colour }}
               aria-hidden="true"
             />
             <AppText text={label} />

@@ -35,7 +35,6 @@ import {
   unexplainedWithoutPunches,
   workedText,
 } from './AttendanceDayModel'
-import { MARKER_COLOURS } from './calendarEvents'
 import './attendanceCalendar.css'
 import './attendanceDaySheet.css'
 
@@ -182,7 +181,6 @@ function DayDetails({ day, model, today }: { day: AttendanceDay; model: Attendan
         <div className={`ess-day-status ess-day-status-${status.kind}`}>
           <span
             className={`ess-marker ess-marker-${status.kind}`}
-            style={{ color: MARKER_COLOURS[status.kind] }}
             aria-hidden="true"
           />
           <span className="ess-day-status-text">{status.words.map(tr).join(' · ')}</span>
