@@ -5,12 +5,13 @@ export function initials(name: string): string {
   return letters === '' ? '•' : letters.toUpperCase()
 }
 
+/** A round badge of initials; `size` in pixels at the default text size, growing with it. */
 export function EmployeeAvatar({ name, size = 40 }: { name: string; size?: number }) {
   return (
     <span
       className="ess-avatar"
       aria-hidden="true"
-      style={{ width: size, height: size, fontSize: size * 0.4 }}
+      style={{ width: `${size / 16}rem`, height: `${size / 16}rem`, fontSize: `${(size * 0.4) / 16}rem` }}
     >
       {initials(name)}
     </span>

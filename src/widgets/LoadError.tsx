@@ -7,7 +7,7 @@ import { friendlyError } from '../core/network/ApiException'
 export function LoadError({ failure, onRetry }: { failure: unknown; onRetry: () => void }) {
   return (
     <div className="ess-load-error">
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: 32 }} />
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" className="ess-load-error-icon" />
       <AppText as="p" text={friendlyError(failure)} textAlign="center" />
       <IonButton fill="outline" onClick={onRetry}>
         <AppText text="Try again" />

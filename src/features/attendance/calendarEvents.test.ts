@@ -2,6 +2,7 @@
 process.env.TZ = 'Asia/Kolkata'
 
 import { describe, expect, it } from 'vitest'
+import { type Scheme, themeTokens, tokenColour } from '../../../test/themeTokens'
 import type { JsonObject } from '../../core/network/json'
 import {
   type CalendarEvent,
@@ -14,7 +15,6 @@ import {
   punchDayKey,
   statusWords,
 } from './calendarEvents'
-import { type Scheme, themeTokens, tokenColour } from '../../../test/themeTokens'
 
 const today = new Date(2025, 2, 12, 9, 30)
 const event = (status: string | null, punchCount = 0, lunchMissing = false): CalendarEvent => ({
@@ -38,7 +38,12 @@ describe('isFutureAttendanceDate', () => {
 describe('markerColor', () => {
   const earlier = new Date(2025, 2, 10)
   it.each<[string, CalendarEvent, Date, string]>([
-    ['a missing lunch beats present', event('present', 2, true), earlier, 'var(--velmorant-marker-attention)'],
+    [
+      'a missing lunch beats present',
+      event('present', 2, true),
+      earlier,
+      'var(--velmorant-marker-attention)',
+    ],
     ['present', event('present', 2), today, 'var(--velmorant-marker-present)'],
     ['regularised', event('regularised'), earlier, 'var(--velmorant-marker-present)'],
     ['today with a punch beats absent', event('absent', 1), today, 'var(--velmorant-marker-punch)'],
