@@ -1,5 +1,6 @@
 import { IonTitle } from '@ionic/react'
 import { AppText, useTr } from '../app/AppText'
+import './brandMark.css'
 
 const brand = (name: string) => ({
   src: `/assets/brand/${name}.png`,

@@ -1,3 +1,5 @@
+import './employeeAvatar.css'
+
 /** The first letters of the first two words of a name; "•" when there are none. */
 export function initials(name: string): string {
   const pieces = name.trim().split(/\s+/).filter(Boolean).slice(0, 2)

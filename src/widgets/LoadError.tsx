@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react'
 import { informationCircleOutline } from 'ionicons/icons'
 import { AppText } from '../app/AppText'
 import { friendlyError } from '../core/network/ApiException'
+import './loadError.css'
 
 /** What a page shows when its first load failed, with a way to try again. */
 export function LoadError({ failure, onRetry }: { failure: unknown; onRetry: () => void }) {

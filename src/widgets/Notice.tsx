@@ -7,6 +7,7 @@ import {
 } from 'ionicons/icons'
 import { AppText } from '../app/AppText'
 import { publicMessage } from '../core/network/ApiException'
+import './notice.css'
 
 export type NoticeKind = 'info' | 'success' | 'warning' | 'error'
 

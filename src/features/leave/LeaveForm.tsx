@@ -28,6 +28,8 @@ import { DateRangeDialog } from './DateRangeDialog'
 import { FORM_TEXT, LeaveFormModel, REASON_LIMIT } from './LeaveFormModel'
 import { daysBetween, daysText, rangeText, textOf } from './leaveRequest'
 import { SelectField } from './SelectField'
+import '../../widgets/textField.css'
+import '../../widgets/textarea.css'
 import './leave.css'
 
 export const LEAVE_FORM_ROUTE = 'leave-request'
