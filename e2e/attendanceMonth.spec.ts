@@ -173,9 +173,9 @@ test.describe('calendar and day sheet', () => {
     const markersOf = async (month: string) => {
       for (const [key, colour] of samples) {
         if (monthOf(key) !== month) continue
-        await expect(attendance.tab.locator(`td[data-day="${key}"] .ess-calendar-marker`)).toHaveAttribute(
-          'data-colour',
-          colour,
+        await expect(attendance.tab.locator(`td[data-day="${key}"] .ess-calendar-marker`)).toHaveCSS(
+          'color',
+          `rgb(${[1, 3, 5].map((i) => Number.parseInt(colour.slice(i, i + 2), 16)).join(', ')})`,
         )
       }
     }

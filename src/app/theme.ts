@@ -20,8 +20,9 @@ export interface VelmorantColors {
 export interface VelmorantTheme {
   readonly mode: 'md'
   readonly colors: VelmorantColors
-  /** Dark symbols on a transparent status bar over the page colour. */
+  /** Dark symbols on a transparent status bar over the page colour; light ones over the dark page. */
   readonly statusBar: { readonly background: string; readonly symbols: 'dark' }
+  readonly darkStatusBar: { readonly background: string; readonly symbols: 'light' }
   readonly themeChangeMs: number
 }
 
@@ -42,6 +43,8 @@ const theme: VelmorantTheme = Object.freeze({
     tealContainer: '#DDF1ED',
   }),
   statusBar: Object.freeze({ background: '#F8F4EC', symbols: 'dark' }),
+  // The dark theme's page colour in theme.css
+  darkStatusBar: Object.freeze({ background: '#151311', symbols: 'light' }),
   themeChangeMs: 200,
 })
 
@@ -50,13 +53,21 @@ export function velmorantTheme(): VelmorantTheme {
   return theme
 }
 
-/** Points the browser's own chrome (status bar, task switcher) at the page colour. */
+/** Points the browser's own chrome (status bar, task switcher) at the page colour of the system's scheme. */
 export function applyVelmorantTheme(doc: Document = document): void {
-  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
-  if (!meta) {
-    meta = doc.createElement('meta')
-    meta.name = 'theme-color'
-    doc.head.append(meta)
+  const schemes = [
+    ['light', theme.statusBar.background],
+    ['dark', theme.darkStatusBar.background],
+  ] as const
+  const metas = [...doc.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
+  for (const [index, [scheme, colour]] of schemes.entries()) {
+    let meta = metas[index]
+    if (!meta) {
+      meta = doc.createElement('meta')
+      meta.name = 'theme-color'
+      doc.head.append(meta)
+    }
+    meta.media = `(prefers-color-scheme: ${scheme})`
+    meta.content = colour
   }
-  meta.content = theme.statusBar.background
 }

@@ -11,6 +11,7 @@ import {
 import type { AppController } from '../app/AppController'
 import { BackSteps, browserHistory, HistoryMirror, type HistoryPort } from './BackSteps'
 import { ScreenBoundary } from './ScreenBoundary'
+import './navigator.css'
 
 interface Route {
   name: string

@@ -12,6 +12,8 @@ import {
 } from 'react'
 import { AppText } from '../app/AppText'
 import { friendlyError } from '../core/network/ApiException'
+import '../widgets/loadError.css'
+import './screenBoundary.css'
 
 /** A screen's code could not be downloaded: a network blip, or a newer version replaced its file. */
 export class ScreenLoadFailure extends Error {

@@ -3,6 +3,7 @@ import { alertCircleOutline, chevronForward, megaphoneOutline } from 'ionicons/i
 import { AppText } from '../app/AppText'
 import type { JsonObject } from '../core/network/json'
 import { shownText } from './format'
+import './announcementCard.css'
 
 const text = (value: unknown) => shownText(value, '')
 

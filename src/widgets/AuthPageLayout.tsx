@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { OfflineNotice } from './OfflineNotice'
+import './authPageLayout.css'
 
 /** The sign-in pages' centred, width-limited column; a drag of the page puts the keyboard away. */
 export function AuthPageLayout({ children }: { children: ReactNode }) {

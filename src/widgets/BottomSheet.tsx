@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { overlayHost, useModalFocus } from './useModalFocus'
 // The sheet's own styles live with the account menu's, its first user.
-import './accountMenu.css'
+import './bottomSheet.css'
 
 /** Sheet heights as fractions of the screen: it opens at `initial` and a drag shrinks it to `min`. */
 export interface SheetHeights {

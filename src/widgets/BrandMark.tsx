@@ -1,5 +1,6 @@
 import { IonTitle } from '@ionic/react'
 import { AppText, useTr } from '../app/AppText'
+import './brandMark.css'
 
 const brand = (name: string) => ({
   src: `/assets/brand/${name}.png`,
@@ -15,7 +16,7 @@ export function BrandMark({ compact = false }: { compact?: boolean }) {
       <img {...brand('velmorant-emblem')} alt="" aria-hidden="true" width={emblem} height={emblem} />
       <div className="ess-brand-mark-words">
         <img {...brand('velmorant-wordmark')} alt="Velmorant" width={wordmarkWidth} height={wordmarkHeight} />
-        <AppText text="EMPLOYEE SELF SERVICE" className="ess-tagline" style={{ fontSize: compact ? 8 : 9 }} />
+        <AppText text="EMPLOYEE SELF SERVICE" className="ess-tagline" />
       </div>
     </div>
   )

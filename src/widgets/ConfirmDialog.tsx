@@ -1,6 +1,7 @@
 import { useId, useRef } from 'react'
 import { createPortal } from 'react-dom'
 import { overlayHost, useModalFocus } from './useModalFocus'
+import './dialog.css'
 
 /**
  * A yes-or-no question over the page. Small and self-made, so the first screen does not carry Ionic's

@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useId, useRef } from 'react'
 import { createPortal } from 'react-dom'
 import { overlayHost, useModalFocus } from './useModalFocus'
+import './dialog.css'
 
 /**
  * A modal dialog of our own over the page: title, content, actions. A tap beside it or Escape

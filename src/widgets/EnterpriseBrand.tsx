@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react'
 import { business } from 'ionicons/icons'
 import { useState } from 'react'
 import type { Enterprise } from '../core/models/Enterprise'
+import './enterpriseBrand.css'
 
 /** The selected company: its logo (a building when there is none to show), name and code. */
 export function EnterpriseBrand({ enterprise }: { enterprise: Enterprise }) {

@@ -4,6 +4,7 @@ import { useState } from 'react'
 import { useLanguageCode, useTr } from '../app/AppText'
 import { AppLanguage, type LanguageCode } from '../app/appLanguage'
 import { useBackStep } from '../navigation/Navigator'
+import './languageButton.css'
 
 // Each language is named in its own script, never translated.
 export const languageEntries: readonly [LanguageCode, string][] = [

@@ -7,26 +7,27 @@ import {
 } from 'ionicons/icons'
 import { AppText } from '../app/AppText'
 import { publicMessage } from '../core/network/ApiException'
+import './notice.css'
 
 export type NoticeKind = 'info' | 'success' | 'warning' | 'error'
 
-const looks: Record<NoticeKind, { colour: string; icon: string }> = {
-  info: { colour: '#66716e', icon: informationCircleOutline },
-  success: { colour: '#1e8179', icon: checkmarkCircleOutline },
-  warning: { colour: '#c45132', icon: warningOutline },
-  error: { colour: '#ae3b35', icon: alertCircleOutline },
+// Each kind's colour comes from the theme through its class, .ess-notice-<kind>.
+const icons: Record<NoticeKind, string> = {
+  info: informationCircleOutline,
+  success: checkmarkCircleOutline,
+  warning: warningOutline,
+  error: alertCircleOutline,
 }
 
 /** A tinted message box; a live region, so a new message is read out. `raw` shows data as it is. */
 export function Notice({ message, kind, raw = false }: { message: string; kind: NoticeKind; raw?: boolean }) {
-  const { colour, icon } = looks[kind]
+  const icon = icons[kind]
   const text = kind === 'error' ? publicMessage(message) : message
   return (
     <div
       className={`ess-notice ess-notice-${kind}`}
       role={kind === 'error' ? 'alert' : 'status'}
       aria-live={kind === 'error' ? 'assertive' : 'polite'}
-      style={{ '--notice-colour': colour } as React.CSSProperties}
     >
       <IonIcon icon={icon} aria-hidden="true" className="ess-notice-icon" />
       <AppText raw={raw} text={text} className="ess-notice-text" />

@@ -3,6 +3,7 @@ import { cloudOfflineOutline } from 'ionicons/icons'
 import { useCallback, useSyncExternalStore } from 'react'
 import { AppText } from '../app/AppText'
 import { useOptionalPlatform } from '../app/PlatformScope'
+import './offlineNotice.css'
 
 /** A quiet line while the device has no network; it goes by itself when the network returns. */
 export function OfflineNotice({ className = '' }: { className?: string }) {

@@ -1,5 +1,6 @@
 import { AppText } from '../app/AppText'
 import { readable } from './format'
+import './statusBadge.css'
 
 /** A small rounded status label: orange when the caller calls it a warning, teal otherwise. */
 export function StatusBadge({

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react'
 import { type InputHTMLAttributes, type ReactNode, type Ref, useId } from 'react'
+import './textField.css'
 
 export interface TextFieldProps {
   label: string

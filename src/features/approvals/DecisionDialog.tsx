@@ -6,6 +6,7 @@ import { shownText } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { type ApprovalKind, type Decision, KIND_TEXT } from './ApprovalsModel'
 import './approvals.css'
+import '../../widgets/textarea.css'
 
 export const NOTE_LIMIT = 1000
 

@@ -72,11 +72,17 @@ async function show(start = new Date(2025, 2, 1)) {
 }
 
 const cell = (key: string) => document.querySelector(`td[data-day="${key}"]`)
+/** A drawn colour, rgb(r, g, b), as #RRGGBB. */
+const hex = (rgb: string) =>
+  `#${(rgb.match(/\d+/g) ?? [])
+    .slice(0, 3)
+    .map((c) => Number(c).toString(16).padStart(2, '0').toUpperCase())
+    .join('')}`
 const markers = () =>
   Object.fromEntries(
     [...document.querySelectorAll('td[data-day]')].flatMap((td) => {
-      const colour = td.querySelector('.ess-calendar-marker')?.getAttribute('data-colour')
-      return colour ? [[td.getAttribute('data-day'), colour]] : []
+      const marker = td.querySelector('.ess-calendar-marker')
+      return marker ? [[td.getAttribute('data-day'), hex(getComputedStyle(marker).color)]] : []
     }),
   )
 const caption = () => document.querySelector('.rdp-caption_label')?.textContent

@@ -36,12 +36,7 @@ function MarkedDayButton({ day, modifiers, children, ...buttonProps }: DayButton
     <button ref={button} {...buttonProps} aria-label={named}>
       <span className="ess-calendar-number">{children}</span>
       {marker && (
-        <span
-          className={`ess-calendar-marker ess-marker ess-marker-${marker.kind}`}
-          data-colour={marker.colour}
-          style={{ color: marker.colour }}
-          aria-hidden="true"
-        />
+        <span className={`ess-calendar-marker ess-marker ess-marker-${marker.kind}`} aria-hidden="true" />
       )}
     </button>
   )
@@ -127,13 +122,9 @@ export function AttendanceCalendar({
         </Markers.Provider>
       </div>
       <ul className="ess-calendar-legend">
-        {CALENDAR_LEGEND.map(({ kind, colour, label }) => (
+        {CALENDAR_LEGEND.map(({ kind, label }) => (
           <li key={kind} className="ess-calendar-legend-entry">
-            <span
-              className={`ess-calendar-legend-marker ess-marker ess-marker-${kind}`}
-              style={{ color: colour }}
-              aria-hidden="true"
-            />
+            <span className={`ess-calendar-legend-marker ess-marker ess-marker-${kind}`} aria-hidden="true" />
             <AppText text={label} />
           </li>
         ))}

@@ -35,7 +35,6 @@ import {
   unexplainedWithoutPunches,
   workedText,
 } from './AttendanceDayModel'
-import { MARKER_COLOURS } from './calendarEvents'
 import './attendanceCalendar.css'
 import './attendanceDaySheet.css'
 
@@ -180,11 +179,7 @@ function DayDetails({ day, model, today }: { day: AttendanceDay; model: Attendan
     <>
       {status && status.words.length > 0 && (
         <div className={`ess-day-status ess-day-status-${status.kind}`}>
-          <span
-            className={`ess-marker ess-marker-${status.kind}`}
-            style={{ color: MARKER_COLOURS[status.kind] }}
-            aria-hidden="true"
-          />
+          <span className={`ess-marker ess-marker-${status.kind}`} aria-hidden="true" />
           <span className="ess-day-status-text">{status.words.map(tr).join(' · ')}</span>
         </div>
       )}

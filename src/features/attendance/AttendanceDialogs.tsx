@@ -5,6 +5,7 @@ import { AppText, useTr } from '../../app/AppText'
 import { Dialog } from '../../widgets/Dialog'
 import type { DutyType } from './AttendanceModel'
 import './attendance.css'
+import '../../widgets/textarea.css'
 
 const DUTIES: readonly { value: DutyType; title: string; subtitle: string; icon: string }[] = [
   { value: 'regular', title: 'Regular duty', subtitle: 'Check in now · finish today', icon: logInOutline },

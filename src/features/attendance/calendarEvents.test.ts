@@ -2,6 +2,7 @@
 process.env.TZ = 'Asia/Kolkata'
 
 import { describe, expect, it } from 'vitest'
+import { type Scheme, themeTokens, tokenColour } from '../../../test/themeTokens'
 import type { JsonObject } from '../../core/network/json'
 import {
   type CalendarEvent,
@@ -37,17 +38,22 @@ describe('isFutureAttendanceDate', () => {
 describe('markerColor', () => {
   const earlier = new Date(2025, 2, 10)
   it.each<[string, CalendarEvent, Date, string]>([
-    ['a missing lunch beats present', event('present', 2, true), earlier, '#AE3B35'],
-    ['present', event('present', 2), today, '#1E8179'],
-    ['regularised', event('regularised'), earlier, '#1E8179'],
-    ['today with a punch beats absent', event('absent', 1), today, '#3D63B8'],
-    ['absent on an earlier day', event('absent', 1), earlier, '#AE3B35'],
-    ['missing punch', event('missing_punch'), earlier, '#AE3B35'],
-    ['today without punches reads its status', event('absent'), today, '#AE3B35'],
-    ['holiday', event('holiday'), earlier, '#66716E'],
-    ['weekly off', event('weekly_off', 3), earlier, '#66716E'],
-    ['another status', event('on_leave'), earlier, '#3D63B8'],
-    ['punches without a record', event(null, 2), earlier, '#3D63B8'],
+    [
+      'a missing lunch beats present',
+      event('present', 2, true),
+      earlier,
+      'var(--velmorant-marker-attention)',
+    ],
+    ['present', event('present', 2), today, 'var(--velmorant-marker-present)'],
+    ['regularised', event('regularised'), earlier, 'var(--velmorant-marker-present)'],
+    ['today with a punch beats absent', event('absent', 1), today, 'var(--velmorant-marker-punch)'],
+    ['absent on an earlier day', event('absent', 1), earlier, 'var(--velmorant-marker-attention)'],
+    ['missing punch', event('missing_punch'), earlier, 'var(--velmorant-marker-attention)'],
+    ['today without punches reads its status', event('absent'), today, 'var(--velmorant-marker-attention)'],
+    ['holiday', event('holiday'), earlier, 'var(--velmorant-marker-off)'],
+    ['weekly off', event('weekly_off', 3), earlier, 'var(--velmorant-marker-off)'],
+    ['another status', event('on_leave'), earlier, 'var(--velmorant-marker-punch)'],
+    ['punches without a record', event(null, 2), earlier, 'var(--velmorant-marker-punch)'],
   ])('%s', (_case, given, day, colour) => {
     expect(markerColor(given, day, today)).toBe(colour)
   })
@@ -71,8 +77,12 @@ function labDistance(a: string, b: string): number {
 }
 
 describe('marker colours', () => {
-  it('stand apart from each other', () => {
-    const colours = Object.values(MARKER_COLOURS)
+  it.each<Scheme>(['light', 'dark'])('stand apart from each other in the %s theme', (scheme) => {
+    const tokens = themeTokens(scheme)
+    const colours = Object.values(MARKER_COLOURS).map((reference) =>
+      tokenColour(tokens, reference.replace(/^var\((--[\w-]+)\)$/, '$1')),
+    )
+    expect(colours).toHaveLength(4)
     for (const [i, a] of colours.entries())
       for (const b of colours.slice(i + 1)) expect(labDistance(a, b), `${a} / ${b}`).toBeGreaterThan(20)
     // The pair that stood closest before, terracotta beside the red of "needs attention".
@@ -195,14 +205,14 @@ describe('eventsFor', () => {
 
   it('marks the days of a month, and fewer once the attendance day is earlier', () => {
     expect(Object.fromEntries(monthMarkers(new Date(2025, 2, 1), source))).toEqual({
-      '2025-03-09': { kind: 'punch', colour: '#3D63B8', words: ['Punch recorded'] },
-      '2025-03-10': { kind: 'present', colour: '#1E8179', words: ['Present'] },
-      '2025-03-11': { kind: 'attention', colour: '#AE3B35', words: ['Weekly off', 'Lunch punch missing'] },
-      '2025-03-12': { kind: 'punch', colour: '#3D63B8', words: ['Punch recorded'] },
+      '2025-03-09': { kind: 'punch', words: ['Punch recorded'] },
+      '2025-03-10': { kind: 'present', words: ['Present'] },
+      '2025-03-11': { kind: 'attention', words: ['Weekly off', 'Lunch punch missing'] },
+      '2025-03-12': { kind: 'punch', words: ['Punch recorded'] },
     })
     // The server's attendance day ahead of the phone's brings the 14th into the past.
     const ahead = monthMarkers(new Date(2025, 2, 20), { ...source, today: new Date(2025, 2, 14) })
-    expect(ahead.get('2025-03-14')?.colour).toBe('#1E8179')
+    expect(ahead.get('2025-03-14')?.kind).toBe('present')
     expect(monthMarkers(new Date(2025, 3, 1), source).size).toBe(0)
   })
 })

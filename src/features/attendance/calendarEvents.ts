@@ -24,25 +24,20 @@ export interface CalendarSource {
  */
 export type MarkerKind = 'present' | 'punch' | 'attention' | 'off'
 
-export const PRESENT_COLOUR = '#1E8179'
-// Blue, not the terracotta it was: that stood too close to the red of "needs attention".
-export const PUNCH_COLOUR = '#3D63B8'
-export const ATTENTION_COLOUR = '#AE3B35'
-export const OFF_COLOUR = '#66716E'
-
+/** Each kind's colour: a theme token, so the markers follow the light and the dark theme. */
 export const MARKER_COLOURS: Readonly<Record<MarkerKind, string>> = {
-  present: PRESENT_COLOUR,
-  punch: PUNCH_COLOUR,
-  attention: ATTENTION_COLOUR,
-  off: OFF_COLOUR,
+  present: 'var(--velmorant-marker-present)',
+  punch: 'var(--velmorant-marker-punch)',
+  attention: 'var(--velmorant-marker-attention)',
+  off: 'var(--velmorant-marker-off)',
 }
 
 /** The marker kinds in the order the legend lists them. */
-export const CALENDAR_LEGEND: readonly { kind: MarkerKind; colour: string; label: string }[] = [
-  { kind: 'present', colour: PRESENT_COLOUR, label: 'Present' },
-  { kind: 'punch', colour: PUNCH_COLOUR, label: 'Punch recorded' },
-  { kind: 'attention', colour: ATTENTION_COLOUR, label: 'Needs attention' },
-  { kind: 'off', colour: OFF_COLOUR, label: 'Off / holiday' },
+export const CALENDAR_LEGEND: readonly { kind: MarkerKind; label: string }[] = [
+  { kind: 'present', label: 'Present' },
+  { kind: 'punch', label: 'Punch recorded' },
+  { kind: 'attention', label: 'Needs attention' },
+  { kind: 'off', label: 'Off / holiday' },
 ]
 
 const FIRST_DAY = new Date(2020, 0, 1)
@@ -162,7 +157,6 @@ export function statusWords(event: CalendarEvent, day: Date, today: Date): strin
 /** How the calendar marks one day. */
 export interface DayMarker {
   kind: MarkerKind
-  colour: string
   /** The day's status in English keys, for its accessible name. */
   words: string[]
 }
@@ -180,7 +174,6 @@ export function monthMarkers(month: Date, source: CalendarSource): Map<string, D
     const kind = markerKind(event, day, source.today)
     markers.set(dateValue(day), {
       kind,
-      colour: MARKER_COLOURS[kind],
       words: statusWords(event, day, source.today),
     })
   }

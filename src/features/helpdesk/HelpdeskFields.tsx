@@ -1,4 +1,5 @@
 import { type ReactNode, useId, useLayoutEffect, useRef } from 'react'
+import '../../widgets/textField.css'
 
 interface FieldFrameProps {
   id: string

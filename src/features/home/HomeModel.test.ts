@@ -10,7 +10,6 @@ import {
   greeting,
   HomeModel,
   nameLine,
-  quickActionColumns,
   URGENT_PATH,
   urgentCard,
   workedLine,
@@ -132,15 +131,6 @@ describe('dashboard texts', () => {
     [new Date(2024, 1, 29), ((((Date.UTC(2024, 1, 29) - Date.UTC(2026, 0, 1)) / 86_400_000) % 9) + 9) % 9],
   ])('the thought of %s is %i', (date, index) => {
     expect(dailyThoughtIndex(date)).toBe(index)
-  })
-
-  it.each([
-    [20, 1200, 1],
-    [14, 600, 3],
-    [14, 560, 2],
-    [14, 390, 2],
-  ])('a 14 px font shown at %i px on %i px gives %i columns', (scaled, width, columns) => {
-    expect(quickActionColumns(scaled, width)).toBe(columns)
   })
 })
 

@@ -99,12 +99,6 @@ export function dailyThoughtIndex(now: Date): number {
   return ((days % DAILY_THOUGHTS.length) + DAILY_THOUGHTS.length) % DAILY_THOUGHTS.length
 }
 
-/** One column for large text, three on a wide screen, two otherwise. */
-export function quickActionColumns(scaledFourteenPx: number, width: number): number {
-  if (scaledFourteenPx > 19) return 1
-  return width > 560 ? 3 : 2
-}
-
 /** The urgent announcements, newest first; few enough to read in one or two pages. */
 export const URGENT_PATH = 'announcements/?urgent=true&page_size=50'
 

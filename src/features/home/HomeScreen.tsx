@@ -60,7 +60,6 @@ import {
   greeting,
   HomeModel,
   nameLine,
-  quickActionColumns,
   TABS,
   type TabIndex,
   workedLine,
@@ -417,27 +416,9 @@ function PendingPage() {
 }
 
 function QuickActions({ actions }: { actions: readonly [label: string, icon: string, onTap: () => void][] }) {
-  const grid = useRef<HTMLDivElement>(null)
-  const [columns, setColumns] = useState(2)
-  useEffect(() => {
-    const element = grid.current
-    if (!element) return
-    const measure = () => {
-      // The text scale the user chose: how large a 14 px font really is on this page.
-      const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
-      setColumns(quickActionColumns((14 * rootSize) / 16, element.clientWidth))
-    }
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [])
+  // The columns follow the width and the text size in home.css.
   return (
-    <div
-      ref={grid}
-      className="ess-quick-actions"
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-    >
+    <div className="ess-quick-actions">
       {actions.map(([label, icon, onTap]) => (
         <button type="button" key={label} className="ess-quick-action" onClick={onTap}>
           <span className="ess-quick-action-icon" aria-hidden="true">

@@ -9,6 +9,7 @@ import type { LanguageCode } from '../../app/appLanguage'
 import { dateLocalizationsFor, velmorantDateLocalizations } from '../../core/config/dateFormat'
 import { Dialog } from '../../widgets/Dialog'
 import { type DateRange, pickerBounds } from './leaveRequest'
+import '../../widgets/textField.css'
 import './leave.css'
 
 const locales: Record<LanguageCode, Locale | undefined> = { en: undefined, hi, gu }

@@ -28,6 +28,8 @@ import { DateRangeDialog } from './DateRangeDialog'
 import { FORM_TEXT, LeaveFormModel, REASON_LIMIT } from './LeaveFormModel'
 import { daysBetween, daysText, rangeText, textOf } from './leaveRequest'
 import { SelectField } from './SelectField'
+import '../../widgets/textField.css'
+import '../../widgets/textarea.css'
 import './leave.css'
 
 export const LEAVE_FORM_ROUTE = 'leave-request'
@@ -292,10 +294,13 @@ function ReasonField({
     const element = area.current
     if (!element) return
     element.style.height = 'auto'
-    const padding = 20
-    const border = 2
-    const lines = Math.min(6, Math.max(3, Math.ceil((element.scrollHeight - padding) / REASON_LINE_PX)))
-    element.style.height = `${lines * REASON_LINE_PX + padding + border}px`
+    // The line height and padding are in rem: read as drawn at the user's text size.
+    const style = getComputedStyle(element)
+    const line = Number.parseFloat(style.lineHeight) || REASON_LINE_PX
+    const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom) || 0
+    const border = Number.parseFloat(style.borderTopWidth) + Number.parseFloat(style.borderBottomWidth) || 0
+    const lines = Math.min(6, Math.max(3, Math.ceil((element.scrollHeight - padding) / line)))
+    element.style.height = `${lines * line + padding + border}px`
   }, [value])
   return (
     <div

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react'
 import { chevronDown } from 'ionicons/icons'
 import { useId } from 'react'
+import '../../widgets/textField.css'
 import './leave.css'
 
 /**

@@ -9,6 +9,7 @@ import { shownText } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { CheckField } from '../../widgets/TextField'
 import { consentScrollKey, PayslipConsentModel } from './PayslipConsentModel'
+import '../../widgets/actionIcon.css'
 
 const text = (value: unknown) => shownText(value, '')
 

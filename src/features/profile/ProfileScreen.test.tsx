@@ -150,7 +150,17 @@ describe('ProfileScreen', () => {
     await expect.element(screen.getByText('12 Ring Road, Surat')).toBeVisible()
     expect(below('Current address')).toBe(true)
 
-    document.documentElement.style.fontSize = '24px'
-    await expect.poll(() => below('Company')).toBe(true)
+    // 13-point text past 17 points: a root past 16 × 17 / 13 = 20.92 px.
+    for (const [root, stacked] of [
+      ['20.8px', false],
+      ['20.96px', true],
+      ['24px', true],
+      ['32px', true],
+      ['16px', false],
+    ] as const) {
+      document.documentElement.style.fontSize = root
+      await expect.poll(() => below('Company'), { message: root }).toBe(stacked)
+      expect(below('Current address'), root).toBe(true)
+    }
   })
 })

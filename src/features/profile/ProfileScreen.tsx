@@ -27,7 +27,6 @@ import {
   sectionName,
   value,
 } from './profileData'
-import { useTextScale } from './useTextScale'
 import './profile.css'
 import { DataPage } from '../../widgets/DataPage'
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../../widgets/lazyIonic'
@@ -69,7 +68,6 @@ export function ProfileDetails({
   onToggle: (name: string, open: boolean) => void
 }) {
   const tr = useTr()
-  const scale = useTextScale()
   const { profile, balances, balancesFailed } = data
   const name = value(profile, 'full_name')
   const designation = value(profile, 'designation')
@@ -97,12 +95,7 @@ export function ProfileDetails({
           >
             <dl className="ess-profile-fields">
               {section.fields.map((field) => (
-                <ProfileField
-                  key={field.key}
-                  label={field.label}
-                  value={fieldValue(profile, field)}
-                  scale={scale}
-                />
+                <ProfileField key={field.key} label={field.label} value={fieldValue(profile, field)} />
               ))}
             </dl>
           </Section>
@@ -128,7 +121,6 @@ export function ProfileDetails({
                 key={index}
                 label={value(balance, 'leave_type_name')}
                 value={tr(balanceText(balance))}
-                scale={scale}
               />
             ))}
           </dl>
@@ -183,18 +175,10 @@ function Section({
 }
 
 /** One line of the page: a label and a value that can be selected and copied. */
-export function ProfileField({
-  label,
-  value: shown,
-  scale,
-}: {
-  label: string
-  value: string
-  scale: number
-}) {
+export function ProfileField({ label, value: shown }: { label: string; value: string }) {
   const tr = useTr()
   return (
-    <div className={`ess-profile-field${labelAbove(label, scale) ? ' ess-profile-field-stacked' : ''}`}>
+    <div className={`ess-profile-field${labelAbove(label) ? ' ess-profile-field-stacked' : ''}`}>
       <dt>
         <AppText text={label} className="ess-profile-field-label" />
       </dt>

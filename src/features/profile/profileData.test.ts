@@ -13,7 +13,6 @@ import {
   ownBalances,
   profileSections,
   sameJson,
-  textScale,
   value,
 } from './profileData'
 
@@ -211,24 +210,13 @@ describe('loadProfile', () => {
 })
 
 describe('field layout', () => {
+  // The text size's part is drawn by CSS: ProfileScreen.test.tsx measures it in the browser.
   it.each([
-    ['Company', 1, false],
-    ['Current address', 1, true],
-    ['Permanent address', 1, true],
-    ['Company', 1.3, false],
-    ['Company', 1.31, true],
-    ['Work email', 2, true],
-  ])('%s at text scale %d stands under its label: %s', (label, scale, above) => {
-    expect(labelAbove(label, scale)).toBe(above)
-  })
-
-  it.each([
-    [13, 16, 1],
-    [19.5, 16, 1.5],
-    [13, 24, 1.5],
-    [26, 32, 2],
-    [Number.NaN, Number.NaN, 1],
-  ])('a 13px probe drawn at %d with a %dpx root is scale %d', (probe, root, scale) => {
-    expect(textScale(probe, root)).toBe(scale)
+    ['Company', false],
+    ['Current address', true],
+    ['Permanent address', true],
+    ['Work email', false],
+  ])('%s stands under its label at any text size: %s', (label, above) => {
+    expect(labelAbove(label)).toBe(above)
   })
 })

@@ -160,13 +160,10 @@ export async function loadProfile(ess: Pick<EssApi, 'object' | 'list'>): Promise
   }
 }
 
-/** How much larger than at default size the user's setting draws text: the larger of two measures. */
-export function textScale(probePx: number, rootPx: number): number {
-  const scale = Math.max(probePx / 13, rootPx / 16)
-  return Number.isFinite(scale) && scale > 0 ? scale : 1
-}
-
-/** Addresses always, and every field once 13-point text grows past 17 points, stand under their label. */
-export function labelAbove(label: string, scale: number): boolean {
-  return label.includes('address') || 13 * scale > 17
+/**
+ * Addresses always stand under their label. Every other field does so once 13-point text grows past
+ * 17 points, which profile.css decides from the text size itself.
+ */
+export function labelAbove(label: string): boolean {
+  return label.includes('address')
 }
