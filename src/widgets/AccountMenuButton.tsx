@@ -18,6 +18,7 @@ import { ConfirmDialog } from './ConfirmDialog'
 import { EmployeeAvatar } from './EmployeeAvatar'
 import { shownText } from './format'
 import { languageEntries, useLanguageMenu } from './LanguageButton'
+import { useQuestions } from './useQuestions'
 import './accountMenu.css'
 
 export type AccountAction = 'profile' | 'security' | 'logout'
@@ -47,8 +48,10 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
   const navigation = useNavigation()
   const pageRoute = usePageRoute()
   const [opening, setOpening] = useState(false)
-  const [sheetOpen, setSheetOpen] = useState(false)
-  const [askingLogout, setAskingLogout] = useState(false)
+  const questions = useQuestions<{
+    account: { shows: true; answer: AccountAction | null }
+    logout: { shows: true; answer: boolean }
+  }>()
   const shown = useRef(true)
   useEffect(() => {
     shown.current = true
@@ -56,9 +59,6 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
       shown.current = false
     }
   }, [])
-  // Settles the sheet's and the dialog's answers back into the running `open`.
-  const answer = useRef<((action: AccountAction | null) => void) | null>(null)
-  const confirmLogout = useRef<((yes: boolean) => void) | null>(null)
 
   if (controller.stage !== 'home') return null
 
@@ -67,16 +67,10 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
     setOpening(true)
     ;(document.activeElement as HTMLElement | null)?.blur()
     try {
-      const action = await new Promise<AccountAction | null>((resolve) => {
-        answer.current = resolve
-        setSheetOpen(true)
-      })
+      const action = await questions.ask('account', true)
       if (!shown.current || controller.stage !== 'home' || action === null) return
       if (action === 'logout') {
-        const yes = await new Promise<boolean>((resolve) => {
-          confirmLogout.current = resolve
-          setAskingLogout(true)
-        })
+        const yes = await questions.ask('logout', true)
         if (yes && shown.current && controller.stage === 'home') await controller.signOut()
       } else {
         const [target, other] =
@@ -90,11 +84,7 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
     }
   }
 
-  const settle = (action: AccountAction | null) => {
-    setSheetOpen(false)
-    answer.current?.(action)
-    answer.current = null
-  }
+  const settle = (action: AccountAction | null) => questions.answer('account', action)
 
   const name = text(controller.profile.full_name)
   return (
@@ -108,20 +98,20 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
       >
         <EmployeeAvatar name={name} size={30} />
       </IonButton>
-      <BottomSheet open={sheetOpen} label={tr('My account')} onClose={() => settle(null)}>
+      <BottomSheet
+        open={questions.shown('account') !== null}
+        label={tr('My account')}
+        onClose={() => settle(null)}
+      >
         <AccountSheet controller={controller} onChoose={settle} />
       </BottomSheet>
       <ConfirmDialog
-        open={askingLogout}
+        open={questions.shown('logout') !== null}
         title={tr('Logout')}
         message={tr('Are you sure you want to logout?')}
         cancelLabel={tr('Cancel')}
         confirmLabel={tr('Logout')}
-        onAnswer={(yes) => {
-          setAskingLogout(false)
-          confirmLogout.current?.(yes)
-          confirmLogout.current = null
-        }}
+        onAnswer={(yes) => questions.answer('logout', yes)}
       />
     </>
   )

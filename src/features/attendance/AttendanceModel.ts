@@ -12,7 +12,7 @@ import {
 import { dateValue, shownText } from '../../widgets/format'
 import { currentPosition, locationBlocker, locationMessages, roundMetres } from './location'
 import type { SettingsPage } from './locationHelp'
-import { type BusyAction, dutyOf, lunchOf } from './punchButtons'
+import { type BusyAction, dutyOf, lunchOf, punchPlan, punchRefusals } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
 import { todayFacts, workedNow } from './todayCard'
 
@@ -79,8 +79,7 @@ export interface AttendanceDeps {
 export type AttendanceOutbox = Pick<Outbox, 'hold' | 'settle' | 'held' | 'onReconnect'>
 
 export const attendanceMessages = {
-  unavailable: 'Mobile attendance is unavailable.',
-  refresh: 'Refresh attendance before recording this punch.',
+  ...punchRefusals,
   otSelfie: 'Selfie: take a front-camera photo before starting OT.',
   freshSelfie: 'Take a fresh selfie before this punch.',
   staleSelfie: 'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
@@ -599,30 +598,17 @@ export class AttendanceModel extends Observable {
         const configuration = await this.deps.ess.object('attendance-configuration/')
         if (this.disposed) return
         this.set({ configuration })
-        if (configuration.mobile_attendance_enabled !== true)
-          throw new ApiException(text(configuration.blocker) ?? attendanceMessages.unavailable)
-        const duty = dutyOf(configuration)
-        const flag = selectedDuty === 'overtime' ? 'can_start_ot' : `can_check_${direction}`
-        if (duty && duty[flag] !== true) {
-          const explanation = text(selectedDuty === 'overtime' ? duty.ot_blocker : duty.message)
-          throw new ApiException(explanation ? explanation : attendanceMessages.refresh)
-        }
-        overtime =
-          dutyType === 'overtime' ||
-          (direction === 'out' &&
-            duty !== null &&
-            (duty.can_end_ot === true || duty.check_out_label === 'Check out · OT'))
-        if (direction === 'out' && !overtime) {
-          const correction =
-            duty !== null &&
-            (duty.can_correct_checkout === true || duty.check_out_label === 'Check out again')
-          // One tap never ends the day: the check-out asks first, a correction with its own question.
-          const agreed = correction
-            ? await this.deps.ui.confirmCorrection()
-            : await this.deps.ui.confirmCheckOut(this.checkOutDay())
+        const plan = punchPlan(configuration, direction, selectedDuty)
+        if (plan.refusal !== null) throw new ApiException(plan.refusal)
+        overtime = plan.overtime
+        if (plan.question === 'correction' || plan.question === 'check-out') {
+          const agreed =
+            plan.question === 'correction'
+              ? await this.deps.ui.confirmCorrection()
+              : await this.deps.ui.confirmCheckOut(this.checkOutDay())
           if (!agreed || this.disposed) return
         }
-        if (direction === 'in' && selectedDuty === undefined && duty?.ask_duty_type === true) {
+        if (plan.question === 'duty') {
           const chosen = await this.deps.ui.chooseDuty()
           if (chosen === null || this.disposed) return
           dutyType = chosen

@@ -26,6 +26,7 @@ import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
 import { useMinuteClock } from '../../widgets/useMinuteClock'
+import { useQuestions } from '../../widgets/useQuestions'
 import { AttendanceCalendar } from './AttendanceCalendar'
 import { timeOfDay } from './AttendanceDayModel'
 import { AttendanceDaySheet } from './AttendanceDaySheet'
@@ -72,12 +73,14 @@ const PUNCH_ICONS: Record<PunchKind, string> = {
   out: logOutOutline,
 }
 
-type Question =
-  | { kind: 'correction'; answer: (yes: boolean) => void }
-  | { kind: 'check-out'; day: CheckOutDay; answer: (yes: boolean) => void }
-  | { kind: 'duty'; answer: (duty: DutyType | null) => void }
-  | { kind: 'reason'; answer: (reason: string | null) => void }
-  | { kind: 'consent'; text: string; version: string; answer: (agreed: boolean) => void }
+/** The questions a punch asks, answered by this screen's dialogs. */
+type PunchQuestions = {
+  correction: { shows: true; answer: boolean }
+  'check-out': { shows: CheckOutDay; answer: boolean }
+  duty: { shows: true; answer: DutyType | null }
+  reason: { shows: true; answer: string | null }
+  consent: { shows: { text: string; version: string }; answer: boolean }
+}
 
 const FUTURE_DAY = 'This is a future date. Attendance has not been recorded yet.'
 
@@ -102,7 +105,7 @@ export function AttendanceScreen({
 }) {
   const tr = useTr()
   const platform = usePlatform()
-  const [question, setQuestion] = useState<Question | null>(null)
+  const questions = useQuestions<PunchQuestions>()
   const [preview, setPreview] = useState(false)
   const [sheetDay, setSheetDay] = useState<Date | null>(null)
   const { toast, show } = useToast()
@@ -112,34 +115,13 @@ export function AttendanceScreen({
   isActive.current = active
 
   const [model] = useState(() => {
-    const ask =
-      <T,>(build: (answer: (value: T) => void) => Question) =>
-      () =>
-        new Promise<T>((resolve) => {
-          setQuestion(
-            build((value: T) => {
-              setQuestion(null)
-              resolve(value)
-            }),
-          )
-        })
+    const { ask } = questions
     const ui: AttendanceUi = {
-      confirmCorrection: ask<boolean>((answer) => ({ kind: 'correction', answer })),
-      confirmCheckOut: (day) => ask<boolean>((answer) => ({ kind: 'check-out', day, answer }))(),
-      chooseDuty: ask<DutyType | null>((answer) => ({ kind: 'duty', answer })),
-      overtimeReason: ask<string | null>((answer) => ({ kind: 'reason', answer })),
-      consent: (text, version) =>
-        new Promise<boolean>((resolve) => {
-          setQuestion({
-            kind: 'consent',
-            text,
-            version,
-            answer: (agreed) => {
-              setQuestion(null)
-              resolve(agreed)
-            },
-          })
-        }),
+      confirmCorrection: () => ask('correction', true),
+      confirmCheckOut: (day) => ask('check-out', day),
+      chooseDuty: () => ask('duty', true),
+      overtimeReason: () => ask('reason', true),
+      consent: (text, version) => ask('consent', { text, version }),
     }
     return new AttendanceModel({
       ess: controller.ess,
@@ -267,31 +249,31 @@ export function AttendanceScreen({
         onClose={() => setSheetDay(null)}
       />
       <CheckOutSheet
-        day={question?.kind === 'check-out' ? question.day : null}
+        day={questions.shown('check-out')}
         label={dutyCounts(configuration, model.punches, view.now).checkOutLabel}
-        onAnswer={(yes) => question?.kind === 'check-out' && question.answer(yes)}
+        onAnswer={(yes) => questions.answer('check-out', yes)}
       />
       <ConfirmDialog
-        open={question?.kind === 'correction'}
+        open={questions.shown('correction') !== null}
         title={tr('Correct checkout?')}
         message={tr('This replaces the checkout used for totals. Both punches are kept. This is not OT.')}
         cancelLabel={tr('Cancel')}
         confirmLabel={tr('Confirm checkout')}
-        onAnswer={(yes) => question?.kind === 'correction' && question.answer(yes)}
+        onAnswer={(yes) => questions.answer('correction', yes)}
       />
       <DutySelectionDialog
-        open={question?.kind === 'duty'}
-        onAnswer={(duty) => question?.kind === 'duty' && question.answer(duty)}
+        open={questions.shown('duty') !== null}
+        onAnswer={(duty) => questions.answer('duty', duty)}
       />
       <OvertimeReasonDialog
-        open={question?.kind === 'reason'}
-        onAnswer={(reason) => question?.kind === 'reason' && question.answer(reason)}
+        open={questions.shown('reason') !== null}
+        onAnswer={(reason) => questions.answer('reason', reason)}
       />
       <ConsentDialog
-        open={question?.kind === 'consent'}
-        text={question?.kind === 'consent' ? question.text : ''}
-        version={question?.kind === 'consent' ? question.version : ''}
-        onAnswer={(agreed) => question?.kind === 'consent' && question.answer(agreed)}
+        open={questions.shown('consent') !== null}
+        text={questions.shown('consent')?.text ?? ''}
+        version={questions.shown('consent')?.version ?? ''}
+        onAnswer={(agreed) => questions.answer('consent', agreed)}
       />
       <SelfiePreviewDialog bytes={preview ? model.selfieBytes : null} onClose={() => setPreview(false)} />
       <LocationHelpSheet

@@ -7,6 +7,7 @@ import {
   nextAction,
   type PunchView,
   punchButtons,
+  punchPlan,
 } from './punchButtons'
 
 const NOW = new Date(2026, 11, 18, 15, 0)
@@ -266,5 +267,89 @@ describe('the next action', () => {
       kind: 'in',
       enabled: false,
     })
+  })
+})
+
+describe('the plan of a new punch', () => {
+  const on = (duty?: JsonObject, extra: JsonObject = {}): JsonObject => ({
+    mobile_attendance_enabled: true,
+    ...(duty ? { duty } : {}),
+    ...extra,
+  })
+  it.each<[string, JsonObject, 'in' | 'out', 'overtime' | undefined, string]>([
+    [
+      'attendance off, the server’s reason',
+      { mobile_attendance_enabled: false, blocker: 'Punching is paused.' },
+      'in',
+      undefined,
+      'refused: Punching is paused.',
+    ],
+    [
+      'attendance off, no reason',
+      { mobile_attendance_enabled: false },
+      'in',
+      undefined,
+      'refused: Mobile attendance is unavailable.',
+    ],
+    [
+      'check-in the duty does not allow',
+      on({ can_check_in: false, message: 'Already checked in.' }),
+      'in',
+      undefined,
+      'refused: Already checked in.',
+    ],
+    [
+      'check-out without the duty’s words',
+      on({ can_check_out: false, message: '' }),
+      'out',
+      undefined,
+      'refused: Refresh attendance before recording this punch.',
+    ],
+    [
+      'OT IN not offered',
+      on({ can_start_ot: false, ot_blocker: 'Check out first.' }),
+      'in',
+      'overtime',
+      'refused: Check out first.',
+    ],
+    ['a plain check-in', on({ can_check_in: true }), 'in', undefined, 'regular, asks nothing'],
+    [
+      'a check-in that asks the duty',
+      on({ can_check_in: true, ask_duty_type: true }),
+      'in',
+      undefined,
+      'regular, asks duty',
+    ],
+    [
+      'OT IN never asks the duty',
+      on({ can_start_ot: true, ask_duty_type: true }),
+      'in',
+      'overtime',
+      'overtime, asks nothing',
+    ],
+    ['a check-out', on({ can_check_out: true }), 'out', undefined, 'regular, asks check-out'],
+    [
+      'a correction',
+      on({ can_check_out: true, can_correct_checkout: true }),
+      'out',
+      undefined,
+      'regular, asks correction',
+    ],
+    [
+      'a repeat check-out by its label',
+      on({ can_check_out: true, check_out_label: 'Check out again' }),
+      'out',
+      undefined,
+      'regular, asks correction',
+    ],
+    ['OT OUT', on({ can_check_out: true, can_end_ot: true }), 'out', undefined, 'overtime, asks nothing'],
+    ['no duty record: the counts decide elsewhere', on(), 'out', undefined, 'regular, asks check-out'],
+  ])('%s', (_name, configuration, direction, selected, outcome) => {
+    const plan = punchPlan({ mobile_attendance_enabled: true, ...configuration }, direction, selected)
+    const shown =
+      plan.refusal !== null
+        ? `refused: ${plan.refusal}`
+        : `${plan.overtime ? 'overtime' : 'regular'}, asks ${plan.question ?? 'nothing'}`
+    expect(shown).toBe(outcome)
   })
 })

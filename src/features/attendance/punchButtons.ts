@@ -241,3 +241,48 @@ export function nextAction(view: PunchView): NextAction | null {
     asLunch
   )
 }
+
+export const punchRefusals = {
+  unavailable: 'Mobile attendance is unavailable.',
+  refresh: 'Refresh attendance before recording this punch.',
+} as const
+
+/** The question a new punch asks before it is sent, besides the consent. */
+export type PunchQuestion = 'correction' | 'check-out' | 'duty' | null
+
+export interface PunchPlan {
+  /** Why the punch cannot go now, in the server's words where it gave them. */
+  refusal: string | null
+  overtime: boolean
+  question: PunchQuestion
+}
+
+const textOrNull = (value: JsonValue | undefined) =>
+  value === undefined || value === null ? null : String(value)
+
+/** What a new punch needs, decided from the configuration just fetched. */
+export function punchPlan(
+  configuration: JsonObject,
+  direction: 'in' | 'out',
+  selectedDuty?: 'overtime',
+): PunchPlan {
+  const refused = (refusal: string): PunchPlan => ({ refusal, overtime: false, question: null })
+  if (configuration.mobile_attendance_enabled !== true)
+    return refused(textOrNull(configuration.blocker) ?? punchRefusals.unavailable)
+  const duty = dutyOf(configuration)
+  const flag = selectedDuty === 'overtime' ? 'can_start_ot' : `can_check_${direction}`
+  if (duty && duty[flag] !== true) {
+    const explanation = textOrNull(selectedDuty === 'overtime' ? duty.ot_blocker : duty.message)
+    return refused(explanation ? explanation : punchRefusals.refresh)
+  }
+  const overtime = selectedDuty === 'overtime' || (direction === 'out' && otOutState(configuration))
+  let question: PunchQuestion = null
+  if (direction === 'out' && !overtime)
+    // One tap never ends the day: a check-out asks first, a correction with its own question.
+    question =
+      duty !== null && (duty.can_correct_checkout === true || duty.check_out_label === 'Check out again')
+        ? 'correction'
+        : 'check-out'
+  else if (direction === 'in' && selectedDuty === undefined && duty?.ask_duty_type === true) question = 'duty'
+  return { refusal: null, overtime, question }
+}
