@@ -23,3 +23,8 @@ export class Observable {
     for (const listener of [...this.listeners]) listener()
   }
 }
+
+/** A model's data fields, without its methods: what a change to its state may name. */
+export type StateOf<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K]
+}

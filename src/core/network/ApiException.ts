@@ -34,6 +34,23 @@ export class ApiException extends Error {
   }
 }
 
+/** Why the app itself refused, where a screen acts on it beyond showing the text. */
+export type RefusalReason = 'location-off' | 'location-permission' | 'stale-selfie'
+
+/**
+ * A refusal made on the phone, before or instead of a request: the app's own sentence, never a server's
+ * answer, so it has no status and says nothing about what the server did.
+ */
+export class LocalRefusal extends Error {
+  constructor(
+    message: string,
+    readonly reason: RefusalReason | null = null,
+  ) {
+    super(message)
+    this.name = 'LocalRefusal'
+  }
+}
+
 /**
  * A server answer whose shape is not what the client reads (a list where an object belongs, a member of
  * the wrong type). Screens show it as the generic sentence.
@@ -190,6 +207,7 @@ export function failedForWantOfNetwork(failure: unknown): boolean {
 /** The text a screen shows for any failure. */
 export function friendlyError(failure: unknown): string {
   if (failure instanceof ApiException) return failure.toString()
+  if (failure instanceof LocalRefusal) return publicMessage(failure.message)
   if (typeof failure === 'string') return publicMessage(failure)
   return GENERIC_MESSAGE
 }

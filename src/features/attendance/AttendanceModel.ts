@@ -1,6 +1,6 @@
-import { ApiException, friendlyError } from '../../core/network/ApiException'
+import { ApiException, friendlyError, LocalRefusal } from '../../core/network/ApiException'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
-import { Observable } from '../../core/observable'
+import { Observable, type StateOf } from '../../core/observable'
 import type { HeldWrite, Outbox, WriteKind } from '../../core/outbox/Outbox'
 import {
   type Camera,
@@ -10,7 +10,7 @@ import {
   type PositionFix,
 } from '../../platform/types'
 import { dateValue, shownText } from '../../widgets/format'
-import { currentPosition, locationBlocker, locationMessages, roundMetres } from './location'
+import { currentPosition, locationBlocker, roundMetres } from './location'
 import type { SettingsPage } from './locationHelp'
 import { type BusyAction, dutyOf, lunchOf, punchPlan, punchRefusals } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
@@ -95,6 +95,8 @@ export const attendanceMessages = {
 
 const firstOfMonth = (day: Date) => new Date(day.getFullYear(), day.getMonth(), 1)
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()
+
+const refusalReason = (failure: unknown) => (failure instanceof LocalRefusal ? failure.reason : null)
 
 /** A refusal the server will give again: the held punch is dropped instead of offered for retry. */
 function isRefusal(failure: unknown): boolean {
@@ -185,7 +187,7 @@ export class AttendanceModel extends Observable {
     if (!this.disposed) super.notify()
   }
 
-  private set(changes: Partial<AttendanceModel>): void {
+  private set(changes: Partial<StateOf<AttendanceModel>>): void {
     if (this.disposed) return
     Object.assign(this, changes)
     this.notify()
@@ -312,6 +314,11 @@ export class AttendanceModel extends Observable {
       workedMinutes: facts ? workedNow(facts, this.readAt, this.clock()) : null,
       lunchMissing: facts?.lunchMissing ?? false,
     }
+  }
+
+  /** The day whose sheet is open, marked on the calendar. */
+  selectDay(day: Date): void {
+    this.set({ selectedDay: day })
   }
 
   changeMonth(day: Date): void {
@@ -511,7 +518,7 @@ export class AttendanceModel extends Observable {
       const error = friendlyError(failure)
       this.set({
         // A browser tells the service is off only in its answer to this very request.
-        locationServiceOff: !enabled || error === locationMessages.serviceOff,
+        locationServiceOff: !enabled || refusalReason(failure) === 'location-off',
         permissionDenied: state === 'denied' || state === 'deniedForever' || state === 'unableToDetermine',
         error,
       })
@@ -543,7 +550,7 @@ export class AttendanceModel extends Observable {
         })
       } else {
         // An old photo can be put right by the employee; other refusals read as a failed capture.
-        const stale = failure instanceof ApiException && failure.message === attendanceMessages.staleSelfie
+        const stale = failure instanceof LocalRefusal && failure.reason === 'stale-selfie'
         this.set({ error: stale ? attendanceMessages.staleSelfie : attendanceMessages.captureFailed })
       }
     } finally {
@@ -556,11 +563,11 @@ export class AttendanceModel extends Observable {
   acceptSelfie(image: ImageFile): void {
     const bytes = image.bytes
     if (!(bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8))
-      throw new ApiException(attendanceMessages.notJpeg)
-    if (bytes.length > MAX_SELFIE_BYTES) throw new ApiException(attendanceMessages.tooLarge)
+      throw new LocalRefusal(attendanceMessages.notJpeg)
+    if (bytes.length > MAX_SELFIE_BYTES) throw new LocalRefusal(attendanceMessages.tooLarge)
     // Refused now, with its reason, rather than shown as ready and refused at the punch.
     if (this.clock() - image.lastModified > MAX_SELFIE_AGE_MS)
-      throw new ApiException(attendanceMessages.staleSelfie)
+      throw new LocalRefusal(attendanceMessages.staleSelfie, 'stale-selfie')
     this.set({
       selfieBytes: bytes,
       selfieTakenAt: image.lastModified,
@@ -599,7 +606,7 @@ export class AttendanceModel extends Observable {
         if (this.disposed) return
         this.set({ configuration })
         const plan = punchPlan(configuration, direction, selectedDuty)
-        if (plan.refusal !== null) throw new ApiException(plan.refusal)
+        if (plan.refusal !== null) throw new LocalRefusal(plan.refusal)
         overtime = plan.overtime
         if (plan.question === 'correction' || plan.question === 'check-out') {
           const agreed =
@@ -614,7 +621,7 @@ export class AttendanceModel extends Observable {
           dutyType = chosen
         }
         if (dutyType === 'overtime') {
-          if (!this.selfieBytes) throw new ApiException(attendanceMessages.otSelfie)
+          if (!this.selfieBytes) throw new LocalRefusal(attendanceMessages.otSelfie)
           const typed = await this.deps.ui.overtimeReason()
           if (typed === null || this.disposed) return
           reason = typed
@@ -630,7 +637,7 @@ export class AttendanceModel extends Observable {
         if (configuration.require_selfie === true || overtime) {
           const takenAt = this.selfieTakenAt
           if (!this.selfieBytes || takenAt === null || this.clock() - takenAt > MAX_SELFIE_AGE_MS)
-            throw new ApiException(attendanceMessages.freshSelfie)
+            throw new LocalRefusal(attendanceMessages.freshSelfie)
         }
         let fix: PositionFix | null = null
         if (configuration.require_gps === true || configuration.require_geofence === true || overtime) {
@@ -639,7 +646,7 @@ export class AttendanceModel extends Observable {
           const policy = overtime ? { ...configuration, require_geofence: true } : configuration
           this.set({ position: fix, locationServiceOff: false })
           const blocker = locationBlocker(fix, policy, this.clock())
-          if (blocker) throw new ApiException(blocker)
+          if (blocker) throw new LocalRefusal(blocker)
         }
         const key = this.newKey()
         const body: JsonObject = { direction }
@@ -686,7 +693,7 @@ export class AttendanceModel extends Observable {
       if (isRefusal(failure))
         this.set({ pendingPunch: null, pendingKey: null, pendingSelfie: null, pendingIsOvertime: false })
       const error = friendlyError(failure)
-      this.set(error === locationMessages.serviceOff ? { error, locationServiceOff: true } : { error })
+      this.set(refusalReason(failure) === 'location-off' ? { error, locationServiceOff: true } : { error })
     } finally {
       this.end()
     }
@@ -726,7 +733,7 @@ export class AttendanceModel extends Observable {
         const lunch = lunchOf(configuration)
         if (configuration.mobile_attendance_enabled !== true || !lunch || text(lunch.action) === null) {
           const blocker = text(configuration.blocker)
-          throw new ApiException(
+          throw new LocalRefusal(
             blocker ? blocker : (text(lunch?.location_blocker) ?? attendanceMessages.lunchRefresh),
           )
         }
@@ -735,7 +742,7 @@ export class AttendanceModel extends Observable {
         if (this.disposed) return
         this.set({ position: fix, locationServiceOff: false })
         const blocker = locationBlocker(fix, { ...configuration, require_geofence: true }, this.clock())
-        if (blocker) throw new ApiException(blocker)
+        if (blocker) throw new LocalRefusal(blocker)
         const body: JsonObject = {
           session_id: lunch.id ?? null,
           action: lunch.action ?? null,
@@ -767,9 +774,9 @@ export class AttendanceModel extends Observable {
       if (isRefusal(failure) && this.pendingLunch) await this.settle(String(this.pendingLunch.request_id))
       if (this.disposed) return
       const message = friendlyError(failure)
-      const changes: Partial<AttendanceModel> = { error: message }
-      if (message.includes('permission')) changes.permissionDenied = true
-      if (message.includes('enable location')) changes.locationServiceOff = true
+      const changes: Partial<StateOf<AttendanceModel>> = { error: message }
+      if (refusalReason(failure) === 'location-permission') changes.permissionDenied = true
+      if (refusalReason(failure) === 'location-off') changes.locationServiceOff = true
       if (isRefusal(failure)) changes.pendingLunch = null
       this.set(changes)
     } finally {

@@ -178,7 +178,7 @@ export function AttendanceScreen({
       show(FUTURE_DAY)
       return
     }
-    model.selectedDay = day
+    model.selectDay(day)
     setSheetDay(day)
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeLocation } from '../../../test/fakePlatform'
-import { ApiException } from '../../core/network/ApiException'
+import { LocalRefusal } from '../../core/network/ApiException'
 import type { JsonObject } from '../../core/network/json'
 import { LocationServiceOff, type PositionFix } from '../../platform/types'
 import { currentPosition, distanceMetres, locationBlocker, number, workplaceDetails } from './location'
@@ -181,8 +181,13 @@ describe('currentPosition', () => {
   ])('fails with its text when %s', async (_name, steer, lunch, message, prompts) => {
     const location = Object.assign(new FakeLocation(), steer)
     const failure = await currentPosition(location, lunch).catch((error: unknown) => error)
-    expect(failure).toBeInstanceOf(ApiException)
-    expect((failure as ApiException).message).toBe(message)
+    expect(failure).toBeInstanceOf(LocalRefusal)
+    // The screen acts on the reason (settings shortcuts), never on the sentence.
+    expect(failure).toMatchObject({
+      message,
+      reason:
+        message === 'Please enable location services to continue.' ? 'location-off' : 'location-permission',
+    })
     expect(location.calls.filter((call) => call === 'requestPermission')).toEqual(prompts)
   })
 

@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/network/ApiException'
+import { LocalRefusal } from '../../core/network/ApiException'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { type Location, LocationServiceOff, type PositionFix } from '../../platform/types'
 import { shownText } from '../../widgets/format'
@@ -90,17 +90,22 @@ export function workplaceDetails(fix: PositionFix | null, configuration: JsonObj
 
 /** One fix for a punch, asking for permission once where it may still be asked. */
 export async function currentPosition(location: Location, lunch = false): Promise<PositionFix> {
-  if (!(await location.isServiceEnabled())) throw new ApiException(locationMessages.serviceOff)
+  if (!(await location.isServiceEnabled()))
+    throw new LocalRefusal(locationMessages.serviceOff, 'location-off')
   let state = await location.permission()
   if (state === 'denied') state = await location.requestPermission()
-  if (state === 'deniedForever') throw new ApiException(locationMessages.blocked)
+  if (state === 'deniedForever') throw new LocalRefusal(locationMessages.blocked, 'location-permission')
   if (state === 'denied' || state === 'unableToDetermine')
-    throw new ApiException(lunch ? locationMessages.neededLunch : locationMessages.needed)
+    throw new LocalRefusal(
+      lunch ? locationMessages.neededLunch : locationMessages.needed,
+      'location-permission',
+    )
   try {
     return await location.currentPosition({ timeoutMs: FIX_TIMEOUT_MS })
   } catch (failure) {
     // The browser only learns that the service is off when it asks for a fix.
-    if (failure instanceof LocationServiceOff) throw new ApiException(locationMessages.serviceOff)
+    if (failure instanceof LocationServiceOff)
+      throw new LocalRefusal(locationMessages.serviceOff, 'location-off')
     throw failure
   }
 }

@@ -1,4 +1,4 @@
-import { ApiException, failedForWantOfNetwork, friendlyError } from '../../core/network/ApiException'
+import { failedForWantOfNetwork, friendlyError, LocalRefusal } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
 import { Observable } from '../../core/observable'
@@ -261,7 +261,7 @@ export class ConversationModel extends Observable {
       )
       if (photo === null) return
       const type = imageType(photo.bytes)
-      if (type === null) throw new ApiException(conversationMessages.notAnImage)
+      if (type === null) throw new LocalRefusal(conversationMessages.notAnImage)
       if (this.disposed) return
       const confirmed = await this.deps.ui.confirmUpload({
         bytes: photo.bytes,
