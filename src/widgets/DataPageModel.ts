@@ -1,17 +1,16 @@
+import { Model } from '../core/model'
 import { failedForWantOfNetwork } from '../core/network/ApiException'
-import { Observable } from '../core/observable'
 import type { Connectivity } from '../platform/types'
 
 /**
  * The loading rules of a data page: one load at a time, stale data kept when a refresh fails, and a
  * load that failed for want of network made again when the network returns.
  */
-export class DataPageModel<T> extends Observable {
+export class DataPageModel<T> extends Model {
   data: T | null = null
   failure: unknown = null
   loading = true
   private pendingLoad: Promise<T | null | undefined> | null = null
-  private disposed = false
   private readonly stopHearing: () => void
 
   constructor(
@@ -21,7 +20,7 @@ export class DataPageModel<T> extends Observable {
     super()
     this.stopHearing =
       connectivity?.onOnline(() => {
-        if (!this.disposed && this.pendingLoad === null && failedForWantOfNetwork(this.failure))
+        if (!this.isDisposed && this.pendingLoad === null && failedForWantOfNetwork(this.failure))
           void this.refresh()
       }) ?? (() => undefined)
   }
@@ -53,13 +52,7 @@ export class DataPageModel<T> extends Observable {
     }
   }
 
-  dispose(): void {
-    this.disposed = true
+  protected override disposing(): void {
     this.stopHearing()
-  }
-
-  protected override notify(): void {
-    // A closed page keeps what arrived but draws nothing.
-    if (!this.disposed) super.notify()
   }
 }

@@ -1,14 +1,14 @@
+import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import { type EssApi, segment } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { Observable } from '../../core/observable'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { Outbox } from '../../core/outbox/Outbox'
 
 export type AnnouncementDetailsApi = Pick<EssApi, 'object' | 'post'>
 
 /** One announcement and its acknowledgement. */
-export class AnnouncementDetailsModel extends Observable {
+export class AnnouncementDetailsModel extends Model {
   busy = false
   /** Set once this page has acknowledged; a refresh of the record keeps it. */
   acknowledgedHere = false
@@ -19,7 +19,6 @@ export class AnnouncementDetailsModel extends Observable {
   private key: string | null = null
   private heldRead: Promise<void> | null = null
   private retrying: Promise<void> | null = null
-  private disposed = false
   private readonly stopHearing: () => void
 
   constructor(
@@ -53,7 +52,7 @@ export class AnnouncementDetailsModel extends Observable {
   private async readHeld(): Promise<void> {
     const held = (await this.outbox?.held('acknowledgement', this.id).catch(() => [])) ?? []
     const write = held.at(-1)
-    if (write === undefined || this.key !== null || this.disposed) return
+    if (write === undefined || this.key !== null || this.isDisposed) return
     this.key = write.key
     this.pending = true
     this.notify()
@@ -69,7 +68,7 @@ export class AnnouncementDetailsModel extends Observable {
 
   /** One key until a definite answer, so a repeat after a lost answer is the same acknowledgement. */
   async acknowledge(): Promise<void> {
-    if (this.busy || this.disposed) return
+    if (this.busy || this.isDisposed) return
     this.busy = true
     this.error = null
     this.notify()
@@ -83,16 +82,16 @@ export class AnnouncementDetailsModel extends Observable {
       )
       this.key = null
       this.pending = false
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.acknowledgedHere = true
     } catch (failure) {
       const refused = isRefusal(failure)
       if (refused) this.key = null
       this.pending = !refused
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.error = friendlyError(failure)
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.busy = false
         this.notify()
       }
@@ -112,8 +111,7 @@ export class AnnouncementDetailsModel extends Observable {
     return this.retrying
   }
 
-  dispose(): void {
-    this.disposed = true
+  protected override disposing(): void {
     this.stopHearing()
   }
 }

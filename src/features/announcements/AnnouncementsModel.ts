@@ -1,8 +1,8 @@
 import { API_ROOT } from '../../core/api/paths'
+import { Model } from '../../core/model'
 import { ReadFailure } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { type JsonObject, jsonObject } from '../../core/network/json'
-import { Observable } from '../../core/observable'
 
 export const FIRST_PAGE = 'announcements/?page_size=20'
 
@@ -17,10 +17,9 @@ export interface AnnouncementPage {
 export type AnnouncementsApi = Pick<EssApi, 'object'>
 
 /** The announcements list: which server page is shown, and moving between pages. */
-export class AnnouncementsModel extends Observable {
+export class AnnouncementsModel extends Model {
   /** The current page, relative to the API root. */
   path = FIRST_PAGE
-  private disposed = false
   private showing = false
 
   constructor(private readonly ess: AnnouncementsApi) {
@@ -37,7 +36,7 @@ export class AnnouncementsModel extends Observable {
    * a link outside the API root is ignored.
    */
   changePage(address: string): void {
-    if (this.disposed) return
+    if (this.isDisposed) return
     const path = pagePath(address)
     if (path === null || path === this.path) return
     this.path = path
@@ -49,19 +48,15 @@ export class AnnouncementsModel extends Observable {
    * page if the list is still shown, so that an acknowledgement just made shows on its card.
    */
   async showDetails(open: () => Promise<void>, reload: () => Promise<void>): Promise<void> {
-    if (this.showing || this.disposed) return
+    if (this.showing || this.isDisposed) return
     this.showing = true
     try {
       await open()
     } finally {
       this.showing = false
     }
-    if (this.disposed) return
+    if (this.isDisposed) return
     await reload()
-  }
-
-  dispose(): void {
-    this.disposed = true
   }
 }
 

@@ -1,7 +1,7 @@
+import { Model } from '../../core/model'
 import { ApiException, friendlyError } from '../../core/network/ApiException'
 import { type EssApi, segment } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
-import { Observable } from '../../core/observable'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { Outbox } from '../../core/outbox/Outbox'
 import { dateLabel, shownText } from '../../widgets/format'
@@ -147,7 +147,7 @@ export function decisionMessage(
 }
 
 /** The requests assigned to the manager, filtered by state, and one decision at a time. */
-export class ApprovalsModel extends Observable {
+export class ApprovalsModel extends Model {
   status: ApprovalStatus = 'pending'
   busy = false
   /** The message of the last failed decision; it stays until the next decision or filter change. */
@@ -155,7 +155,6 @@ export class ApprovalsModel extends Observable {
   list: ApprovalList = { state: 'loading' }
   /** The load being shown. */
   future: Promise<void> = Promise.resolve()
-  private disposed = false
   private readonly newKey: () => string
   /** Decisions sent from this device without a definite answer, by request id. */
   private readonly sent = new Map<string, SentDecision>()
@@ -206,7 +205,7 @@ export class ApprovalsModel extends Observable {
   }
 
   setStatus(status: ApprovalStatus): void {
-    if (this.busy || this.disposed) return
+    if (this.busy || this.isDisposed) return
     this.status = status
     this.error = null
     void this.reload()
@@ -219,7 +218,7 @@ export class ApprovalsModel extends Observable {
    * cancel then leaves the failure above the list.
    */
   async decide(request: JsonObject, decision: Decision): Promise<void> {
-    if (this.busy || this.disposed) return
+    if (this.busy || this.isDisposed) return
     this.busy = true
     this.error = null
     this.notify()
@@ -229,21 +228,21 @@ export class ApprovalsModel extends Observable {
       let typed = this.heldFor(id, decision)?.body.comment
       for (;;) {
         const note = await this.deps.ui.decisionNote(request, decision, typed, failed)
-        if (note === null || this.disposed) {
-          if (!this.disposed && failed !== undefined) this.error = failed
+        if (note === null || this.isDisposed) {
+          if (!this.isDisposed && failed !== undefined) this.error = failed
           return
         }
         const again = this.heldFor(id, decision)
         const key = again !== undefined && again.body.comment === note ? again.key : this.newKey()
         const failure = await this.send(id, { key, body: { decision, comment: note } })
-        if (failure === null || this.disposed) return
+        if (failure === null || this.isDisposed) return
         typed = note
         failed = failure
       }
     } catch (failure) {
-      if (!this.disposed) this.error = friendlyError(failure)
+      if (!this.isDisposed) this.error = friendlyError(failure)
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.busy = false
         this.notify()
       }
@@ -262,20 +261,20 @@ export class ApprovalsModel extends Observable {
   }
 
   private async resend(): Promise<void> {
-    if (this.busy || this.disposed) return
+    if (this.busy || this.isDisposed) return
     this.busy = true
     try {
       await this.restored()
-      if (this.sent.size === 0 || this.disposed) return
+      if (this.sent.size === 0 || this.isDisposed) return
       this.error = null
       this.notify()
       for (const [id, decision] of [...this.sent]) {
-        if (this.disposed) return
+        if (this.isDisposed) return
         const failure = await this.send(id, decision)
-        if (failure !== null && !this.disposed) this.error = failure
+        if (failure !== null && !this.isDisposed) this.error = failure
       }
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.busy = false
         this.notify()
       }
@@ -306,7 +305,7 @@ export class ApprovalsModel extends Observable {
         this.deps.ess.post(`${this.path}${segment(id)}/decide/`, decision.body, decision.key),
       )
       this.forgetSent(id, decision)
-      if (this.disposed) return null
+      if (this.isDisposed) return null
       this.deps.ui.decided(decision.body.decision)
       void this.reload()
       return null
@@ -317,7 +316,7 @@ export class ApprovalsModel extends Observable {
         // attempt's doing: the request as it stands now tells.
         if (earlier !== undefined && failure instanceof ApiException && failure.statusCode === 409) {
           const outcome = await this.decisionOf(id, decision.body.decision).catch(() => null)
-          if (this.disposed) return null
+          if (this.isDisposed) return null
           if (outcome !== null) {
             this.deps.ui.decided(outcome)
             void this.reload()
@@ -327,7 +326,7 @@ export class ApprovalsModel extends Observable {
       }
       const message = friendlyError(failure)
       // The decision may have reached the server anyway: the list shows what it holds now.
-      if (!this.disposed) void this.reload()
+      if (!this.isDisposed) void this.reload()
       return message
     }
   }
@@ -373,13 +372,12 @@ export class ApprovalsModel extends Observable {
     }
   }
 
-  dispose(): void {
-    this.disposed = true
+  protected override disposing(): void {
     this.stopHearing()
   }
 
   private settle(load: Promise<void>, list: ApprovalList): void {
-    if (this.disposed || this.future !== load) return
+    if (this.isDisposed || this.future !== load) return
     this.list = list
     this.notify()
   }

@@ -1,8 +1,8 @@
 import { displayDate } from '../../core/config/dateFormat'
+import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
-import { Observable } from '../../core/observable'
 import type { Clipboard } from '../../platform/types'
 import { dateValue, readable, shownText, textForm } from '../../widgets/format'
 import {
@@ -38,7 +38,7 @@ const present = (value: JsonValue | undefined): value is Exclude<JsonValue, null
 const shifted = (day: Date, days: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + days)
 
 /** The day sheet's data and dialogs. Reads only: it records nothing. */
-export class AttendanceDayModel extends Observable {
+export class AttendanceDayModel extends Model {
   readonly key: string
   state: DayLoadState = { kind: 'loading' }
   /** The punch whose recorded position the GPS dialog shows. */
@@ -46,7 +46,6 @@ export class AttendanceDayModel extends Observable {
   selfie: SelfieState | null = null
   private loads = 0
   private selfies = 0
-  private disposed = false
 
   constructor(
     private readonly ess: AttendanceDayApi,
@@ -75,7 +74,7 @@ export class AttendanceDayModel extends Observable {
 
   /** Starts a new load and shows it; an older load that ends later is ignored. */
   refresh(): void {
-    if (this.disposed) return
+    if (this.isDisposed) return
     const load = ++this.loads
     this.state = { kind: 'loading' }
     this.notify()
@@ -108,12 +107,12 @@ export class AttendanceDayModel extends Observable {
     } catch {
       return false
     }
-    return !this.disposed && this.location === punch
+    return !this.isDisposed && this.location === punch
   }
 
   /** Fetches the recorded selfie afresh each time its dialog opens. */
   async showSelfie(id: string): Promise<void> {
-    if (this.disposed) return
+    if (this.isDisposed) return
     const request = ++this.selfies
     this.selfie = { id, kind: 'loading' }
     this.notify()
@@ -123,7 +122,7 @@ export class AttendanceDayModel extends Observable {
     } catch (failure) {
       next = { id, kind: 'failed', message: friendlyError(failure) }
     }
-    if (this.disposed || request !== this.selfies) return
+    if (this.isDisposed || request !== this.selfies) return
     this.selfie = next
     this.notify()
   }
@@ -134,16 +133,8 @@ export class AttendanceDayModel extends Observable {
     this.notify()
   }
 
-  get isDisposed(): boolean {
-    return this.disposed
-  }
-
-  dispose(): void {
-    this.disposed = true
-  }
-
   private settle(load: number, state: DayLoadState): void {
-    if (this.disposed || load !== this.loads) return
+    if (this.isDisposed || load !== this.loads) return
     this.state = state
     this.notify()
   }

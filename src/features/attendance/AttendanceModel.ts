@@ -1,6 +1,7 @@
+import { Model } from '../../core/model'
 import { ApiException, friendlyError, LocalRefusal } from '../../core/network/ApiException'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
-import { Observable, type StateOf } from '../../core/observable'
+import type { StateOf } from '../../core/observable'
 import type { HeldWrite, Outbox, WriteKind } from '../../core/outbox/Outbox'
 import {
   type Camera,
@@ -127,7 +128,7 @@ function instant(ms: number): string {
 }
 
 /** The attendance screen's state and flows; the view only draws it and forwards taps. */
-export class AttendanceModel extends Observable {
+export class AttendanceModel extends Model {
   configuration: JsonObject | null = null
   days: readonly JsonObject[] = []
   punches: readonly JsonObject[] = []
@@ -161,7 +162,6 @@ export class AttendanceModel extends Observable {
   private restored: Promise<void> = Promise.resolve()
   private retrying: Promise<void> | null = null
   private runningLoad: Promise<void> | null = null
-  private disposed = false
   private readonly clock: () => number
   private readonly newKey: () => string
   private readonly stopHearing: () => void
@@ -174,21 +174,12 @@ export class AttendanceModel extends Observable {
     this.stopHearing = deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined)
   }
 
-  get isDisposed(): boolean {
-    return this.disposed
-  }
-
-  dispose(): void {
-    this.disposed = true
+  protected override disposing(): void {
     this.stopHearing()
   }
 
-  protected override notify(): void {
-    if (!this.disposed) super.notify()
-  }
-
   private set(changes: Partial<StateOf<AttendanceModel>>): void {
-    if (this.disposed) return
+    if (this.isDisposed) return
     Object.assign(this, changes)
     this.notify()
   }
@@ -218,7 +209,7 @@ export class AttendanceModel extends Observable {
     } finally {
       this.runningLoad = null
     }
-    if (this.disposed) return
+    if (this.isDisposed) return
     // The calendar was paged during the load: the month on screen is the one to load.
     if (!sameMonth(month, this.month)) await this.load()
   }
@@ -236,10 +227,10 @@ export class AttendanceModel extends Observable {
         this.deps.ess.list(`attendance/${range}`),
         this.deps.ess.list(`punches/${range}`),
       ])
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.set({ configuration, days, punches, readAt: this.clock(), loading: false })
       if (!firstLoad) await this.endRecorded(punches)
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.summarise(configuration, month, days, punches)
       // With mobile attendance off there is nothing to check the location for.
       if (
@@ -267,7 +258,7 @@ export class AttendanceModel extends Observable {
     if (!pending || key === null || this.busyPunching()) return
     if (!punches.some((punch) => punch.external_id === key)) return
     await this.settle(key)
-    if (this.disposed || this.pendingKey !== key) return
+    if (this.isDisposed || this.pendingKey !== key) return
     this.set({
       pendingPunch: null,
       pendingKey: null,
@@ -366,7 +357,7 @@ export class AttendanceModel extends Observable {
         shownText(configuration.consent_text, ''),
         shownText(configuration.consent_version, ''),
       )
-      if (!agreed || this.disposed) return false
+      if (!agreed || this.isDisposed) return false
       consent = {
         key: this.newKey(),
         body: {
@@ -377,7 +368,7 @@ export class AttendanceModel extends Observable {
       }
       this.pendingConsent = consent
       await this.hold('consent', consent.key, consent.body)
-      if (this.disposed) return false
+      if (this.isDisposed) return false
     }
     try {
       await this.deps.ess.post('attendance-consent/', consent.body, consent.key)
@@ -416,7 +407,7 @@ export class AttendanceModel extends Observable {
     } catch {
       return
     }
-    if (this.disposed) return
+    if (this.isDisposed) return
     const [punches = [], lunches = [], consents = []] = held
     const punch = punches.find((write) => heldPunch(write) !== null)
     const restored = punch ? heldPunch(punch) : null
@@ -449,7 +440,7 @@ export class AttendanceModel extends Observable {
    */
   retryHeld(): Promise<void> {
     if (this.retrying) return this.retrying
-    if (this.disposed || this.busy) return Promise.resolve()
+    if (this.isDisposed || this.busy) return Promise.resolve()
     const run = this.retryOnce().finally(() => {
       this.retrying = null
     })
@@ -461,7 +452,7 @@ export class AttendanceModel extends Observable {
     await this.restored
     if (!this.pendingPunch && !this.pendingLunch && !this.pendingConsent) return
     if (!this.configuration) await this.load()
-    if (this.disposed || !this.configuration) return
+    if (this.isDisposed || !this.configuration) return
     const punch = this.pendingPunch
     if (punch)
       await this.punch(
@@ -470,9 +461,9 @@ export class AttendanceModel extends Observable {
         true,
       )
     // As on the screen, a held punch comes before lunch.
-    if (this.pendingLunch && !this.pendingPunch && !this.disposed) await this.punchLunch(true)
+    if (this.pendingLunch && !this.pendingPunch && !this.isDisposed) await this.punchLunch(true)
     // A consent alone, its punch refused or never made: a failure here has no screen to go to.
-    if (this.pendingConsent && !this.disposed && !this.busy) await this.consent(true).catch(() => undefined)
+    if (this.pendingConsent && !this.isDisposed && !this.busy) await this.consent(true).catch(() => undefined)
   }
 
   /** The attendance "today": the server's date, else the device's. */
@@ -505,7 +496,7 @@ export class AttendanceModel extends Observable {
     if (!this.begin('location')) return
     try {
       const fix = await this.deps.externalAction(() => currentPosition(this.deps.location))
-      if (this.disposed) return
+      if (this.isDisposed) return
       const enabled = this.configuration?.mobile_attendance_enabled === true
       this.set({ position: fix, locationServiceOff: false, permissionDenied: false })
       // With mobile attendance off the fix decides nothing: no verdict, and no success to report.
@@ -577,7 +568,7 @@ export class AttendanceModel extends Observable {
 
   /** After the first load: the photo of a capture the system interrupted, for the same employee only. */
   async recoverSelfie(): Promise<void> {
-    if (this.disposed) return
+    if (this.isDisposed) return
     const recovered = SelfieRecovery.take(this.deps.identity())
     if (!recovered) return
     if (!recovered.image) {
@@ -596,14 +587,14 @@ export class AttendanceModel extends Observable {
     if (!this.begin(selectedDuty === 'overtime' ? 'ot_in' : direction)) return
     try {
       await this.restored
-      if (this.disposed || (unattended && this.pendingPunch === null)) return
+      if (this.isDisposed || (unattended && this.pendingPunch === null)) return
       let dutyType: DutyType = selectedDuty ?? 'regular'
       let reason = ''
       let overtime: boolean
       const isNew = this.pendingPunch === null
       if (isNew) {
         const configuration = await this.deps.ess.object('attendance-configuration/')
-        if (this.disposed) return
+        if (this.isDisposed) return
         this.set({ configuration })
         const plan = punchPlan(configuration, direction, selectedDuty)
         if (plan.refusal !== null) throw new LocalRefusal(plan.refusal)
@@ -613,24 +604,24 @@ export class AttendanceModel extends Observable {
             plan.question === 'correction'
               ? await this.deps.ui.confirmCorrection()
               : await this.deps.ui.confirmCheckOut(this.checkOutDay())
-          if (!agreed || this.disposed) return
+          if (!agreed || this.isDisposed) return
         }
         if (plan.question === 'duty') {
           const chosen = await this.deps.ui.chooseDuty()
-          if (chosen === null || this.disposed) return
+          if (chosen === null || this.isDisposed) return
           dutyType = chosen
         }
         if (dutyType === 'overtime') {
           if (!this.selfieBytes) throw new LocalRefusal(attendanceMessages.otSelfie)
           const typed = await this.deps.ui.overtimeReason()
-          if (typed === null || this.disposed) return
+          if (typed === null || this.isDisposed) return
           reason = typed
         }
       } else {
         overtime = this.pendingIsOvertime
       }
 
-      if (!(await this.consent(unattended)) || this.disposed) return
+      if (!(await this.consent(unattended)) || this.isDisposed) return
 
       if (isNew) {
         const configuration = this.configuration ?? {}
@@ -642,7 +633,7 @@ export class AttendanceModel extends Observable {
         let fix: PositionFix | null = null
         if (configuration.require_gps === true || configuration.require_geofence === true || overtime) {
           fix = await this.deps.externalAction(() => currentPosition(this.deps.location))
-          if (this.disposed) return
+          if (this.isDisposed) return
           const policy = overtime ? { ...configuration, require_geofence: true } : configuration
           this.set({ position: fix, locationServiceOff: false })
           const blocker = locationBlocker(fix, policy, this.clock())
@@ -668,7 +659,7 @@ export class AttendanceModel extends Observable {
         })
         await this.hold('punch', key, { punch: body, overtime }, this.selfieBytes)
         // Closed meanwhile: the held punch waits for the screen's next opening.
-        if (this.disposed) return
+        if (this.isDisposed) return
       }
 
       const pending = this.pendingPunch as JsonObject
@@ -676,7 +667,7 @@ export class AttendanceModel extends Observable {
       const response = await this.deps.ess.attendancePunch(pending, key, this.pendingSelfie)
       // Settled even when the screen has gone: the answer is definite either way.
       await this.settle(key)
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.set({
         pendingPunch: null,
         pendingKey: null,
@@ -689,7 +680,7 @@ export class AttendanceModel extends Observable {
       this.set({ message: `${punchName(response.direction, response.duty_mode)} recorded.` })
     } catch (failure) {
       if (isRefusal(failure) && this.pendingKey !== null) await this.settle(this.pendingKey)
-      if (this.disposed) return
+      if (this.isDisposed) return
       if (isRefusal(failure))
         this.set({ pendingPunch: null, pendingKey: null, pendingSelfie: null, pendingIsOvertime: false })
       const error = friendlyError(failure)
@@ -725,10 +716,10 @@ export class AttendanceModel extends Observable {
     let sent: JsonObject | null = null
     try {
       await this.restored
-      if (this.disposed || (unattended && this.pendingLunch === null)) return
+      if (this.isDisposed || (unattended && this.pendingLunch === null)) return
       if (!this.pendingLunch) {
         const configuration = await this.deps.ess.object('attendance-configuration/')
-        if (this.disposed) return
+        if (this.isDisposed) return
         this.set({ configuration })
         const lunch = lunchOf(configuration)
         if (configuration.mobile_attendance_enabled !== true || !lunch || text(lunch.action) === null) {
@@ -737,9 +728,9 @@ export class AttendanceModel extends Observable {
             blocker ? blocker : (text(lunch?.location_blocker) ?? attendanceMessages.lunchRefresh),
           )
         }
-        if (!(await this.consent()) || this.disposed) return
+        if (!(await this.consent()) || this.isDisposed) return
         const fix = await this.deps.externalAction(() => currentPosition(this.deps.location, true))
-        if (this.disposed) return
+        if (this.isDisposed) return
         this.set({ position: fix, locationServiceOff: false })
         const blocker = locationBlocker(fix, { ...configuration, require_geofence: true }, this.clock())
         if (blocker) throw new LocalRefusal(blocker)
@@ -755,12 +746,12 @@ export class AttendanceModel extends Observable {
         }
         this.set({ pendingLunch: body })
         await this.hold('lunch', String(body.request_id), body)
-        if (this.disposed) return
+        if (this.isDisposed) return
       }
       sent = this.pendingLunch as JsonObject
       const response = await this.deps.ess.post('lunch-punches/', sent, String(sent.request_id))
       await this.settle(String(sent.request_id))
-      if (this.disposed) return
+      if (this.isDisposed) return
       const current = this.configuration
       const lunch = lunchOf(current)
       if (current && lunch && JSON.stringify(lunch.id) === JSON.stringify(response.id))
@@ -772,7 +763,7 @@ export class AttendanceModel extends Observable {
       })
     } catch (failure) {
       if (isRefusal(failure) && this.pendingLunch) await this.settle(String(this.pendingLunch.request_id))
-      if (this.disposed) return
+      if (this.isDisposed) return
       const message = friendlyError(failure)
       const changes: Partial<StateOf<AttendanceModel>> = { error: message }
       if (refusalReason(failure) === 'location-permission') changes.permissionDenied = true
@@ -780,7 +771,7 @@ export class AttendanceModel extends Observable {
       if (isRefusal(failure)) changes.pendingLunch = null
       this.set(changes)
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.end()
         await this.refreshLunch()
       }
@@ -818,13 +809,13 @@ export class AttendanceModel extends Observable {
   }
 
   async refreshLunch(): Promise<void> {
-    if (this.lunchRefreshing || this.disposed) return
+    if (this.lunchRefreshing || this.isDisposed) return
     this.set({ lunchRefreshing: true })
     const before = this.configuration?.lunch
     try {
       const configuration = await this.deps.ess.object('attendance-configuration/')
       // A load or punch that replaced the configuration meanwhile knows better.
-      if (this.disposed || this.busy || this.loading || this.configuration?.lunch !== before) return
+      if (this.isDisposed || this.busy || this.loading || this.configuration?.lunch !== before) return
       this.set({ configuration })
       const lunch = lunchOf(configuration)
       if (lunch) this.updateLunchDay({ ...lunch })

@@ -1,7 +1,7 @@
+import { Model } from '../../core/model'
 import { failedForWantOfNetwork, friendlyError, LocalRefusal } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
-import { Observable } from '../../core/observable'
 import type { Camera } from '../../platform/types'
 import {
   bodyText,
@@ -88,7 +88,7 @@ export type MessageList =
   | { state: 'failed'; failure: unknown }
 
 /** One ticket's conversation: the messages, the reply with its attachment, and the uploads. */
-export class ConversationModel extends Observable {
+export class ConversationModel extends Model {
   reply = ''
   busy = false
   error: string | null = null
@@ -103,7 +103,6 @@ export class ConversationModel extends Observable {
   private upload: PendingUpload | null = null
   /** Counts loads, so that only the latest one's answer is shown. */
   private loads = 0
-  private disposed = false
   private readonly stopHearing: () => void
   /** The next look at the attached file's scan, while it is pending. */
   private scanTimer: ReturnType<typeof setTimeout> | null = null
@@ -142,7 +141,7 @@ export class ConversationModel extends Observable {
     const [replies, uploads] = await Promise.all([outbox.held('reply', scope), outbox.held('upload', scope)])
       // Nothing can be offered from a store that cannot be read; the screen works as without one.
       .catch(() => [[], []])
-    if (this.disposed || this.busy) return
+    if (this.isDisposed || this.busy) return
     let notice: string | null = null
     const untouched = this.key === null && this.reply === '' && this.attachment === null
     for (const write of untouched ? replies : []) {
@@ -173,7 +172,7 @@ export class ConversationModel extends Observable {
 
   /** What was shown stays in place until the new answer replaces it. */
   async load(): Promise<void> {
-    if (this.disposed) return
+    if (this.isDisposed) return
     const run = ++this.loads
     let next: MessageList
     try {
@@ -182,7 +181,7 @@ export class ConversationModel extends Observable {
     } catch (failure) {
       next = { state: 'failed', failure }
     }
-    if (this.disposed || run !== this.loads) return
+    if (this.isDisposed || run !== this.loads) return
     this.messages = next
     this.notify()
   }
@@ -221,7 +220,7 @@ export class ConversationModel extends Observable {
   }
 
   async send(): Promise<void> {
-    if (this.busy || this.disposed) return
+    if (this.busy || this.isDisposed) return
     if (this.reply.trim() === '') return this.fail(conversationMessages.emptyReply)
     if (this.attachment !== null && !isClean(this.attachment))
       return this.fail(conversationMessages.scanPending)
@@ -243,7 +242,7 @@ export class ConversationModel extends Observable {
         throw failure
       }
       await this.replyAnswered(key, body, attachment, null)
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.reply = ''
       this.attachment = null
       this.stopFollowingScan()
@@ -262,12 +261,12 @@ export class ConversationModel extends Observable {
       if (photo === null) return
       const type = imageType(photo.bytes)
       if (type === null) throw new LocalRefusal(conversationMessages.notAnImage)
-      if (this.disposed) return
+      if (this.isDisposed) return
       const confirmed = await this.deps.ui.confirmUpload({
         bytes: photo.bytes,
         contentType: type.contentType,
       })
-      if (!confirmed || this.disposed) return
+      if (!confirmed || this.isDisposed) return
       // The image of an upload still without an answer is that upload again: same name, same key.
       const earlier = this.upload
       const again =
@@ -296,7 +295,7 @@ export class ConversationModel extends Observable {
       throw failure
     }
     await this.uploadAnswered(upload, replaced, null)
-    if (this.disposed) return
+    if (this.isDisposed) return
     this.attachment = document
     this.info = conversationMessages.uploaded
     this.followScan()
@@ -306,20 +305,19 @@ export class ConversationModel extends Observable {
   async chooseUploaded(): Promise<void> {
     await this.run(async () => {
       const documents = (await this.deps.ess.list('documents/')).filter((d) => d.category === 'helpdesk')
-      if (this.disposed) return
+      if (this.isDisposed) return
       const chosen = await this.deps.ui.chooseUploaded(documents)
-      if (chosen === null || !isClean(chosen) || this.disposed) return
+      if (chosen === null || !isClean(chosen) || this.isDisposed) return
       // Another file is attached instead: the kept upload is not wanted any more.
       if (this.upload !== null) await this.letGoUpload(this.upload)
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.attachment = chosen
       this.stopFollowingScan()
       this.info = null
     })
   }
 
-  dispose(): void {
-    this.disposed = true
+  protected override disposing(): void {
     this.stopFollowingScan()
     this.stopHearing()
   }
@@ -328,7 +326,7 @@ export class ConversationModel extends Observable {
   private followScan(): void {
     this.stopFollowingScan()
     const followed = this.attachment
-    if (this.disposed || followed === null || scanStatus(followed) !== 'pending') return
+    if (this.isDisposed || followed === null || scanStatus(followed) !== 'pending') return
     this.scanLooks = 0
     this.scanTimer = setTimeout(() => void this.lookAtScan(followed), SCAN_POLL_MS)
   }
@@ -347,7 +345,7 @@ export class ConversationModel extends Observable {
     } catch {
       // A look that fails (the network is away) is only a missed look; the next one may succeed.
     }
-    if (this.disposed || this.attachment !== followed) return
+    if (this.isDisposed || this.attachment !== followed) return
     const status = found === undefined ? 'pending' : scanStatus(found)
     if (status === 'pending') {
       this.scanTimer =
@@ -424,14 +422,14 @@ export class ConversationModel extends Observable {
    * sent once more; nothing is sent while another action runs.
    */
   private async retryHeld(): Promise<void> {
-    if (this.disposed) return
+    if (this.isDisposed) return
     // Messages that could not be loaded for want of network are loaded again.
     if (this.messages.state === 'failed' && failedForWantOfNetwork(this.messages.failure)) void this.load()
     if (this.busy) return
     const unchanged = this.key === this.heldReply && bodyText(this.replyBody()) === this.lastBody
     if (this.heldReply !== null && unchanged) await this.send()
     const upload = this.upload
-    if (this.disposed || this.busy || upload === null) return
+    if (this.isDisposed || this.busy || upload === null) return
     await this.run(() => this.sendUpload(upload, null))
   }
 
@@ -442,16 +440,16 @@ export class ConversationModel extends Observable {
 
   /** One action at a time, busy for its whole run; a closed screen takes no result. */
   private async run(action: () => Promise<void>): Promise<void> {
-    if (this.busy || this.disposed) return
+    if (this.busy || this.isDisposed) return
     this.busy = true
     this.error = null
     this.notify()
     try {
       await action()
     } catch (failure) {
-      if (!this.disposed) this.error = friendlyError(failure)
+      if (!this.isDisposed) this.error = friendlyError(failure)
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.busy = false
         this.notify()
       }

@@ -1,6 +1,6 @@
+import { Model } from '../../core/model'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { Observable } from '../../core/observable'
 
 export interface HelpdeskUi {
   /** Opens the ticket form and resolves when it closes: with the created ticket, or null. */
@@ -10,11 +10,10 @@ export interface HelpdeskUi {
 }
 
 /** The ticket list: its reload counter and the pages it opens. */
-export class HelpdeskModel extends Observable {
+export class HelpdeskModel extends Model {
   /** The list page is built afresh, and so loads again, whenever this changes. */
   reloadCounter = 0
   private opening = false
-  private disposed = false
 
   constructor(
     private readonly deps: {
@@ -38,7 +37,7 @@ export class HelpdeskModel extends Observable {
     } finally {
       this.opening = false
     }
-    if (this.disposed || ticket === null) return
+    if (this.isDisposed || ticket === null) return
     this.reloadCounter += 1
     this.notify()
     await this.open(ticket)
@@ -59,12 +58,8 @@ export class HelpdeskModel extends Observable {
 
   /** One page at a time: a second tap while one opens is dropped. */
   private start(): boolean {
-    if (this.opening || this.disposed) return false
+    if (this.opening || this.isDisposed) return false
     this.opening = true
     return true
-  }
-
-  dispose(): void {
-    this.disposed = true
   }
 }

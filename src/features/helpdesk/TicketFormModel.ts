@@ -1,7 +1,7 @@
+import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
-import { Observable } from '../../core/observable'
 import { bodyText, type HelpdeskOutbox, heldText, outcomeUncertain } from './helpdeskRecords'
 
 export const TICKET_CATEGORIES = ['General', 'Attendance', 'Leave', 'Payroll', 'Documents'] as const
@@ -30,7 +30,7 @@ const isPriority = (value: string | null): value is TicketPriority =>
 export const characterCount = (text: string): number => Array.from(text).length
 
 /** The "Ask HR" form: fields, validation on submit, and the create request with its retry rule. */
-export class TicketFormModel extends Observable {
+export class TicketFormModel extends Model {
   subject = ''
   description = ''
   category: TicketCategory = 'General'
@@ -45,7 +45,6 @@ export class TicketFormModel extends Observable {
   /** The key of this form's request kept in the outbox, while its outcome is unknown. */
   private heldKey: string | null = null
   private edited = false
-  private disposed = false
   private readonly stopHearing: () => void
 
   constructor(
@@ -71,7 +70,7 @@ export class TicketFormModel extends Observable {
    */
   async restore(): Promise<void> {
     const held = await this.deps.outbox?.held('ticket', '').catch(() => [])
-    if (this.disposed || this.busy || this.edited || this.key !== null) return
+    if (this.isDisposed || this.busy || this.edited || this.key !== null) return
     for (const write of held ?? []) {
       const request = write.body.request
       const notice = heldText(write.body, 'notice')
@@ -141,7 +140,7 @@ export class TicketFormModel extends Observable {
   }
 
   async save(): Promise<void> {
-    if (this.busy || this.disposed) return
+    if (this.busy || this.isDisposed) return
     // Checked only here, never while typing: the messages stay until the next press.
     this.subjectError = this.subject.trim() === '' ? ticketFormMessages.subjectMissing : null
     this.descriptionError = this.description.trim() === '' ? ticketFormMessages.descriptionMissing : null
@@ -164,18 +163,17 @@ export class TicketFormModel extends Observable {
     try {
       const ticket = await this.deps.ess.post('tickets/', body, key)
       await this.answered(key, body, null)
-      if (this.disposed) return
+      if (this.isDisposed) return
       // Closing ends the form: it stays busy on its way out.
-      this.disposed = true
-      this.stopHearing()
+      this.dispose()
       this.deps.ui.close(ticket)
     } catch (failure) {
       // Kept or let go even when the form was closed meanwhile: the outcome is the server's, not the form's.
       await this.answered(key, body, failure)
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.error = friendlyError(failure)
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.busy = false
         this.notify()
       }
@@ -204,14 +202,13 @@ export class TicketFormModel extends Observable {
 
   /** The network is back: a kept request that the form still shows unchanged is sent once more. */
   private async retryHeld(): Promise<void> {
-    if (this.disposed || this.busy || this.heldKey === null) return
+    if (this.isDisposed || this.busy || this.heldKey === null) return
     if (this.heldKey !== this.key || bodyText(this.body()) !== this.lastBody) return
     await this.save()
   }
 
   /** The form was closed: a late answer changes nothing. */
-  dispose(): void {
-    this.disposed = true
+  protected override disposing(): void {
     this.stopHearing()
   }
 }

@@ -1,7 +1,7 @@
+import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
-import { Observable } from '../../core/observable'
 import { shownText } from '../../widgets/format'
 import type { NextKind } from '../attendance/punchButtons'
 
@@ -113,7 +113,7 @@ export function urgentCard(urgent: readonly JsonObject[]): JsonObject | null {
 }
 
 /** The dashboard's state and loads; the view only draws it and forwards taps. */
-export class HomeModel extends Observable {
+export class HomeModel extends Model {
   selectedTab: TabIndex = 0
   visited: ReadonlySet<TabIndex> = new Set([0])
   configuration: JsonObject | null = null
@@ -130,7 +130,6 @@ export class HomeModel extends Observable {
   private requests = 0
   private summaryLoad: Promise<void> | null = null
   private urgentLoad: Promise<void> | null = null
-  private disposed = false
 
   constructor(private readonly session: HomeSession) {
     super()
@@ -170,7 +169,7 @@ export class HomeModel extends Observable {
     records: readonly JsonObject[] | null,
     punches: readonly JsonObject[] | null = null,
   ): void {
-    if (this.disposed) return
+    if (this.isDisposed) return
     const date = attendanceDate(configuration)
     this.configuration = configuration
     const kept = this.today !== null && sameValue(this.today.attendance_date, date)
@@ -205,7 +204,7 @@ export class HomeModel extends Observable {
     try {
       const ess = this.session.ess
       const configuration = await ess.object('attendance-configuration/')
-      if (this.disposed) return
+      if (this.isDisposed) return
       const date = attendanceDate(configuration)
       const day = `?from=${String(date)}&to=${String(date)}`
       const [records, punches] =
@@ -214,7 +213,7 @@ export class HomeModel extends Observable {
           : await Promise.all([ess.list(`attendance/${day}`), ess.list(`punches/${day}`)])
       this.updateSummary(configuration, records, punches)
     } catch (failure) {
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.summaryError = friendlyError(failure)
       this.notify()
     }
@@ -223,12 +222,12 @@ export class HomeModel extends Observable {
   async loadUrgent(): Promise<void> {
     try {
       const urgent = await this.session.ess.list(URGENT_PATH)
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.urgent = urgentCard(urgent)
       this.urgentError = null
       this.notify()
     } catch (failure) {
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.urgentError = friendlyError(failure)
       this.notify()
     }
@@ -250,7 +249,7 @@ export class HomeModel extends Observable {
 
   refreshUrgent(): Promise<void> {
     // A page closed by a sign-out hands control back here: ask nothing of a session that has ended.
-    if (this.disposed || this.session.stage !== 'home') return Promise.resolve()
+    if (this.isDisposed || this.session.stage !== 'home') return Promise.resolve()
     if (!this.urgentLoad) {
       this.urgentLoad = this.loadUrgent().finally(() => {
         this.urgentLoad = null
@@ -279,14 +278,6 @@ export class HomeModel extends Observable {
   tick(inForeground: boolean, isTopPage: boolean): void {
     if (inForeground && this.selectedTab === 0 && this.session.stage === 'home' && isTopPage)
       void this.refreshUrgent()
-  }
-
-  dispose(): void {
-    this.disposed = true
-  }
-
-  protected override notify(): void {
-    if (!this.disposed) super.notify()
   }
 }
 

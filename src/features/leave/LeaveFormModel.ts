@@ -1,8 +1,8 @@
+import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { fieldsNamed } from '../../core/network/errorMessage'
 import type { JsonObject } from '../../core/network/json'
-import { Observable } from '../../core/observable'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { HeldWrite, Outbox } from '../../core/outbox/Outbox'
 import { shownText } from '../../widgets/format'
@@ -53,7 +53,7 @@ interface PendingRequest {
 }
 
 /** The leave request form: its setup load, the choices, and one submission at a time. */
-export class LeaveFormModel extends Observable {
+export class LeaveFormModel extends Model {
   setup: LeaveSetup = { state: 'loading' }
   selectedType: string | null = null
   range: DateRange | null = null
@@ -78,7 +78,6 @@ export class LeaveFormModel extends Observable {
   private heldRead: Promise<HeldWrite | null> | null = null
   private restored = false
   private retrying: Promise<void> | null = null
-  private disposed = false
   private readonly newKey: () => string
   private readonly stopHearing: () => void
 
@@ -259,7 +258,7 @@ export class LeaveFormModel extends Observable {
   }
 
   private async resend(): Promise<void> {
-    if (this.disposed || this.saving || !this.pending || this.sent === null) return
+    if (this.isDisposed || this.saving || !this.pending || this.sent === null) return
     await this.submit(this.sent)
   }
 
@@ -276,28 +275,27 @@ export class LeaveFormModel extends Observable {
       )
       this.sent = null
       this.pending = false
-      if (!this.disposed) this.deps.close(true)
+      if (!this.isDisposed) this.deps.close(true)
     } catch (failure) {
       const refused = isRefusal(failure)
       if (refused) this.sent = null
       this.pending = !refused
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.error = friendlyError(failure)
         // Only a refusal is about the fields; a lost answer is not answered by changing one.
         this.errorFields = refused ? fieldsNamed(this.error) : []
       }
     } finally {
-      if (!this.disposed) this.change({ saving: false })
+      if (!this.isDisposed) this.change({ saving: false })
     }
   }
 
-  dispose(): void {
-    this.disposed = true
+  protected override disposing(): void {
     this.stopHearing()
   }
 
   private change(values: Partial<LeaveFormState>): void {
-    if (this.disposed) return
+    if (this.isDisposed) return
     Object.assign(this, values)
     this.notify()
   }

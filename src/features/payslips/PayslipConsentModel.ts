@@ -1,7 +1,7 @@
+import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { Observable } from '../../core/observable'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { Outbox } from '../../core/outbox/Outbox'
 
@@ -53,7 +53,7 @@ interface SentGrant {
 }
 
 /** The consent panel: the ticked box and the grant that records it. */
-export class PayslipConsentModel extends Observable {
+export class PayslipConsentModel extends Model {
   agreed = false
   saving = false
   error: string | null = null
@@ -62,7 +62,6 @@ export class PayslipConsentModel extends Observable {
   private sent: SentGrant | null = null
   private readonly heldRead: Promise<void>
   private retrying: Promise<void> | null = null
-  private disposed = false
   private readonly clock: () => number
   private readonly stopHearing: () => void
 
@@ -82,7 +81,7 @@ export class PayslipConsentModel extends Observable {
     if (!this.consentRequired || !this.deps.outbox) return
     const held = await this.deps.outbox.held('consent', this.scope).catch(() => [])
     const write = held.at(-1)
-    if (write === undefined || this.sent !== null || this.disposed) return
+    if (write === undefined || this.sent !== null || this.isDisposed) return
     this.sent = { key: write.key, body: write.body }
     this.agreed = true
     this.pending = true
@@ -103,7 +102,7 @@ export class PayslipConsentModel extends Observable {
   }
 
   setAgreed(agreed: boolean): void {
-    if (this.saving || this.disposed) return
+    if (this.saving || this.isDisposed) return
     this.agreed = agreed
     this.notify()
   }
@@ -115,7 +114,7 @@ export class PayslipConsentModel extends Observable {
 
   /** One key until a definite answer, so a repeat after a lost answer is the same grant. */
   async grant(): Promise<void> {
-    if (!this.canGrant || this.disposed) return
+    if (!this.canGrant || this.isDisposed) return
     this.saving = true
     this.error = null
     this.notify()
@@ -137,16 +136,16 @@ export class PayslipConsentModel extends Observable {
       granted = true
       this.sent = null
       this.pending = false
-      if (!this.disposed) await this.deps.reload()
+      if (!this.isDisposed) await this.deps.reload()
     } catch (failure) {
       if (!granted) {
         const refused = isRefusal(failure)
         if (refused) this.sent = null
         this.pending = !refused
       }
-      if (!this.disposed) this.error = friendlyError(failure)
+      if (!this.isDisposed) this.error = friendlyError(failure)
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.saving = false
         this.notify()
       }
@@ -160,7 +159,7 @@ export class PayslipConsentModel extends Observable {
   retryPending(): Promise<void> {
     this.retrying ??= (async () => {
       await this.heldRead
-      if (!this.pending || this.saving || this.disposed) return
+      if (!this.pending || this.saving || this.isDisposed) return
       this.agreed = true
       await this.grant()
     })().finally(() => {
@@ -169,8 +168,7 @@ export class PayslipConsentModel extends Observable {
     return this.retrying
   }
 
-  dispose(): void {
-    this.disposed = true
+  protected override disposing(): void {
     this.stopHearing()
   }
 }

@@ -1,4 +1,4 @@
-import { Observable } from '../../core/observable'
+import { Model } from '../../core/model'
 import type { PdfPageImage, PdfRasteriser, PdfRasterJob, Printer, Sharer } from '../../platform/types'
 
 export const PRINT_JOB_NAME = 'Document'
@@ -12,11 +12,10 @@ export interface PayslipPreviewDeps {
 }
 
 /** One downloaded PDF: its pages as they are drawn, whether drawing failed, and printing and sharing it. */
-export class PayslipPreviewModel extends Observable {
+export class PayslipPreviewModel extends Model {
   pages: readonly PdfPageImage[] = []
   failed = false
   private job: PdfRasterJob | null = null
-  private disposed = false
   private printing = false
   private sharing = false
 
@@ -30,13 +29,13 @@ export class PayslipPreviewModel extends Observable {
 
   /** Starts drawing the pages to fit `fit` (CSS pixels); once only. */
   start(fit: { width: number; height: number }): void {
-    if (this.job || this.disposed) return
+    if (this.job || this.isDisposed) return
     let job: PdfRasterJob
     try {
       job = this.deps.rasteriser.rasterise(this.bytes, {
         fit,
         onPage: (page) => {
-          if (this.disposed) return
+          if (this.isDisposed) return
           this.pages = [...this.pages, page]
           this.notify()
         },
@@ -50,14 +49,14 @@ export class PayslipPreviewModel extends Observable {
   }
 
   private fail(): void {
-    if (this.disposed) return
+    if (this.isDisposed) return
     this.failed = true
     this.notify()
   }
 
   /** The bytes as downloaded go to the print dialog; its failures are the platform's to show. */
   async print(): Promise<void> {
-    if (this.printing || this.disposed) return
+    if (this.printing || this.isDisposed) return
     this.printing = true
     try {
       await this.deps.externalAction(() => this.deps.printer.printPdf(this.bytes, PRINT_JOB_NAME))
@@ -69,7 +68,7 @@ export class PayslipPreviewModel extends Observable {
   }
 
   async share(): Promise<void> {
-    if (this.sharing || this.disposed) return
+    if (this.sharing || this.isDisposed) return
     this.sharing = true
     try {
       await this.deps.externalAction(() => this.deps.sharer.sharePdf(this.bytes, this.fileName))
@@ -81,8 +80,7 @@ export class PayslipPreviewModel extends Observable {
   }
 
   /** Stops drawing and releases the document and its page images. */
-  dispose(): void {
-    this.disposed = true
+  protected override disposing(): void {
     this.job?.close()
   }
 }

@@ -1,5 +1,5 @@
 import type { AppController } from '../../app/AppController'
-import { Observable } from '../../core/observable'
+import { Model } from '../../core/model'
 import { BiometricService } from '../../core/security/BiometricService'
 import type { DeviceAuth, SystemSettings } from '../../platform/types'
 
@@ -20,14 +20,13 @@ export interface SecurityModelDeps {
 }
 
 /** The security screen's unlock test and settings request; nothing changes after the screen closed. */
-export class SecurityModel extends Observable {
+export class SecurityModel extends Model {
   /** The outcome of the last unlock test. */
   result: string | null = null
   testing = false
   /** The last request to open the settings found no page to open. */
   settingsUnavailable = false
   private openingSettings = false
-  private disposed = false
 
   constructor(private readonly deps: SecurityModelDeps) {
     super()
@@ -40,13 +39,13 @@ export class SecurityModel extends Observable {
     try {
       const service = new BiometricService(this.deps.deviceAuth)
       const unlocked = await this.deps.controller.externalAction(() => service.unlock())
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.result = unlocked ? unlockMessages.verified : unlockMessages.declined
     } catch {
-      if (this.disposed) return
+      if (this.isDisposed) return
       this.result = unlockMessages.failed
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.testing = false
         this.notify()
       }
@@ -64,12 +63,8 @@ export class SecurityModel extends Observable {
     } finally {
       this.openingSettings = false
     }
-    if (this.disposed) return
+    if (this.isDisposed) return
     this.settingsUnavailable = !opened
     this.notify()
-  }
-
-  dispose(): void {
-    this.disposed = true
   }
 }
