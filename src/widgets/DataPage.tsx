@@ -1,10 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react'
 import { refresh as refreshIcon } from 'ionicons/icons'
-import { type ReactNode, useEffect, useState } from 'react'
+import type { ReactNode } from 'react'
 import { useTr } from '../app/AppText'
 import { useOptionalPlatform } from '../app/PlatformScope'
 import { friendlyError } from '../core/network/ApiException'
-import { useObservable } from '../core/useObservable'
+import { useModel } from '../core/useModel'
 import { usePageRoute } from '../navigation/Navigator'
 import { PageBackButton } from '../navigation/PageBackButton'
 import { ActionIcon } from './ActionIcon'
@@ -29,12 +29,12 @@ export function DataPage<T>({ title, load, builder, floatingActionButton, accoun
   // A pushed page leads with the way back; a tab's page has none.
   const pushed = usePageRoute() !== null
   const connectivity = useOptionalPlatform()?.connectivity
-  const [model] = useState(() => new DataPageModel(load, connectivity))
-  useObservable(model)
-  useEffect(() => {
-    void model.refresh()
-    return () => model.dispose()
-  }, [model])
+  const model = useModel(
+    () => new DataPageModel(load, connectivity),
+    (model) => {
+      void model.refresh()
+    },
+  )
   const reload = () => model.refresh()
 
   return (

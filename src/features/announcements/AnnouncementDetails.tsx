@@ -1,11 +1,10 @@
 import { IonButton } from '@ionic/react'
 import { checkmark } from 'ionicons/icons'
-import { useEffect, useState } from 'react'
 import { useAccountScope } from '../../app/AccountScope'
 import { AppText } from '../../app/AppText'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { ActionIcon } from '../../widgets/ActionIcon'
 import { DataPage } from '../../widgets/DataPage'
@@ -19,9 +18,7 @@ const text = (value: unknown) => shownText(value, '')
 /** One announcement in full, with its acknowledgement when the company asks for one. */
 export function AnnouncementDetails({ ess, id }: { ess: EssApi; id: string }) {
   const outbox = useAccountScope()?.outbox
-  const [model] = useState(() => new AnnouncementDetailsModel(ess, id, outbox))
-  useObservable(model)
-  useEffect(() => () => model.dispose(), [model])
+  const model = useModel(() => new AnnouncementDetailsModel(ess, id, outbox))
 
   const details = (announcement: JsonObject) => (
     <div className="ess-announcement-details">

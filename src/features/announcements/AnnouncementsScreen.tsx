@@ -1,8 +1,7 @@
 import { IonButton } from '@ionic/react'
-import { useEffect, useState } from 'react'
 import { AppText } from '../../app/AppText'
 import type { EssApi } from '../../core/network/EssApi'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { AnnouncementCard } from '../../widgets/AnnouncementCard'
@@ -17,9 +16,7 @@ export const ANNOUNCEMENT_DETAILS_ROUTE = 'announcement'
 /** The company's announcements, one server page at a time. */
 export function AnnouncementsScreen({ ess }: { ess: EssApi }) {
   const navigation = useNavigation()
-  const [model] = useState(() => new AnnouncementsModel(ess))
-  useObservable(model)
-  useEffect(() => () => model.dispose(), [model])
+  const model = useModel(() => new AnnouncementsModel(ess))
 
   const list = (page: AnnouncementPage, reload: () => Promise<void>) => (
     <div className="ess-announcements">

@@ -16,7 +16,7 @@ import { AppText, useTr } from '../../app/AppText'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { usePageRoute } from '../../navigation/Navigator'
 import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
@@ -65,7 +65,7 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
   const trRef = useRef(tr)
   trRef.current = tr
   const outbox = useAccountScope()?.outbox
-  const [model] = useState(
+  const model = useModel(
     () =>
       new ApprovalsModel({
         ess,
@@ -91,12 +91,10 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
           decided: (decision) => show(decisionMessage(kind, decision, trRef.current)),
         },
       }),
+    (model) => {
+      void model.reload()
+    },
   )
-  useObservable(model)
-  useEffect(() => {
-    void model.reload()
-    return () => model.dispose()
-  }, [model])
   // The decision has its outcome: a dialog still waiting on it goes.
   useEffect(() => {
     if (!model.busy) setQuestion((asked) => (asked?.sending ? null : asked))

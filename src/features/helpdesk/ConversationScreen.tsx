@@ -5,7 +5,7 @@ import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import type { JsonObject } from '../../core/network/json'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { ActionIcon } from '../../widgets/ActionIcon'
@@ -57,7 +57,7 @@ export function ConversationScreen({
   const [files, setFiles] = useState<FilesQuestion | null>(null)
   const [filesOpen, setFilesOpen] = useState(false)
   const [opened, setOpened] = useState<OpenedAttachment | null>(null)
-  const [model] = useState(
+  const model = useModel(
     () =>
       new ConversationModel(ticket, {
         ess: controller.ess,
@@ -89,13 +89,11 @@ export function ConversationScreen({
             }),
         },
       }),
+    (model) => {
+      void model.load()
+      void model.restore()
+    },
   )
-  useObservable(model)
-  useEffect(() => {
-    void model.load()
-    void model.restore()
-    return () => model.dispose()
-  }, [model])
 
   const busy = model.busy
   const list = model.messages

@@ -1,10 +1,9 @@
 import { IonCard, IonIcon } from '@ionic/react'
 import { add, chatbubblesOutline, chevronForward } from 'ionicons/icons'
-import { useEffect, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import type { JsonObject } from '../../core/network/json'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
@@ -25,7 +24,7 @@ export const CONVERSATION_ROUTE = 'helpdesk-conversation'
 export function HelpdeskScreen({ controller }: { controller: AppController }) {
   const tr = useTr()
   const navigation = useNavigation()
-  const [model] = useState(
+  const model = useModel(
     () =>
       new HelpdeskModel({
         ess: controller.ess,
@@ -51,8 +50,6 @@ export function HelpdeskScreen({ controller }: { controller: AppController }) {
         },
       }),
   )
-  useObservable(model)
-  useEffect(() => () => model.dispose(), [model])
 
   const list = (tickets: JsonObject[]) => (
     <div className="ess-hd-tickets">

@@ -1,10 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react'
 import { send } from 'ionicons/icons'
-import { useEffect, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import type { JsonObject } from '../../core/network/json'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { useNavigation } from '../../navigation/Navigator'
 import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
@@ -35,7 +34,7 @@ export function TicketForm({
 }) {
   const tr = useTr()
   const navigation = useNavigation()
-  const [model] = useState(
+  const model = useModel(
     () =>
       new TicketFormModel({
         ess: controller.ess,
@@ -47,12 +46,10 @@ export function TicketForm({
           },
         },
       }),
+    (model) => {
+      void model.restore()
+    },
   )
-  useObservable(model)
-  useEffect(() => {
-    void model.restore()
-    return () => model.dispose()
-  }, [model])
   const busy = model.busy
 
   return (

@@ -10,11 +10,11 @@ import {
   IonToolbar,
 } from '@ionic/react'
 import { calendarOutline, sendOutline } from 'ionicons/icons'
-import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { displayDate } from '../../core/config/dateFormat'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { type Navigation, usePageRoute } from '../../navigation/Navigator'
 import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
@@ -75,7 +75,7 @@ export function LeaveForm({
   const pushed = usePageRoute() !== null
   const closeRef = useRef(close)
   closeRef.current = close
-  const [model] = useState(
+  const model = useModel(
     () =>
       new LeaveFormModel({
         ess: controller.ess,
@@ -83,12 +83,10 @@ export function LeaveForm({
         close: (submitted) => closeRef.current(submitted),
         outbox: controller.outbox,
       }),
+    (model) => {
+      void model.loadSetup()
+    },
   )
-  useObservable(model)
-  useEffect(() => {
-    void model.loadSetup()
-    return () => model.dispose()
-  }, [model])
 
   const setup = model.setup
   let body: ReactNode

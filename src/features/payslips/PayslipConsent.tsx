@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react'
 import { informationCircleOutline, lockOpenOutline, refresh, shieldCheckmarkOutline } from 'ionicons/icons'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText } from '../../app/AppText'
 import type { JsonObject } from '../../core/network/json'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { shownText } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { CheckField } from '../../widgets/TextField'
@@ -28,11 +28,9 @@ export function PayslipConsent({
   reload: () => Promise<void>
   scrollPositions: Map<string, number>
 }) {
-  const [model] = useState(
+  const model = useModel(
     () => new PayslipConsentModel({ ess: controller.ess, access, reload, outbox: controller.outbox }),
   )
-  useObservable(model)
-  useEffect(() => () => model.dispose(), [model])
 
   const scroller = useRef<HTMLDivElement>(null)
   const scrollKey = consentScrollKey(access)

@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react'
 import { printOutline, refresh, shareSocialOutline } from 'ionicons/icons'
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import type { JsonObject } from '../../core/network/json'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
 import { shownText } from '../../widgets/format'
@@ -71,7 +71,7 @@ function PayslipPreview({
 }) {
   const platform = usePlatform()
   const viewer = useRef<HTMLDivElement>(null)
-  const [model] = useState(
+  const model = useModel(
     () =>
       new PayslipPreviewModel(
         {
@@ -83,17 +83,15 @@ function PayslipPreview({
         bytes,
         fileName,
       ),
+    (model) => {
+      // Drawn for the space the pages get on this screen.
+      const area = viewer.current
+      model.start({
+        width: area?.clientWidth || window.innerWidth,
+        height: area?.clientHeight || window.innerHeight,
+      })
+    },
   )
-  useObservable(model)
-  useEffect(() => {
-    // Drawn for the space the pages get on this screen.
-    const area = viewer.current
-    model.start({
-      width: area?.clientWidth || window.innerWidth,
-      height: area?.clientHeight || window.innerHeight,
-    })
-    return () => model.dispose()
-  }, [model])
 
   return (
     <div className="ess-payslip-preview">

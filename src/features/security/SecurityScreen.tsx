@@ -7,11 +7,10 @@ import {
   settingsOutline,
   wifiOutline,
 } from 'ionicons/icons'
-import { useEffect, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { ActionIcon } from '../../widgets/ActionIcon'
@@ -34,7 +33,7 @@ const permissions = [
 /** Which permissions the app uses and why, a device-unlock test, and the way to the app's settings. */
 export function SecurityScreen({ controller }: { controller: AppController }) {
   const platform = usePlatform()
-  const [model] = useState(
+  const model = useModel(
     () =>
       new SecurityModel({
         controller,
@@ -42,8 +41,6 @@ export function SecurityScreen({ controller }: { controller: AppController }) {
         systemSettings: platform.systemSettings,
       }),
   )
-  useObservable(model)
-  useEffect(() => () => model.dispose(), [model])
 
   return (
     <IonPage>
