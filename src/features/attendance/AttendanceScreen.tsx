@@ -17,7 +17,7 @@ import type { AppController } from '../../app/AppController'
 import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import type { JsonObject } from '../../core/network/json'
-import { useObservable } from '../../core/useObservable'
+import { useModel } from '../../core/useModel'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { BrandedPageTitle } from '../../widgets/BrandMark'
 import { ConfirmDialog } from '../../widgets/ConfirmDialog'
@@ -114,39 +114,36 @@ export function AttendanceScreen({
   const isActive = useRef(active)
   isActive.current = active
 
-  const [model] = useState(() => {
-    const { ask } = questions
-    const ui: AttendanceUi = {
-      confirmCorrection: () => ask('correction', true),
-      confirmCheckOut: (day) => ask('check-out', day),
-      chooseDuty: () => ask('duty', true),
-      overtimeReason: () => ask('reason', true),
-      consent: (text, version) => ask('consent', { text, version }),
-    }
-    return new AttendanceModel({
-      ess: controller.ess,
-      location: platform.location,
-      camera: platform.camera,
-      ui,
-      externalAction: (action) => controller.externalAction(action),
-      identity: () => SelfieRecovery.identity(controller.enterprise?.code ?? '', controller.profile.id),
-      onSummary: (configuration, days, punches) => summary.current(configuration, days, punches),
-      outbox: controller.outbox,
-    })
-  })
-  useObservable(model)
-
-  useEffect(() => {
-    void model.start()
-    const timer = setInterval(
-      () => model.lunchTick(isActive.current, platform.lifecycle.isForeground()),
-      LUNCH_POLL_MS,
-    )
-    return () => {
-      clearInterval(timer)
-      model.dispose()
-    }
-  }, [model, platform])
+  const model = useModel(
+    () => {
+      const { ask } = questions
+      const ui: AttendanceUi = {
+        confirmCorrection: () => ask('correction', true),
+        confirmCheckOut: (day) => ask('check-out', day),
+        chooseDuty: () => ask('duty', true),
+        overtimeReason: () => ask('reason', true),
+        consent: (text, version) => ask('consent', { text, version }),
+      }
+      return new AttendanceModel({
+        ess: controller.ess,
+        location: platform.location,
+        camera: platform.camera,
+        ui,
+        externalAction: (action) => controller.externalAction(action),
+        identity: () => SelfieRecovery.identity(controller.enterprise?.code ?? '', controller.profile.id),
+        onSummary: (configuration, days, punches) => summary.current(configuration, days, punches),
+        outbox: controller.outbox,
+      })
+    },
+    (model) => {
+      void model.start()
+      const timer = setInterval(
+        () => model.lunchTick(isActive.current, platform.lifecycle.isForeground()),
+        LUNCH_POLL_MS,
+      )
+      return () => clearInterval(timer)
+    },
+  )
 
   // After the whole first load, the location check on opening included: one action at a time.
   const ready = !model.loading && !model.refreshing && !model.busy && model.configuration !== null

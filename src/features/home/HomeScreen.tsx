@@ -32,10 +32,11 @@ import {
   sunny,
   sunnyOutline,
 } from 'ionicons/icons'
-import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react'
+import { type ReactNode, Suspense, useRef } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
+import { useModel } from '../../core/useModel'
 import { useObservable } from '../../core/useObservable'
 import { useBackStep, useIsTopPage, useNavigation } from '../../navigation/Navigator'
 import { lazyScreen, ScreenBoundary } from '../../navigation/ScreenBoundary'
@@ -107,30 +108,29 @@ export function HomeScreen({ controller }: { controller: AppController }) {
   const tr = useTr()
   const { lifecycle } = usePlatform()
   const isTop = useIsTopPage()
-  const [model] = useState(() => new HomeModel(controller))
-  useObservable(model)
   const state = useRef({ isTop, foreground: lifecycle.isForeground() })
   state.current.isTop = isTop
-
-  useEffect(() => {
-    // An interrupted selfie capture of this employee is finished on the attendance tab.
-    const identity = SelfieRecovery.identity(controller.enterprise?.code ?? '', controller.profile.id)
-    void model.start(SelfieRecovery.pendingFor(identity))
-    const timer = setInterval(() => model.tick(state.current.foreground, state.current.isTop), MINUTE)
-    const offForeground = lifecycle.onForeground(() => {
-      state.current.foreground = true
-      model.resumed(state.current.isTop)
-    })
-    const offBackground = lifecycle.onBackground(() => {
-      state.current.foreground = false
-    })
-    return () => {
-      clearInterval(timer)
-      offForeground()
-      offBackground()
-      model.dispose()
-    }
-  }, [model, lifecycle, controller])
+  const model = useModel(
+    () => new HomeModel(controller),
+    (model) => {
+      // An interrupted selfie capture of this employee is finished on the attendance tab.
+      const identity = SelfieRecovery.identity(controller.enterprise?.code ?? '', controller.profile.id)
+      void model.start(SelfieRecovery.pendingFor(identity))
+      const timer = setInterval(() => model.tick(state.current.foreground, state.current.isTop), MINUTE)
+      const offForeground = lifecycle.onForeground(() => {
+        state.current.foreground = true
+        model.resumed(state.current.isTop)
+      })
+      const offBackground = lifecycle.onBackground(() => {
+        state.current.foreground = false
+      })
+      return () => {
+        clearInterval(timer)
+        offForeground()
+        offBackground()
+      }
+    },
+  )
 
   // Back on another tab returns to Home instead of leaving.
   useBackStep(model.selectedTab !== 0, () => model.back())
