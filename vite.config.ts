@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { bundleMap } from './scripts/bundleMap.mjs'
 import { PAGE_CONTENT_SECURITY_POLICY } from './scripts/contentSecurityPolicy.mjs'
 
 // Ionic's component modules and icon components only define elements when asked to; telling the
@@ -33,6 +34,7 @@ export default defineConfig({
   plugins: [
     react(),
     securityPolicy(),
+    bundleMap(),
     VitePWA({
       // A new version waits until the employee agrees: a page never runs on files of two versions.
       registerType: 'prompt',

@@ -1,0 +1,32 @@
+// Which built files a fresh start downloads before its first screen is usable, read from the bundle map.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { BUNDLE_MAP } from './bundleMap.mjs'
+
+/** The screens a fresh start shows first: no saved company yet, so the company code screen. */
+export const FIRST_SCREEN_ENTRIES = ['src/features/enterprise/EnterpriseScreen.tsx']
+
+/** @param {string} distDir @returns {import('./bundleMap.mjs').ChunkRecord[]} */
+export function readBundleMap(distDir) {
+  return JSON.parse(readFileSync(join(distDir, BUNDLE_MAP), 'utf8')).chunks
+}
+
+/**
+ * The entry, the first screen's chunks, everything they import statically, and their styles.
+ * @param {import('./bundleMap.mjs').ChunkRecord[]} chunks
+ */
+export function firstScreenChunks(chunks) {
+  const byFile = new Map(chunks.map((chunk) => [chunk.file, chunk]))
+  /** @type {Set<string>} */
+  const files = new Set()
+  const add = (/** @type {string} */ file) => {
+    if (files.has(file)) return
+    files.add(file)
+    const chunk = byFile.get(file)
+    for (const next of [...(chunk?.imports ?? []), ...(chunk?.css ?? [])]) add(next)
+  }
+  for (const chunk of chunks) {
+    if (chunk.kind === 'entry' || (chunk.facade && FIRST_SCREEN_ENTRIES.includes(chunk.facade))) add(chunk.file)
+  }
+  return [...files].map((file) => byFile.get(file)).filter((chunk) => chunk !== undefined)
+}
