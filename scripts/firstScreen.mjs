@@ -26,7 +26,8 @@ export function firstScreenChunks(chunks) {
     for (const next of [...(chunk?.imports ?? []), ...(chunk?.css ?? [])]) add(next)
   }
   for (const chunk of chunks) {
-    if (chunk.kind === 'entry' || (chunk.facade && FIRST_SCREEN_ENTRIES.includes(chunk.facade))) add(chunk.file)
+    if (chunk.kind === 'entry' || (chunk.facade && FIRST_SCREEN_ENTRIES.includes(chunk.facade)))
+      add(chunk.file)
   }
   return [...files].map((file) => byFile.get(file)).filter((chunk) => chunk !== undefined)
 }

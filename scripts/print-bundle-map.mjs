@@ -7,16 +7,22 @@ const chunks = readBundleMap('dist')
 const first = new Set(firstScreenChunks(chunks).map((chunk) => chunk.file))
 const out = (/** @type {string} */ text) => process.stdout.write(`${text}\n`)
 
-const sorted = [...chunks].sort((a, b) => Number(first.has(b.file)) - Number(first.has(a.file)) || b.gzip - a.gzip)
+const sorted = [...chunks].sort(
+  (a, b) => Number(first.has(b.file)) - Number(first.has(a.file)) || b.gzip - a.gzip,
+)
 for (const chunk of sorted) {
   if (chunk.kind === 'asset') continue
   const mark = first.has(chunk.file) ? 'first screen' : chunk.kind
-  out(`${kib(chunk.gzip)} gzip ${kib(chunk.raw)} raw  ${chunk.file}  (${mark}${chunk.facade ? `: ${chunk.facade}` : ''})`)
+  out(
+    `${kib(chunk.gzip)} gzip ${kib(chunk.raw)} raw  ${chunk.file}  (${mark}${chunk.facade ? `: ${chunk.facade}` : ''})`,
+  )
   for (const module of chunk.modules.slice(0, TOP)) out(`    ${kib(module.gzip)}  ${module.id}`)
   const rest = chunk.modules.slice(TOP)
   if (rest.length > 0) {
     out(`    ${kib(rest.reduce((total, module) => total + module.gzip, 0))}  ${rest.length} more modules`)
   }
 }
-const firstTotal = chunks.filter((chunk) => first.has(chunk.file)).reduce((total, chunk) => total + chunk.gzip, 0)
+const firstTotal = chunks
+  .filter((chunk) => first.has(chunk.file))
+  .reduce((total, chunk) => total + chunk.gzip, 0)
 out(`\nFirst screen: ${first.size} files, ${kib(firstTotal).trim()} gzip (JS + CSS)`)

@@ -17,6 +17,7 @@ const steps = [
   ['typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['lint', bin('biome'), ['check', '.']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  ['first screen budget', 'node', ['scripts/budget.mjs']],
   ['unit and browser tests', bin('vitest'), ['run']],
   ['journeys', bin('playwright'), ['test']],
 ]
