@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { bundleMap } from './scripts/bundleMap.mjs'
 import { PAGE_CONTENT_SECURITY_POLICY } from './scripts/contentSecurityPolicy.mjs'
+import { ioniconFiles } from './scripts/ioniconFiles.mjs'
 
 // Ionic's component modules and icon components only define elements when asked to; telling the
 // bundler so lets it drop every component the app never renders (about half of Ionic).
@@ -32,6 +33,7 @@ function securityPolicy(): Plugin {
 
 export default defineConfig({
   plugins: [
+    ioniconFiles(),
     react(),
     securityPolicy(),
     bundleMap(),

@@ -10,9 +10,10 @@ export const FIRST_SCREEN_BUDGET = 110 * 1024
  * fresh start, before the company code screen can be used.
  */
 export const SIGNED_IN_ONLY = [
-  /^src\/features\/(?!enterprise\/|auth\/|stageScreens|pageRoutes)/,
+  // A photo lost to a system kill is handed back at start-up, before any screen.
+  /^src\/features\/(?!enterprise\/|auth\/|stageScreens|pageRoutes|attendance\/SelfieRecovery)/,
   /^src\/widgets\/(lazyIonic|DataPage|WindowedList|BottomSheet|Dialog|ConfirmDialog|AccountMenuButton|EmployeeAvatar|AnnouncementCard|ActionIcon|StatusBadge)\./,
-  /^node_modules\/(@ionic|@stencil|ionicons\/components|pdfjs-dist|react-day-picker|date-fns|@date-fns|react-zoom-pan-pinch|jpeg-js|@capacitor)\//,
+  /^node_modules\/(@ionic|@stencil|ionicons\/components|ionicons\/icons|pdfjs-dist|react-day-picker|date-fns|@date-fns|react-zoom-pan-pinch|jpeg-js|@capacitor)\//,
 ]
 
 const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -28,10 +27,6 @@ import { createPlatform } from './platform'
 import { LanguageNotice } from './widgets/LanguageNotice'
 import { UpdateNotice } from './widgets/UpdateNotice'
 
-// One look on every device: Ionic would otherwise pick iOS styling from an iPhone's user agent.
-// Scroll assist clones focused fields to lift them over the keyboard; the browser's own resize does
-// that job, and the clones confuse password managers and taps.
-setupIonicReact({ mode: 'md', scrollAssist: false })
 applyVelmorantTheme()
 
 async function start(): Promise<void> {

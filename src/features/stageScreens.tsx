@@ -1,8 +1,8 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react'
-import { type ReactNode, Suspense } from 'react'
+import { type ReactNode, Suspense, useEffect } from 'react'
 import type { AppController, AppStage } from '../app/AppController'
 import { useTr } from '../app/AppText'
 import { lazyScreen, ScreenBoundary } from '../navigation/ScreenBoundary'
+import { PlainContent, PlainPage, Spinner } from '../widgets/Plain'
 
 // Each stage's screen is its own chunk: a first start downloads the enterprise screen and nothing else.
 const EnterpriseScreen = lazyScreen(() =>
@@ -12,19 +12,42 @@ const LoginScreen = lazyScreen(() => import('./auth/LoginScreen').then((module) 
 const SessionResumeScreen = lazyScreen(() =>
   import('./auth/SessionResumeScreen').then((module) => module.SessionResumeScreen),
 )
-const HomeScreen = lazyScreen(() => import('./home/HomeScreen').then((module) => module.HomeScreen))
+const loadHome = () => import('./home/HomeScreen')
+const HomeScreen = lazyScreen(() => loadHome().then((module) => module.HomeScreen))
+
+/**
+ * The dashboard's code (and the toolkit it brings) arrives while the employee types, or at once while
+ * a stored session is restored, so the first screen never waits for it and the dashboard seldom does.
+ */
+function PrefetchHome({ now }: { now: boolean }) {
+  useEffect(() => {
+    // A failed download is tried again, and reported, when the dashboard is shown.
+    const load = () => void loadHome().catch(() => undefined)
+    if (now) return load()
+    const events = ['focusin', 'pointerdown', 'keydown'] as const
+    const once = () => {
+      for (const name of events) document.removeEventListener(name, once, true)
+      load()
+    }
+    for (const name of events) document.addEventListener(name, once, true)
+    return () => {
+      for (const name of events) document.removeEventListener(name, once, true)
+    }
+  }, [now])
+  return null
+}
 
 /** The plain page of the loading stage: a spinner, nothing else. */
 export function LoadingPage() {
   const tr = useTr()
   return (
-    <IonPage>
-      <IonContent>
+    <PlainPage>
+      <PlainContent>
         <div className="ess-centred" data-testid="loading-page">
-          <IonSpinner name="circular" aria-label={tr('Please wait…')} />
+          <Spinner label={tr('Please wait…')} />
         </div>
-      </IonContent>
-    </IonPage>
+      </PlainContent>
+    </PlainPage>
   )
 }
 
@@ -34,11 +57,26 @@ export function stageScreen(stage: AppStage, controller: AppController): ReactNo
       case 'loading':
         return <LoadingPage />
       case 'enterprise':
-        return <EnterpriseScreen controller={controller} />
+        return (
+          <>
+            <EnterpriseScreen controller={controller} />
+            <PrefetchHome now={false} />
+          </>
+        )
       case 'login':
-        return <LoginScreen controller={controller} />
+        return (
+          <>
+            <LoginScreen controller={controller} />
+            <PrefetchHome now={false} />
+          </>
+        )
       case 'resuming':
-        return <SessionResumeScreen controller={controller} />
+        return (
+          <>
+            <SessionResumeScreen controller={controller} />
+            <PrefetchHome now />
+          </>
+        )
       case 'home':
         // A different employee gets a fresh home screen.
         return <HomeScreen key={String(controller.profile.id ?? '')} controller={controller} />

@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react'
-import { alertCircleOutline } from 'ionicons/icons'
+import alertCircleOutline from 'ionicon:alert-circle-outline'
 import {
   Component,
   type ComponentType,
@@ -12,6 +11,7 @@ import {
 } from 'react'
 import { AppText } from '../app/AppText'
 import { friendlyError } from '../core/network/ApiException'
+import { Glyph, PlainButton, PlainContent, PlainPage } from '../widgets/Plain'
 
 /** A screen's code could not be downloaded: a network blip, or a newer version replaced its file. */
 export class ScreenLoadFailure extends Error {
@@ -116,27 +116,27 @@ function ScreenFailure({
       ? 'A newer version of the app may be available. Reload to use it.'
       : friendlyError(failure)
   return (
-    <IonPage>
-      <IonContent>
+    <PlainPage>
+      <PlainContent>
         <div className="ess-centred">
           <div className="ess-load-error ess-screen-failure" role="alert">
-            <IonIcon icon={alertCircleOutline} aria-hidden="true" className="ess-screen-failure-icon" />
+            <Glyph icon={alertCircleOutline} className="ess-screen-failure-icon" />
             <AppText as="h1" text="This screen could not be opened." className="ess-title-large" />
             <AppText as="p" text={message} textAlign="center" />
-            <IonButton onClick={onRetry}>
+            <PlainButton look="solid" onClick={onRetry}>
               <AppText text="Try again" />
-            </IonButton>
+            </PlainButton>
             {download && !offline && leave.label !== 'Reload' && (
-              <IonButton fill="outline" onClick={reload}>
+              <PlainButton look="outline" onClick={reload}>
                 <AppText text="Reload" />
-              </IonButton>
+              </PlainButton>
             )}
-            <IonButton fill="clear" onClick={leave.run}>
+            <PlainButton onClick={leave.run}>
               <AppText text={leave.label} />
-            </IonButton>
+            </PlainButton>
           </div>
         </div>
-      </IonContent>
-    </IonPage>
+      </PlainContent>
+    </PlainPage>
   )
 }

@@ -1,4 +1,3 @@
-import { IonTitle } from '@ionic/react'
 import { AppText, useTr } from '../app/AppText'
 
 const brand = (name: string) => ({
@@ -22,14 +21,12 @@ export function BrandMark({ compact = false }: { compact?: boolean }) {
 }
 
 /** Every page title: the emblem, then the title on one line. */
-export function BrandedPageTitle({ title }: { title: string }) {
+export function BrandedTitleRow({ title }: { title: string }) {
   const tr = useTr()
   return (
-    <IonTitle className="ess-branded-title">
-      <span className="ess-branded-title-row">
-        <img {...brand('velmorant-emblem')} alt="Velmorant" width={32} height={32} />
-        <span className="ess-branded-title-text">{tr(title)}</span>
-      </span>
-    </IonTitle>
+    <span className="ess-branded-title-row">
+      <img {...brand('velmorant-emblem')} alt="Velmorant" width={32} height={32} />
+      <span className="ess-branded-title-text">{tr(title)}</span>
+    </span>
   )
 }

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react'
-import { cloudOfflineOutline } from 'ionicons/icons'
+import cloudOfflineOutline from 'ionicon:cloud-offline-outline'
 import { useCallback, useSyncExternalStore } from 'react'
 import { AppText } from '../app/AppText'
 import { useOptionalPlatform } from '../app/PlatformScope'
+import { Glyph } from './Plain'
 
 /** A quiet line while the device has no network; it goes by itself when the network returns. */
 export function OfflineNotice({ className = '' }: { className?: string }) {
@@ -23,7 +23,7 @@ export function OfflineNotice({ className = '' }: { className?: string }) {
   if (online) return null
   return (
     <div className={`ess-offline ${className}`} role="status">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="ess-offline-icon" />
+      <Glyph icon={cloudOfflineOutline} className="ess-offline-icon" />
       <AppText text="You are offline. The app tries again when the connection returns." />
     </div>
   )

@@ -1,12 +1,9 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
-import {
-  arrowBack,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  logInOutline,
-  personOutline,
-} from 'ionicons/icons'
+import arrowBack from 'ionicon:arrow-back'
+import eyeOffOutline from 'ionicon:eye-off-outline'
+import eyeOutline from 'ionicon:eye-outline'
+import lockClosedOutline from 'ionicon:lock-closed-outline'
+import logInOutline from 'ionicon:log-in-outline'
+import personOutline from 'ionicon:person-outline'
 import { type FormEvent, useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
@@ -17,6 +14,7 @@ import { BrandMark } from '../../widgets/BrandMark'
 import { ChangeEnterpriseButton } from '../../widgets/ChangeEnterpriseButton'
 import { EnterpriseBrand } from '../../widgets/EnterpriseBrand'
 import { FeedbackBanner } from '../../widgets/Notice'
+import { Glyph, PlainButton, PlainCard, PlainContent, PlainPage, Spinner } from '../../widgets/Plain'
 import { StorageNotice } from '../../widgets/StorageNotice'
 import { CheckField, TextField } from '../../widgets/TextField'
 
@@ -57,11 +55,12 @@ export function LoginScreen({ controller }: { controller: AppController }) {
   }
 
   return (
-    <IonPage>
+    <PlainPage>
       <AuthToolbar
         title="Sign in"
         start={
-          <IonButton
+          <PlainButton
+            iconOnly="bar"
             title={tr('Change company')}
             aria-label={tr('Change company')}
             disabled={busy}
@@ -69,14 +68,14 @@ export function LoginScreen({ controller }: { controller: AppController }) {
               if (!controller.busy) void controller.changeEnterprise()
             }}
           >
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
+            <Glyph icon={arrowBack} />
+          </PlainButton>
         }
       />
-      <IonContent>
+      <PlainContent>
         <AuthPageLayout>
           <BrandMark />
-          <IonCard className="ess-auth-card">
+          <PlainCard className="ess-auth-card">
             <form onSubmit={submit} noValidate className="ess-form" autoComplete="on">
               <AppText as="h1" text="Welcome back." className="ess-title-large" />
               {controller.enterprise && <EnterpriseBrand enterprise={controller.enterprise} />}
@@ -108,18 +107,14 @@ export function LoginScreen({ controller }: { controller: AppController }) {
                 disabled={busy}
                 error={invalid.has('password') ? tr('Enter your password.') : null}
                 end={
-                  <IonButton
-                    fill="clear"
+                  <PlainButton
+                    iconOnly="field"
                     title={tr(passwordHidden ? 'Show password' : 'Hide password')}
                     aria-label={tr(passwordHidden ? 'Show password' : 'Hide password')}
                     onClick={() => setPasswordHidden((hidden) => !hidden)}
                   >
-                    <IonIcon
-                      slot="icon-only"
-                      icon={passwordHidden ? eyeOutline : eyeOffOutline}
-                      aria-hidden="true"
-                    />
-                  </IonButton>
+                    <Glyph icon={passwordHidden ? eyeOutline : eyeOffOutline} />
+                  </PlainButton>
                 }
               />
               <CheckField
@@ -143,9 +138,8 @@ export function LoginScreen({ controller }: { controller: AppController }) {
                     disabled={busy}
                     error={invalid.has('code') ? tr('Enter your verification code.') : null}
                   />
-                  <IonButton
-                    fill="clear"
-                    size="small"
+                  <PlainButton
+                    small
                     disabled={busy}
                     onClick={() => {
                       setCode('')
@@ -154,29 +148,29 @@ export function LoginScreen({ controller }: { controller: AppController }) {
                     }}
                   >
                     <AppText text="Restart sign-in" />
-                  </IonButton>
+                  </PlainButton>
                 </>
               )}
-              <IonButton type="submit" expand="block" disabled={busy} className="ess-main-button">
+              <PlainButton type="submit" look="solid" block disabled={busy} className="ess-main-button">
                 {busy ? (
                   <>
-                    <IonSpinner name="circular" className="ess-button-spinner" aria-hidden="true" />
+                    <Spinner className="ess-button-spinner" />
                     <AppText text="Please wait…" />
                   </>
                 ) : (
                   <>
-                    <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+                    <Glyph icon={logInOutline} />
                     <AppText text="Sign in" />
                   </>
                 )}
-              </IonButton>
+              </PlainButton>
             </form>
-          </IonCard>
+          </PlainCard>
           <div className="ess-centre-row">
             <ChangeEnterpriseButton controller={controller} />
           </div>
         </AuthPageLayout>
-      </IonContent>
-    </IonPage>
+      </PlainContent>
+    </PlainPage>
   )
 }

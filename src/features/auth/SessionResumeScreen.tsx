@@ -1,24 +1,24 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
-import { refresh } from 'ionicons/icons'
+import refresh from 'ionicon:refresh'
 import type { AppController } from '../../app/AppController'
 import { AppText } from '../../app/AppText'
 import { useObservable } from '../../core/useObservable'
 import { AuthPageLayout } from '../../widgets/AuthPageLayout'
 import { AuthToolbar } from '../../widgets/AuthToolbar'
 import { BrandMark } from '../../widgets/BrandMark'
+import { Glyph, PlainButton, PlainContent, PlainPage, Spinner } from '../../widgets/Plain'
 
 /** Shown while a stored session is restored, or when restoring it failed. */
 export function SessionResumeScreen({ controller }: { controller: AppController }) {
   useObservable(controller)
   const busy = controller.busy
   return (
-    <IonPage>
+    <PlainPage>
       <AuthToolbar title="Sign in" />
-      <IonContent>
+      <PlainContent>
         <AuthPageLayout>
           <div className="ess-resume">
             <BrandMark />
-            {busy && <IonSpinner name="circular" aria-hidden="true" />}
+            {busy && <Spinner />}
             <AppText
               as="h1"
               className="ess-title-large"
@@ -28,18 +28,22 @@ export function SessionResumeScreen({ controller }: { controller: AppController 
             {controller.error && <AppText as="p" text={controller.error} textAlign="center" />}
             {!busy && (
               <>
-                <IonButton onClick={() => void controller.resumeSession()} className="ess-main-button">
-                  <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+                <PlainButton
+                  look="solid"
+                  onClick={() => void controller.resumeSession()}
+                  className="ess-main-button"
+                >
+                  <Glyph icon={refresh} />
                   <AppText text="Retry connection" />
-                </IonButton>
-                <IonButton fill="clear" onClick={() => void controller.signOut()}>
+                </PlainButton>
+                <PlainButton onClick={() => void controller.signOut()}>
                   <AppText text="Sign out" />
-                </IonButton>
+                </PlainButton>
               </>
             )}
           </div>
         </AuthPageLayout>
-      </IonContent>
-    </IonPage>
+      </PlainContent>
+    </PlainPage>
   )
 }

@@ -1,5 +1,5 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
-import { arrowForward, business } from 'ionicons/icons'
+import arrowForward from 'ionicon:arrow-forward'
+import business from 'ionicon:business'
 import { type FormEvent, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
@@ -8,6 +8,7 @@ import { AuthPageLayout } from '../../widgets/AuthPageLayout'
 import { AuthToolbar } from '../../widgets/AuthToolbar'
 import { BrandMark } from '../../widgets/BrandMark'
 import { FeedbackBanner } from '../../widgets/Notice'
+import { Glyph, PlainButton, PlainCard, PlainContent, PlainPage, Spinner } from '../../widgets/Plain'
 import { StorageNotice } from '../../widgets/StorageNotice'
 import { TextField } from '../../widgets/TextField'
 
@@ -31,12 +32,12 @@ export function EnterpriseScreen({ controller }: { controller: AppController }) 
   }
 
   return (
-    <IonPage>
+    <PlainPage>
       <AuthToolbar title="Company" />
-      <IonContent>
+      <PlainContent>
         <AuthPageLayout>
           <BrandMark />
-          <IonCard className="ess-auth-card">
+          <PlainCard className="ess-auth-card">
             <form onSubmit={submit} noValidate className="ess-form">
               <AppText as="h1" text="Enterprise code" className="ess-title-large" />
               <AppText as="p" text="Use the company code provided by HR." className="ess-muted" />
@@ -55,23 +56,29 @@ export function EnterpriseScreen({ controller }: { controller: AppController }) 
                 error={invalid ? tr('Enter your enterprise code.') : null}
                 onEnter={submit}
               />
-              <IonButton type="submit" expand="block" disabled={controller.busy} className="ess-main-button">
+              <PlainButton
+                type="submit"
+                look="solid"
+                block
+                disabled={controller.busy}
+                className="ess-main-button"
+              >
                 {controller.busy ? (
                   <>
-                    <IonSpinner name="circular" className="ess-button-spinner" aria-hidden="true" />
+                    <Spinner className="ess-button-spinner" />
                     <AppText text="Please wait…" />
                   </>
                 ) : (
                   <>
                     <AppText text="Continue" />
-                    <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+                    <Glyph icon={arrowForward} />
                   </>
                 )}
-              </IonButton>
+              </PlainButton>
             </form>
-          </IonCard>
+          </PlainCard>
         </AuthPageLayout>
-      </IonContent>
-    </IonPage>
+      </PlainContent>
+    </PlainPage>
   )
 }
