@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { bundleMap } from './scripts/bundleMap.mjs'
 import { PAGE_CONTENT_SECURITY_POLICY } from './scripts/contentSecurityPolicy.mjs'
+import { firstPaint } from './scripts/firstPaint.mjs'
 import { ioniconFiles } from './scripts/ioniconFiles.mjs'
 
 // Ionic's component modules and icon components only define elements when asked to; telling the
@@ -36,6 +37,7 @@ export default defineConfig({
     ioniconFiles(),
     react(),
     securityPolicy(),
+    firstPaint(),
     bundleMap(),
     VitePWA({
       // A new version waits until the employee agrees: a page never runs on files of two versions.

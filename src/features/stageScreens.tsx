@@ -2,6 +2,7 @@ import { type ReactNode, Suspense, useEffect } from 'react'
 import type { AppController, AppStage } from '../app/AppController'
 import { useTr } from '../app/AppText'
 import { lazyScreen, ScreenBoundary } from '../navigation/ScreenBoundary'
+import { AuthFrame } from '../widgets/AuthFrame'
 import { PlainContent, PlainPage, Spinner } from '../widgets/Plain'
 
 // Each stage's screen is its own chunk: a first start downloads the enterprise screen and nothing else.
@@ -55,7 +56,8 @@ export function stageScreen(stage: AppStage, controller: AppController): ReactNo
   const screen = (() => {
     switch (stage) {
       case 'loading':
-        return <LoadingPage />
+        // The frame that index.html already shows: the start adds nothing to redraw.
+        return <AuthFrame />
       case 'enterprise':
         return (
           <>
@@ -85,7 +87,7 @@ export function stageScreen(stage: AppStage, controller: AppController): ReactNo
   // A stage screen that fails offers a fresh start; a new stage starts with a fresh boundary.
   return (
     <ScreenBoundary key={stage} leave={{ label: 'Reload', run: () => window.location.reload() }}>
-      <Suspense fallback={<LoadingPage />}>{screen}</Suspense>
+      <Suspense fallback={stage === 'home' ? <LoadingPage /> : <AuthFrame />}>{screen}</Suspense>
     </ScreenBoundary>
   )
 }

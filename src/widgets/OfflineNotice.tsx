@@ -19,7 +19,9 @@ export function OfflineNotice({ className = '' }: { className?: string }) {
     },
     [connectivity],
   )
-  const online = useSyncExternalStore(subscribe, () => connectivity?.isOnline() ?? true)
+  const isOnline = () => connectivity?.isOnline() ?? true
+  // The first paint is drawn at build time, where there is no network to ask about.
+  const online = useSyncExternalStore(subscribe, isOnline, () => true)
   if (online) return null
   return (
     <div className={`ess-offline ${className}`} role="status">

@@ -4,11 +4,9 @@ import { type FormEvent, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { useObservable } from '../../core/useObservable'
-import { AuthPageLayout } from '../../widgets/AuthPageLayout'
-import { AuthToolbar } from '../../widgets/AuthToolbar'
-import { BrandMark } from '../../widgets/BrandMark'
+import { AuthFrame } from '../../widgets/AuthFrame'
 import { FeedbackBanner } from '../../widgets/Notice'
-import { Glyph, PlainButton, PlainCard, PlainContent, PlainPage, Spinner } from '../../widgets/Plain'
+import { Glyph, PlainButton, PlainCard, Spinner } from '../../widgets/Plain'
 import { StorageNotice } from '../../widgets/StorageNotice'
 import { TextField } from '../../widgets/TextField'
 
@@ -32,53 +30,47 @@ export function EnterpriseScreen({ controller }: { controller: AppController }) 
   }
 
   return (
-    <PlainPage>
-      <AuthToolbar title="Company" />
-      <PlainContent>
-        <AuthPageLayout>
-          <BrandMark />
-          <PlainCard className="ess-auth-card">
-            <form onSubmit={submit} noValidate className="ess-form">
-              <AppText as="h1" text="Enterprise code" className="ess-title-large" />
-              <AppText as="p" text="Use the company code provided by HR." className="ess-muted" />
-              <FeedbackBanner message={controller.error} />
-              <StorageNotice />
-              <TextField
-                label={tr('Enterprise code')}
-                value={code}
-                onChange={setCode}
-                icon={business}
-                placeholder={tr('Example: TALMERO-POWER')}
-                autoCapitalize="characters"
-                autoComplete="organization"
-                enterKeyHint="done"
-                disabled={controller.busy}
-                error={invalid ? tr('Enter your enterprise code.') : null}
-                onEnter={submit}
-              />
-              <PlainButton
-                type="submit"
-                look="solid"
-                block
-                disabled={controller.busy}
-                className="ess-main-button"
-              >
-                {controller.busy ? (
-                  <>
-                    <Spinner className="ess-button-spinner" />
-                    <AppText text="Please wait…" />
-                  </>
-                ) : (
-                  <>
-                    <AppText text="Continue" />
-                    <Glyph icon={arrowForward} />
-                  </>
-                )}
-              </PlainButton>
-            </form>
-          </PlainCard>
-        </AuthPageLayout>
-      </PlainContent>
-    </PlainPage>
+    <AuthFrame title="Company">
+      <PlainCard className="ess-auth-card">
+        <form onSubmit={submit} noValidate className="ess-form">
+          <AppText as="h1" text="Enterprise code" className="ess-title-large" />
+          <AppText as="p" text="Use the company code provided by HR." className="ess-muted" />
+          <FeedbackBanner message={controller.error} />
+          <StorageNotice />
+          <TextField
+            label={tr('Enterprise code')}
+            value={code}
+            onChange={setCode}
+            icon={business}
+            placeholder={tr('Example: TALMERO-POWER')}
+            autoCapitalize="characters"
+            autoComplete="organization"
+            enterKeyHint="done"
+            disabled={controller.busy}
+            error={invalid ? tr('Enter your enterprise code.') : null}
+            onEnter={submit}
+          />
+          <PlainButton
+            type="submit"
+            look="solid"
+            block
+            disabled={controller.busy}
+            className="ess-main-button"
+          >
+            {controller.busy ? (
+              <>
+                <Spinner className="ess-button-spinner" />
+                <AppText text="Please wait…" />
+              </>
+            ) : (
+              <>
+                <AppText text="Continue" />
+                <Glyph icon={arrowForward} />
+              </>
+            )}
+          </PlainButton>
+        </form>
+      </PlainCard>
+    </AuthFrame>
   )
 }
