@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { bundleMap } from './scripts/bundleMap.mjs'
 import { PAGE_CONTENT_SECURITY_POLICY } from './scripts/contentSecurityPolicy.mjs'
-import { firstPaint } from './scripts/firstPaint.mjs'
+import { firstPaint, scriptAfterPaint } from './scripts/firstPaint.mjs'
 import { ioniconFiles } from './scripts/ioniconFiles.mjs'
 import { keepOnlyShell } from './scripts/precache.mjs'
 
@@ -39,6 +39,7 @@ export default defineConfig({
     react(),
     securityPolicy(),
     firstPaint(),
+    scriptAfterPaint(),
     bundleMap(),
     VitePWA({
       // A new version waits until the employee agrees: a page never runs on files of two versions.

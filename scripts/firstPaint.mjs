@@ -44,3 +44,25 @@ export function firstPaint() {
     },
   }
 }
+
+/**
+ * The page paints without the app's script, so the script is asked for only once it has painted:
+ * public/start.js adds it then, with the entry's address from its data-app attribute.
+ * @returns {import('vite').Plugin}
+ */
+export function scriptAfterPaint() {
+  return {
+    name: 'velmorant-script-after-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!entry) throw new Error('index.html has no entry script to start after the first paint.')
+        return html
+          .replace(entry[0], '')
+          .replace('</body>', `  <script src="/start.js" defer data-app="${entry[1]}"></script>\n  </body>`)
+      },
+    },
+  }
+}

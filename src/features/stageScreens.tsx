@@ -57,7 +57,7 @@ export function stageScreen(stage: AppStage, controller: AppController): ReactNo
     switch (stage) {
       case 'loading':
         // The frame that index.html already shows: the start adds nothing to redraw.
-        return <AuthFrame />
+        return <AuthFrame testId="loading-page" />
       case 'enterprise':
         return (
           <>

@@ -14,6 +14,7 @@ export function AuthFrame({
   title = '',
   start,
   wordless = false,
+  testId,
   children,
 }: {
   /** The bar's title; none shows the emblem alone. */
@@ -21,10 +22,11 @@ export function AuthFrame({
   start?: ReactNode
   /** No words and no controls: drawn before the app knows the language. */
   wordless?: boolean
+  testId?: string
   children?: ReactNode
 }) {
   return (
-    <PlainPage>
+    <PlainPage testId={testId}>
       <PlainToolbar
         start={start}
         title={<BrandedTitleRow title={title} />}

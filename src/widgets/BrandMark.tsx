@@ -12,15 +12,29 @@ const brand = (name: string) => ({
 export function BrandMark({ compact = false, wordless = false }: { compact?: boolean; wordless?: boolean }) {
   const emblem = compact ? 42 : 52
   const [wordmarkHeight, wordmarkWidth] = compact ? [32, 132] : [40, 164]
+  // On the sign-in pages the brand is the largest thing on the first paint: fetched first.
+  const priority = compact ? undefined : 'high'
   return (
     <div className={`ess-brand-mark${compact ? ' ess-brand-mark-compact' : ''}`}>
-      <img {...brand('velmorant-emblem')} alt="" aria-hidden="true" width={emblem} height={emblem} />
+      <img
+        {...brand('velmorant-emblem')}
+        alt=""
+        aria-hidden="true"
+        width={emblem}
+        height={emblem}
+        fetchPriority={priority}
+      />
       <div className="ess-brand-mark-words">
-        <img {...brand('velmorant-wordmark')} alt="Velmorant" width={wordmarkWidth} height={wordmarkHeight} />
+        <img
+          {...brand('velmorant-wordmark')}
+          alt="Velmorant"
+          width={wordmarkWidth}
+          height={wordmarkHeight}
+          fetchPriority={priority}
+        />
         {wordless ? (
-          <span className="ess-tagline" style={{ fontSize: compact ? 8 : 9 }}>
-            {'\u00a0'}
-          </span>
+          // Its line's height, without a character that would send for a font.
+          <span className="ess-tagline" style={{ fontSize: compact ? 8 : 9, minHeight: '1.4em' }} />
         ) : (
           <AppText
             text="EMPLOYEE SELF SERVICE"

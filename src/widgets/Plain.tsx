@@ -81,8 +81,12 @@ export function PlainButton({
 }
 
 /** A page of its own, as the toolkit's page: the bar above, the scrolling content below. */
-export function PlainPage({ children }: { children: ReactNode }) {
-  return <div className="ion-page ess-plain-page">{children}</div>
+export function PlainPage({ testId, children }: { testId?: string; children: ReactNode }) {
+  return (
+    <div className="ion-page ess-plain-page" data-testid={testId}>
+      {children}
+    </div>
+  )
 }
 
 /** The top bar: an optional control at the start, the title, and controls at the end. */
