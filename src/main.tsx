@@ -21,7 +21,7 @@ import { JsonApi } from './core/network/JsonApi'
 import { SessionStore } from './core/security/SessionStore'
 import { SelfieRecovery } from './features/attendance/SelfieRecovery'
 import { pageRoutes } from './features/pageRoutes'
-import { stageScreen } from './features/stageScreens'
+import { prefetchHome, stageScreen } from './features/stageScreens'
 import { NavigationRoot } from './navigation/Navigator'
 import { createPlatform } from './platform'
 import { LanguageNotice } from './widgets/LanguageNotice'
@@ -44,6 +44,7 @@ async function start(): Promise<void> {
     outboxStorage: platform.secureStorage,
     reconnect: (listener) => platform.connectivity.onOnline(listener),
     preferences: platform.preferences,
+    onResume: prefetchHome,
   })
   const root = document.getElementById('root')
   if (!root) return

@@ -14,6 +14,11 @@ const SessionResumeScreen = lazyScreen(() =>
   import('./auth/SessionResumeScreen').then((module) => module.SessionResumeScreen),
 )
 const loadHome = () => import('./home/HomeScreen')
+
+/** Starts downloading the dashboard's code; a failure is tried again, and reported, when it is shown. */
+export function prefetchHome(): void {
+  void loadHome().catch(() => undefined)
+}
 const HomeScreen = lazyScreen(() => loadHome().then((module) => module.HomeScreen))
 
 /**
@@ -22,8 +27,7 @@ const HomeScreen = lazyScreen(() => loadHome().then((module) => module.HomeScree
  */
 function PrefetchHome({ now }: { now: boolean }) {
   useEffect(() => {
-    // A failed download is tried again, and reported, when the dashboard is shown.
-    const load = () => void loadHome().catch(() => undefined)
+    const load = prefetchHome
     if (now) return load()
     const events = ['focusin', 'pointerdown', 'keydown'] as const
     const once = () => {
