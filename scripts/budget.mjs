@@ -1,7 +1,11 @@
 // The first screen's byte budget, checked on every build by `npm test`: sizes are deterministic, so
 // this is no timing test. Run alone with `node scripts/budget.mjs` after `vite build`.
+
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { firstScreenChunks, readBundleMap } from './firstScreen.mjs'
+import { gzipSync } from 'node:zlib'
+import { FIRST_SCREEN_PUBLIC, firstScreenChunks, readBundleMap } from './firstScreen.mjs'
 
 export const FIRST_SCREEN_BUDGET = 110 * 1024
 
@@ -28,9 +32,10 @@ const group = (/** @type {string} */ id) => {
 /**
  * The budget's verdict on one build: problems is empty when it holds.
  * @param {import('./bundleMap.mjs').ChunkRecord[]} chunks
+ * @param {import('./bundleMap.mjs').ChunkRecord[]} publicFiles what the page loads from public/
  */
-export function checkBudget(chunks, budget = FIRST_SCREEN_BUDGET) {
-  const first = firstScreenChunks(chunks)
+export function checkBudget(chunks, publicFiles = [], budget = FIRST_SCREEN_BUDGET) {
+  const first = [...firstScreenChunks(chunks), ...publicFiles]
   const total = first.reduce((sum, chunk) => sum + chunk.gzip, 0)
   /** @type {string[]} */
   const problems = []
@@ -66,7 +71,21 @@ export function checkBudget(chunks, budget = FIRST_SCREEN_BUDGET) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { total, files, problems } = checkBudget(readBundleMap('dist'))
+  const publicFiles = FIRST_SCREEN_PUBLIC.map((file) => {
+    const bytes = readFileSync(join('dist', file))
+    return /** @type {import('./bundleMap.mjs').ChunkRecord} */ ({
+      file,
+      kind: 'asset',
+      facade: null,
+      raw: bytes.length,
+      gzip: gzipSync(bytes).length,
+      imports: [],
+      dynamicImports: [],
+      css: [],
+      modules: [],
+    })
+  })
+  const { total, files, problems } = checkBudget(readBundleMap('dist'), publicFiles)
   for (const problem of problems) process.stderr.write(`✖ ${problem}\n`)
   if (problems.length > 0) process.exit(1)
   process.stdout.write(

@@ -13,7 +13,8 @@ export const BUNDLE_MAP = '.vite/bundle-map.json'
  *   modules: ModuleBytes[] }} ChunkRecord
  */
 
-const gzip = (/** @type {string | Uint8Array} */ text) => gzipSync(text, { level: 9 }).length
+// Node's default level, as `npm run bench` measures what the browser received.
+const gzip = (/** @type {string | Uint8Array} */ text) => gzipSync(text).length
 
 /** @param {string} root */
 const shortId = (root) => (/** @type {string} */ id) => {

@@ -3,8 +3,17 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { BUNDLE_MAP } from './bundleMap.mjs'
 
-/** The screens a fresh start shows first: no saved company yet, so the company code screen. */
-export const FIRST_SCREEN_ENTRIES = ['src/features/enterprise/EnterpriseScreen.tsx']
+/**
+ * What a fresh start loads besides the entry: no saved company yet, so the company code screen; and
+ * the service worker's client, which the start asks for.
+ */
+export const FIRST_SCREEN_ENTRIES = [
+  'src/features/enterprise/EnterpriseScreen.tsx',
+  'node_modules/workbox-window/build/workbox-window.prod.es5.mjs',
+]
+
+/** Files of public/ that the page loads before the app: they are no chunks, so not in the map. */
+export const FIRST_SCREEN_PUBLIC = ['start.js']
 
 /** @param {string} distDir @returns {import('./bundleMap.mjs').ChunkRecord[]} */
 export function readBundleMap(distDir) {
@@ -12,10 +21,11 @@ export function readBundleMap(distDir) {
 }
 
 /**
- * The entry, the first screen's chunks, everything they import statically, and their styles.
+ * The chunks `isRoot` picks, everything they import statically, and their styles.
  * @param {import('./bundleMap.mjs').ChunkRecord[]} chunks
+ * @param {(chunk: import('./bundleMap.mjs').ChunkRecord) => boolean} isRoot
  */
-export function firstScreenChunks(chunks) {
+export function withStaticImports(chunks, isRoot) {
   const byFile = new Map(chunks.map((chunk) => [chunk.file, chunk]))
   /** @type {Set<string>} */
   const files = new Set()
@@ -25,9 +35,18 @@ export function firstScreenChunks(chunks) {
     const chunk = byFile.get(file)
     for (const next of [...(chunk?.imports ?? []), ...(chunk?.css ?? [])]) add(next)
   }
-  for (const chunk of chunks) {
-    if (chunk.kind === 'entry' || (chunk.facade && FIRST_SCREEN_ENTRIES.includes(chunk.facade)))
-      add(chunk.file)
-  }
+  for (const chunk of chunks) if (isRoot(chunk)) add(chunk.file)
   return [...files].map((file) => byFile.get(file)).filter((chunk) => chunk !== undefined)
+}
+
+/**
+ * The entry, the first screen's chunks, everything they import statically, and their styles.
+ * @param {import('./bundleMap.mjs').ChunkRecord[]} chunks
+ */
+export function firstScreenChunks(chunks) {
+  return withStaticImports(
+    chunks,
+    (chunk) =>
+      chunk.kind === 'entry' || (chunk.facade !== null && FIRST_SCREEN_ENTRIES.includes(chunk.facade)),
+  )
 }

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { readBundleMap } from './firstScreen.mjs'
+import { readBundleMap, withStaticImports } from './firstScreen.mjs'
 
 /** @param {string} distDir @returns {{ url: string, raw: number, gzip: number }[]} */
 export function precacheEntries(distDir) {
@@ -10,7 +10,7 @@ export function precacheEntries(distDir) {
   const urls = [...worker.matchAll(/\{\s*url:\s*"([^"]+)"/g)].map((match) => match[1] ?? '')
   return urls.map((url) => {
     const bytes = readFileSync(join(distDir, url))
-    return { url, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
+    return { url, raw: bytes.length, gzip: gzipSync(bytes).length }
   })
 }
 
@@ -29,20 +29,11 @@ export const KEPT_SCREENS = [
 
 /** @param {import('./bundleMap.mjs').ChunkRecord[]} chunks @returns {Set<string>} */
 export function keptFiles(chunks) {
-  const byFile = new Map(chunks.map((chunk) => [chunk.file, chunk]))
-  /** @type {Set<string>} */
-  const kept = new Set()
-  const keep = (/** @type {string} */ file) => {
-    if (kept.has(file)) return
-    kept.add(file)
-    const chunk = byFile.get(file)
-    for (const next of [...(chunk?.imports ?? []), ...(chunk?.css ?? [])]) keep(next)
-  }
-  for (const chunk of chunks) {
+  const kept = withStaticImports(chunks, (chunk) => {
     const facade = chunk.facade
-    if (chunk.kind === 'entry' || (facade && KEPT_SCREENS.some((rule) => rule.test(facade)))) keep(chunk.file)
-  }
-  return kept
+    return chunk.kind === 'entry' || (facade !== null && KEPT_SCREENS.some((rule) => rule.test(facade)))
+  })
+  return new Set(kept.map((chunk) => chunk.file))
 }
 
 /**
