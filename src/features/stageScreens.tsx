@@ -27,12 +27,11 @@ const HomeScreen = lazyScreen(() => loadHome().then((module) => module.HomeScree
  */
 function PrefetchHome({ now }: { now: boolean }) {
   useEffect(() => {
-    const load = prefetchHome
-    if (now) return load()
+    if (now) return prefetchHome()
     const events = ['focusin', 'pointerdown', 'keydown'] as const
     const once = () => {
       for (const name of events) document.removeEventListener(name, once, true)
-      load()
+      prefetchHome()
     }
     for (const name of events) document.addEventListener(name, once, true)
     return () => {
@@ -42,7 +41,7 @@ function PrefetchHome({ now }: { now: boolean }) {
   return null
 }
 
-/** The plain page of the loading stage: a spinner, nothing else. */
+/** The plain page shown while a signed-in screen's code arrives: a spinner, nothing else. */
 export function LoadingPage() {
   const tr = useTr()
   return (
