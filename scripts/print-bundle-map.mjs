@@ -1,4 +1,6 @@
 // `npm run bundle-map`: where the bytes of each built chunk come from, largest first, by gzip size.
+// Modules compress together, so each one's figure is its share of its chunk's gzip size (by the
+// gzip size of its own code before minifying).
 import { firstScreenChunks, readBundleMap } from './firstScreen.mjs'
 
 const TOP = Number(process.env.BUNDLE_MAP_TOP ?? 12)
@@ -16,10 +18,12 @@ for (const chunk of sorted) {
   out(
     `${kib(chunk.gzip)} gzip ${kib(chunk.raw)} raw  ${chunk.file}  (${mark}${chunk.facade ? `: ${chunk.facade}` : ''})`,
   )
-  for (const module of chunk.modules.slice(0, TOP)) out(`    ${kib(module.gzip)}  ${module.id}`)
+  const modulesGzip = chunk.modules.reduce((total, module) => total + module.gzip, 0)
+  const share = (/** @type {number} */ gzip) => kib((gzip / modulesGzip) * chunk.gzip)
+  for (const module of chunk.modules.slice(0, TOP)) out(`    ${share(module.gzip)}  ${module.id}`)
   const rest = chunk.modules.slice(TOP)
   if (rest.length > 0) {
-    out(`    ${kib(rest.reduce((total, module) => total + module.gzip, 0))}  ${rest.length} more modules`)
+    out(`    ${share(rest.reduce((total, module) => total + module.gzip, 0))}  ${rest.length} more modules`)
   }
 }
 const firstTotal = chunks
