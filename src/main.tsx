@@ -21,7 +21,7 @@ import { JsonApi } from './core/network/JsonApi'
 import { SessionStore } from './core/security/SessionStore'
 import { SelfieRecovery } from './features/attendance/SelfieRecovery'
 import { pageRoutes } from './features/pageRoutes'
-import { prefetchHome, stageScreen } from './features/stageScreens'
+import { prefetchHome, preloadFirstScreen, stageScreen } from './features/stageScreens'
 import { NavigationRoot } from './navigation/Navigator'
 import { createPlatform } from './platform'
 import { LanguageNotice } from './widgets/LanguageNotice'
@@ -30,6 +30,7 @@ import { UpdateNotice } from './widgets/UpdateNotice'
 applyVelmorantTheme()
 
 async function start(): Promise<void> {
+  preloadFirstScreen()
   const platform = await createPlatform()
   platform.updates.start(registerSW)
   await AppLanguage.instance.initialise(platform.preferences, platform.copies)

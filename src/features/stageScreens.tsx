@@ -13,13 +13,18 @@ const LoginScreen = lazyScreen(() => import('./auth/LoginScreen').then((module) 
 const SessionResumeScreen = lazyScreen(() =>
   import('./auth/SessionResumeScreen').then((module) => module.SessionResumeScreen),
 )
-const loadHome = () => import('./home/HomeScreen')
+const HomeScreen = lazyScreen(() => import('./home/HomeScreen').then((module) => module.HomeScreen))
 
-/** Starts downloading the dashboard's code; a failure is tried again, and reported, when it is shown. */
-export function prefetchHome(): void {
-  void loadHome().catch(() => undefined)
+/** The screen a fresh start shows first, fetched while the app starts. */
+export function preloadFirstScreen(): void {
+  EnterpriseScreen.preload()
 }
-const HomeScreen = lazyScreen(() => loadHome().then((module) => module.HomeScreen))
+
+/** Starts downloading the dashboard's code, and the sign-in page that leads to it. */
+export function prefetchHome(): void {
+  LoginScreen.preload()
+  HomeScreen.preload()
+}
 
 /**
  * The dashboard's code (and the toolkit it brings) arrives while the employee types, or at once while
