@@ -8,6 +8,13 @@ import { lazyScreen, ScreenBoundary } from './ScreenBoundary'
 
 setupIonicReact({ mode: 'md' })
 
+/** A loading page that notes each time it is drawn. */
+const fallbacks: string[] = []
+function Waiting() {
+  fallbacks.push('shown')
+  return <p>Please wait</p>
+}
+
 /** A screen that throws while drawn until it is mended. */
 const flaky = { broken: true }
 function Flaky() {
@@ -84,11 +91,7 @@ describe('ScreenBoundary', () => {
       [Ahead, false],
       [OnDemand, true],
     ] as const) {
-      const fallbacks: string[] = []
-      function Waiting() {
-        fallbacks.push('shown')
-        return <p>Please wait</p>
-      }
+      fallbacks.length = 0
       const screen = await render(
         <Suspense fallback={<Waiting />}>
           <Screen />
