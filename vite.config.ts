@@ -1,7 +1,11 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { bundleMap } from './scripts/bundleMap.mjs'
 import { PAGE_CONTENT_SECURITY_POLICY } from './scripts/contentSecurityPolicy.mjs'
+import { firstPaint, scriptAfterPaint } from './scripts/firstPaint.mjs'
+import { ioniconFiles } from './scripts/ioniconFiles.mjs'
+import { keepOnlyShell } from './scripts/precache.mjs'
 
 // Ionic's component modules and icon components only define elements when asked to; telling the
 // bundler so lets it drop every component the app never renders (about half of Ionic).
@@ -31,8 +35,12 @@ function securityPolicy(): Plugin {
 
 export default defineConfig({
   plugins: [
+    ioniconFiles(),
     react(),
     securityPolicy(),
+    firstPaint(),
+    scriptAfterPaint(),
+    bundleMap(),
     VitePWA({
       // A new version waits until the employee agrees: a page never runs on files of two versions.
       registerType: 'prompt',
@@ -54,16 +62,28 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
+      // The install icons are fetched by the browser when it installs the app, not by the app.
+      includeManifestIcons: false,
       workbox: {
-        // The shell opens without a network; the app then shows its own "Could not reconnect".
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        // Hindi and Gujarati faces are fetched (and then kept) only by those who read them.
-        globIgnores: ['**/noto-sans-*'],
+        // The shell, the sign-in pages and the dashboard open without a network; the app then shows its
+        // own "Could not reconnect". Large parts used on demand are kept once first used.
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // The browser fetches the install and home-screen icons itself, when it needs them.
+        globIgnores: ['icons/icon-*.png', 'icons/apple-touch-icon-*.png', 'icons/favicon-*.png'],
+        manifestTransforms: [keepOnlyShell('dist')],
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.startsWith('/assets/noto-sans-'),
+            // Fonts: Roboto for everyone, the Hindi and Gujarati faces only for those who read them.
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.woff2'),
             handler: 'CacheFirst',
             options: { cacheName: 'velmorant-fonts', expiration: { maxEntries: 40 } },
+          },
+          {
+            // Hashed files left out of the precache: the PDF renderer and its worker, the Hindi and
+            // Gujarati tables, the native shells' code.
+            urlPattern: ({ url }) => /^\/assets\/[^/]+\.m?js$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'velmorant-on-demand', expiration: { maxEntries: 60 } },
           },
         ],
         navigateFallback: '/index.html',
@@ -79,6 +99,9 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) => !definesOnDemand.test(id) || id.endsWith('.css'),
         propertyReadSideEffects: false,
+        // Ionic's React package builds each wrapper with these at load time, unmarked: as pure calls,
+        // the wrappers the app never renders (the router outlet, nav, tabs) are dropped.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createInlineOverlayComponent'],
       },
     },
   },

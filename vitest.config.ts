@@ -2,6 +2,7 @@ import { createServer } from 'node:net'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
 import { chromiumLaunchArgs, findChromium } from './scripts/chromium.mjs'
+import { ioniconFiles } from './scripts/ioniconFiles.mjs'
 
 const executablePath = findChromium()
 
@@ -25,6 +26,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [ioniconFiles()],
         test: {
           name: 'node',
           environment: 'node',
@@ -34,6 +36,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [ioniconFiles()],
         optimizeDeps: {
           // Scanned up front, so no dependency is discovered (and a second React loaded) mid-run.
           entries: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],

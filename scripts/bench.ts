@@ -4,10 +4,16 @@ import { gzipSync } from 'node:zlib'
 import { type Browser, chromium, devices, type Page } from 'playwright'
 import { createSandbox, REPO_ROOT } from '../sandbox/server'
 import { loadDemoAccounts } from '../sandbox/store'
+import { FIRST_SCREEN_BUDGET } from './budget.mjs'
 import { chromiumLaunchArgs, requireChromium } from './chromium.mjs'
+import { type LighthouseRun, lighthouseRun } from './lighthouseRuns'
+import { precacheEntries } from './precache.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const API_DELAY_MS = 100
+/** A resume asks three questions before home: its limit is the start plus three delayed answers. */
+const RESUME_ANSWERS = 3
 
 interface FirstScreen {
   requests: number
@@ -66,9 +72,32 @@ async function firstScreen(browser: Browser, url: string): Promise<FirstScreen> 
   }
 }
 
+const HOME = '.ess-tab-button[aria-current="page"]'
+const LOADING = '[data-testid="loading-page"]'
+
+/**
+ * Notes, in the page's own clock from the start of the navigation, when the app first draws its
+ * loading page and its home stage: a loading page may be replaced too soon for a test to see it.
+ * Plain text, as the page runs it (no helpers of this file's compiler).
+ */
+const MARK_STAGES = `(() => {
+  const marks = {}
+  window.stageMarks = marks
+  new MutationObserver(() => {
+    if (marks.loading === undefined && document.querySelector(${JSON.stringify(LOADING)})) marks.loading = performance.now()
+    if (marks.home === undefined && document.querySelector(${JSON.stringify(HOME)})) marks.home = performance.now()
+  }).observe(document, { childList: true, subtree: true, attributes: true })
+})()`
+
+async function stageMarks(page: Page): Promise<{ loading: number; home: number }> {
+  return page.evaluate(
+    () => (window as unknown as { stageMarks: { loading: number; home: number } }).stageMarks,
+  )
+}
+
 /** The home stage: the dashboard's tab bar with Home selected. */
 async function homeShown(page: Page) {
-  await page.locator('.ess-tab-button[aria-current="page"]').waitFor()
+  await page.locator(HOME).waitFor()
 }
 
 async function signIn(page: Page, url: string) {
@@ -91,7 +120,15 @@ async function main() {
     for (let run = 0; run < RUNS; run++) cold.push(await firstScreen(browser, sandbox.url))
 
     const { context, page } = await newPage(browser)
+    await page.addInitScript({ content: MARK_STAGES })
     await signIn(page, sandbox.url)
+    // The app's own start with a stored session, every answer at once: to its loading page.
+    const bootMs: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(sandbox.url)
+      await homeShown(page)
+      bootMs.push((await stageMarks(page)).loading)
+    }
     for (const method of ['GET', 'POST']) {
       sandbox.store.addFault({
         method,
@@ -104,6 +141,7 @@ async function main() {
       })
     }
     const resumeMs: number[] = []
+    const resumeInPageMs: number[] = []
     let apiBeforeHome: string[] = []
     for (let run = 0; run < RUNS; run++) {
       const calls: string[] = []
@@ -116,11 +154,19 @@ async function main() {
       await page.goto(sandbox.url)
       await homeShown(page)
       resumeMs.push(Date.now() - started)
+      resumeInPageMs.push((await stageMarks(page)).home)
       page.off('request', onRequest)
       // A previous run's dashboard may still be answering as the next navigation starts.
       apiBeforeHome = calls.slice(Math.max(0, calls.indexOf('GET /api/v1/mobile/enterprises/')))
     }
     await context.close()
+    // Lighthouse's first visits are not slowed down.
+    sandbox.store.faults = []
+
+    const audits: LighthouseRun[] = []
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++)
+      audits.push(await lighthouseRun(sandbox.url, requireChromium()))
+    const precache = precacheEntries(`${REPO_ROOT}/dist`)
 
     const line = (label: string, value: string) => process.stdout.write(`  ${label.padEnd(44)} ${value}\n`)
     process.stdout.write(
@@ -135,13 +181,40 @@ async function main() {
       'CSS raw / gzip',
       `${kib(median(cold.map((c) => c.cssRaw)))} / ${kib(median(cold.map((c) => c.cssGzip)))}`,
     )
-    line('JS + CSS gzip (budget 180 KiB)', kib(median(cold.map((c) => c.jsGzip + c.cssGzip))))
+    line(
+      `JS + CSS gzip (budget ${kib(FIRST_SCREEN_BUDGET)})`,
+      kib(median(cold.map((c) => c.jsGzip + c.cssGzip))),
+    )
     line('"Continue" visible after', `${median(cold.map((c) => c.continueVisibleMs))} ms`)
     process.stdout.write(
       `Resume of a stored session, every API answer delayed by ${API_DELAY_MS} ms (median of ${RUNS})\n`,
     )
     line('navigation to the home stage', `${median(resumeMs)} ms`)
     line('API requests before home', `${apiBeforeHome.length}: ${apiBeforeHome.join(', ')}`)
+    const boot = median(bootMs)
+    const resume = median(resumeInPageMs)
+    const limit = boot + RESUME_ANSWERS * API_DELAY_MS
+    line('loading page, no API delay (boot)', `${boot.toFixed(0)} ms`)
+    line("home stage, in the page's clock", `${resume.toFixed(0)} ms`)
+    line(
+      `resume / (boot + ${RESUME_ANSWERS} × ${API_DELAY_MS} ms) (goal ≤ 1.25)`,
+      `${resume.toFixed(0)} / ${limit.toFixed(0)} ms = ${(resume / limit).toFixed(2)}`,
+    )
+    process.stdout.write('Service worker precache of a first visit\n')
+    line('files', String(precache.length))
+    line(
+      'raw / gzip (goal ≤ 350 KiB gzip)',
+      `${kib(precache.reduce((t, e) => t + e.raw, 0))} / ${kib(precache.reduce((t, e) => t + e.gzip, 0))}`,
+    )
+    process.stdout.write(
+      `Lighthouse, mobile (simulated Slow 4G, 4× CPU), first visit, median of ${LIGHTHOUSE_RUNS}\n`,
+    )
+    const lh = (pick: (run: LighthouseRun) => number) => median(audits.map(pick))
+    line('performance score (goal ≥ 98)', String(lh((a) => a.score)))
+    line('First Contentful Paint (goal ≤ 1.0 s)', `${(lh((a) => a.fcpMs) / 1000).toFixed(2)} s`)
+    line('Largest Contentful Paint (goal ≤ 1.2 s)', `${(lh((a) => a.lcpMs) / 1000).toFixed(2)} s`)
+    line('Total Blocking Time (goal ≤ 50 ms)', `${lh((a) => a.tbtMs).toFixed(0)} ms`)
+    line('Cumulative Layout Shift', lh((a) => a.cls).toFixed(3))
   } finally {
     await browser.close()
     await sandbox.stop()

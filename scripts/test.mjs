@@ -19,6 +19,7 @@ const steps = [
   // A warning fails the run too, so none piles up unnoticed.
   ['lint', bin('biome'), ['check', '--error-on-warnings', '.']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  ['first screen budget', 'node', ['scripts/budget.mjs']],
   ['unit and browser tests', bin('vitest'), ['run']],
   ['journeys', bin('playwright'), ['test']],
 ]

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -22,19 +21,16 @@ import { JsonApi } from './core/network/JsonApi'
 import { SessionStore } from './core/security/SessionStore'
 import { SelfieRecovery } from './features/attendance/SelfieRecovery'
 import { pageRoutes } from './features/pageRoutes'
-import { stageScreen } from './features/stageScreens'
+import { prefetchHome, preloadFirstScreen, stageScreen } from './features/stageScreens'
 import { NavigationRoot } from './navigation/Navigator'
 import { createPlatform } from './platform/index'
 import { LanguageNotice } from './widgets/LanguageNotice'
 import { UpdateNotice } from './widgets/UpdateNotice'
 
-// One look on every device: Ionic would otherwise pick iOS styling from an iPhone's user agent.
-// Scroll assist clones focused fields to lift them over the keyboard; the browser's own resize does
-// that job, and the clones confuse password managers and taps.
-setupIonicReact({ mode: 'md', scrollAssist: false })
 applyVelmorantTheme()
 
 async function start(): Promise<void> {
+  preloadFirstScreen()
   const platform = await createPlatform()
   platform.updates.start(registerSW)
   await AppLanguage.instance.initialise(platform.preferences, platform.copies)
@@ -49,6 +45,7 @@ async function start(): Promise<void> {
     outboxStorage: platform.secureStorage,
     reconnect: (listener) => platform.connectivity.onOnline(listener),
     preferences: platform.preferences,
+    onResume: prefetchHome,
   })
   const root = document.getElementById('root')
   if (!root) return

@@ -66,6 +66,8 @@ export interface AppControllerDeps {
   reconnect?: ReconnectSource
   /** Where the last user ID is kept for the sign-in form; none kept when absent. */
   preferences?: Preferences
+  /** Told when a stored session starts to be restored: the dashboard's code can load meanwhile. */
+  onResume?: () => void
 }
 
 /** The one holder of the session: stage, enterprise, tokens, profile, busy flag and last error. */
@@ -439,6 +441,7 @@ export class AppController extends Observable {
     const saved = this._enterprise
     if (saved === null) return
     this._stage = 'resuming'
+    this.deps.onResume?.()
     await this._verifyBeforeLogin(saved)
     await this._refreshShared(null)
     const generation = this._generation

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react'
 import { type ReactNode, useEffect } from 'react'
 import { useObservable } from '../core/useObservable'
 import type { Lifecycle } from '../platform/types'
@@ -13,6 +12,14 @@ export interface VelmorantEssAppProps {
   shell: (stageScreen: ReactNode) => ReactNode
   /** The one screen shown for each stage. */
   screen: (stage: AppStage, controller: AppController) => ReactNode
+}
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': { children?: ReactNode }
+    }
+  }
 }
 
 /** The root: one screen per stage, the controller in scope, a session check on each return to the front. */
@@ -34,9 +41,11 @@ export function VelmorantEssApp({ controller, lifecycle, shell, screen }: Velmor
     [controller, lifecycle],
   )
 
+  // A plain <ion-app> until the signed-in screens bring the toolkit, which then defines it in place:
+  // the page keeps one root, so nothing is drawn again when it arrives.
   return (
-    <IonApp>
+    <ion-app>
       <AccountScope value={controller}>{shell(screen(controller.stage, controller))}</AccountScope>
-    </IonApp>
+    </ion-app>
   )
 }

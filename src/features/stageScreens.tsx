@@ -1,8 +1,9 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react'
-import { type ReactNode, Suspense } from 'react'
+import { type ReactNode, Suspense, useEffect } from 'react'
 import type { AppController, AppStage } from '../app/AppController'
 import { useTr } from '../app/AppText'
 import { lazyScreen, ScreenBoundary } from '../navigation/ScreenBoundary'
+import { AuthFrame } from '../widgets/AuthFrame'
+import { PlainContent, PlainPage, Spinner } from '../widgets/Plain'
 
 // Each stage's screen is its own chunk: a first start downloads the enterprise screen and nothing else.
 const EnterpriseScreen = lazyScreen(() =>
@@ -14,17 +15,48 @@ const SessionResumeScreen = lazyScreen(() =>
 )
 const HomeScreen = lazyScreen(() => import('./home/HomeScreen').then((module) => module.HomeScreen))
 
-/** The plain page of the loading stage: a spinner, nothing else. */
+/** The screen a fresh start shows first, fetched while the app starts. */
+export function preloadFirstScreen(): void {
+  EnterpriseScreen.preload()
+}
+
+/** Starts downloading the dashboard's code, and the sign-in page that leads to it. */
+export function prefetchHome(): void {
+  LoginScreen.preload()
+  HomeScreen.preload()
+}
+
+/**
+ * The dashboard's code (and the toolkit it brings) arrives while the employee types, or at once while
+ * a stored session is restored, so the first screen never waits for it and the dashboard seldom does.
+ */
+function PrefetchHome({ now }: { now: boolean }) {
+  useEffect(() => {
+    if (now) return prefetchHome()
+    const events = ['focusin', 'pointerdown', 'keydown'] as const
+    const once = () => {
+      for (const name of events) document.removeEventListener(name, once, true)
+      prefetchHome()
+    }
+    for (const name of events) document.addEventListener(name, once, true)
+    return () => {
+      for (const name of events) document.removeEventListener(name, once, true)
+    }
+  }, [now])
+  return null
+}
+
+/** The plain page shown while a signed-in screen's code arrives: a spinner, nothing else. */
 export function LoadingPage() {
   const tr = useTr()
   return (
-    <IonPage>
-      <IonContent>
+    <PlainPage>
+      <PlainContent>
         <div className="ess-centred" data-testid="loading-page">
-          <IonSpinner name="circular" aria-label={tr('Please wait…')} />
+          <Spinner label={tr('Please wait…')} />
         </div>
-      </IonContent>
-    </IonPage>
+      </PlainContent>
+    </PlainPage>
   )
 }
 
@@ -32,13 +64,29 @@ export function stageScreen(stage: AppStage, controller: AppController): ReactNo
   const screen = (() => {
     switch (stage) {
       case 'loading':
-        return <LoadingPage />
+        // The frame that index.html already shows: the start adds nothing to redraw.
+        return <AuthFrame testId="loading-page" />
       case 'enterprise':
-        return <EnterpriseScreen controller={controller} />
+        return (
+          <>
+            <EnterpriseScreen controller={controller} />
+            <PrefetchHome now={false} />
+          </>
+        )
       case 'login':
-        return <LoginScreen controller={controller} />
+        return (
+          <>
+            <LoginScreen controller={controller} />
+            <PrefetchHome now={false} />
+          </>
+        )
       case 'resuming':
-        return <SessionResumeScreen controller={controller} />
+        return (
+          <>
+            <SessionResumeScreen controller={controller} />
+            <PrefetchHome now />
+          </>
+        )
       case 'home':
         // A different employee gets a fresh home screen.
         return <HomeScreen key={String(controller.profile.id ?? '')} controller={controller} />
@@ -47,7 +95,7 @@ export function stageScreen(stage: AppStage, controller: AppController): ReactNo
   // A stage screen that fails offers a fresh start; a new stage starts with a fresh boundary.
   return (
     <ScreenBoundary key={stage} leave={{ label: 'Reload', run: () => window.location.reload() }}>
-      <Suspense fallback={<LoadingPage />}>{screen}</Suspense>
+      <Suspense fallback={stage === 'home' ? <LoadingPage /> : <AuthFrame />}>{screen}</Suspense>
     </ScreenBoundary>
   )
 }

@@ -1,11 +1,19 @@
 import { IonApp, setupIonicReact } from '@ionic/react'
 import '@ionic/react/css/core.css'
+import { Suspense } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { AppLanguage } from '../app/appLanguage'
 import { lazyScreen, ScreenBoundary } from './ScreenBoundary'
 
 setupIonicReact({ mode: 'md' })
+
+/** A loading page that notes each time it is drawn. */
+const fallbacks: string[] = []
+function Waiting() {
+  fallbacks.push('shown')
+  return <p>Please wait</p>
+}
 
 /** A screen that throws while drawn until it is mended. */
 const flaky = { broken: true }
@@ -67,5 +75,32 @@ describe('ScreenBoundary', () => {
     await failure.getByRole('button', { name: 'Try again' }).click()
     await expect.element(screen.getByText('Loaded')).toBeVisible()
     expect(attempts).toBe(2)
+  })
+
+  it('draws a screen fetched ahead at once, without its loading page; one not fetched ahead shows it first', async () => {
+    const arrived = { count: 0 }
+    const screenFile = () => {
+      arrived.count += 1
+      return Promise.resolve(() => <p>Dashboard</p>)
+    }
+    const Ahead = lazyScreen(screenFile)
+    const OnDemand = lazyScreen(screenFile)
+    Ahead.preload()
+    await expect.poll(() => arrived.count).toBe(1)
+    for (const [Screen, fallbackSeen] of [
+      [Ahead, false],
+      [OnDemand, true],
+    ] as const) {
+      fallbacks.length = 0
+      const screen = await render(
+        <Suspense fallback={<Waiting />}>
+          <Screen />
+        </Suspense>,
+      )
+      await expect.element(screen.getByText('Dashboard')).toBeVisible()
+      expect(fallbacks.length > 0).toBe(fallbackSeen)
+      await screen.unmount()
+    }
+    expect(arrived.count).toBe(2)
   })
 })

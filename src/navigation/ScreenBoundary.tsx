@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react'
-import { alertCircleOutline } from 'ionicons/icons'
+import alertCircleOutline from 'ionicon:alert-circle-outline'
 import {
   Component,
   type ComponentType,
@@ -12,6 +11,7 @@ import {
 } from 'react'
 import { AppText } from '../app/AppText'
 import { friendlyError } from '../core/network/ApiException'
+import { Glyph, PlainButton, PlainContent, PlainPage } from '../widgets/Plain'
 import '../widgets/loadError.css'
 import './screenBoundary.css'
 
@@ -26,15 +26,29 @@ export class ScreenLoadFailure extends Error {
 /** Counts the boundary's "Try again" presses, so a screen whose download failed asks for it again. */
 const RetryContext = createContext(0)
 
+/** A lazily loaded screen whose code can be fetched ahead of its first showing. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Downloads the screen now; shown later, it then draws at once, without a loading page. */
+  preload(): void
+}
+
 /**
  * A screen loaded on first use. React keeps a failed load for good; this one loads again after the
  * boundary around it was asked to try again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let current: { screen: LazyExoticComponent<ComponentType<P>>; retry: number; failed: boolean } | null = null
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let current: {
+    screen: ComponentType<P> | LazyExoticComponent<ComponentType<P>>
+    retry: number
+    failed: boolean
+  } | null = null
+  // Once downloaded ahead, the screen itself: a lazy one would show its loading page for a moment,
+  // and React then holds the screen back a little longer so that the page does not flicker.
+  let preloaded: ComponentType<P> | null = null
   // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module level, as lazy() is
   function Screen(props: P) {
     const retry = useContext(RetryContext)
+    if (!current && preloaded) current = { retry, failed: false, screen: preloaded }
     if (!current || (current.failed && current.retry !== retry)) {
       const attempt = {
         retry,
@@ -52,6 +66,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     const Loaded = current.screen
     return <Loaded {...props} />
+  }
+  Screen.preload = () => {
+    // A failed download is tried again, and reported, when the screen is shown.
+    load().then(
+      (screen) => {
+        preloaded = screen
+      },
+      () => undefined,
+    )
   }
   return Screen
 }
@@ -118,27 +141,27 @@ function ScreenFailure({
       ? 'A newer version of the app may be available. Reload to use it.'
       : friendlyError(failure)
   return (
-    <IonPage>
-      <IonContent>
+    <PlainPage>
+      <PlainContent>
         <div className="ess-centred">
           <div className="ess-load-error ess-screen-failure" role="alert">
-            <IonIcon icon={alertCircleOutline} aria-hidden="true" className="ess-screen-failure-icon" />
+            <Glyph icon={alertCircleOutline} className="ess-screen-failure-icon" />
             <AppText as="h1" text="This screen could not be opened." className="ess-title-large" />
             <AppText as="p" text={message} textAlign="center" />
-            <IonButton onClick={onRetry}>
+            <PlainButton look="solid" onClick={onRetry}>
               <AppText text="Try again" />
-            </IonButton>
+            </PlainButton>
             {download && !offline && leave.label !== 'Reload' && (
-              <IonButton fill="outline" onClick={reload}>
+              <PlainButton look="outline" onClick={reload}>
                 <AppText text="Reload" />
-              </IonButton>
+              </PlainButton>
             )}
-            <IonButton fill="clear" onClick={leave.run}>
+            <PlainButton onClick={leave.run}>
               <AppText text={leave.label} />
-            </IonButton>
+            </PlainButton>
           </div>
         </div>
-      </IonContent>
-    </IonPage>
+      </PlainContent>
+    </PlainPage>
   )
 }

@@ -1,10 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react'
-import { business } from 'ionicons/icons'
+import business from 'ionicon:business'
 import { useState } from 'react'
 import type { AppController } from '../app/AppController'
 import { AppText, useTr } from '../app/AppText'
 import { useObservable } from '../core/useObservable'
 import { ConfirmDialog } from './ConfirmDialog'
+import { Glyph, PlainButton } from './Plain'
 
 /** The confirmed way back to the enterprise screen. */
 export function ChangeEnterpriseButton({ controller }: { controller: AppController }) {
@@ -13,10 +13,10 @@ export function ChangeEnterpriseButton({ controller }: { controller: AppControll
   const [asking, setAsking] = useState(false)
   return (
     <>
-      <IonButton fill="clear" disabled={controller.busy} onClick={() => setAsking(true)}>
-        <IonIcon slot="start" icon={business} aria-hidden="true" />
+      <PlainButton disabled={controller.busy} onClick={() => setAsking(true)}>
+        <Glyph icon={business} />
         <AppText text="Change enterprise" />
-      </IonButton>
+      </PlainButton>
       <ConfirmDialog
         open={asking}
         title={tr('Clear saved enterprise?')}

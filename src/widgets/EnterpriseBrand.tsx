@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react'
-import { business } from 'ionicons/icons'
+import business from 'ionicon:business'
 import { useState } from 'react'
 import type { Enterprise } from '../core/models/Enterprise'
 import './enterpriseBrand.css'
+import { Glyph } from './Plain'
 
 /** The selected company: its logo (a building when there is none to show), name and code. */
 export function EnterpriseBrand({ enterprise }: { enterprise: Enterprise }) {
@@ -13,7 +13,7 @@ export function EnterpriseBrand({ enterprise }: { enterprise: Enterprise }) {
       {logo !== null &&
         (logoFailed ? (
           <span className="ess-enterprise-logo-fallback" aria-hidden="true">
-            <IonIcon icon={business} />
+            <Glyph icon={business} />
           </span>
         ) : (
           // A plain image request: no API headers travel with it.

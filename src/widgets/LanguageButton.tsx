@@ -1,10 +1,12 @@
-import { IonButton, IonIcon, IonPopover } from '@ionic/react'
-import { checkmark, language as languageIcon } from 'ionicons/icons'
-import { useState } from 'react'
+import checkmark from 'ionicon:checkmark'
+import languageIcon from 'ionicon:language'
+import { useRef, useState } from 'react'
+import { createPortal } from 'react-dom'
 import { useLanguageCode, useTr } from '../app/AppText'
 import { AppLanguage, type LanguageCode } from '../app/appLanguage'
-import { useBackStep } from '../navigation/Navigator'
 import './languageButton.css'
+import { Glyph, PlainButton } from './Plain'
+import { overlayHost, useModalFocus } from './useModalFocus'
 
 // Each language is named in its own script, never translated.
 export const languageEntries: readonly [LanguageCode, string][] = [
@@ -13,64 +15,70 @@ export const languageEntries: readonly [LanguageCode, string][] = [
   ['gu', 'ગુજરાતી'],
 ]
 
-/** The language menu, opened at the element that was tapped. */
-export function useLanguageMenu() {
+/** The languages as menu items; choosing one closes the menu first. */
+export function LanguageMenuItems({ onChosen }: { onChosen: () => void }) {
   const tr = useTr()
   const current = useLanguageCode()
-  const [opener, setOpener] = useState<Event | null>(null)
-  // A fresh menu for every opening: a menu still closing would otherwise swallow a quick second tap.
-  const [openings, setOpenings] = useState(0)
-  const openMenu = (event: Event) => {
-    setOpenings((count) => count + 1)
-    setOpener(event)
-  }
-  useBackStep(opener !== null, () => setOpener(null))
-  const menu = (
-    <IonPopover
-      key={openings}
-      isOpen={opener !== null}
-      event={opener ?? undefined}
-      onDidDismiss={() => setOpener(null)}
-    >
-      <div role="menu" aria-label={tr('Language')} className="ess-menu">
-        {languageEntries.map(([code, label]) => (
-          <button
-            type="button"
-            key={code}
-            role="menuitemradio"
-            aria-checked={code === current}
-            lang={code}
-            className={`ess-menu-item${code === current ? ' ess-menu-selected' : ''}`}
-            onClick={() => {
-              setOpener(null)
-              void AppLanguage.instance.select(code)
-            }}
-          >
-            <span>{label}</span>
-            {code === current && <IonIcon icon={checkmark} aria-hidden="true" />}
-          </button>
-        ))}
-      </div>
-    </IonPopover>
+  return (
+    <div role="menu" aria-label={tr('Language')} className="ess-menu">
+      {languageEntries.map(([code, label]) => (
+        <button
+          type="button"
+          key={code}
+          role="menuitemradio"
+          aria-checked={code === current}
+          lang={code}
+          className={`ess-menu-item${code === current ? ' ess-menu-selected' : ''}`}
+          onClick={() => {
+            onChosen()
+            void AppLanguage.instance.select(code)
+          }}
+        >
+          <span>{label}</span>
+          {code === current && <Glyph icon={checkmark} />}
+        </button>
+      ))}
+    </div>
   )
-  return { openMenu, menu }
 }
 
-/** The language chooser of the pages shown before sign-in. */
+/**
+ * The language chooser of the pages shown before sign-in, with a menu of its own under the button: a
+ * tap beside it, Escape or back closes it.
+ */
 export function LanguageButton() {
   const tr = useTr()
-  const { openMenu, menu } = useLanguageMenu()
+  const [anchor, setAnchor] = useState<DOMRect | null>(null)
+  const menu = useRef<HTMLDivElement>(null)
+  const close = () => setAnchor(null)
+  useModalFocus(anchor !== null, menu, close)
   return (
     <>
-      <IonButton
+      <PlainButton
+        iconOnly="bar"
         title={tr('Language')}
         aria-label={tr('Language')}
         aria-haspopup="menu"
-        onClick={(event) => openMenu(event.nativeEvent)}
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget.getBoundingClientRect())}
       >
-        <IonIcon slot="icon-only" icon={languageIcon} aria-hidden="true" />
-      </IonButton>
-      {menu}
+        <Glyph icon={languageIcon} />
+      </PlainButton>
+      {anchor &&
+        createPortal(
+          <div className="ess-popover-root">
+            <div className="ess-popover-backdrop" aria-hidden="true" onClick={close} />
+            <div
+              ref={menu}
+              tabIndex={-1}
+              className="ess-popover"
+              style={{ top: anchor.bottom, insetInlineEnd: Math.max(8, window.innerWidth - anchor.right) }}
+            >
+              <LanguageMenuItems onChosen={close} />
+            </div>
+          </div>,
+          overlayHost(),
+        )}
     </>
   )
 }

@@ -1,12 +1,10 @@
-import { IonIcon } from '@ionic/react'
-import {
-  alertCircleOutline,
-  checkmarkCircleOutline,
-  informationCircleOutline,
-  warningOutline,
-} from 'ionicons/icons'
+import alertCircleOutline from 'ionicon:alert-circle-outline'
+import checkmarkCircleOutline from 'ionicon:checkmark-circle-outline'
+import informationCircleOutline from 'ionicon:information-circle-outline'
+import warningOutline from 'ionicon:warning-outline'
 import { AppText } from '../app/AppText'
 import { publicMessage } from '../core/network/ApiException'
+import { Glyph } from './Plain'
 import './notice.css'
 
 export type NoticeKind = 'info' | 'success' | 'warning' | 'error'
@@ -29,7 +27,7 @@ export function Notice({ message, kind, raw = false }: { message: string; kind: 
       role={kind === 'error' ? 'alert' : 'status'}
       aria-live={kind === 'error' ? 'assertive' : 'polite'}
     >
-      <IonIcon icon={icon} aria-hidden="true" className="ess-notice-icon" />
+      <Glyph icon={icon} className="ess-notice-icon" />
       <AppText raw={raw} text={text} className="ess-notice-text" />
     </div>
   )

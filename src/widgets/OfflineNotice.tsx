@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react'
-import { cloudOfflineOutline } from 'ionicons/icons'
+import cloudOfflineOutline from 'ionicon:cloud-offline-outline'
 import { useCallback, useSyncExternalStore } from 'react'
 import { AppText } from '../app/AppText'
 import { useOptionalPlatform } from '../app/PlatformScope'
+import { Glyph } from './Plain'
 import './offlineNotice.css'
 
 /** A quiet line while the device has no network; it goes by itself when the network returns. */
@@ -20,11 +20,13 @@ export function OfflineNotice({ className = '' }: { className?: string }) {
     },
     [connectivity],
   )
-  const online = useSyncExternalStore(subscribe, () => connectivity?.isOnline() ?? true)
+  const isOnline = () => connectivity?.isOnline() ?? true
+  // The first paint is drawn at build time, where there is no network to ask about.
+  const online = useSyncExternalStore(subscribe, isOnline, () => true)
   if (online) return null
   return (
     <div className={`ess-offline ${className}`} role="status">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="ess-offline-icon" />
+      <Glyph icon={cloudOfflineOutline} className="ess-offline-icon" />
       <AppText text="You are offline. The app tries again when the connection returns." />
     </div>
   )

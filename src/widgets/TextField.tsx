@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react'
 import { type InputHTMLAttributes, type ReactNode, type Ref, useId } from 'react'
+import { Glyph } from './Plain'
 import './textField.css'
 
 export interface TextFieldProps {
@@ -50,7 +50,7 @@ export function TextField({
   return (
     <div className={`ess-field${error ? ' ess-field-invalid' : ''}${disabled ? ' ess-field-disabled' : ''}`}>
       <div className="ess-field-box">
-        {icon && <IonIcon icon={icon} aria-hidden="true" className="ess-field-icon" />}
+        {icon && <Glyph icon={icon} className="ess-field-icon" />}
         <div className="ess-field-control">
           <input
             ref={inputRef}

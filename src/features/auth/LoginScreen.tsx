@@ -1,22 +1,18 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
-import {
-  arrowBack,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  logInOutline,
-  personOutline,
-} from 'ionicons/icons'
+import arrowBack from 'ionicon:arrow-back'
+import eyeOffOutline from 'ionicon:eye-off-outline'
+import eyeOutline from 'ionicon:eye-outline'
+import lockClosedOutline from 'ionicon:lock-closed-outline'
+import logInOutline from 'ionicon:log-in-outline'
+import personOutline from 'ionicon:person-outline'
 import { type FormEvent, useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { useObservable } from '../../core/useObservable'
-import { AuthPageLayout } from '../../widgets/AuthPageLayout'
-import { AuthToolbar } from '../../widgets/AuthToolbar'
-import { BrandMark } from '../../widgets/BrandMark'
+import { AuthFrame } from '../../widgets/AuthFrame'
 import { ChangeEnterpriseButton } from '../../widgets/ChangeEnterpriseButton'
 import { EnterpriseBrand } from '../../widgets/EnterpriseBrand'
 import { FeedbackBanner } from '../../widgets/Notice'
+import { Glyph, PlainButton, PlainCard, Spinner } from '../../widgets/Plain'
 import { StorageNotice } from '../../widgets/StorageNotice'
 import { CheckField, TextField } from '../../widgets/TextField'
 
@@ -57,126 +53,116 @@ export function LoginScreen({ controller }: { controller: AppController }) {
   }
 
   return (
-    <IonPage>
-      <AuthToolbar
-        title="Sign in"
-        start={
-          <IonButton
-            title={tr('Change company')}
-            aria-label={tr('Change company')}
+    <AuthFrame
+      title="Sign in"
+      start={
+        <PlainButton
+          iconOnly="bar"
+          title={tr('Change company')}
+          aria-label={tr('Change company')}
+          disabled={busy}
+          onClick={() => {
+            if (!controller.busy) void controller.changeEnterprise()
+          }}
+        >
+          <Glyph icon={arrowBack} />
+        </PlainButton>
+      }
+    >
+      <PlainCard className="ess-auth-card">
+        <form onSubmit={submit} noValidate className="ess-form" autoComplete="on">
+          <AppText as="h1" text="Welcome back." className="ess-title-large" />
+          {controller.enterprise && <EnterpriseBrand enterprise={controller.enterprise} />}
+          <FeedbackBanner message={controller.error} />
+          <StorageNotice />
+          <TextField
+            label={tr('User ID or email')}
+            name="username"
+            autoComplete="username"
+            enterKeyHint="next"
+            icon={personOutline}
+            value={userId}
+            onChange={setUserId}
+            onEnter={() => passwordField.current?.focus()}
             disabled={busy}
-            onClick={() => {
-              if (!controller.busy) void controller.changeEnterprise()
-            }}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        }
-      />
-      <IonContent>
-        <AuthPageLayout>
-          <BrandMark />
-          <IonCard className="ess-auth-card">
-            <form onSubmit={submit} noValidate className="ess-form" autoComplete="on">
-              <AppText as="h1" text="Welcome back." className="ess-title-large" />
-              {controller.enterprise && <EnterpriseBrand enterprise={controller.enterprise} />}
-              <FeedbackBanner message={controller.error} />
-              <StorageNotice />
+            error={invalid.has('userId') ? tr('Enter your User ID.') : null}
+          />
+          <TextField
+            label={tr('Password')}
+            name="password"
+            type={passwordHidden ? 'password' : 'text'}
+            autoComplete="current-password"
+            enterKeyHint={secondStep ? 'next' : 'done'}
+            inputRef={passwordField}
+            icon={lockClosedOutline}
+            value={password}
+            onChange={setPassword}
+            onEnter={secondStep ? () => codeField.current?.focus() : submit}
+            disabled={busy}
+            error={invalid.has('password') ? tr('Enter your password.') : null}
+            end={
+              <PlainButton
+                iconOnly="field"
+                title={tr(passwordHidden ? 'Show password' : 'Hide password')}
+                aria-label={tr(passwordHidden ? 'Show password' : 'Hide password')}
+                onClick={() => setPasswordHidden((hidden) => !hidden)}
+              >
+                <Glyph icon={passwordHidden ? eyeOutline : eyeOffOutline} />
+              </PlainButton>
+            }
+          />
+          <CheckField
+            label={<AppText text="Remember me" />}
+            checked={controller.rememberMe}
+            disabled={busy}
+            onChange={(checked) => controller.setRememberMe(checked)}
+          />
+          {secondStep && (
+            <>
               <TextField
-                label={tr('User ID or email')}
-                name="username"
-                autoComplete="username"
-                enterKeyHint="next"
-                icon={personOutline}
-                value={userId}
-                onChange={setUserId}
-                onEnter={() => passwordField.current?.focus()}
+                label={tr('Authenticator or recovery code')}
+                name="one-time-code"
+                autoComplete="one-time-code"
+                autoCapitalize="characters"
+                enterKeyHint="done"
+                inputRef={codeField}
+                value={code}
+                onChange={setCode}
+                onEnter={submit}
                 disabled={busy}
-                error={invalid.has('userId') ? tr('Enter your User ID.') : null}
+                error={invalid.has('code') ? tr('Enter your verification code.') : null}
               />
-              <TextField
-                label={tr('Password')}
-                name="password"
-                type={passwordHidden ? 'password' : 'text'}
-                autoComplete="current-password"
-                enterKeyHint={secondStep ? 'next' : 'done'}
-                inputRef={passwordField}
-                icon={lockClosedOutline}
-                value={password}
-                onChange={setPassword}
-                onEnter={secondStep ? () => codeField.current?.focus() : submit}
+              <PlainButton
+                small
                 disabled={busy}
-                error={invalid.has('password') ? tr('Enter your password.') : null}
-                end={
-                  <IonButton
-                    fill="clear"
-                    title={tr(passwordHidden ? 'Show password' : 'Hide password')}
-                    aria-label={tr(passwordHidden ? 'Show password' : 'Hide password')}
-                    onClick={() => setPasswordHidden((hidden) => !hidden)}
-                  >
-                    <IonIcon
-                      slot="icon-only"
-                      icon={passwordHidden ? eyeOutline : eyeOffOutline}
-                      aria-hidden="true"
-                    />
-                  </IonButton>
-                }
-              />
-              <CheckField
-                label={<AppText text="Remember me" />}
-                checked={controller.rememberMe}
-                disabled={busy}
-                onChange={(checked) => controller.setRememberMe(checked)}
-              />
-              {secondStep && (
-                <>
-                  <TextField
-                    label={tr('Authenticator or recovery code')}
-                    name="one-time-code"
-                    autoComplete="one-time-code"
-                    autoCapitalize="characters"
-                    enterKeyHint="done"
-                    inputRef={codeField}
-                    value={code}
-                    onChange={setCode}
-                    onEnter={submit}
-                    disabled={busy}
-                    error={invalid.has('code') ? tr('Enter your verification code.') : null}
-                  />
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    disabled={busy}
-                    onClick={() => {
-                      setCode('')
-                      // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
-                      void controller.usePasswordInstead()
-                    }}
-                  >
-                    <AppText text="Restart sign-in" />
-                  </IonButton>
-                </>
-              )}
-              <IonButton type="submit" expand="block" disabled={busy} className="ess-main-button">
-                {busy ? (
-                  <>
-                    <IonSpinner name="circular" className="ess-button-spinner" aria-hidden="true" />
-                    <AppText text="Please wait…" />
-                  </>
-                ) : (
-                  <>
-                    <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
-                    <AppText text="Sign in" />
-                  </>
-                )}
-              </IonButton>
-            </form>
-          </IonCard>
-          <div className="ess-centre-row">
-            <ChangeEnterpriseButton controller={controller} />
-          </div>
-        </AuthPageLayout>
-      </IonContent>
-    </IonPage>
+                onClick={() => {
+                  setCode('')
+                  // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
+                  void controller.usePasswordInstead()
+                }}
+              >
+                <AppText text="Restart sign-in" />
+              </PlainButton>
+            </>
+          )}
+          <PlainButton type="submit" look="solid" block disabled={busy} className="ess-main-button">
+            {busy ? (
+              <>
+                <Spinner className="ess-button-spinner" />
+                <AppText text="Please wait…" />
+              </>
+            ) : (
+              <>
+                <Glyph icon={logInOutline} />
+                <AppText text="Sign in" />
+              </>
+            )}
+          </PlainButton>
+        </form>
+      </PlainCard>
+      <div className="ess-centre-row">
+        <ChangeEnterpriseButton controller={controller} />
+      </div>
+    </AuthFrame>
   )
 }

@@ -1,13 +1,12 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
-import { arrowForward, business } from 'ionicons/icons'
+import arrowForward from 'ionicon:arrow-forward'
+import business from 'ionicon:business'
 import { type FormEvent, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { useObservable } from '../../core/useObservable'
-import { AuthPageLayout } from '../../widgets/AuthPageLayout'
-import { AuthToolbar } from '../../widgets/AuthToolbar'
-import { BrandMark } from '../../widgets/BrandMark'
+import { AuthFrame } from '../../widgets/AuthFrame'
 import { FeedbackBanner } from '../../widgets/Notice'
+import { Glyph, PlainButton, PlainCard, Spinner } from '../../widgets/Plain'
 import { StorageNotice } from '../../widgets/StorageNotice'
 import { TextField } from '../../widgets/TextField'
 
@@ -31,47 +30,47 @@ export function EnterpriseScreen({ controller }: { controller: AppController }) 
   }
 
   return (
-    <IonPage>
-      <AuthToolbar title="Company" />
-      <IonContent>
-        <AuthPageLayout>
-          <BrandMark />
-          <IonCard className="ess-auth-card">
-            <form onSubmit={submit} noValidate className="ess-form">
-              <AppText as="h1" text="Enterprise code" className="ess-title-large" />
-              <AppText as="p" text="Use the company code provided by HR." className="ess-muted" />
-              <FeedbackBanner message={controller.error} />
-              <StorageNotice />
-              <TextField
-                label={tr('Enterprise code')}
-                value={code}
-                onChange={setCode}
-                icon={business}
-                placeholder={tr('Example: TALMERO-POWER')}
-                autoCapitalize="characters"
-                autoComplete="organization"
-                enterKeyHint="done"
-                disabled={controller.busy}
-                error={invalid ? tr('Enter your enterprise code.') : null}
-                onEnter={submit}
-              />
-              <IonButton type="submit" expand="block" disabled={controller.busy} className="ess-main-button">
-                {controller.busy ? (
-                  <>
-                    <IonSpinner name="circular" className="ess-button-spinner" aria-hidden="true" />
-                    <AppText text="Please wait…" />
-                  </>
-                ) : (
-                  <>
-                    <AppText text="Continue" />
-                    <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
-                  </>
-                )}
-              </IonButton>
-            </form>
-          </IonCard>
-        </AuthPageLayout>
-      </IonContent>
-    </IonPage>
+    <AuthFrame title="Company">
+      <PlainCard className="ess-auth-card">
+        <form onSubmit={submit} noValidate className="ess-form">
+          <AppText as="h1" text="Enterprise code" className="ess-title-large" />
+          <AppText as="p" text="Use the company code provided by HR." className="ess-muted" />
+          <FeedbackBanner message={controller.error} />
+          <StorageNotice />
+          <TextField
+            label={tr('Enterprise code')}
+            value={code}
+            onChange={setCode}
+            icon={business}
+            placeholder={tr('Example: TALMERO-POWER')}
+            autoCapitalize="characters"
+            autoComplete="organization"
+            enterKeyHint="done"
+            disabled={controller.busy}
+            error={invalid ? tr('Enter your enterprise code.') : null}
+            onEnter={submit}
+          />
+          <PlainButton
+            type="submit"
+            look="solid"
+            block
+            disabled={controller.busy}
+            className="ess-main-button"
+          >
+            {controller.busy ? (
+              <>
+                <Spinner className="ess-button-spinner" />
+                <AppText text="Please wait…" />
+              </>
+            ) : (
+              <>
+                <AppText text="Continue" />
+                <Glyph icon={arrowForward} />
+              </>
+            )}
+          </PlainButton>
+        </form>
+      </PlainCard>
+    </AuthFrame>
   )
 }

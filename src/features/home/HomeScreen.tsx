@@ -1,3 +1,4 @@
+import '../../widgets/ionicToolkit'
 import {
   IonButton,
   IonButtons,

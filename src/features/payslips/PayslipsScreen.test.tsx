@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { samplePayslipPdf } from '../../../sandbox/payslips/sample'
@@ -177,6 +177,18 @@ describe('PayslipsScreen', () => {
 
     await screen.getByRole('button', { name: 'Back' }).click()
     await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(0)
+  })
+
+  it('starts the PDF renderer while the list is shown, before any payslip is opened', async () => {
+    const prepare = vi.spyOn(WebPdfRasteriser.prototype, 'prepare')
+    try {
+      const { screen, requests } = await showTab({ 'payslips/': { results: [MAY, APRIL], next: null } })
+      await expect.element(screen.getByText('April 2026')).toBeVisible()
+      expect(prepare).toHaveBeenCalledTimes(1)
+      expect(requests.some((request) => request.includes('/pdf/'))).toBe(false)
+    } finally {
+      prepare.mockRestore()
+    }
   })
 
   it('says so when nothing is published, in the chosen language', async () => {

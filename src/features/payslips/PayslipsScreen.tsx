@@ -1,8 +1,9 @@
 import { IonCard, IonIcon } from '@ionic/react'
 import { chevronForward, documentTextOutline } from 'ionicons/icons'
-import { useRef } from 'react'
+import { useEffect, useRef } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText } from '../../app/AppText'
+import { usePlatform } from '../../app/PlatformScope'
 import type { JsonObject } from '../../core/network/json'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
@@ -20,6 +21,10 @@ const text = (value: unknown) => shownText(value, '')
 /** The Payslips tab: the employee's published payslips, each opening its PDF. */
 export function PayslipsScreen({ controller }: { controller: AppController }) {
   const navigation = useNavigation()
+  const { pdfRasteriser } = usePlatform()
+  // The PDF renderer is downloaded and started while the list is read, so the first payslip opens
+  // as quickly as the next ones.
+  useEffect(() => pdfRasteriser.prepare(), [pdfRasteriser])
   // A second tap while a payslip opens would stack two of them.
   const opening = useRef(false)
 

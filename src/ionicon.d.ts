@@ -1,0 +1,5 @@
+/** One icon's SVG text (see scripts/ioniconFiles.mjs). */
+declare module 'ionicon:*' {
+  const svg: string
+  export default svg
+}
