@@ -4,13 +4,10 @@ import { join } from 'node:path'
 import { BUNDLE_MAP } from './bundleMap.mjs'
 
 /**
- * What a fresh start loads besides the entry: no saved company yet, so the company code screen; and
- * the service worker's client, which the start asks for.
+ * What a fresh start loads besides the entry: no saved company yet, so the company code screen. The
+ * service worker's client waits for the page's load event, after the first screen.
  */
-export const FIRST_SCREEN_ENTRIES = [
-  'src/features/enterprise/EnterpriseScreen.tsx',
-  'node_modules/workbox-window/build/workbox-window.prod.es5.mjs',
-]
+export const FIRST_SCREEN_ENTRIES = ['src/features/enterprise/EnterpriseScreen.tsx']
 
 /** Files of public/ that the page loads before the app: they are no chunks, so not in the map. */
 export const FIRST_SCREEN_PUBLIC = ['start.js']

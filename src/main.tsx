@@ -32,7 +32,11 @@ applyVelmorantTheme()
 async function start(): Promise<void> {
   preloadFirstScreen()
   const platform = await createPlatform()
-  platform.updates.start(registerSW)
+  // The service worker's client and its precache are nothing the first screen needs: they start once
+  // the page has loaded.
+  const registerLater = () => platform.updates.start(registerSW)
+  if (document.readyState === 'complete') setTimeout(registerLater, 0)
+  else window.addEventListener('load', registerLater, { once: true })
   await AppLanguage.instance.initialise(platform.preferences, platform.copies)
   // A photo that cannot be recovered must not keep the app from starting.
   await SelfieRecovery.initialise(platform.preferences, platform.camera).catch(() => undefined)
