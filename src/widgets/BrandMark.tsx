@@ -15,7 +15,13 @@ export function BrandMark({ compact = false }: { compact?: boolean }) {
     <div className={`ess-brand-mark${compact ? ' ess-brand-mark-compact' : ''}`}>
       <img {...brand('velmorant-emblem')} alt="" aria-hidden="true" width={emblem} height={emblem} />
       <div className="ess-brand-mark-words">
-        <img {...brand('velmorant-wordmark')} alt="Velmorant" width={wordmarkWidth} height={wordmarkHeight} />
+        <img
+          {...brand('velmorant-wordmark')}
+          alt="Velmorant"
+          className="ess-wordmark"
+          width={wordmarkWidth}
+          height={wordmarkHeight}
+        />
         <AppText text="EMPLOYEE SELF SERVICE" className="ess-tagline" />
       </div>
     </div>
