@@ -123,9 +123,8 @@ function layoutProblems(page: Page): Promise<string[]> {
   })
 }
 
-/** The screen fits, and its picture is kept with the run. */
-async function look(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
-  // Pages slide in and sheets rise: look once every animation but the endless ones (a spinner) has ended.
+/** Until every animation but the endless ones (a spinner) has ended: pages slide in, sheets rise. */
+async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -134,16 +133,77 @@ async function look(page: Page, testInfo: TestInfo, screen: string): Promise<voi
           animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
       ),
   )
-  const path = testInfo.outputPath(`${screen}.png`)
-  try {
-    await expect.poll(() => layoutProblems(page), { message: screen }).toEqual([])
-  } finally {
-    await page.screenshot({ path })
-    await testInfo.attach(screen, { path, contentType: 'image/png' })
-  }
+}
+
+/** A picture of the screen, kept with the run. */
+async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`)
+  await page.screenshot({ path })
+  await testInfo.attach(name, { path, contentType: 'image/png' })
 }
 
 const tabs = (page: Page) => page.locator('nav.ess-tab-bar:visible .ess-tab-button')
+
+/**
+ * The sign-in stages and the manager's main screens, in the language given; `visit` looks at each
+ * once it has drawn its content.
+ */
+async function walkScreens(page: Page, language: Language, visit: (screen: string) => Promise<void>) {
+  const front = () => visiblePage(page)
+  await page.goto('/')
+  await expect(front().locator('input').first()).toBeVisible()
+  if (language === 'hi') {
+    await new SignInPages(page).chooseLanguage('हिन्दी')
+    await expect(page.getByRole('menuitemradio')).toHaveCount(0)
+  }
+  await visit('1-enterprise')
+  const priya = demo('priya.nair')
+  await front().locator('input').first().fill(priya.enterprise_code)
+  await front().locator('.ess-main-button').click()
+  await expect(front().locator('input[type="password"]')).toBeVisible()
+  await visit('2-sign-in')
+
+  // The manager: her approvals besides the employee's screens.
+  await front().locator('input').first().fill(priya.user_id)
+  await front().locator('input[type="password"]').fill(priya.password)
+  await front().locator('.ess-main-button').click()
+  await expect(tabs(page).first()).toHaveAttribute('aria-current', 'page')
+  await visit('4-home')
+  for (const [index, screen, shows] of [
+    [1, '5-attendance', '.ess-calendar-legend'],
+    [2, '6-leave', '.ess-leave-balance'],
+    [3, '7-payslips', '.ess-payslip-card'],
+    [4, '8-helpdesk', '.ess-hd-ticket'],
+  ] as const) {
+    await tabs(page).nth(index).click()
+    await expect(tabs(page).nth(index)).toHaveAttribute('aria-current', 'page')
+    await expect(page.locator(`.ess-tab-pane:not(.ess-tab-pane-hidden) ${shows}`).first()).toBeVisible()
+    await expect(
+      page.locator(
+        '.ess-tab-pane:not(.ess-tab-pane-hidden) :is(.ess-thin-progress, ion-progress-bar):visible',
+      ),
+    ).toHaveCount(0)
+    await visit(screen)
+  }
+  await tabs(page).first().click()
+  for (const [screen, button] of [
+    ['9-leave-approvals', 'Leave approvals'],
+    ['10-ot-approvals', 'OT approvals'],
+  ] as const) {
+    await front()
+      .getByRole('button', { name: say(language, button) })
+      .click()
+    await expect(front().locator('.ess-approval-card').first()).toBeVisible()
+    await visit(screen)
+    await page.goBack()
+    await expect(tabs(page).first()).toHaveAttribute('aria-current', 'page')
+  }
+  await page.locator('.ess-account-button:visible').first().click()
+  await page.getByRole('button', { name: say(language, 'View Profile') }).click()
+  await expect(front().locator('.ess-profile-field').first()).toBeVisible()
+  await visit('11-profile')
+  await page.goBack()
+}
 
 test.describe('at 320 px with 200 % text', () => {
   test.use({ viewport: { width: 320, height: 640 } })
@@ -154,61 +214,20 @@ test.describe('at 320 px with 200 % text', () => {
     }, testInfo) => {
       test.setTimeout(180_000)
       await setDefaultTextSize(page, 32)
-      const screens = new SignInPages(page)
       const front = () => visiblePage(page)
-      await page.goto('/')
-      await expect(front().locator('input').first()).toBeVisible()
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
-      if (language === 'hi') await screens.chooseLanguage('हिन्दी')
-      await expect(page.getByRole('menuitemradio')).toHaveCount(0)
-      await look(page, testInfo, `${language}-1-enterprise`)
-
-      const priya = demo('priya.nair')
-      await front().locator('input').first().fill(priya.enterprise_code)
-      await front().locator('.ess-main-button').click()
-      await expect(front().locator('input[type="password"]')).toBeVisible()
-      await look(page, testInfo, `${language}-2-sign-in`)
-
-      // The manager: her approvals besides the employee's screens.
-      await front().locator('input').first().fill(priya.user_id)
-      await front().locator('input[type="password"]').fill(priya.password)
-      await front().locator('.ess-main-button').click()
-      await expect(tabs(page).first()).toHaveAttribute('aria-current', 'page')
-      await look(page, testInfo, `${language}-4-home`)
-      for (const [index, screen, shows] of [
-        [1, '5-attendance', '.ess-calendar-legend'],
-        [2, '6-leave', '.ess-leave-balance'],
-        [3, '7-payslips', '.ess-payslip-card'],
-        [4, '8-helpdesk', '.ess-hd-ticket'],
-      ] as const) {
-        await tabs(page).nth(index).click()
-        await expect(tabs(page).nth(index)).toHaveAttribute('aria-current', 'page')
-        await expect(page.locator(`.ess-tab-pane:not(.ess-tab-pane-hidden) ${shows}`).first()).toBeVisible()
-        await expect(
-          page.locator(
-            '.ess-tab-pane:not(.ess-tab-pane-hidden) :is(.ess-thin-progress, ion-progress-bar):visible',
-          ),
-        ).toHaveCount(0)
-        await look(page, testInfo, `${language}-${screen}`)
+      const look = async (screen: string) => {
+        await settle(page)
+        try {
+          await expect.poll(() => layoutProblems(page), { message: screen }).toEqual([])
+        } finally {
+          await keep(page, testInfo, `${language}-${screen}`)
+        }
       }
-      await tabs(page).first().click()
-      for (const [screen, button] of [
-        ['9-leave-approvals', 'Leave approvals'],
-        ['10-ot-approvals', 'OT approvals'],
-      ] as const) {
-        await front()
-          .getByRole('button', { name: say(language, button) })
-          .click()
-        await expect(front().locator('.ess-approval-card').first()).toBeVisible()
-        await look(page, testInfo, `${language}-${screen}`)
-        await page.goBack()
-        await expect(tabs(page).first()).toHaveAttribute('aria-current', 'page')
-      }
-      await page.locator('.ess-account-button:visible').first().click()
-      await page.getByRole('button', { name: say(language, 'View Profile') }).click()
-      await expect(front().locator('.ess-profile-field').first()).toBeVisible()
-      await look(page, testInfo, `${language}-11-profile`)
-      await page.goBack()
+      await walkScreens(page, language, async (screen) => {
+        if (screen === '1-enterprise')
+          expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+        await look(screen)
+      })
 
       // The second step of a sign-in, as the employee with an authenticator sees it.
       await page.locator('.ess-account-button:visible').first().click()
@@ -224,7 +243,7 @@ test.describe('at 320 px with 200 % text', () => {
       await front().locator('.ess-main-button').click()
       const code = front().getByLabel(say(language, 'Authenticator or recovery code'))
       await expect(code).toBeVisible()
-      await look(page, testInfo, `${language}-3-second-factor`)
+      await look('3-second-factor')
       await code.fill(totpCode(rohan))
       await front().locator('.ess-main-button').click()
       await expect(tabs(page).first()).toHaveAttribute('aria-current', 'page')
@@ -306,61 +325,12 @@ for (const scheme of ['dark', 'light'] as const) {
     for (const language of ['en', 'hi'] as const) {
       test(`the main screens, in ${language === 'en' ? 'English' : 'Hindi'}`, async ({ page }, testInfo) => {
         test.setTimeout(120_000)
-        const front = () => visiblePage(page)
         const seen: Record<string, Awaited<ReturnType<typeof colourReport>>> = {}
-        const check = async (screen: string) => {
-          await page.waitForFunction(() =>
-            document
-              .getAnimations()
-              .every(
-                (animation) =>
-                  animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-              ),
-          )
+        await walkScreens(page, language, async (screen) => {
+          await settle(page)
           seen[screen] = await colourReport(page)
-          const path = testInfo.outputPath(`${scheme}-${language}-${screen}.png`)
-          await page.screenshot({ path })
-          await testInfo.attach(screen, { path, contentType: 'image/png' })
-        }
-        await page.goto('/')
-        await expect(front().locator('input').first()).toBeVisible()
-        if (language === 'hi') {
-          await new SignInPages(page).chooseLanguage('हिन्दी')
-          await expect(page.getByRole('menuitemradio')).toHaveCount(0)
-        }
-        await check('1-enterprise')
-        const priya = demo('priya.nair')
-        await front().locator('input').first().fill(priya.enterprise_code)
-        await front().locator('.ess-main-button').click()
-        await expect(front().locator('input[type="password"]')).toBeVisible()
-        await check('2-sign-in')
-        await front().locator('input').first().fill(priya.user_id)
-        await front().locator('input[type="password"]').fill(priya.password)
-        await front().locator('.ess-main-button').click()
-        await expect(tabs(page).first()).toHaveAttribute('aria-current', 'page')
-        await check('4-home')
-        for (const [index, screen, shows] of [
-          [1, '5-attendance', '.ess-calendar-legend'],
-          [2, '6-leave', '.ess-leave-balance'],
-          [3, '7-payslips', '.ess-payslip-card'],
-          [4, '8-helpdesk', '.ess-hd-ticket'],
-        ] as const) {
-          await tabs(page).nth(index).click()
-          await expect(page.locator(`.ess-tab-pane:not(.ess-tab-pane-hidden) ${shows}`).first()).toBeVisible()
-          await check(screen)
-        }
-        await tabs(page).first().click()
-        await front()
-          .getByRole('button', { name: say(language, 'Leave approvals') })
-          .click()
-        await expect(front().locator('.ess-approval-card').first()).toBeVisible()
-        await check('9-leave-approvals')
-        await page.goBack()
-        await page.locator('.ess-account-button:visible').first().click()
-        await page.getByRole('button', { name: say(language, 'View Profile') }).click()
-        await expect(front().locator('.ess-profile-field').first()).toBeVisible()
-        await check('11-profile')
-
+          await keep(page, testInfo, `${scheme}-${language}-${screen}`)
+        })
         for (const [screen, report] of Object.entries(seen)) {
           if (scheme === 'dark') {
             // The theme follows the system: a dark page under light text.
