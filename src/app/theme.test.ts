@@ -11,6 +11,7 @@ const pairs: [foreground: string, background: string, minimum: number][] = [
   ['--velmorant-terracotta-text', '--velmorant-page', 4.5],
   ['--velmorant-terracotta-text', '--velmorant-surface', 4.5],
   ['--velmorant-teal-text', '--velmorant-teal-container', 4.5],
+  ['--velmorant-terracotta-text', '--velmorant-today-container', 4.5],
   ['--velmorant-error', '--velmorant-surface', 4.5],
   ['--velmorant-on-accent', '--velmorant-terracotta', 4.5],
   ['--velmorant-on-accent', '--velmorant-teal', 4.5],

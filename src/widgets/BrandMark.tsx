@@ -29,6 +29,7 @@ export function BrandMark({ compact = false, wordless = false }: { compact?: boo
         <img
           {...brand('velmorant-wordmark')}
           alt="Velmorant"
+          className="ess-wordmark"
           width={wordmarkWidth}
           height={wordmarkHeight}
           fetchPriority={priority}

@@ -7,13 +7,14 @@ export function initials(name: string): string {
   return letters === '' ? '•' : letters.toUpperCase()
 }
 
-/** A round badge of initials; `size` in pixels at the default text size, growing with it. */
+/** A round badge of initials; `size` in pixels at the default text size, growing with the text as space allows. */
 export function EmployeeAvatar({ name, size = 40 }: { name: string; size?: number }) {
+  const side = `calc(${size / 16} * var(--velmorant-space))`
   return (
     <span
       className="ess-avatar"
       aria-hidden="true"
-      style={{ width: `${size / 16}rem`, height: `${size / 16}rem`, fontSize: `${(size * 0.4) / 16}rem` }}
+      style={{ width: side, height: side, fontSize: `calc(${(size * 0.4) / 16} * var(--velmorant-space))` }}
     >
       {initials(name)}
     </span>
