@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react'
 import '@ionic/react/css/core.css'
 import { afterEach, describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { AppLanguage } from '../app/appLanguage'
+import { AppLanguage } from '../i18n/appLanguage'
 import { lazyScreen, ScreenBoundary } from './ScreenBoundary'
 
 setupIonicReact({ mode: 'md' })

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonPopover } from '@ionic/react'
 import { checkmark, language as languageIcon } from 'ionicons/icons'
 import { useState } from 'react'
 import { useLanguageCode, useTr } from '../app/AppText'
-import { AppLanguage, type LanguageCode } from '../app/appLanguage'
+import { AppLanguage, type LanguageCode } from '../i18n/appLanguage'
 import { useBackStep } from '../navigation/Navigator'
 
 // Each language is named in its own script, never translated.

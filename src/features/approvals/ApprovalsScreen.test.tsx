@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { gate, reply, type SentRequest, TestCompany } from '../../../test/leaveCompany'
 import { openPage } from '../../../test/testSession'
-import { AppLanguage } from '../../app/appLanguage'
+import { AppLanguage } from '../../i18n/appLanguage'
 import type { JsonObject } from '../../core/network/json'
 import { LeaveApprovalsScreen, OvertimeApprovalsScreen } from './ApprovalsScreen'
 import { NOTE_LIMIT } from './DecisionDialog'

@@ -3,7 +3,7 @@ import { fakePlatform } from '../../../test/fakePlatform'
 import { FakeHelpdesk, signedInAt } from '../../../test/helpdeskCompany'
 import { localInstant } from '../../../test/localTime'
 import { openPage } from '../../../test/testSession'
-import { AppLanguage } from '../../app/appLanguage'
+import { AppLanguage } from '../../i18n/appLanguage'
 import type { JsonObject } from '../../core/network/json'
 import { ConversationScreen } from './ConversationScreen'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openPage, signedInController } from '../../../test/testSession'
-import { AppLanguage } from '../../app/appLanguage'
+import { AppLanguage } from '../../i18n/appLanguage'
 import { ProfileScreen } from './ProfileScreen'
 
 const profile = {
