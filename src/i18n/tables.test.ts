@@ -29,6 +29,10 @@ const latinAllowed = new Set([
   'TALMERO',
   'POWER',
   'aA',
+  'API',
+  'MB',
+  'JPEG',
+  'PNG',
 ])
 
 const languages = [
@@ -36,15 +40,17 @@ const languages = [
   { code: 'gu', table: gu, script: /[\u0A80-\u0AFF]/, otherScript: /[\u0900-\u097F]/, fullStop: '.' },
 ] as const
 
+const and = { hi: ' और ', gu: ' અને ' } as const
+
 const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).sort()
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 396 unique translation keys and 33 unique templates', () => {
-    expect(keys).toHaveLength(396)
-    expect(new Set(keys).size).toBe(396)
-    expect(englishTemplates).toHaveLength(33)
-    expect(new Set(englishTemplates).size).toBe(33)
+  it('has 458 unique translation keys and 39 unique templates', () => {
+    expect(keys).toHaveLength(458)
+    expect(new Set(keys).size).toBe(458)
+    expect(englishTemplates).toHaveLength(39)
+    expect(new Set(englishTemplates).size).toBe(39)
   })
 
   it('keeps the exact characters of tricky keys', () => {
@@ -72,7 +78,7 @@ describe('English keys', () => {
       "This duty's 24-hour punch window has ended. Ask HR to regularise the missing OUT.",
       "This duty's 24-hour punch window has ended. Contact HR.",
     ])
-    expect(keys.filter((key) => key.includes('’'))).toHaveLength(8)
+    expect(keys.filter((key) => key.includes('’'))).toHaveLength(9)
     for (const key of keys) {
       expect(key).toBe(key.trim())
       expect(key).not.toMatch(/\s{2}/)
@@ -117,8 +123,8 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
     for (const key of keys) expect(Object.hasOwn(table.translations, key)).toBe(true)
   })
 
-  it('has 33 templates', () => {
-    expect(table.templates).toHaveLength(33)
+  it('has 39 templates', () => {
+    expect(table.templates).toHaveLength(39)
   })
 
   it('leaves nothing empty or in English', () => {
@@ -156,8 +162,11 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
     ]
     for (const [english, text] of texts) {
       if (unchangedTemplates.has(english)) continue
-      for (const symbol of ['…', '•', '·', '—', '&', '?', ';', '/'])
+      for (const symbol of ['…', '•', '·', '—', '?', ';', '/'])
         expect(count(text, symbol), `${symbol} in ${english}`).toBe(count(english, symbol))
+      // "&" is written out as the language's own word for "and".
+      expect(text, english).not.toContain('&')
+      if (english.includes(' & ')) expect(text, english).toContain(and[code])
       if (english.endsWith('.')) expect(text.endsWith(fullStop), english).toBe(true)
       if (code === 'hi') expect(text, english).not.toContain('.')
       else expect(text, english).not.toContain('।')

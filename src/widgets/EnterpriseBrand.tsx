@@ -1,11 +1,13 @@
 import { IonIcon } from '@ionic/react'
 import { business } from 'ionicons/icons'
 import { useState } from 'react'
+import { useTr } from '../app/AppText'
 import type { Enterprise } from '../core/models/Enterprise'
 
 /** The selected company: its logo (a building when there is none to show), name and code. */
 export function EnterpriseBrand({ enterprise }: { enterprise: Enterprise }) {
   const [logoFailed, setLogoFailed] = useState(false)
+  const tr = useTr()
   const logo = enterprise.logoUrl
   return (
     <div className="ess-enterprise-brand">
@@ -18,7 +20,7 @@ export function EnterpriseBrand({ enterprise }: { enterprise: Enterprise }) {
           // A plain image request: no API headers travel with it.
           <img
             src={logo}
-            alt={`${enterprise.name} logo`}
+            alt={tr(`${enterprise.name} logo`)}
             width={40}
             height={40}
             className="ess-enterprise-logo"

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MID_AFTERNOON } from '../../../sandbox/attendanceTestSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
 import { KeptStorage, received, sandboxSession } from '../../../test/leaveSandbox'
-import { AppLanguage, translate } from '../../i18n/appLanguage'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
+import { AppLanguage, translate } from '../../i18n/appLanguage'
 import {
   type ApprovalKind,
   ApprovalsModel,

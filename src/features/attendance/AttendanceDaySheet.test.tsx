@@ -11,11 +11,11 @@ import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { type FakeClipboard, fakePlatform } from '../../../test/fakePlatform'
 import { localInstant } from '../../../test/localTime'
-import { AppLanguage } from '../../i18n/appLanguage'
 import { PlatformScope } from '../../app/PlatformScope'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
+import { AppLanguage } from '../../i18n/appLanguage'
 import { AttendanceDaySheet } from './AttendanceDaySheet'
 
 setupIonicReact({ mode: 'md' })

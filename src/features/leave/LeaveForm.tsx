@@ -163,7 +163,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
       {selected && (
         <IonCard className="ess-leave-card">
           <h2 className="ess-leave-card-title">
-            {`${tr(shownText(selected.name, ''))} (${shownText(selected.code, '')}) balance`}
+            {tr(`${tr(shownText(selected.name, ''))} (${shownText(selected.code, '')}) balance`)}
           </h2>
           <div className="ess-leave-figures">
             <AppText text={`Available: ${daysText(model.balance?.available_balance)}`} />

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { gate, reply, showScreen, TestCompany } from '../../../test/leaveCompany'
-import { AppLanguage } from '../../i18n/appLanguage'
 import { displayDate } from '../../core/config/dateFormat'
 import type { JsonObject } from '../../core/network/json'
+import { AppLanguage } from '../../i18n/appLanguage'
 import { dateValue } from '../../widgets/format'
 import { LeaveScreen } from './LeaveScreen'
 
