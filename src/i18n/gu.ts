@@ -467,7 +467,7 @@ export const translations: Readonly<Record<string, string>> = {
   'Open this browser’s settings for this site.': 'આ સાઇટ માટે આ બ્રાઉઝરની સેટિંગ્સ ખોલો.',
   'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.':
     'સેલ્ફી: આ ફોટો 5 મિનિટ કરતાં વધુ પહેલાં લેવાયો હતો. હમણાં નવો લો.',
-  // Every screen's own texts: session and server messages, helpdesk choices, waits and names (62)
+  // Every screen's own texts: session and server messages, helpdesk choices, waits and names (80)
   'Enter your authenticator or recovery code to finish signing in.':
     'સાઇન ઇન પૂરું કરવા માટે તમારો ઓથેન્ટિકેટર અથવા રિકવરી કોડ દાખલ કરો.',
   'This session has ended.': 'આ સત્ર સમાપ્ત થઈ ગયું છે.',
@@ -546,6 +546,24 @@ export const translations: Readonly<Record<string, string>> = {
     'આ એપની પરવાનગીઓ તમારું બ્રાઉઝર રાખે છે. તેને બદલવા માટે, વેબ સરનામાની બાજુના આઇકનથી સાઇટના સેટિંગ્સ ખોલો.',
   Back: 'પાછા',
   'No records found.': 'કોઈ રેકોર્ડ મળ્યો નથી.',
+  active: 'સક્રિય',
+  'on probation': 'પ્રોબેશન પર',
+  'on notice period': 'નોટિસ સમયગાળામાં',
+  resigned: 'રાજીનામું આપ્યું',
+  terminated: 'સેવા સમાપ્ત',
+  inactive: 'નિષ્ક્રિય',
+  'full time': 'પૂર્ણ સમય',
+  'part time': 'અંશકાલીન',
+  contract: 'કરાર',
+  permanent: 'કાયમી',
+  intern: 'ઇન્ટર્ન',
+  Female: 'સ્ત્રી',
+  Male: 'પુરુષ',
+  Other: 'અન્ય',
+  Married: 'પરિણીત',
+  Single: 'અપરિણીત',
+  Divorced: 'છૂટાછેડા લીધેલ',
+  Widowed: 'વિધવા અથવા વિધુર',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.

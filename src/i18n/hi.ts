@@ -468,7 +468,7 @@ export const translations: Readonly<Record<string, string>> = {
   'Open this browser’s settings for this site.': 'इस साइट के लिए इस ब्राउज़र की सेटिंग खोलें।',
   'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.':
     'सेल्फ़ी: यह फ़ोटो 5 मिनट से ज़्यादा पहले ली गई थी। अभी नई फ़ोटो लें।',
-  // Every screen's own texts: session and server messages, helpdesk choices, waits and names (62)
+  // Every screen's own texts: session and server messages, helpdesk choices, waits and names (80)
   'Enter your authenticator or recovery code to finish signing in.':
     'साइन इन पूरा करने के लिए अपना ऑथेंटिकेटर या रिकवरी कोड डालें।',
   'This session has ended.': 'यह सत्र समाप्त हो गया है।',
@@ -547,6 +547,24 @@ export const translations: Readonly<Record<string, string>> = {
     'इस ऐप की अनुमतियाँ आपका ब्राउज़र रखता है। उन्हें बदलने के लिए, वेब पते के पास वाले आइकन से साइट की सेटिंग खोलें।',
   Back: 'वापस',
   'No records found.': 'कोई रिकॉर्ड नहीं मिला।',
+  active: 'सक्रिय',
+  'on probation': 'परिवीक्षा पर',
+  'on notice period': 'नोटिस अवधि में',
+  resigned: 'इस्तीफ़ा दिया',
+  terminated: 'सेवा समाप्त',
+  inactive: 'निष्क्रिय',
+  'full time': 'पूर्णकालिक',
+  'part time': 'अंशकालिक',
+  contract: 'अनुबंध',
+  permanent: 'स्थायी',
+  intern: 'इंटर्न',
+  Female: 'महिला',
+  Male: 'पुरुष',
+  Other: 'अन्य',
+  Married: 'विवाहित',
+  Single: 'अविवाहित',
+  Divorced: 'तलाकशुदा',
+  Widowed: 'विधवा या विधुर',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.

@@ -418,7 +418,7 @@ export const translationKeys = [
   'Clear the blocked Location permission, or set it to Allow.',
   'Open this browser’s settings for this site.',
   'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
-  // Every screen's own texts: session and server messages, helpdesk choices, waits and names (62)
+  // Every screen's own texts: session and server messages, helpdesk choices, waits and names (80)
   'Enter your authenticator or recovery code to finish signing in.',
   'This session has ended.',
   'Sign-in was cancelled.',
@@ -481,6 +481,24 @@ export const translationKeys = [
   'Your browser keeps this app’s permissions. To change them, open the site settings from the icon beside the web address.',
   'Back',
   'No records found.',
+  'active',
+  'on probation',
+  'on notice period',
+  'resigned',
+  'terminated',
+  'inactive',
+  'full time',
+  'part time',
+  'contract',
+  'permanent',
+  'intern',
+  'Female',
+  'Male',
+  'Other',
+  'Married',
+  'Single',
+  'Divorced',
+  'Widowed',
 ] as const
 
 // Tried in this order, first match wins: a more specific template must stand before a

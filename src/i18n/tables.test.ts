@@ -46,9 +46,9 @@ const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 458 unique translation keys and 39 unique templates', () => {
-    expect(keys).toHaveLength(458)
-    expect(new Set(keys).size).toBe(458)
+  it('has 476 unique translation keys and 39 unique templates', () => {
+    expect(keys).toHaveLength(476)
+    expect(new Set(keys).size).toBe(476)
     expect(englishTemplates).toHaveLength(39)
     expect(new Set(englishTemplates).size).toBe(39)
   })

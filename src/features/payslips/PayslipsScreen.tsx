@@ -2,8 +2,9 @@ import { IonCard, IonIcon } from '@ionic/react'
 import { chevronForward, documentTextOutline } from 'ionicons/icons'
 import { useRef } from 'react'
 import type { AppController } from '../../app/AppController'
-import { AppText } from '../../app/AppText'
+import { AppText, useLanguageCode } from '../../app/AppText'
 import type { JsonObject } from '../../core/network/json'
+import { periodName } from '../../i18n/monthName'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
@@ -20,6 +21,7 @@ const text = (value: unknown) => shownText(value, '')
 /** The Payslips tab: the employee's published payslips, each opening its PDF. */
 export function PayslipsScreen({ controller }: { controller: AppController }) {
   const navigation = useNavigation()
+  const language = useLanguageCode()
   // A second tap while a payslip opens would stack two of them.
   const opening = useRef(false)
 
@@ -41,7 +43,11 @@ export function PayslipsScreen({ controller }: { controller: AppController }) {
           <div className="ess-payslip-row">
             <IonIcon icon={documentTextOutline} aria-hidden="true" className="ess-payslip-icon" />
             <div className="ess-payslip-text">
-              <AppText text={text(payslip.period_name)} className="ess-payslip-title" />
+              <AppText
+                raw
+                text={periodName(text(payslip.period_name), language)}
+                className="ess-payslip-title"
+              />
               <span className="ess-payslip-subtitle">
                 {text(payslip.payslip_number)}
                 {'\n'}

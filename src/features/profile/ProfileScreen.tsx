@@ -101,6 +101,7 @@ export function ProfileDetails({
                   key={field.key}
                   label={field.label}
                   value={fieldValue(profile, field)}
+                  fixedWord={field.kind === 'readable'}
                   scale={scale}
                 />
               ))}
@@ -186,10 +187,13 @@ function Section({
 export function ProfileField({
   label,
   value: shown,
+  fixedWord = false,
   scale,
 }: {
   label: string
   value: string
+  /** One of the server's fixed words (a status, a gender): translated when the tables know it. */
+  fixedWord?: boolean
   scale: number
 }) {
   const tr = useTr()
@@ -198,7 +202,7 @@ export function ProfileField({
       <dt>
         <AppText text={label} className="ess-profile-field-label" />
       </dt>
-      <dd className="ess-profile-field-value">{shown === NOT_RECORDED ? tr(shown) : shown}</dd>
+      <dd className="ess-profile-field-value">{shown === NOT_RECORDED || fixedWord ? tr(shown) : shown}</dd>
     </div>
   )
 }
