@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { ScreenSweep, type SweepLanguage } from './pages/sweep'
 
@@ -16,6 +17,11 @@ const sweeps: { language: SweepLanguage; colorScheme: 'light' | 'dark'; axe: boo
 
 const employees = ['asha.verma', 'rohan.mehta', 'priya.nair', 'karan.patel', 'meera.joshi']
 
+/** The keyboard focus is in the dialog that just opened. */
+async function expectFocusWithin(dialog: Locator): Promise<void> {
+  await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+}
+
 for (const { language, colorScheme, axe } of sweeps) {
   test.describe(`every screen in ${language}, ${colorScheme}${axe ? ', with axe' : ''}`, () => {
     test.use({ colorScheme })
@@ -28,10 +34,16 @@ for (const { language, colorScheme, axe } of sweeps) {
         await sweep.signIn(employee)
         await sweep.stop('home')
 
-        await front.getByRole('button', { name: t('Account'), exact: true }).click()
+        const account = front.getByRole('button', { name: t('Account'), exact: true })
+        await account.click()
         const sheet = page.getByRole('dialog', { name: t('Account') })
         await expect(sheet.getByRole('button', { name: t('View Profile') })).toBeVisible()
+        await expectFocusWithin(sheet)
         await sweep.stop('account sheet')
+        await sheet.getByRole('button', { name: t('Close') }).click()
+        await expect(sheet).toHaveCount(0)
+        await expect(account).toBeFocused()
+        await account.click()
         await sheet.getByRole('button', { name: t('View Profile') }).click()
         await expect(page.locator('[data-route="/ess/profile"]')).toHaveCount(1)
         await sweep.stop('profile')
@@ -46,6 +58,23 @@ for (const { language, colorScheme, axe } of sweeps) {
           await front.getByRole('button', { name: t(action), exact: true }).click()
           await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(1)
           await sweep.stop(action)
+          const announcement = sweep.front.locator('.ess-announcement-card')
+          if (route === 'announcements' && (await announcement.count()) > 0) {
+            await announcement.first().click()
+            await expect(page.locator('[data-route]')).toHaveCount(2)
+            await sweep.stop('announcement')
+            await sweep.back()
+          }
+          const reject = sweep.front.getByRole('button', { name: t('Reject'), exact: true })
+          if (route.endsWith('approvals') && (await reject.count()) > 0) {
+            await reject.first().click()
+            const decision = page.getByRole('dialog')
+            await expectFocusWithin(decision)
+            await sweep.stop(`${action}: decision`)
+            await decision.getByRole('button', { name: t('Cancel') }).click()
+            await expect(decision).toHaveCount(0)
+            await expect(reject.first()).toBeFocused()
+          }
           await sweep.back()
         }
 
@@ -54,24 +83,32 @@ for (const { language, colorScheme, axe } of sweeps) {
         await sweep.stop('attendance')
         const markedDay = sweep.pane.locator('.ess-calendar button:has(.ess-calendar-marker)')
         if ((await markedDay.count()) > 0) {
+          // A day is a button named by its date and its status, in the language of the screen.
+          const statuses = ['Present', 'Punch recorded', 'Needs attention', 'Absent', 'Check-out missing']
+          const named = new RegExp(`, (${statuses.map((status) => t(status)).join('|')})`)
+          await expect(markedDay.last()).toHaveAccessibleName(named)
           await markedDay.last().click()
           const daySheet = page.locator('.ess-day-sheet')
           await expect(daySheet).toBeVisible()
+          await expectFocusWithin(page.getByRole('dialog').filter({ has: daySheet }))
           await sweep.stop('day sheet')
           const gps = daySheet.getByRole('button', { name: t('View GPS') })
           if ((await gps.count()) > 0) {
             await gps.first().click()
             const dialog = page.getByRole('dialog', { name: t('Recorded GPS location') })
             await expect(dialog).toBeVisible()
+            await expectFocusWithin(dialog)
             await sweep.stop('GPS dialog')
             await dialog.getByRole('button', { name: t('Close') }).click()
             await expect(dialog).toHaveCount(0)
+            await expect(gps.first()).toBeFocused()
           }
           await daySheet
             .getByRole('button', { name: t('Close') })
             .first()
             .click()
           await expect(daySheet).toHaveCount(0)
+          await expect(markedDay.last()).toBeFocused()
         }
 
         await sweep.tab('Leave').click()
@@ -81,6 +118,16 @@ for (const { language, colorScheme, axe } of sweeps) {
           await requestLeave.click()
           await expect(page.locator('[data-route]')).toHaveCount(1)
           await sweep.stop('leave form')
+          const dates = sweep.front.locator('.ess-leave-dates')
+          if (await dates.isEnabled()) {
+            await dates.click()
+            const picker = page.getByRole('dialog')
+            await expectFocusWithin(picker)
+            await sweep.stop('leave dates')
+            await picker.getByRole('button', { name: t('Cancel') }).click()
+            await expect(picker).toHaveCount(0)
+            await expect(dates).toBeFocused()
+          }
           await sweep.back()
         }
 
@@ -107,6 +154,16 @@ for (const { language, colorScheme, axe } of sweeps) {
           await sweep.stop('conversation')
           await sweep.back()
         }
+
+        await sweep.tab('Home').click()
+        await account.click()
+        await sheet.getByRole('button', { name: t('Logout') }).click()
+        const confirm = page.getByRole('alertdialog')
+        await expect(confirm).toBeVisible()
+        await expectFocusWithin(confirm)
+        await sweep.stop('logout question')
+        await confirm.getByRole('button', { name: t('Cancel') }).click()
+        await expect(confirm).toHaveCount(0)
 
         expect.soft(sweep.leftovers).toEqual([])
         expect.soft(sweep.violations).toEqual([])

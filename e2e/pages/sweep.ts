@@ -151,8 +151,11 @@ export class ScreenSweep {
     const account = demo(userId)
     await this.page.goto('/')
     await expect(this.front.getByRole('button', { name: /^(Language|भाषा|ભાષા)$/ })).toBeVisible()
-    if (this.options.language !== 'en') {
+    // Chosen, then looked at open in its own language, and chosen again.
+    for (const look of [false, true]) {
       await this.front.getByRole('button', { name: /^(Language|भाषा|ભાષા)$/ }).click()
+      await expect(this.page.getByRole('menuitemradio')).toHaveCount(3)
+      if (look) await this.stop('language menu')
       await this.page.getByRole('menuitemradio', { name: menuLabels[this.options.language] }).click()
       await expect(this.page.getByRole('menuitemradio')).toHaveCount(0)
     }
@@ -169,6 +172,7 @@ export class ScreenSweep {
     if (account.totp_secret) {
       const code = this.front.getByLabel(this.t('Authenticator or recovery code'))
       await expect(code).toBeVisible()
+      await expect(this.front.getByRole('button', { name: this.t('Sign in') })).toBeEnabled()
       await this.stop('second step')
       await code.fill(totpCode(account))
       await this.front.getByRole('button', { name: this.t('Sign in') }).click()

@@ -56,6 +56,16 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
       shown.current = false
     }
   }, [])
+  const button = useRef<HTMLIonButtonElement>(null)
+  // The button is disabled while the sheet is open, so the focus comes back to it once it is enabled.
+  const refocus = useRef(false)
+  useEffect(() => {
+    if (opening || !refocus.current) return
+    refocus.current = false
+    // Ionic draws the enabled native button in its next frame.
+    const frame = requestAnimationFrame(() => button.current?.shadowRoot?.querySelector('button')?.focus())
+    return () => cancelAnimationFrame(frame)
+  }, [opening])
   // Settles the sheet's and the dialog's answers back into the running `open`.
   const answer = useRef<((action: AccountAction | null) => void) | null>(null)
   const confirmLogout = useRef<((yes: boolean) => void) | null>(null)
@@ -71,13 +81,18 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
         answer.current = resolve
         setSheetOpen(true)
       })
-      if (!shown.current || controller.stage !== 'home' || action === null) return
+      if (!shown.current || controller.stage !== 'home') return
+      if (action === null) {
+        refocus.current = true
+        return
+      }
       if (action === 'logout') {
         const yes = await new Promise<boolean>((resolve) => {
           confirmLogout.current = resolve
           setAskingLogout(true)
         })
         if (yes && shown.current && controller.stage === 'home') await controller.signOut()
+        else refocus.current = true
       } else {
         const [target, other] =
           action === 'security' ? [SECURITY_ROUTE, PROFILE_ROUTE] : [PROFILE_ROUTE, SECURITY_ROUTE]
@@ -100,6 +115,7 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
   return (
     <>
       <IonButton
+        ref={button}
         className="ess-account-button"
         title={tr('Account')}
         aria-label={tr('Account')}

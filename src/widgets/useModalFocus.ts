@@ -15,7 +15,7 @@ export function useModalFocus(
   useBackStep(open, () => dismiss.current())
   useEffect(() => {
     if (!open) return
-    const returnTo = document.activeElement as HTMLElement | null
+    const returnTo = deepestFocus()
     focusTarget.current?.focus()
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss.current()
@@ -26,6 +26,16 @@ export function useModalFocus(
       returnTo?.focus?.()
     }
   }, [open, focusTarget])
+}
+
+/**
+ * The element that really holds the focus: inside an Ionic button that is the native button in its
+ * shadow root, since focusing the host element itself would leave the focus on the page.
+ */
+function deepestFocus(): HTMLElement | null {
+  let element = document.activeElement
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement
+  return element instanceof HTMLElement ? element : null
 }
 
 /** Where overlays of our own are drawn: the app's top level, below the menus Ionic presents there. */

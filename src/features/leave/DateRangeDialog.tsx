@@ -13,6 +13,9 @@ import './leave.css'
 
 const locales: Record<LanguageCode, Locale | undefined> = { en: undefined, hi, gu }
 
+/** The last day of a year shows the order of day and month at a glance. */
+const EXAMPLE_DATE = new Date(2026, 11, 31)
+
 /** How typed dates are shown and read: ours in English, the locale's own short form otherwise. */
 function dateText(language: LanguageCode) {
   const ours = dateLocalizationsFor(language)
@@ -26,7 +29,8 @@ function dateText(language: LanguageCode) {
     }
   }
   return {
-    pattern: (locale.formatLong?.date({ width: 'short' }) ?? '').toLowerCase(),
+    // An example date in the locale's form: its letters ("dd/mm/yy") would be English on the screen.
+    pattern: format(EXAMPLE_DATE, 'P', { locale }),
     show: (date: Date) => format(date, 'P', { locale }),
     read: (text: string) => {
       const date = parse(text.trim(), 'P', new Date(), { locale })
