@@ -126,5 +126,8 @@ export async function graveViolations(page: Page): Promise<string[]> {
     .disableRules(['label-content-name-mismatch'])
     .analyze()
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  return grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  return grave.map(
+    (v) =>
+      `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.any[0]?.message ?? n.failureSummary ?? ''})`).join(', ')}`,
+  )
 }

@@ -136,6 +136,12 @@ export class ScreenSweep {
   async stop(name: string): Promise<void> {
     await expect(this.page.locator('ion-spinner:visible, ion-progress-bar:visible')).toHaveCount(0)
     this.visited.push(name)
+    // SWEEP_SHOTS=folder keeps a picture of every stop, to look at.
+    const shots = process.env.SWEEP_SHOTS
+    if (shots) {
+      const file = `${this.options.language}-${this.visited.length.toString().padStart(2, '0')}-${name}`
+      await this.page.screenshot({ path: `${shots}/${file.replace(/[^\w.-]+/g, '-')}.png` })
+    }
     if (this.options.language !== 'en') {
       const words = (await shownTexts(this.page)).flatMap((text) => text.match(/[A-Za-z]+/g) ?? [])
       const english = [...new Set(words)].filter(

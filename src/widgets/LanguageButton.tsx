@@ -30,6 +30,8 @@ export function useLanguageMenu() {
       isOpen={opener !== null}
       event={opener ?? undefined}
       onDidDismiss={() => setOpener(null)}
+      // Ionic marks the popover modal; a modal must also say that it is a dialog, and which.
+      htmlAttributes={{ role: 'dialog', 'aria-label': tr('Language') }}
     >
       <div role="menu" aria-label={tr('Language')} className="ess-menu">
         {languageEntries.map(([code, label]) => (

@@ -23,7 +23,7 @@ export function useModalFocus(
     document.addEventListener('keydown', onKey)
     return () => {
       document.removeEventListener('keydown', onKey)
-      returnTo?.focus?.()
+      if (returnTo) giveBackFocus(returnTo)
     }
   }, [open, focusTarget])
 }
@@ -36,6 +36,17 @@ function deepestFocus(): HTMLElement | null {
   let element = document.activeElement
   while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement
   return element instanceof HTMLElement ? element : null
+}
+
+/**
+ * Focuses the element that had the focus before the modal; a button disabled while the modal was
+ * open takes it once it is enabled again, a few frames later.
+ */
+function giveBackFocus(element: HTMLElement, frames = 30): void {
+  element.focus()
+  if (frames === 0 || !element.isConnected || deepestFocus() === element) return
+  if (deepestFocus() !== null && deepestFocus() !== document.body) return
+  requestAnimationFrame(() => giveBackFocus(element, frames - 1))
 }
 
 /** Where overlays of our own are drawn: the app's top level, below the menus Ionic presents there. */
