@@ -3,16 +3,14 @@ import { expect, test } from './fixtures'
 import { ScreenSweep, type SweepLanguage } from './pages/sweep'
 
 /**
- * Every screen, dialog and sheet of each demo employee, once per language and colour scheme: in
- * Hindi and Gujarati no English word may be left but the company's data and the kept abbreviations,
- * and where axe runs no serious or critical violation may be found.
+ * Every screen, dialog and sheet of each demo employee, once per language: in Hindi and Gujarati no
+ * English word may be left but the company's data and the kept abbreviations, and where axe runs, in
+ * each colour scheme it is given, no serious or critical violation may be found.
  */
-const sweeps: { language: SweepLanguage; colorScheme: 'light' | 'dark'; axe: boolean }[] = [
-  { language: 'hi', colorScheme: 'light', axe: true },
-  { language: 'gu', colorScheme: 'light', axe: false },
-  { language: 'hi', colorScheme: 'dark', axe: true },
-  { language: 'en', colorScheme: 'light', axe: true },
-  { language: 'en', colorScheme: 'dark', axe: true },
+const sweeps: { language: SweepLanguage; axe: readonly ('light' | 'dark')[] }[] = [
+  { language: 'hi', axe: ['light', 'dark'] },
+  { language: 'gu', axe: [] },
+  { language: 'en', axe: ['light', 'dark'] },
 ]
 
 const employees = ['asha.verma', 'rohan.mehta', 'priya.nair', 'karan.patel', 'meera.joshi']
@@ -22,10 +20,8 @@ async function expectFocusWithin(dialog: Locator): Promise<void> {
   await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true)
 }
 
-for (const { language, colorScheme, axe } of sweeps) {
-  test.describe(`every screen in ${language}, ${colorScheme}${axe ? ', with axe' : ''}`, () => {
-    test.use({ colorScheme })
-
+for (const { language, axe } of sweeps) {
+  test.describe(`every screen in ${language}${axe.length > 0 ? `, axe in ${axe.join(' and ')}` : ''}`, () => {
     for (const employee of employees) {
       test(employee, async ({ page, sandbox: _sandbox }) => {
         test.setTimeout(180_000)

@@ -123,6 +123,7 @@ export async function graveViolations(page: Page): Promise<string[]> {
   // The account button shows the employee's initials as a picture of them, not as its label.
   const results = await new AxeBuilder({ page })
     .exclude('.ion-page-hidden')
+    .exclude('.ess-tab-pane-hidden')
     .disableRules(['label-content-name-mismatch'])
     .analyze()
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')

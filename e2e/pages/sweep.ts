@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import type { Page, Response } from '@playwright/test'
 import * as gu from '../../src/i18n/gu'
 import * as hi from '../../src/i18n/hi'
+import { keptLatinWords } from '../../src/i18n/keptLatin'
 import { expect, visiblePage } from '../fixtures'
 import { demo, graveViolations, totpCode } from './signIn'
 
@@ -10,33 +11,8 @@ export type SweepLanguage = 'en' | 'hi' | 'gu'
 const tables = { hi: hi.translations, gu: gu.translations }
 const menuLabels = { en: 'English', hi: 'हिन्दी', gu: 'ગુજરાતી' } as const
 
-/**
- * Latin words that rightly stay on a Hindi or Gujarati screen: abbreviations the tables keep, the
- * language menu's own name for English, the product's name and the day periods Intl writes for
- * India in Latin letters.
- */
-const latinKept = new Set([
-  'OT',
-  'GPS',
-  'HR',
-  'PDF',
-  'ID',
-  'ESS',
-  'KB',
-  'MB',
-  'PIN',
-  'API',
-  'JPEG',
-  'PNG',
-  'TALMERO',
-  'POWER',
-  'English',
-  'Velmorant',
-  'am',
-  'pm',
-  'AM',
-  'PM',
-])
+/** Besides the tables' own: the menu's name for English and the day periods Intl writes in Latin. */
+const latinKept = new Set([...keptLatinWords, 'English', 'Velmorant', 'am', 'pm', 'AM', 'PM'])
 
 /**
  * Members whose values are fixed words the app knows (statuses, sources, labels, messages): those
@@ -105,7 +81,8 @@ async function shownTexts(page: Page): Promise<string[]> {
 
 export interface SweepOptions {
   language: SweepLanguage
-  axe: boolean
+  /** The colour schemes in which axe looks at every stop; none, no axe. */
+  axe: readonly ('light' | 'dark')[]
 }
 
 /** Walks the screens of one employee in one language, checking each stop. */
@@ -149,8 +126,12 @@ export class ScreenSweep {
       )
       if (english.length > 0) this.leftovers.push(`${name}: ${english.join(' ')}`)
     }
-    if (this.options.axe)
-      for (const violation of await graveViolations(this.page)) this.violations.push(`${name}: ${violation}`)
+    for (const colorScheme of this.options.axe) {
+      await this.page.emulateMedia({ colorScheme })
+      for (const violation of await graveViolations(this.page))
+        this.violations.push(`${name}, ${colorScheme}: ${violation}`)
+    }
+    if (this.options.axe.length > 0) await this.page.emulateMedia({ colorScheme: 'light' })
   }
 
   async signIn(userId: string): Promise<void> {

@@ -126,18 +126,21 @@ interface Found {
   where: string
 }
 
+const parse = (file: string) =>
+  ts.createSourceFile(
+    file,
+    readFileSync(file, 'utf8'),
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  )
+
 /** Names that a built-in element or an Ionic one would show as written: they must pass through tr. */
 const namingAttributes = new Set(['aria-label', 'title', 'placeholder', 'alt', 'label', 'header'])
 
 /** `aria-label="Close"` on a <button> or an <IonButton>: English whatever the language. */
 function untranslatedNames(file: string): Found[] {
-  const source = ts.createSourceFile(
-    file,
-    readFileSync(file, 'utf8'),
-    ts.ScriptTarget.Latest,
-    true,
-    ts.ScriptKind.TSX,
-  )
+  const source = parse(file)
   const found: Found[] = []
   const visit = (node: ts.Node) => {
     if (ts.isJsxAttribute(node) && node.initializer) {
@@ -212,13 +215,7 @@ function propertyName(name: ts.PropertyName | ts.JsxAttributeName): string | nul
 }
 
 function collect(file: string): Found[] {
-  const source = ts.createSourceFile(
-    file,
-    readFileSync(file, 'utf8'),
-    ts.ScriptTarget.Latest,
-    true,
-    file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
-  )
+  const source = parse(file)
   const found: Found[] = []
   const add = (texts: string[], node: ts.Node) => {
     const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import * as gu from './gu'
 import * as hi from './hi'
+import { keptLatinWords } from './keptLatin'
 import { templateKeys, translationKeys } from './keys'
 
 const keys: readonly string[] = translationKeys
@@ -13,27 +14,6 @@ const unchangedTemplates = new Set(['{0},\n{1}.'])
 
 // Gujarati overtime template: "OT", a placeholder and a full stop, so no Gujarati letter.
 const withoutScript = { hi: new Set<string>(), gu: new Set(['Overtime {0}.']) }
-
-// Latin words that stay as they are inside Hindi and Gujarati texts (abbreviations, product
-// names, the example company code); any other Latin word is an untranslated leftover.
-const latinAllowed = new Set([
-  'OT',
-  'GPS',
-  'HR',
-  'PDF',
-  'ID',
-  'ESS',
-  'KB',
-  'PIN',
-  'Face',
-  'TALMERO',
-  'POWER',
-  'aA',
-  'API',
-  'MB',
-  'JPEG',
-  'PNG',
-])
 
 const languages = [
   { code: 'hi', table: hi, script: /[\u0900-\u097F]/, otherScript: /[\u0A80-\u0AFF]/, fullStop: '।' },
@@ -143,7 +123,7 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
       if (!withoutScript[code].has(english)) expect(text, english).toMatch(script)
       expect(text, english).not.toMatch(otherScript)
       for (const word of text.match(/[A-Za-z]+/g) ?? []) {
-        expect(latinAllowed.has(word), `${word} in ${english} → ${text}`).toBe(true)
+        expect(keptLatinWords.has(word), `${word} in ${english} → ${text}`).toBe(true)
       }
     }
   })
