@@ -53,7 +53,7 @@ for (const { language, axe } of sweeps) {
         ] as const) {
           await front.getByRole('button', { name: t(action), exact: true }).click()
           await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(1)
-          await sweep.stop(action)
+          await sweep.stop(action, { sameForAll: action === 'Security & permissions' })
           const announcement = sweep.front.locator('.ess-announcement-card')
           if (route === 'announcements' && (await announcement.count()) > 0) {
             await announcement.first().click()
@@ -76,6 +76,7 @@ for (const { language, axe } of sweeps) {
 
         await sweep.tab('Attendance').click()
         await expect(sweep.pane.getByRole('region', { name: t('Attendance') })).toBeVisible()
+        await expect(sweep.pane.locator('.ess-calendar')).toBeVisible()
         await sweep.stop('attendance')
         const markedDay = sweep.pane.locator('.ess-calendar button:has(.ess-calendar-marker)')
         if ((await markedDay.count()) > 0) {
@@ -108,6 +109,7 @@ for (const { language, axe } of sweeps) {
         }
 
         await sweep.tab('Leave').click()
+        await expect(sweep.pane.locator('.ess-leave-list')).toBeVisible()
         await sweep.stop('leave')
         const requestLeave = sweep.pane.getByRole('button', { name: t('Request leave') })
         if (await requestLeave.isEnabled()) {
@@ -119,7 +121,7 @@ for (const { language, axe } of sweeps) {
             await dates.click()
             const picker = page.getByRole('dialog')
             await expectFocusWithin(picker)
-            await sweep.stop('leave dates')
+            await sweep.stop('leave dates', { sameForAll: true })
             await picker.getByRole('button', { name: t('Cancel') }).click()
             await expect(picker).toHaveCount(0)
             await expect(dates).toBeFocused()
@@ -128,25 +130,29 @@ for (const { language, axe } of sweeps) {
         }
 
         await sweep.tab('Payslips').click()
+        await expect(sweep.pane.locator('.ess-payslips')).toBeVisible()
         await sweep.stop('payslips')
         const payslip = sweep.pane.locator('.ess-payslip-card')
         if ((await payslip.count()) > 0) {
           await payslip.first().click()
           await expect(page.locator('[data-route]')).toHaveCount(1)
+          await expect(sweep.front.locator('.ess-payslip-preview, .ess-payslip-consent')).toBeVisible()
           await sweep.stop('payslip')
           await sweep.back()
         }
 
         await sweep.tab('Helpdesk').click()
+        await expect(sweep.pane.locator('.ess-hd-tickets')).toBeVisible()
         await sweep.stop('helpdesk')
         await sweep.pane.getByRole('button', { name: t('Ask HR') }).click()
         await expect(page.locator('[data-route]')).toHaveCount(1)
-        await sweep.stop('ticket form')
+        await sweep.stop('ticket form', { sameForAll: true })
         await sweep.back()
         const ticket = sweep.pane.locator('.ess-hd-ticket')
         if ((await ticket.count()) > 0) {
           await ticket.first().click()
           await expect(page.locator('[data-route]')).toHaveCount(1)
+          await expect(sweep.front.locator('.ess-hd-messages')).toBeVisible()
           await sweep.stop('conversation')
           await sweep.back()
         }
@@ -157,7 +163,7 @@ for (const { language, axe } of sweeps) {
         const confirm = page.getByRole('alertdialog')
         await expect(confirm).toBeVisible()
         await expectFocusWithin(confirm)
-        await sweep.stop('logout question')
+        await sweep.stop('logout question', { sameForAll: true })
         await confirm.getByRole('button', { name: t('Cancel') }).click()
         await expect(confirm).toHaveCount(0)
 

@@ -79,6 +79,9 @@ async function shownTexts(page: Page): Promise<string[]> {
   })
 }
 
+/** The stops alike for every employee that axe has already looked at in this run. */
+const judgedOnce = new Set<string>()
+
 export interface SweepOptions {
   language: SweepLanguage
   /** The colour schemes in which axe looks at every stop; none, no axe. */
@@ -110,13 +113,13 @@ export class ScreenSweep {
   }
 
   /** Waits for the screen to settle, then looks for English and, when asked, runs axe. */
-  async stop(name: string): Promise<void> {
+  async stop(name: string, options: { sameForAll?: boolean } = {}): Promise<void> {
     await expect(this.page.locator('ion-spinner:visible, ion-progress-bar:visible')).toHaveCount(0)
     this.visited.push(name)
     // SWEEP_SHOTS=folder keeps a picture of every stop, to look at.
     const shots = process.env.SWEEP_SHOTS
     if (shots) {
-      const file = `${this.options.language}-${this.visited.length.toString().padStart(2, '0')}-${name}`
+      const file = `${this.options.language}-${this.employee}-${this.visited.length.toString().padStart(2, '0')}-${name}`
       await this.page.screenshot({ path: `${shots}/${file.replace(/[^\w.-]+/g, '-')}.png` })
     }
     if (this.options.language !== 'en') {
@@ -126,7 +129,11 @@ export class ScreenSweep {
       )
       if (english.length > 0) this.leftovers.push(`${name}: ${english.join(' ')}`)
     }
-    for (const colorScheme of this.options.axe) {
+    // A screen that is the same for every employee is judged by axe once per language and scheme.
+    const once = `${this.options.language} ${name}`
+    const judged = options.sameForAll === true && judgedOnce.has(once)
+    if (options.sameForAll) judgedOnce.add(once)
+    for (const colorScheme of judged ? [] : this.options.axe) {
       await this.page.emulateMedia({ colorScheme })
       for (const violation of await graveViolations(this.page))
         this.violations.push(`${name}, ${colorScheme}: ${violation}`)
@@ -134,7 +141,10 @@ export class ScreenSweep {
     if (this.options.axe.length > 0) await this.page.emulateMedia({ colorScheme: 'light' })
   }
 
+  private employee = ''
+
   async signIn(userId: string): Promise<void> {
+    this.employee = userId
     const account = demo(userId)
     await this.page.goto('/')
     await expect(this.front.getByRole('button', { name: /^(Language|भाषा|ભાષા)$/ })).toBeVisible()
@@ -142,17 +152,17 @@ export class ScreenSweep {
     for (const look of [false, true]) {
       await this.front.getByRole('button', { name: /^(Language|भाषा|ભાષા)$/ }).click()
       await expect(this.page.getByRole('menuitemradio')).toHaveCount(3)
-      if (look) await this.stop('language menu')
+      if (look) await this.stop('language menu', { sameForAll: true })
       await this.page.getByRole('menuitemradio', { name: menuLabels[this.options.language] }).click()
       await expect(this.page.getByRole('menuitemradio')).toHaveCount(0)
     }
     const codeField = this.front.getByLabel(this.t('Enterprise code'))
     await expect(codeField).toBeVisible()
-    await this.stop('enterprise')
+    await this.stop('enterprise', { sameForAll: true })
     await codeField.fill(account.enterprise_code)
     await this.front.getByRole('button', { name: this.t('Continue') }).click()
     await expect(this.front.getByRole('heading', { name: this.t('Welcome back.') })).toBeVisible()
-    await this.stop('sign-in')
+    await this.stop('sign-in', { sameForAll: true })
     await this.front.getByLabel(this.t('User ID or email')).fill(account.user_id)
     await this.front.getByLabel(this.t('Password'), { exact: true }).fill(account.password)
     await this.front.getByRole('button', { name: this.t('Sign in') }).click()
