@@ -116,6 +116,13 @@ for (const { language, axe } of sweeps) {
           await requestLeave.click()
           await expect(page.locator('[data-route]')).toHaveCount(1)
           await sweep.stop('leave form')
+          // Sent empty, it says what is missing, in the screen's language, and sends nothing.
+          const submit = sweep.front.getByRole('button', { name: t('Submit request') })
+          if (await submit.isEnabled()) {
+            await submit.click()
+            await expect(sweep.front.locator('.ess-field-error:not(:empty)').first()).toBeVisible()
+            await sweep.stop('leave form, empty')
+          }
           const dates = sweep.front.locator('.ess-leave-dates')
           if (await dates.isEnabled()) {
             await dates.click()
@@ -147,12 +154,15 @@ for (const { language, axe } of sweeps) {
         await sweep.pane.getByRole('button', { name: t('Ask HR') }).click()
         await expect(page.locator('[data-route]')).toHaveCount(1)
         await sweep.stop('ticket form', { sameForAll: true })
+        await sweep.front.getByRole('button', { name: t('Create request') }).click()
+        await expect(sweep.front.getByText(t('Enter a subject.'))).toBeVisible()
+        await sweep.stop('ticket form, empty', { sameForAll: true })
         await sweep.back()
         const ticket = sweep.pane.locator('.ess-hd-ticket')
         if ((await ticket.count()) > 0) {
           await ticket.first().click()
           await expect(page.locator('[data-route]')).toHaveCount(1)
-          await expect(sweep.front.locator('.ess-hd-messages')).toBeVisible()
+          await expect(sweep.front.getByLabel(t('Your reply'))).toBeVisible()
           await sweep.stop('conversation')
           await sweep.back()
         }
