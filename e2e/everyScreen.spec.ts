@@ -116,7 +116,7 @@ for (const { language, axe } of sweeps) {
           await requestLeave.click()
           await expect(page.locator('[data-route]')).toHaveCount(1)
           await sweep.stop('leave form')
-          // Sent empty, it says what is missing, in the screen's language, and sends nothing.
+          // Sent empty, it says what is missing, in the screen's language.
           const submit = sweep.front.getByRole('button', { name: t('Submit request') })
           if (await submit.isEnabled()) {
             await submit.click()
