@@ -247,7 +247,7 @@ test.describe('leave requests and approvals', () => {
     await expect(leave.front.getByText('उपलब्ध बैलेंस')).toBeVisible()
     await leave.openForm('छुट्टी का अनुरोध करें')
     await leave.front.getByRole('button', { name: 'अनुरोध भेजें' }).click()
-    await expect(leave.front.getByText('छुट्टी का प्रकार चुनें।')).toBeVisible()
+    await expect(leave.front.getByText('कृपया छुट्टी का प्रकार चुनें।')).toBeVisible()
     await expect(leave.front.getByText('कारण लिखें।')).toBeVisible()
     await leave.front.getByLabel('छुट्टी का प्रकार').selectOption('Casual Leave')
     await expect(leave.front.getByText('उपलब्ध: 8.5 दिन')).toBeVisible()

@@ -534,7 +534,7 @@ export const translations: Readonly<Record<string, string>> = {
   critical: 'ગંભીર',
   'Enter a subject.': 'એક વિષય દાખલ કરો.',
   Retry: 'ફરી પ્રયાસ કરો',
-  'Choose a leave type.': 'રજાનો પ્રકાર પસંદ કરો.',
+  'Choose a leave type.': 'કૃપા કરીને રજાનો પ્રકાર પસંદ કરો.',
   'Select your leave dates.': 'તમારી રજાની તારીખો પસંદ કરો.',
   'Generate the payslip PDF before downloading it.': 'ડાઉનલોડ કરતાં પહેલાં પગારસ્લિપની PDF બનાવો.',
   'This company server needs the automatic payslip PDF update. Contact HR support.':

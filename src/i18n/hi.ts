@@ -535,7 +535,7 @@ export const translations: Readonly<Record<string, string>> = {
   critical: 'गंभीर',
   'Enter a subject.': 'एक विषय डालें।',
   Retry: 'फिर से कोशिश करें',
-  'Choose a leave type.': 'छुट्टी का प्रकार चुनें।',
+  'Choose a leave type.': 'कृपया छुट्टी का प्रकार चुनें।',
   'Select your leave dates.': 'अपनी छुट्टी की तारीखें चुनें।',
   'Generate the payslip PDF before downloading it.': 'डाउनलोड करने से पहले पेस्लिप की PDF बनाएँ।',
   'This company server needs the automatic payslip PDF update. Contact HR support.':
