@@ -13,6 +13,10 @@ const sweeps: { language: SweepLanguage; axe: readonly ('light' | 'dark')[] }[] 
   { language: 'en', axe: ['light', 'dark'] },
 ]
 
+// SWEEP_VIEWPORT=360x740 walks a narrower phone (with SWEEP_SHOTS, to look at).
+const [width, height] = (process.env.SWEEP_VIEWPORT ?? '').split('x').map(Number)
+if (width && height) test.use({ viewport: { width, height } })
+
 const employees = ['asha.verma', 'rohan.mehta', 'priya.nair', 'karan.patel', 'meera.joshi']
 
 /** The keyboard focus is in the dialog that just opened. */
