@@ -192,7 +192,7 @@ export class ScreenSweep {
 
   async back(): Promise<void> {
     const pages = await this.page.locator('[data-route]').count()
-    await this.front.getByRole('button', { name: this.t('Back') }).click()
+    await this.front.getByRole('button', { name: this.t('Back'), exact: true }).click()
     await expect(this.page.locator('[data-route]')).toHaveCount(pages - 1)
   }
 }
