@@ -115,6 +115,8 @@ export class ScreenSweep {
   /** Waits for the screen to settle, then looks for English and, when asked, runs axe. */
   async stop(name: string, options: { sameForAll?: boolean } = {}): Promise<void> {
     await expect(this.page.locator('ion-spinner:visible, ion-progress-bar:visible')).toHaveCount(0)
+    // A tap's ripple lightens its button while it fades; colours are judged once it has gone.
+    await expect(this.page.locator('.ripple-effect')).toHaveCount(0)
     this.visited.push(name)
     // SWEEP_SHOTS=folder keeps a picture of every stop, to look at.
     const shots = process.env.SWEEP_SHOTS
