@@ -235,9 +235,7 @@ test.describe('leave requests and approvals', () => {
     await expect(leave.front.getByText('Used: 7 days')).toBeVisible()
   })
 
-  test('the form in Hindi: labels and templates translated, validation messages as written', async ({
-    page,
-  }) => {
+  test('the form in Hindi: labels, templates and validation messages translated', async ({ page }) => {
     const screens = new SignInPages(page)
     const leave = new LeavePages(page)
     await screens.signInAsAsha()
@@ -250,8 +248,8 @@ test.describe('leave requests and approvals', () => {
     await expect(leave.front.getByText('उपलब्ध बैलेंस')).toBeVisible()
     await leave.openForm('छुट्टी का अनुरोध करें')
     await leave.front.getByRole('button', { name: 'अनुरोध भेजें' }).click()
-    await expect(leave.front.getByText('Choose a leave type.')).toBeVisible()
-    await expect(leave.front.getByText('Enter a reason.')).toBeVisible()
+    await expect(leave.front.getByText('कृपया छुट्टी का प्रकार चुनें।')).toBeVisible()
+    await expect(leave.front.getByText('कारण लिखें।')).toBeVisible()
     await leave.front.getByLabel('छुट्टी का प्रकार').selectOption('Casual Leave')
     await expect(leave.front.getByText('उपलब्ध: 8.5 दिन')).toBeVisible()
     await expect(leave.front.getByText('इस्तेमाल: 3.5 दिन')).toBeVisible()

@@ -98,6 +98,11 @@ export class SignInPages {
 
 /** Fails on any serious or critical accessibility violation of the page in front. */
 export async function expectAccessible(page: Page): Promise<void> {
+  expect(await graveViolations(page)).toEqual([])
+}
+
+/** The serious and critical accessibility violations of the page in front, one line each. */
+export async function graveViolations(page: Page): Promise<string[]> {
   // Colours are judged once transitions end (a tap's ripple, a button coming back from disabled, a page
   // sliding in), also those inside Ionic's shadow roots, which the document's own list leaves out.
   await page.waitForFunction(() => {
@@ -118,8 +123,12 @@ export async function expectAccessible(page: Page): Promise<void> {
   // The account button shows the employee's initials as a picture of them, not as its label.
   const results = await new AxeBuilder({ page })
     .exclude('.ion-page-hidden')
+    .exclude('.ess-tab-pane-hidden')
     .disableRules(['label-content-name-mismatch'])
     .analyze()
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  return grave.map(
+    (v) =>
+      `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.any[0]?.message ?? n.failureSummary ?? ''})`).join(', ')}`,
+  )
 }

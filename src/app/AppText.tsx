@@ -1,5 +1,5 @@
 import { type CSSProperties, useCallback, useSyncExternalStore } from 'react'
-import { AppLanguage, type LanguageCode, translate } from './appLanguage'
+import { AppLanguage, type LanguageCode, translate } from '../i18n/appLanguage'
 
 /** The interface language, re-rendering the caller when it changes. */
 export function useLanguageCode(): LanguageCode {

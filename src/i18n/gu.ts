@@ -39,8 +39,8 @@ export const translations: Readonly<Record<string, string>> = {
   'Today’s attendance': 'આજની હાજરી',
   'Open attendance': 'હાજરી ખોલો',
   'Check your workplace': 'તમારું કાર્યસ્થળ તપાસો',
-  'My profile & leave balances': 'મારી પ્રોફાઇલ & રજા બેલેન્સ',
-  'Security & permissions': 'સુરક્ષા & પરવાનગીઓ',
+  'My profile & leave balances': 'મારી પ્રોફાઇલ અને રજા બેલેન્સ',
+  'Security & permissions': 'સુરક્ષા અને પરવાનગીઓ',
   // Sign-in, company and device unlock (39)
   'User ID or email': 'યુઝર ID અથવા ઈમેલ',
   'Enter your enterprise code.': 'તમારો કંપની કોડ દાખલ કરો.',
@@ -325,7 +325,7 @@ export const translations: Readonly<Record<string, string>> = {
   'Contact HR for corrections.': 'સુધારા માટે HR નો સંપર્ક કરો.',
   'My profile': 'મારી પ્રોફાઇલ',
   'Employment details': 'નોકરીની વિગતો',
-  'Personal & contact details': 'અંગત & સંપર્ક વિગતો',
+  'Personal & contact details': 'અંગત અને સંપર્ક વિગતો',
   Addresses: 'સરનામાં',
   'Emergency contact': 'કટોકટીનો સંપર્ક',
   Company: 'કંપની',
@@ -470,6 +470,103 @@ export const translations: Readonly<Record<string, string>> = {
   'Check out now?': 'હમણાં ચેક આઉટ કરવું છે?',
   'No lunch was recorded today.': 'આજે કોઈ લંચ નોંધાયું નથી.',
   'The attachment could not be opened.': 'અટેચમેન્ટ ખોલી શકાયું નથી.',
+  // Every screen's own texts: session and server messages, helpdesk choices, waits and names (80)
+  'Enter your authenticator or recovery code to finish signing in.':
+    'સાઇન ઇન પૂરું કરવા માટે તમારો ઓથેન્ટિકેટર અથવા રિકવરી કોડ દાખલ કરો.',
+  'This session has ended.': 'આ સત્ર સમાપ્ત થઈ ગયું છે.',
+  'Sign-in was cancelled.': 'સાઇન ઇન રદ કરવામાં આવ્યું.',
+  'Your saved enterprise code has changed. Enter the current code supplied by HR.':
+    'તમારો સાચવેલો એન્ટરપ્રાઇઝ કોડ બદલાઈ ગયો છે. HR દ્વારા આપેલો વર્તમાન કોડ દાખલ કરો.',
+  'Company selection changed. Please try again.': 'કંપનીની પસંદગી બદલાઈ ગઈ. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  'Your company server changed. Check the company name and sign in again.':
+    'તમારી કંપનીનું સર્વર બદલાઈ ગયું છે. કંપનીનું નામ તપાસો અને ફરી સાઇન ઇન કરો.',
+  'Company details could not be refreshed. Check your connection, or use Change enterprise.':
+    'કંપનીની વિગતો તાજી થઈ શકી નહીં. તમારું કનેક્શન તપાસો, અથવા એન્ટરપ્રાઇઝ બદલો વાપરો.',
+  'Company details could not be refreshed. Please try again.':
+    'કંપનીની વિગતો તાજી થઈ શકી નહીં. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  'The server did not issue a secure mobile session.': 'સર્વરે સુરક્ષિત મોબાઇલ સત્ર આપ્યું નહીં.',
+  'The server returned an incomplete session response. Please retry.':
+    'સર્વરે સત્રનો અધૂરો જવાબ આપ્યો. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  'Company lookup returned an invalid secure address. Contact HR.':
+    'કંપનીની શોધમાં અમાન્ય સુરક્ષિત સરનામું મળ્યું. HR નો સંપર્ક કરો.',
+  'Company lookup returned an invalid logo address.': 'કંપનીની શોધમાં લોગોનું અમાન્ય સરનામું મળ્યું.',
+  'Invalid employee API address.': 'કર્મચારી API નું સરનામું અમાન્ય છે.',
+  'Invalid next page.': 'આગળનું પાનું અમાન્ય છે.',
+  'The server took too long. Check your connection and retry.':
+    'સર્વરે ઘણો સમય લીધો. તમારું કનેક્શન તપાસો અને ફરી પ્રયાસ કરો.',
+  'Cannot reach your company server. Check your internet connection.':
+    'તમારી કંપનીના સર્વર સુધી પહોંચી શકાયું નહીં. તમારું ઇન્ટરનેટ કનેક્શન તપાસો.',
+  'The server returned an unexpected response.': 'સર્વરે અણધાર્યો જવાબ આપ્યો.',
+  'The server did not return a valid PDF. Retry or contact HR support.':
+    'સર્વરે માન્ય PDF મોકલી નહીં. ફરી પ્રયાસ કરો અથવા HR સહાયનો સંપર્ક કરો.',
+  'Choose a file smaller than 10 MB.': '10 MB કરતાં નાની ફાઇલ પસંદ કરો.',
+  'The saved selfie could not be loaded.': 'સાચવેલી સેલ્ફી લોડ થઈ શકી નહીં.',
+  'Connection timed out. Please retry.': 'કનેક્શનનો સમય પૂરો થયો. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  'Cannot reach the company server. Check your internet connection.':
+    'કંપનીના સર્વર સુધી પહોંચી શકાયું નહીં. તમારું ઇન્ટરનેટ કનેક્શન તપાસો.',
+  'Unexpected server response. Ask HR to check the mobile API.':
+    'સર્વરનો અણધાર્યો જવાબ. HR ને મોબાઇલ API તપાસવા કહો.',
+  'The request timed out.': 'વિનંતીનો સમય પૂરો થયો.',
+  'The server could not be reached.': 'સર્વર સુધી પહોંચી શકાયું નહીં.',
+  'The server answered with a redirect.': 'સર્વરે બીજા સરનામે મોકલી દીધું.',
+  'User ID': 'યુઝર ID',
+  'Location accuracy': 'લોકેશનની ચોકસાઈ',
+  Selfie: 'સેલ્ફી',
+  'Start date': 'શરૂઆતની તારીખ',
+  'End date': 'અંતિમ તારીખ',
+  'Not provided': 'આપેલ નથી',
+  'Reason: Not provided': 'કારણ: આપેલ નથી',
+  'Mobile attendance is unavailable.': 'મોબાઇલ હાજરી ઉપલબ્ધ નથી.',
+  'Check out · OT': 'ચેક આઉટ · OT',
+  Loading: 'લોડ થઈ રહ્યું છે',
+  'No approved workplace is assigned for today. Ask HR to check your location assignments and active policy.':
+    'આજ માટે કોઈ માન્ય કાર્યસ્થળ સોંપાયું નથી. HR ને તમારા લોકેશનની સોંપણી અને સક્રિય નીતિ તપાસવા કહો.',
+  Workplace: 'કાર્યસ્થળ',
+  'Retry Start lunch': 'લંચ શરૂ કરવાનો ફરી પ્રયાસ કરો',
+  'Retry End lunch': 'લંચ પૂરું કરવાનો ફરી પ્રયાસ કરો',
+  'Retry Mark lunch': 'લંચ નોંધવાનો ફરી પ્રયાસ કરો',
+  'Change company': 'કંપની બદલો',
+  'Write a message.': 'એક સંદેશ લખો.',
+  'Choose a JPEG or PNG image.': 'JPEG અથવા PNG છબી પસંદ કરો.',
+  General: 'સામાન્ય',
+  Payroll: 'પગાર',
+  Documents: 'દસ્તાવેજો',
+  low: 'ઓછી',
+  medium: 'મધ્યમ',
+  high: 'ઊંચી',
+  critical: 'ગંભીર',
+  'Enter a subject.': 'એક વિષય દાખલ કરો.',
+  Retry: 'ફરી પ્રયાસ કરો',
+  'Choose a leave type.': 'કૃપા કરીને રજાનો પ્રકાર પસંદ કરો.',
+  'Select your leave dates.': 'તમારી રજાની તારીખો પસંદ કરો.',
+  'Generate the payslip PDF before downloading it.': 'ડાઉનલોડ કરતાં પહેલાં પગારસ્લિપની PDF બનાવો.',
+  'This company server needs the automatic payslip PDF update. Contact HR support.':
+    'આ કંપની સર્વરને પગારસ્લિપ PDF ના સ્વચાલિત અપડેટની જરૂર છે. HR સહાયનો સંપર્ક કરો.',
+  'Device unlock verified on this phone.': 'આ ફોન પર ડિવાઇસ અનલોકની ખાતરી થઈ ગઈ.',
+  'Unlock was cancelled or unavailable. Set a screen lock in your phone settings.':
+    'અનલોક રદ થયું અથવા ઉપલબ્ધ ન હતું. તમારા ફોનના સેટિંગ્સમાં સ્ક્રીન લોક ગોઠવો.',
+  'Your browser keeps this app’s permissions. To change them, open the site settings from the icon beside the web address.':
+    'આ એપની પરવાનગીઓ તમારું બ્રાઉઝર રાખે છે. તેને બદલવા માટે, વેબ સરનામાની બાજુના આઇકનથી સાઇટના સેટિંગ્સ ખોલો.',
+  Back: 'પાછા',
+  'No records found.': 'કોઈ રેકોર્ડ મળ્યો નથી.',
+  active: 'સક્રિય',
+  'on probation': 'પ્રોબેશન પર',
+  'on notice period': 'નોટિસ સમયગાળામાં',
+  resigned: 'રાજીનામું આપ્યું',
+  terminated: 'સેવા સમાપ્ત',
+  inactive: 'નિષ્ક્રિય',
+  'full time': 'પૂર્ણ સમય',
+  'part time': 'અંશકાલીન',
+  contract: 'કરાર',
+  permanent: 'કાયમી',
+  intern: 'ઇન્ટર્ન',
+  Female: 'સ્ત્રી',
+  Male: 'પુરુષ',
+  Other: 'અન્ય',
+  Married: 'પરિણીત',
+  Single: 'અપરિણીત',
+  Divorced: 'છૂટાછેડા લીધેલ',
+  Widowed: 'વિધવા અથવા વિધુર',
 }
 
 // Gujarati forms of the English templates, in the same order and with the same placeholders.
@@ -510,4 +607,11 @@ export const templates: readonly string[] = [
   // Today on the attendance tab (2)
   '{0} વાગ્યે ચેક ઇન', // 32: 'Checked in at {0}'
   'લંચ {0} વાગ્યે શરૂ · {1} મિનિટ', // 33: 'Lunch started at {0} · {1} min'
+  // Versions, dates, balances, policies, logos and coordinates (6)
+  'સંસ્કરણ: {0}', // 34: 'Version: {0}'
+  'પ્રકાશિત {0}', // 35: 'Published {0}'
+  '{0} ({1}) બેલેન્સ', // 36: '{0} ({1}) balance'
+  'નીતિ {0}', // 37: 'Policy {0}'
+  '{0} લોગો', // 38: '{0} logo'
+  'અક્ષાંશ: {0}\nરેખાંશ: {1}', // 39: "Latitude: {0}\nLongitude: {1}"
 ]

@@ -39,8 +39,8 @@ export const translations: Readonly<Record<string, string>> = {
   'Today’s attendance': 'आज की हाज़िरी',
   'Open attendance': 'हाज़िरी खोलें',
   'Check your workplace': 'अपना कार्यस्थल जाँचें',
-  'My profile & leave balances': 'मेरी प्रोफ़ाइल & छुट्टी बैलेंस',
-  'Security & permissions': 'सुरक्षा & अनुमतियाँ',
+  'My profile & leave balances': 'मेरी प्रोफ़ाइल और छुट्टी बैलेंस',
+  'Security & permissions': 'सुरक्षा और अनुमतियाँ',
   // Sign-in, company and device unlock (39)
   'User ID or email': 'यूज़र ID या ईमेल',
   'Enter your enterprise code.': 'अपना कंपनी कोड डालें।',
@@ -326,7 +326,7 @@ export const translations: Readonly<Record<string, string>> = {
   'Contact HR for corrections.': 'सुधार के लिए HR से संपर्क करें।',
   'My profile': 'मेरी प्रोफ़ाइल',
   'Employment details': 'नौकरी का विवरण',
-  'Personal & contact details': 'निजी & संपर्क विवरण',
+  'Personal & contact details': 'निजी और संपर्क विवरण',
   Addresses: 'पते',
   'Emergency contact': 'आपातकालीन संपर्क',
   Company: 'कंपनी',
@@ -471,6 +471,103 @@ export const translations: Readonly<Record<string, string>> = {
   'Check out now?': 'अभी चेक आउट करें?',
   'No lunch was recorded today.': 'आज कोई लंच दर्ज नहीं हुआ।',
   'The attachment could not be opened.': 'अटैचमेंट खोला नहीं जा सका।',
+  // Every screen's own texts: session and server messages, helpdesk choices, waits and names (80)
+  'Enter your authenticator or recovery code to finish signing in.':
+    'साइन इन पूरा करने के लिए अपना ऑथेंटिकेटर या रिकवरी कोड डालें।',
+  'This session has ended.': 'यह सत्र समाप्त हो गया है।',
+  'Sign-in was cancelled.': 'साइन इन रद्द कर दिया गया।',
+  'Your saved enterprise code has changed. Enter the current code supplied by HR.':
+    'आपका सहेजा गया एंटरप्राइज़ कोड बदल गया है। HR द्वारा दिया गया वर्तमान कोड डालें।',
+  'Company selection changed. Please try again.': 'कंपनी का चयन बदल गया। कृपया फिर से कोशिश करें।',
+  'Your company server changed. Check the company name and sign in again.':
+    'आपकी कंपनी का सर्वर बदल गया है। कंपनी का नाम जाँचें और फिर से साइन इन करें।',
+  'Company details could not be refreshed. Check your connection, or use Change enterprise.':
+    'कंपनी का विवरण ताज़ा नहीं हो सका। अपना कनेक्शन जाँचें, या एंटरप्राइज़ बदलें का उपयोग करें।',
+  'Company details could not be refreshed. Please try again.':
+    'कंपनी का विवरण ताज़ा नहीं हो सका। कृपया फिर से कोशिश करें।',
+  'The server did not issue a secure mobile session.': 'सर्वर ने सुरक्षित मोबाइल सत्र नहीं दिया।',
+  'The server returned an incomplete session response. Please retry.':
+    'सर्वर ने सत्र का अधूरा जवाब दिया। कृपया फिर से कोशिश करें।',
+  'Company lookup returned an invalid secure address. Contact HR.':
+    'कंपनी की खोज से अमान्य सुरक्षित पता मिला। HR से संपर्क करें।',
+  'Company lookup returned an invalid logo address.': 'कंपनी की खोज से लोगो का अमान्य पता मिला।',
+  'Invalid employee API address.': 'कर्मचारी API का पता अमान्य है।',
+  'Invalid next page.': 'अगला पेज अमान्य है।',
+  'The server took too long. Check your connection and retry.':
+    'सर्वर ने बहुत देर लगाई। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  'Cannot reach your company server. Check your internet connection.':
+    'आपकी कंपनी के सर्वर तक नहीं पहुँच सके। अपना इंटरनेट कनेक्शन जाँचें।',
+  'The server returned an unexpected response.': 'सर्वर ने अनपेक्षित जवाब दिया।',
+  'The server did not return a valid PDF. Retry or contact HR support.':
+    'सर्वर ने मान्य PDF नहीं भेजी। फिर से कोशिश करें या HR सहायता से संपर्क करें।',
+  'Choose a file smaller than 10 MB.': '10 MB से छोटी फ़ाइल चुनें।',
+  'The saved selfie could not be loaded.': 'सहेजी गई सेल्फ़ी लोड नहीं हो सकी।',
+  'Connection timed out. Please retry.': 'कनेक्शन का समय समाप्त हो गया। कृपया फिर से कोशिश करें।',
+  'Cannot reach the company server. Check your internet connection.':
+    'कंपनी के सर्वर तक नहीं पहुँच सके। अपना इंटरनेट कनेक्शन जाँचें।',
+  'Unexpected server response. Ask HR to check the mobile API.':
+    'सर्वर का अनपेक्षित जवाब। HR से मोबाइल API जाँचने को कहें।',
+  'The request timed out.': 'अनुरोध का समय समाप्त हो गया।',
+  'The server could not be reached.': 'सर्वर तक नहीं पहुँच सके।',
+  'The server answered with a redirect.': 'सर्वर ने दूसरे पते पर भेज दिया।',
+  'User ID': 'यूज़र ID',
+  'Location accuracy': 'लोकेशन की सटीकता',
+  Selfie: 'सेल्फ़ी',
+  'Start date': 'शुरू की तारीख',
+  'End date': 'अंतिम तारीख',
+  'Not provided': 'नहीं दिया गया',
+  'Reason: Not provided': 'कारण: नहीं दिया गया',
+  'Mobile attendance is unavailable.': 'मोबाइल हाज़िरी उपलब्ध नहीं है।',
+  'Check out · OT': 'चेक आउट · OT',
+  Loading: 'लोड हो रहा है',
+  'No approved workplace is assigned for today. Ask HR to check your location assignments and active policy.':
+    'आज के लिए कोई स्वीकृत कार्यस्थल तय नहीं है। HR से अपने लोकेशन असाइनमेंट और सक्रिय नीति जाँचने को कहें।',
+  Workplace: 'कार्यस्थल',
+  'Retry Start lunch': 'लंच शुरू करने की फिर से कोशिश करें',
+  'Retry End lunch': 'लंच खत्म करने की फिर से कोशिश करें',
+  'Retry Mark lunch': 'लंच दर्ज करने की फिर से कोशिश करें',
+  'Change company': 'कंपनी बदलें',
+  'Write a message.': 'एक संदेश लिखें।',
+  'Choose a JPEG or PNG image.': 'JPEG या PNG छवि चुनें।',
+  General: 'सामान्य',
+  Payroll: 'वेतन',
+  Documents: 'दस्तावेज़',
+  low: 'कम',
+  medium: 'मध्यम',
+  high: 'ऊँची',
+  critical: 'गंभीर',
+  'Enter a subject.': 'एक विषय डालें।',
+  Retry: 'फिर से कोशिश करें',
+  'Choose a leave type.': 'कृपया छुट्टी का प्रकार चुनें।',
+  'Select your leave dates.': 'अपनी छुट्टी की तारीखें चुनें।',
+  'Generate the payslip PDF before downloading it.': 'डाउनलोड करने से पहले पेस्लिप की PDF बनाएँ।',
+  'This company server needs the automatic payslip PDF update. Contact HR support.':
+    'इस कंपनी सर्वर को पेस्लिप PDF के स्वचालित अपडेट की ज़रूरत है। HR सहायता से संपर्क करें।',
+  'Device unlock verified on this phone.': 'इस फ़ोन पर डिवाइस अनलॉक की पुष्टि हो गई।',
+  'Unlock was cancelled or unavailable. Set a screen lock in your phone settings.':
+    'अनलॉक रद्द हुआ या उपलब्ध नहीं था। अपने फ़ोन की सेटिंग में स्क्रीन लॉक लगाएँ।',
+  'Your browser keeps this app’s permissions. To change them, open the site settings from the icon beside the web address.':
+    'इस ऐप की अनुमतियाँ आपका ब्राउज़र रखता है। उन्हें बदलने के लिए, वेब पते के पास वाले आइकन से साइट की सेटिंग खोलें।',
+  Back: 'वापस',
+  'No records found.': 'कोई रिकॉर्ड नहीं मिला।',
+  active: 'सक्रिय',
+  'on probation': 'परिवीक्षा पर',
+  'on notice period': 'नोटिस अवधि में',
+  resigned: 'इस्तीफ़ा दिया',
+  terminated: 'सेवा समाप्त',
+  inactive: 'निष्क्रिय',
+  'full time': 'पूर्णकालिक',
+  'part time': 'अंशकालिक',
+  contract: 'अनुबंध',
+  permanent: 'स्थायी',
+  intern: 'इंटर्न',
+  Female: 'महिला',
+  Male: 'पुरुष',
+  Other: 'अन्य',
+  Married: 'विवाहित',
+  Single: 'अविवाहित',
+  Divorced: 'तलाकशुदा',
+  Widowed: 'विधवा या विधुर',
 }
 
 // Hindi forms of the English templates, in the same order and with the same placeholders.
@@ -511,4 +608,11 @@ export const templates: readonly string[] = [
   // Today on the attendance tab (2)
   '{0} पर चेक इन', // 32: 'Checked in at {0}'
   'लंच {0} पर शुरू · {1} मिनट', // 33: 'Lunch started at {0} · {1} min'
+  // Versions, dates, balances, policies, logos and coordinates (6)
+  'संस्करण: {0}', // 34: 'Version: {0}'
+  'प्रकाशित {0}', // 35: 'Published {0}'
+  '{0} ({1}) बैलेंस', // 36: '{0} ({1}) balance'
+  'नीति {0}', // 37: 'Policy {0}'
+  '{0} लोगो', // 38: '{0} logo'
+  'अक्षांश: {0}\nदेशांतर: {1}', // 39: "Latitude: {0}\nLongitude: {1}"
 ]

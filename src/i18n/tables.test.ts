@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import * as gu from './gu'
 import * as hi from './hi'
+import { keptLatinWords } from './keptLatin'
 import { templateKeys, translationKeys } from './keys'
 
 const keys: readonly string[] = translationKeys
@@ -14,37 +15,22 @@ const unchangedTemplates = new Set(['{0},\n{1}.'])
 // Gujarati overtime template: "OT", a placeholder and a full stop, so no Gujarati letter.
 const withoutScript = { hi: new Set<string>(), gu: new Set(['Overtime {0}.']) }
 
-// Latin words that stay as they are inside Hindi and Gujarati texts (abbreviations, product
-// names, the example company code); any other Latin word is an untranslated leftover.
-const latinAllowed = new Set([
-  'OT',
-  'GPS',
-  'HR',
-  'PDF',
-  'ID',
-  'ESS',
-  'KB',
-  'PIN',
-  'Face',
-  'TALMERO',
-  'POWER',
-  'aA',
-])
-
 const languages = [
   { code: 'hi', table: hi, script: /[\u0900-\u097F]/, otherScript: /[\u0A80-\u0AFF]/, fullStop: '।' },
   { code: 'gu', table: gu, script: /[\u0A80-\u0AFF]/, otherScript: /[\u0900-\u097F]/, fullStop: '.' },
 ] as const
 
+const and = { hi: ' और ', gu: ' અને ' } as const
+
 const placeholders = (text: string): string[] => (text.match(/\{\d+\}/g) ?? []).sort()
 const count = (text: string, symbol: string): number => text.split(symbol).length - 1
 
 describe('English keys', () => {
-  it('has 399 unique translation keys and 33 unique templates', () => {
-    expect(keys).toHaveLength(399)
-    expect(new Set(keys).size).toBe(399)
-    expect(englishTemplates).toHaveLength(33)
-    expect(new Set(englishTemplates).size).toBe(33)
+  it('has 479 unique translation keys and 39 unique templates', () => {
+    expect(keys).toHaveLength(479)
+    expect(new Set(keys).size).toBe(479)
+    expect(englishTemplates).toHaveLength(39)
+    expect(new Set(englishTemplates).size).toBe(39)
   })
 
   it('keeps the exact characters of tricky keys', () => {
@@ -72,7 +58,7 @@ describe('English keys', () => {
       "This duty's 24-hour punch window has ended. Ask HR to regularise the missing OUT.",
       "This duty's 24-hour punch window has ended. Contact HR.",
     ])
-    expect(keys.filter((key) => key.includes('’'))).toHaveLength(8)
+    expect(keys.filter((key) => key.includes('’'))).toHaveLength(9)
     for (const key of keys) {
       expect(key).toBe(key.trim())
       expect(key).not.toMatch(/\s{2}/)
@@ -117,8 +103,8 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
     for (const key of keys) expect(Object.hasOwn(table.translations, key)).toBe(true)
   })
 
-  it('has 33 templates', () => {
-    expect(table.templates).toHaveLength(33)
+  it('has 39 templates', () => {
+    expect(table.templates).toHaveLength(39)
   })
 
   it('leaves nothing empty or in English', () => {
@@ -137,7 +123,7 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
       if (!withoutScript[code].has(english)) expect(text, english).toMatch(script)
       expect(text, english).not.toMatch(otherScript)
       for (const word of text.match(/[A-Za-z]+/g) ?? []) {
-        expect(latinAllowed.has(word), `${word} in ${english} → ${text}`).toBe(true)
+        expect(keptLatinWords.has(word), `${word} in ${english} → ${text}`).toBe(true)
       }
     }
   })
@@ -156,8 +142,11 @@ describe.each(languages)('$code table', ({ code, table, script, otherScript, ful
     ]
     for (const [english, text] of texts) {
       if (unchangedTemplates.has(english)) continue
-      for (const symbol of ['…', '•', '·', '—', '&', '?', ';', '/'])
+      for (const symbol of ['…', '•', '·', '—', '?', ';', '/'])
         expect(count(text, symbol), `${symbol} in ${english}`).toBe(count(english, symbol))
+      // "&" is written out as the language's own word for "and".
+      expect(text, english).not.toContain('&')
+      if (english.includes(' & ')) expect(text, english).toContain(and[code])
       if (english.endsWith('.')) expect(text.endsWith(fullStop), english).toBe(true)
       if (code === 'hi') expect(text, english).not.toContain('.')
       else expect(text, english).not.toContain('।')

@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css'
 import { Suspense } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { AppLanguage } from '../app/appLanguage'
+import { AppLanguage } from '../i18n/appLanguage'
 import { lazyScreen, ScreenBoundary } from './ScreenBoundary'
 
 setupIonicReact({ mode: 'md' })

@@ -60,6 +60,16 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
       shown.current = false
     }
   }, [])
+  const button = useRef<HTMLIonButtonElement>(null)
+  // The button is disabled while the sheet is open, so the focus comes back to it once it is enabled.
+  const refocus = useRef(false)
+  useEffect(() => {
+    if (opening || !refocus.current) return
+    refocus.current = false
+    // Ionic draws the enabled native button in its next frame.
+    const frame = requestAnimationFrame(() => button.current?.shadowRoot?.querySelector('button')?.focus())
+    return () => cancelAnimationFrame(frame)
+  }, [opening])
 
   if (controller.stage !== 'home') return null
 
@@ -69,10 +79,15 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
     ;(document.activeElement as HTMLElement | null)?.blur()
     try {
       const action = await questions.ask('account', true)
-      if (!shown.current || controller.stage !== 'home' || action === null) return
+      if (!shown.current || controller.stage !== 'home') return
+      if (action === null) {
+        refocus.current = true
+        return
+      }
       if (action === 'logout') {
         const yes = await questions.ask('logout', true)
         if (yes && shown.current && controller.stage === 'home') await controller.signOut()
+        else refocus.current = true
       } else {
         const [target, other] =
           action === 'security' ? [SECURITY_ROUTE, PROFILE_ROUTE] : [PROFILE_ROUTE, SECURITY_ROUTE]
@@ -91,6 +106,7 @@ function AccountMenu({ controller, enabled }: { controller: AppController; enabl
   return (
     <>
       <IonButton
+        ref={button}
         className="ess-account-button"
         title={tr('Account')}
         aria-label={tr('Account')}

@@ -1,5 +1,6 @@
 import business from 'ionicon:business'
 import { useState } from 'react'
+import { useTr } from '../app/AppText'
 import type { Enterprise } from '../core/models/Enterprise'
 import './enterpriseBrand.css'
 import { Glyph } from './Plain'
@@ -7,6 +8,7 @@ import { Glyph } from './Plain'
 /** The selected company: its logo (a building when there is none to show), name and code. */
 export function EnterpriseBrand({ enterprise }: { enterprise: Enterprise }) {
   const [logoFailed, setLogoFailed] = useState(false)
+  const tr = useTr()
   const logo = enterprise.logoUrl
   return (
     <div className="ess-enterprise-brand">
@@ -19,7 +21,7 @@ export function EnterpriseBrand({ enterprise }: { enterprise: Enterprise }) {
           // A plain image request: no API headers travel with it.
           <img
             src={logo}
-            alt={`${enterprise.name} logo`}
+            alt={tr(`${enterprise.name} logo`)}
             width={40}
             height={40}
             className="ess-enterprise-logo"

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react'
-import { AppLanguage } from '../app/appLanguage'
+import { AppLanguage } from '../i18n/appLanguage'
 import { useToast } from './Toast'
 
 /** Tells, at the bottom of the screen, that a chosen language did not arrive and the app stays as it was. */

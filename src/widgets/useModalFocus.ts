@@ -15,7 +15,7 @@ export function useModalFocus(
   useBackStep(open, () => dismiss.current())
   useEffect(() => {
     if (!open) return
-    const returnTo = document.activeElement as HTMLElement | null
+    const returnTo = deepestFocus()
     focusTarget.current?.focus()
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss.current()
@@ -23,9 +23,30 @@ export function useModalFocus(
     document.addEventListener('keydown', onKey)
     return () => {
       document.removeEventListener('keydown', onKey)
-      returnTo?.focus?.()
+      if (returnTo) giveBackFocus(returnTo)
     }
   }, [open, focusTarget])
+}
+
+/**
+ * The element that really holds the focus: inside an Ionic button that is the native button in its
+ * shadow root, since focusing the host element itself would leave the focus on the page.
+ */
+function deepestFocus(): HTMLElement | null {
+  let element = document.activeElement
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement
+  return element instanceof HTMLElement ? element : null
+}
+
+/**
+ * Focuses the element that had the focus before the modal; a button disabled while the modal was
+ * open takes it once it is enabled again, a few frames later.
+ */
+function giveBackFocus(element: HTMLElement, frames = 30): void {
+  element.focus()
+  if (frames === 0 || !element.isConnected || deepestFocus() === element) return
+  if (deepestFocus() !== null && deepestFocus() !== document.body) return
+  requestAnimationFrame(() => giveBackFocus(element, frames - 1))
 }
 
 /** Where overlays of our own are drawn: the app's top level, below the menus Ionic presents there. */

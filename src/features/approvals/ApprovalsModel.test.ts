@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MID_AFTERNOON } from '../../../sandbox/attendance/testSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
 import { requestsTo, signedInEss, TestDevice } from '../../../test/companyServer'
-import { AppLanguage, translate } from '../../app/appLanguage'
 import { API_ROOT as ESS } from '../../core/api/paths'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
+import { AppLanguage, translate } from '../../i18n/appLanguage'
 import {
   type ApprovalKind,
   ApprovalsModel,

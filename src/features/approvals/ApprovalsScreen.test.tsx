@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { gate, reply, type SentRequest, TestCompany } from '../../../test/pageCompany'
 import { openPage } from '../../../test/testSession'
-import { AppLanguage } from '../../app/appLanguage'
 import type { JsonObject } from '../../core/network/json'
+import { AppLanguage } from '../../i18n/appLanguage'
 import { LeaveApprovalsScreen, OvertimeApprovalsScreen } from './ApprovalsScreen'
 import { NOTE_LIMIT } from './DecisionDialog'
 

@@ -115,8 +115,8 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
           <IonButtons slot="end">
             {/* Shown in English, as every manager's tooling names it. */}
             <IonButton
-              title="Refresh approvals"
-              aria-label="Refresh approvals"
+              title={tr('Refresh approvals')}
+              aria-label={tr('Refresh approvals')}
               disabled={model.busy}
               onClick={() => void model.refresh()}
             >

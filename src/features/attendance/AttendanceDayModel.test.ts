@@ -4,11 +4,11 @@ process.env.TZ = 'Asia/Kolkata'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeClipboard } from '../../../test/fakePlatform'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
-import { AppLanguage, translate } from '../../app/appLanguage'
 import { API_ROOT as ROOT } from '../../core/api/paths'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
+import { AppLanguage, translate } from '../../i18n/appLanguage'
 import {
   AttendanceDayModel,
   accuracyText,

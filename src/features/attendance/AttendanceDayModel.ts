@@ -320,7 +320,7 @@ export function coordinatesText(punch: JsonObject): string {
   return `${shownText(punch.latitude)}, ${shownText(punch.longitude)}`
 }
 
-/** The dialog's coordinate text, in English as it stands. */
+/** The dialog's coordinate text; the screen translates its two labels through their template. */
 export function locationText(punch: JsonObject): string {
   return `Latitude: ${shownText(punch.latitude)}\nLongitude: ${shownText(punch.longitude)}`
 }

@@ -12,11 +12,11 @@ import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { type FakeClipboard, fakePlatform } from '../../../test/fakePlatform'
 import { localInstant } from '../../../test/localTime'
-import { AppLanguage } from '../../app/appLanguage'
 import { PlatformScope } from '../../app/PlatformScope'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
+import { AppLanguage, translate } from '../../i18n/appLanguage'
 import { AttendanceDaySheet } from './AttendanceDaySheet'
 
 setupIonicReact({ mode: 'md' })
@@ -442,7 +442,7 @@ describe('AttendanceDaySheet', () => {
     target.remove()
   })
 
-  it('speaks the interface language, with the header tooltips in English', async () => {
+  it('speaks the interface language; the header tooltips stay English, the buttons’ names do not', async () => {
     await AppLanguage.instance.select('hi')
     const company = new FakeCompany()
     company.records = [record]
@@ -455,7 +455,11 @@ describe('AttendanceDaySheet', () => {
     await expect.element(screen.getByText('OT: 45 मिनट · लंबित')).toBeVisible()
     await expect.element(screen.getByText('स्वीकृत OT: 30 मिनट')).toBeVisible()
     await expect.element(screen.getByRole('button', { name: 'GPS देखें' })).toBeVisible()
-    await expect.element(screen.getByRole('button', { name: 'Refresh day' })).toBeVisible()
-    await expect.element(screen.getByRole('button', { name: 'Close' })).toBeVisible()
+    for (const tooltip of ['Refresh day', 'Close']) {
+      const name = translate(tooltip, 'hi')
+      await expect.element(screen.getByRole('button', { name, exact: true })).toBeVisible()
+      const header = document.querySelector(`.ess-day-sheet-header ion-button[title="${tooltip}"]`)
+      expect(header?.getAttribute('aria-label')).toBe(name)
+    }
   })
 })

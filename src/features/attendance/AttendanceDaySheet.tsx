@@ -110,6 +110,7 @@ function DaySheetContent({
   onClose: () => void
 }) {
   useObservable(model)
+  const tr = useTr()
   const { state } = model
   const { toast, show } = useToast()
 
@@ -117,11 +118,11 @@ function DaySheetContent({
     <div className="ess-day-sheet">
       <div className="ess-day-sheet-header">
         <h2 className="ess-day-sheet-title">{label}</h2>
-        {/* The header's two tooltips read in English in every language. */}
+        {/* The header's two tooltips read in English in every language; their names are translated. */}
         <IonButton
           fill="clear"
           className="ess-day-sheet-action"
-          aria-label="Refresh day"
+          aria-label={tr('Refresh day')}
           title="Refresh day"
           onClick={() => model.refresh()}
         >
@@ -130,7 +131,7 @@ function DaySheetContent({
         <IonButton
           fill="clear"
           className="ess-day-sheet-action"
-          aria-label="Close"
+          aria-label={tr('Close')}
           title="Close"
           onClick={onClose}
         >
@@ -319,7 +320,7 @@ function LocationDialog({
         className="ess-day-dialog-note"
         text="Location saved with this punch, not your current location."
       />
-      <p className="ess-day-dialog-coordinates">{locationText(punch)}</p>
+      <p className="ess-day-dialog-coordinates">{tr(locationText(punch))}</p>
       {accuracy && <AppText as="p" className="ess-day-dialog-note" text={accuracy} />}
     </SheetDialog>
   )

@@ -169,10 +169,7 @@ export function ConsentDialog({
       }
     >
       <AppText text={text} as="p" className="ess-consent-text" />
-      <p>
-        {tr('Version: ')}
-        {version}
-      </p>
+      <p>{tr(`Version: ${version}`)}</p>
     </Dialog>
   )
 }

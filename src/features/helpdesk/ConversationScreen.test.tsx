@@ -3,8 +3,8 @@ import { fakePlatform } from '../../../test/fakePlatform'
 import { FakeHelpdesk, signedInAt } from '../../../test/helpdeskCompany'
 import { localInstant } from '../../../test/localTime'
 import { openPage } from '../../../test/testSession'
-import { AppLanguage } from '../../app/appLanguage'
 import type { JsonObject } from '../../core/network/json'
+import { AppLanguage } from '../../i18n/appLanguage'
 import { ConversationScreen } from './ConversationScreen'
 
 const TICKET = {

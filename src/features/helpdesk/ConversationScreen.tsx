@@ -106,7 +106,12 @@ export function ConversationScreen({
           </IonButtons>
           <BrandedPageTitle title="Conversation" />
           <IonButtons slot="end">
-            <IonButton title="Refresh" aria-label="Refresh" disabled={busy} onClick={() => void model.load()}>
+            <IonButton
+              title={tr('Refresh')}
+              aria-label={tr('Refresh')}
+              disabled={busy}
+              onClick={() => void model.load()}
+            >
               <IonIcon icon={refresh} aria-hidden="true" />
             </IonButton>
             <AccountMenuButton controller={controller} enabled={!busy} />
@@ -161,8 +166,8 @@ export function ConversationScreen({
               </span>
               <IonButton
                 fill="clear"
-                title="Remove attachment"
-                aria-label="Remove attachment"
+                title={tr('Remove attachment')}
+                aria-label={tr('Remove attachment')}
                 disabled={busy}
                 onClick={() => model.removeAttachment()}
               >

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { FakeHelpdesk, showScreen, signedInAt } from '../../../test/helpdeskCompany'
 import { localInstant } from '../../../test/localTime'
-import { AppLanguage } from '../../app/appLanguage'
+import { AppLanguage } from '../../i18n/appLanguage'
 import { HelpdeskScreen } from './HelpdeskScreen'
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/

@@ -72,7 +72,7 @@ export function TicketForm({
             label={tr('Subject')}
             value={model.subject}
             onChange={(text) => model.setSubject(text)}
-            error={model.subjectError}
+            error={model.subjectError && tr(model.subjectError)}
             counter={`${characterCount(model.subject)}/${SUBJECT_LIMIT}`}
             disabled={busy}
           />
@@ -94,7 +94,7 @@ export function TicketForm({
             label={tr('How can HR help?')}
             value={model.description}
             onChange={(text) => model.setDescription(text)}
-            error={model.descriptionError}
+            error={model.descriptionError && tr(model.descriptionError)}
             disabled={busy}
             minRows={4}
             maxRows={10}

@@ -5,14 +5,17 @@ import { gu } from 'react-day-picker/locale/gu'
 import { hi } from 'react-day-picker/locale/hi'
 import 'react-day-picker/style.css'
 import { AppText, useLanguageCode, useTr } from '../../app/AppText'
-import type { LanguageCode } from '../../app/appLanguage'
 import { dateLocalizationsFor, velmorantDateLocalizations } from '../../core/config/dateFormat'
+import type { LanguageCode } from '../../i18n/appLanguage'
 import { Dialog } from '../../widgets/Dialog'
 import { type DateRange, pickerBounds } from './leaveRequest'
 import '../../widgets/textField.css'
 import './leave.css'
 
 const locales: Record<LanguageCode, Locale | undefined> = { en: undefined, hi, gu }
+
+/** The last day of a year shows the order of day and month at a glance. */
+const EXAMPLE_DATE = new Date(2026, 11, 31)
 
 /** How typed dates are shown and read: ours in English, the locale's own short form otherwise. */
 function dateText(language: LanguageCode) {
@@ -27,7 +30,8 @@ function dateText(language: LanguageCode) {
     }
   }
   return {
-    pattern: (locale.formatLong?.date({ width: 'short' }) ?? '').toLowerCase(),
+    // An example date in the locale's form: its letters ("dd/mm/yy") would be English on the screen.
+    pattern: format(EXAMPLE_DATE, 'P', { locale }),
     show: (date: Date) => format(date, 'P', { locale }),
     read: (text: string) => {
       const date = parse(text.trim(), 'P', new Date(), { locale })

@@ -151,7 +151,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
         placeholder={tr('Select leave type.')}
         options={model.types.map((type) => ({ value: textOf(type.id), label: tr(shownText(type.name, '')) }))}
         onChange={(value) => model.selectType(value === '' ? null : value)}
-        error={model.typeError}
+        error={model.typeError && tr(model.typeError)}
         disabled={saving}
       />
       {manager !== null && (
@@ -163,7 +163,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
       {selected && (
         <IonCard className="ess-leave-card">
           <h2 className="ess-leave-card-title">
-            {`${tr(shownText(selected.name, ''))} (${shownText(selected.code, '')}) balance`}
+            {tr(`${tr(shownText(selected.name, ''))} (${shownText(selected.code, '')}) balance`)}
           </h2>
           <div className="ess-leave-figures">
             <AppText text={`Available: ${daysText(model.balance?.available_balance)}`} />
@@ -211,7 +211,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
         ))}
       <ReasonField
         value={model.reason}
-        error={model.reasonError ?? (model.reasonTooLong ? FORM_TEXT.reasonTooLong : null)}
+        error={tr(model.reasonError ?? (model.reasonTooLong ? FORM_TEXT.reasonTooLong : '')) || null}
         disabled={saving}
         onChange={(value) => model.setReason(value)}
       />

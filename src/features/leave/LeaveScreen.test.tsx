@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { gate, reply, showScreen, TestCompany } from '../../../test/pageCompany'
-import { AppLanguage } from '../../app/appLanguage'
 import { displayDate } from '../../core/config/dateFormat'
 import type { JsonObject } from '../../core/network/json'
+import { AppLanguage } from '../../i18n/appLanguage'
 import { dateValue } from '../../widgets/format'
 import { LeaveScreen } from './LeaveScreen'
 
@@ -394,15 +394,15 @@ describe('LeaveForm', () => {
     expect(screen.getByText('Use at most 1000 characters.').query()).toBeNull()
   })
 
-  it('in Hindi translates labels and templates, and shows the validation messages as written', async () => {
+  it('in Hindi translates labels, templates and validation messages', async () => {
     await AppLanguage.instance.select('hi')
     const { screen } = await show(company())
     await screen.getByRole('button', { name: 'छुट्टी का अनुरोध करें' }).click()
     const type = screen.getByLabelText('छुट्टी का प्रकार')
     await expect.element(type).toBeVisible()
     await screen.getByRole('button', { name: 'अनुरोध भेजें' }).click()
-    await expect.element(screen.getByText('Choose a leave type.')).toBeVisible()
-    await expect.element(screen.getByText('Enter a reason.')).toBeVisible()
+    await expect.element(screen.getByText('कृपया छुट्टी का प्रकार चुनें।')).toBeVisible()
+    await expect.element(screen.getByText('कारण लिखें।')).toBeVisible()
     await type.selectOptions('Casual Leave')
     await expect.element(screen.getByText('उपलब्ध: 8.5 दिन')).toBeVisible()
     await expect.element(screen.getByRole('switch', { name: 'आधे दिन की छुट्टी' })).toBeVisible()

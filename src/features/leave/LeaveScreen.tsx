@@ -2,7 +2,7 @@ import { IonCard, IonIcon } from '@ionic/react'
 import { add, umbrellaOutline } from 'ionicons/icons'
 import { useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
-import { AppText } from '../../app/AppText'
+import { AppText, useTr } from '../../app/AppText'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { useNavigation } from '../../navigation/Navigator'
@@ -90,8 +90,11 @@ export function LeaveScreen({ controller }: { controller: AppController }) {
 }
 
 function LeaveContent({ data }: { data: LeaveData }) {
+  const tr = useTr()
   return (
-    <div className="ess-leave-list">
+    // Focusable, so that a keyboard can scroll a page that holds no control of its own.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to be scrolled
+    <section className="ess-leave-list" tabIndex={0} aria-label={tr('Leave')}>
       <AppText as="h2" text="Available balance" className="type-title-large ess-leave-heading" />
       {data.balances.length === 0 && (
         <Notice kind="info" message="HR has not assigned any leave balance yet." />
@@ -116,6 +119,6 @@ function LeaveContent({ data }: { data: LeaveData }) {
           <p className="ess-leave-request-lines">{requestLines(request)}</p>
         </IonCard>
       ))}
-    </div>
+    </section>
   )
 }

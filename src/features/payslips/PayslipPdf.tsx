@@ -2,10 +2,11 @@ import { IonButton, IonIcon } from '@ionic/react'
 import { printOutline, refresh, shareSocialOutline } from 'ionicons/icons'
 import { useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
-import { AppText } from '../../app/AppText'
+import { AppText, useLanguageCode } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import type { JsonObject } from '../../core/network/json'
 import { useModel } from '../../core/useModel'
+import { periodName } from '../../i18n/monthName'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
 import { shownText } from '../../widgets/format'
@@ -20,6 +21,7 @@ import './payslips.css'
 /** One payslip: the access check, then the consent panel or its pages with print and share. */
 export function PayslipPdf({ controller, payslip }: { controller: AppController; payslip: JsonObject }) {
   const { pdfRasteriser } = usePlatform()
+  const language = useLanguageCode()
   const [model] = useState(() => new PayslipPdfModel(controller.ess, payslip, () => pdfRasteriser.prepare()))
   // Like the page's own storage: kept while the page is open, gone with it.
   const [scrollPositions] = useState(() => new Map<string, number>())
@@ -46,7 +48,7 @@ export function PayslipPdf({ controller, payslip }: { controller: AppController;
 
   return (
     <DataPage
-      title={shownText(payslip.period_name, '')}
+      title={periodName(shownText(payslip.period_name, ''), language)}
       load={async () => {
         const data = await model.load()
         void settleKeptConsents(controller.outbox, data.access)

@@ -65,21 +65,31 @@ export function PayslipZoomPages({ pages }: { pages: readonly PdfPageImage[] }) 
     <div className="ess-zoom-pages">
       <div className="ess-zoom-controls">
         {/* The four tooltips are shown as written, in English. */}
-        <IonButton fill="clear" title="Zoom out" aria-label="Zoom out" onClick={() => zoom(ZOOM_OUT)}>
+        <IonButton
+          fill="clear"
+          title={tr('Zoom out')}
+          aria-label={tr('Zoom out')}
+          onClick={() => zoom(ZOOM_OUT)}
+        >
           <IonIcon slot="icon-only" icon={zoomOutIcon} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" onClick={() => apply(IDENTITY)}>
           <AppText text="Fit page" />
         </IonButton>
-        <IonButton fill="clear" title="Zoom in" aria-label="Zoom in" onClick={() => zoom(ZOOM_IN)}>
+        <IonButton
+          fill="clear"
+          title={tr('Zoom in')}
+          aria-label={tr('Zoom in')}
+          onClick={() => zoom(ZOOM_IN)}
+        >
           <IonIcon slot="icon-only" icon={zoomInIcon} aria-hidden="true" />
         </IonButton>
         {pages.length > 1 && (
           <>
             <IonButton
               fill="clear"
-              title="Previous page"
-              aria-label="Previous page"
+              title={tr('Previous page')}
+              aria-label={tr('Previous page')}
               disabled={shown === 0}
               onClick={() => changePage(shown - 1)}
             >
@@ -90,8 +100,8 @@ export function PayslipZoomPages({ pages }: { pages: readonly PdfPageImage[] }) 
             </span>
             <IonButton
               fill="clear"
-              title="Next page"
-              aria-label="Next page"
+              title={tr('Next page')}
+              aria-label={tr('Next page')}
               disabled={shown === pages.length - 1}
               onClick={() => changePage(shown + 1)}
             >

@@ -9,9 +9,9 @@ import { type Answer, signedInController } from '../../../test/pageCompany'
 import { openPage } from '../../../test/testSession'
 import { AccountScope } from '../../app/AccountScope'
 import type { AppController } from '../../app/AppController'
-import { AppLanguage } from '../../app/appLanguage'
 import { PlatformScope } from '../../app/PlatformScope'
 import type { JsonObject } from '../../core/network/json'
+import { AppLanguage, translate } from '../../i18n/appLanguage'
 import { NavigationRoot } from '../../navigation/Navigator'
 import { WebPdfRasteriser } from '../../platform/web/WebPdfRasteriser'
 import { PayslipPdf } from './PayslipPdf'
@@ -199,7 +199,7 @@ describe('PayslipsScreen', () => {
     expect(document.querySelectorAll('.ess-payslip-card')).toHaveLength(0)
   })
 
-  it('reads in Hindi, with the viewer’s four tooltips as written', async () => {
+  it('reads in Hindi: the month in Hindi words, the viewer’s buttons named in Hindi', async () => {
     await page.viewport(412, 915)
     await AppLanguage.instance.select('hi')
     const { screen } = await showTab({
@@ -207,13 +207,13 @@ describe('PayslipsScreen', () => {
       'payslips/4104/portal-access/': READY,
       'payslips/4104/pdf/': pdfAnswer(samplePdf),
     })
-    await expect.element(screen.getByText('April 2026')).toBeVisible()
+    await expect.element(screen.getByText('अप्रैल 2026')).toBeVisible()
     await shot('list-hi')
-    await screen.getByText('April 2026').click()
+    await screen.getByText('अप्रैल 2026').click()
     await expect.element(screen.getByRole('img', { name: '1 / 2' })).toBeVisible()
     await expect.element(screen.getByRole('button', { name: 'पेज फ़िट करें' })).toBeVisible()
-    await expect.element(screen.getByRole('button', { name: 'Zoom in' })).toBeVisible()
-    await expect.element(screen.getByRole('button', { name: 'Next page' })).toBeVisible()
+    await expect.element(screen.getByRole('button', { name: translate('Zoom in', 'hi') })).toBeVisible()
+    await expect.element(screen.getByRole('button', { name: translate('Next page', 'hi') })).toBeVisible()
     await expect.element(screen.getByText('ज़ूम के लिए पिंच करें • खिसकाने के लिए खींचें')).toBeVisible()
     await shot('viewer-hi')
   })

@@ -2,9 +2,10 @@ import { IonCard, IonIcon } from '@ionic/react'
 import { chevronForward, documentTextOutline } from 'ionicons/icons'
 import { useEffect, useRef } from 'react'
 import type { AppController } from '../../app/AppController'
-import { AppText } from '../../app/AppText'
+import { AppText, useLanguageCode } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import type { JsonObject } from '../../core/network/json'
+import { periodName } from '../../i18n/monthName'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
@@ -25,6 +26,7 @@ export function PayslipsScreen({ controller }: { controller: AppController }) {
   // The PDF renderer is downloaded and started while the list is read, so the first payslip opens
   // as quickly as the next ones.
   useEffect(() => pdfRasteriser.prepare(), [pdfRasteriser])
+  const language = useLanguageCode()
   // A second tap while a payslip opens would stack two of them.
   const opening = useRef(false)
 
@@ -46,7 +48,11 @@ export function PayslipsScreen({ controller }: { controller: AppController }) {
           <div className="ess-payslip-row">
             <IonIcon icon={documentTextOutline} aria-hidden="true" className="ess-payslip-icon" />
             <div className="ess-payslip-text">
-              <AppText text={text(payslip.period_name)} className="ess-payslip-title" />
+              <AppText
+                raw
+                text={periodName(text(payslip.period_name), language)}
+                className="ess-payslip-title"
+              />
               <span className="ess-payslip-subtitle">
                 {text(payslip.payslip_number)}
                 {'\n'}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { signedInController } from '../../../test/pageCompany'
 import { openPage } from '../../../test/testSession'
-import { AppLanguage } from '../../app/appLanguage'
+import { AppLanguage } from '../../i18n/appLanguage'
 import { ProfileScreen } from './ProfileScreen'
 
 const profile = {

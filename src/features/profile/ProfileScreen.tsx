@@ -95,7 +95,12 @@ export function ProfileDetails({
           >
             <dl className="ess-profile-fields">
               {section.fields.map((field) => (
-                <ProfileField key={field.key} label={field.label} value={fieldValue(profile, field)} />
+                <ProfileField
+                  key={field.key}
+                  label={field.label}
+                  value={fieldValue(profile, field)}
+                  fixedWord={field.kind === 'readable'}
+                />
               ))}
             </dl>
           </Section>
@@ -175,14 +180,23 @@ function Section({
 }
 
 /** One line of the page: a label and a value that can be selected and copied. */
-export function ProfileField({ label, value: shown }: { label: string; value: string }) {
+export function ProfileField({
+  label,
+  value: shown,
+  fixedWord = false,
+}: {
+  label: string
+  value: string
+  /** One of the server's fixed words (a status, a gender): translated when the tables know it. */
+  fixedWord?: boolean
+}) {
   const tr = useTr()
   return (
     <div className={`ess-profile-field${labelAbove(label) ? ' ess-profile-field-stacked' : ''}`}>
       <dt>
         <AppText text={label} className="ess-profile-field-label" />
       </dt>
-      <dd className="ess-profile-field-value">{shown === NOT_RECORDED ? tr(shown) : shown}</dd>
+      <dd className="ess-profile-field-value">{shown === NOT_RECORDED || fixedWord ? tr(shown) : shown}</dd>
     </div>
   )
 }

@@ -64,8 +64,8 @@ export const profileSections: readonly ProfileSectionDefinition[] = [
     fields: [
       field('Preferred name', 'preferred_name'),
       field('Date of birth', 'date_of_birth', 'date'),
-      field('Gender', 'gender'),
-      field('Marital status', 'marital_status'),
+      field('Gender', 'gender', 'readable'),
+      field('Marital status', 'marital_status', 'readable'),
       field('Blood group', 'blood_group'),
     ],
   },

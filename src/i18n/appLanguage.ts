@@ -24,13 +24,13 @@ const tables: Partial<Record<LanguageCode, LanguageTable>> = {}
 let compiledTemplates: readonly CompiledTemplate[] | null = null
 
 const loaders: Record<Exclude<LanguageCode, 'en'>, () => Promise<LanguageTable>> = {
-  hi: () => import('../i18n/hi'),
-  gu: () => import('../i18n/gu'),
+  hi: () => import('./hi'),
+  gu: () => import('./gu'),
 }
 
 async function loadLanguage(code: LanguageCode): Promise<void> {
   if (code === 'en' || tables[code]) return
-  const [table, keys] = await Promise.all([loaders[code](), import('../i18n/keys')])
+  const [table, keys] = await Promise.all([loaders[code](), import('./keys')])
   tables[code] = table
   compiledTemplates ??= keys.templateKeys.map((template, index) => ({
     pattern: compileTemplate(template),
