@@ -6,15 +6,18 @@ test('the sandbox serves the app as a production host would', async ({ page, req
   page.on('response', (response) => {
     if (new URL(response.url()).pathname.startsWith('/assets/')) assets.push(response.url())
   })
+  // The page paints from its HTML first and asks for the script afterwards: wait for the script itself.
+  const scriptAnswer = page.waitForResponse((response) => {
+    const path = new URL(response.url()).pathname
+    return path.startsWith('/assets/') && path.endsWith('.js')
+  })
   const index = await page.goto('/')
   expect(index?.headers()['cache-control']).toBe('no-cache')
   await expect(page).toHaveTitle('Velmorant ESS')
   await expect(page.locator('ion-app')).toBeVisible()
+  const script = (await scriptAnswer).url()
   expect(assets.length).toBeGreaterThan(0)
-
-  const script = assets.find((url) => url.endsWith('.js'))
-  expect(script).toBeDefined()
-  const asset = await request.get(script ?? '', { headers: { 'accept-encoding': 'br, gzip' } })
+  const asset = await request.get(script, { headers: { 'accept-encoding': 'br, gzip' } })
   expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
   expect(['br', 'gzip']).toContain(asset.headers()['content-encoding'])
 
