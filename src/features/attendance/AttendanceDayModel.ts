@@ -15,6 +15,7 @@ import {
   readableWord,
   statusWords,
 } from './calendarEvents'
+import { workedLabel } from './todayCard'
 
 export type AttendanceDayApi = Pick<EssApi, 'list' | 'attendanceSelfie'>
 
@@ -213,8 +214,7 @@ export function workedText(record: JsonObject, punchCount: number): string | nul
   if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return null
   const whole = Math.trunc(minutes)
   if (whole === 0 && punchCount === 0) return null
-  const rest = ((whole % 60) + 60) % 60
-  return `Worked: ${Math.trunc(whole / 60)}h ${rest}m`
+  return workedLabel(whole)
 }
 
 /** The record's lunch sessions that are records, in the server's order. */

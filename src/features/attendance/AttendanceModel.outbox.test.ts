@@ -10,10 +10,12 @@ import {
 import { FakeStore } from '../../../test/fakePlatform'
 import { Outbox } from '../../core/outbox/Outbox'
 import type { AttendanceModel } from './AttendanceModel'
+import { parseInstant } from './calendarEvents'
 import { lunchButton, type PunchView, punchButtons } from './punchButtons'
 
 // The attendance writes kept in the outbox, against the real sandbox: held before they are sent, settled
-// by a definite answer, offered again after a reload, and sent again by themselves when the network returns.
+// by a definite answer, offered again after a reload, and sent again by themselves when the network returns;
+// and the question a check-out asks before anything is held.
 
 let server: TestSandbox
 let session: AttendanceSession
@@ -259,5 +261,36 @@ describe('the attendance consent', () => {
     await model.retryHeld()
     expect(s.requests('POST', 'attendance-consent/')).toHaveLength(1)
     expect(s.requests('POST', 'punches/')).toHaveLength(0)
+  })
+})
+
+describe('the check-out question', () => {
+  it('shows the check-in and the time worked up to the tap; declined, nothing is sent', async () => {
+    const s = await as('asha.verma')
+    const date = s.model.configuration?.attendance_date
+    const record = s.model.days.find((day) => day.attendance_date === date)
+    const checkIn = s.model.punches
+      .filter((p) => p.attendance_date === date && p.direction === 'in')
+      .map((p) => parseInstant(p.occurred_at)?.getTime() ?? Number.NaN)
+      .sort((a, b) => a - b)[0]
+    expect(typeof record?.worked_minutes).toBe('number')
+    s.pass(12 * 60_000)
+    takeSelfie(s)
+    s.ui.checkOuts.push(false)
+    await s.model.punch('out')
+    expect(s.ui.checkOutDays).toEqual([
+      {
+        checkIn: new Date(checkIn as number),
+        workedMinutes: (record?.worked_minutes as number) + 12,
+        // Her day offers a lunch she has not begun.
+        lunchMissing: true,
+      },
+    ])
+    expect(s.requests('POST', 'punches/')).toEqual([])
+    expect(s.model.error).toBeNull()
+
+    await s.model.punch('out')
+    expect(s.model.message).toBe('Check-out recorded.')
+    expect(s.ledger('attendance-punch')).toHaveLength(1)
   })
 })

@@ -4,7 +4,7 @@ import { BottomSheet } from '../../widgets/BottomSheet'
 import { Notice } from '../../widgets/Notice'
 import { timeOfDay } from './AttendanceDayModel'
 import type { CheckOutDay } from './AttendanceModel'
-import { workedText } from './todayCard'
+import { workedLabel } from './todayCard'
 import './checkOutSheet.css'
 
 /** The question before a check-out: where the day stands, and a warning when lunch was never begun. */
@@ -33,7 +33,7 @@ export function CheckOutSheet({
             )}
             {day.workedMinutes !== null && (
               <li>
-                <AppText text={workedText(day.workedMinutes)} />
+                <AppText text={workedLabel(day.workedMinutes)} />
               </li>
             )}
           </ul>

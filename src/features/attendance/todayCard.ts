@@ -66,8 +66,10 @@ export function workedNow(facts: TodayFacts, readAt: number, now: number): numbe
   return facts.worked + Math.max(0, Math.floor((now - readAt) / 60_000))
 }
 
-export function workedText(minutes: number): string {
-  return `Worked: ${Math.trunc(minutes / 60)}h ${minutes % 60}m`
+/** "Worked: 7h 5m" for whole minutes, the one form every screen uses; the minutes are never negative. */
+export function workedLabel(minutes: number): string {
+  const rest = ((minutes % 60) + 60) % 60
+  return `Worked: ${Math.trunc(minutes / 60)}h ${rest}m`
 }
 
 /**
@@ -92,7 +94,7 @@ export function todayLines(
     if (facts.duty) lines.push(facts.duty)
   }
   const worked = workedNow(facts, readAt, now)
-  if (options.worked && worked !== null && worked > 0) lines.push(workedText(worked))
+  if (options.worked && worked !== null && worked > 0) lines.push(workedLabel(worked))
   if (facts.lunchStart) {
     const minutes = Math.max(0, Math.floor((now - facts.lunchStart.getTime()) / 60_000))
     lines.push(`Lunch started at ${timeOfDay(facts.lunchStart)} · ${minutes} min`)

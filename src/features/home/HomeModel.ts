@@ -4,6 +4,7 @@ import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { shownText } from '../../widgets/format'
 import type { NextKind } from '../attendance/punchButtons'
+import { workedLabel } from '../attendance/todayCard'
 
 export const TABS = ['Home', 'Attendance', 'Leave', 'Payslips', 'Helpdesk'] as const
 export type TabIndex = 0 | 1 | 2 | 3 | 4
@@ -72,9 +73,7 @@ export function attendanceOffReason(configuration: JsonObject | null): string | 
 export function workedLine(today: JsonObject | null): string | null {
   const minutes = today?.worked_minutes
   if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return null
-  const whole = Math.trunc(minutes)
-  const rest = ((whole % 60) + 60) % 60
-  return `Worked: ${Math.trunc(whole / 60)}h ${rest}m`
+  return workedLabel(Math.trunc(minutes))
 }
 
 export function greeting(hour: number): string {

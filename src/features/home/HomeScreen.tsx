@@ -53,7 +53,7 @@ import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen'
 import { timeOfDay } from '../attendance/AttendanceDayModel'
 import { type NextKind, nextAction } from '../attendance/punchButtons'
 import { SelfieRecovery } from '../attendance/SelfieRecovery'
-import { todayFacts, todayLines, workedNow, workedText } from '../attendance/todayCard'
+import { todayFacts, todayLines, workedLabel, workedNow } from '../attendance/todayCard'
 import {
   attendanceOffReason,
   attendanceStatus,
@@ -374,7 +374,7 @@ function TodaySummary({ model }: { model: HomeModel }) {
   const facts = todayFacts(configuration, days, model.punches)
   const live = facts ? workedNow(facts, model.readAt, now) : null
   // The record's own figure where the day is not being followed here (attendance off, say).
-  const worked = live !== null ? workedText(live) : workedLine(model.today)
+  const worked = live !== null ? workedLabel(live) : workedLine(model.today)
   const lines = todayLines(
     configuration,
     days,
