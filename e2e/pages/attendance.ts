@@ -36,7 +36,21 @@ export class AttendancePage {
 
   /** A finger drags the page down from near its top and lets go, as pull-to-refresh wants. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.tab.locator('ion-content').boundingBox()
+    const content = this.tab.locator('ion-content')
+    // The pull starts only from the top, and a click earlier may have scrolled the page (how far
+    // depends on the fonts): the employee scrolls back up first.
+    await content.evaluate((element: HTMLElement & { scrollToTop(duration: number): Promise<void> }) =>
+      element.scrollToTop(0),
+    )
+    await expect
+      .poll(() =>
+        content.evaluate(
+          async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+            (await element.getScrollElement()).scrollTop,
+        ),
+      )
+      .toBe(0)
+    const box = await content.boundingBox()
     if (!box) throw new Error('The attendance tab has no content to pull.')
     const x = box.x + box.width / 2
     const y = box.y + 40
