@@ -426,8 +426,7 @@ describe('punch', () => {
     await model.load()
     ui.corrections = [...answers]
     ui.checkOuts = [...answers]
-    if (duty.can_end_ot === true) model.selfieBytes = jpeg(2_000)
-    if (duty.can_end_ot === true) model.selfieTakenAt = NOW
+    if (duty.can_end_ot === true) model.acceptSelfie(image(jpeg(2_000), NOW))
     // Whatever button was pressed, the message follows what the server recorded.
     script('POST punches/', (response) => json(response, 201, { direction: 'out', duty_mode: 'overtime' }))
     await model.punch('out')

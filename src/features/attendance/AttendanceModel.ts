@@ -1,25 +1,29 @@
 import { Model } from '../../core/model'
-import { ApiException, friendlyError, LocalRefusal } from '../../core/network/ApiException'
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import { friendlyError, LocalRefusal } from '../../core/network/ApiException'
+import { isJsonObject, type JsonObject } from '../../core/network/json'
 import type { StateOf } from '../../core/observable'
-import type { HeldWrite, Outbox, WriteKind } from '../../core/outbox/Outbox'
-import {
-  type Camera,
-  CameraError,
-  type ImageFile,
-  type Location,
-  type PositionFix,
-} from '../../platform/types'
+import type { HeldWrite } from '../../core/outbox/Outbox'
+import type { Camera, ImageFile, Location, PositionFix } from '../../platform/types'
 import { dateValue, shownText } from '../../widgets/format'
-import { currentPosition, locationBlocker, roundMetres } from './location'
+import { type AttendanceOutbox, HeldWrites, isRefusal } from './heldWrites'
+import { LunchModel, lunchMessages, withAnsweredLunch, withLunchSession } from './LunchModel'
+import { currentPosition, locationBlocker } from './location'
 import type { SettingsPage } from './locationHelp'
-import { type BusyAction, dutyOf, lunchOf, punchPlan, punchRefusals } from './punchButtons'
-import { SelfieRecovery } from './SelfieRecovery'
+import {
+  attendanceDate,
+  type BusyAction,
+  dutyOf,
+  lunchOf,
+  type NextKind,
+  type PunchView,
+  punchBody,
+  punchEvidence,
+  punchName,
+  punchPlan,
+  punchRefusals,
+} from './punchButtons'
+import { SelfieModel, selfieMessages } from './SelfieModel'
 import { todayFacts, workedNow } from './todayCard'
-
-export const MAX_SELFIE_BYTES = 102_400
-export const MAX_SELFIE_AGE_MS = 300_000
-export const LUNCH_POLL_MS = 30_000
 
 export type DutyType = 'regular' | 'night' | '24_hour' | 'overtime'
 
@@ -76,22 +80,12 @@ export interface AttendanceDeps {
   outbox?: AttendanceOutbox
 }
 
-/** The part of the outbox the screen uses. */
-export type AttendanceOutbox = Pick<Outbox, 'hold' | 'settle' | 'held' | 'onReconnect'>
-
 export const attendanceMessages = {
   ...punchRefusals,
+  ...selfieMessages,
   otSelfie: 'Selfie: take a front-camera photo before starting OT.',
   freshSelfie: 'Take a fresh selfie before this punch.',
-  staleSelfie: 'Selfie: this photo was taken more than 5 minutes ago. Take a new one now.',
-  notJpeg: 'Selfie: retake the photo with the front camera.',
-  tooLarge: 'Selfie: image is larger than 100 KB. Retake it in better light.',
-  selfieReady: 'Selfie ready',
-  cameraPermission: 'Camera permission is required to capture your attendance selfie.',
-  cameraFailed: 'Unable to open the camera. Please try again.',
-  captureFailed: 'Unable to capture your selfie. Please try again.',
-  interrupted: 'Camera interrupted. Retake your selfie.',
-  lunchRefresh: 'Refresh attendance before recording lunch.',
+  lunchRefresh: lunchMessages.lunchRefresh,
 } as const
 
 const firstOfMonth = (day: Date) => new Date(day.getFullYear(), day.getMonth(), 1)
@@ -99,32 +93,11 @@ const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a
 
 const refusalReason = (failure: unknown) => (failure instanceof LocalRefusal ? failure.reason : null)
 
-/** A refusal the server will give again: the held punch is dropped instead of offered for retry. */
-function isRefusal(failure: unknown): boolean {
-  const status = failure instanceof ApiException ? failure.statusCode : undefined
-  return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429
-}
-
 /** A held punch as the outbox keeps it: the body as sent, and whether it is an overtime punch. */
 function heldPunch(write: HeldWrite): { punch: JsonObject; overtime: boolean } | null {
   const { punch, overtime } = write.body
   if (!isJsonObject(punch) || (punch.direction !== 'in' && punch.direction !== 'out')) return null
   return punch.external_id === write.key ? { punch, overtime: overtime === true } : null
-}
-
-function text(value: JsonValue | undefined): string | null {
-  return value === undefined || value === null ? null : String(value)
-}
-
-/** A punch as its "… recorded." notice names it. */
-function punchName(direction: JsonValue | undefined, dutyMode: JsonValue | undefined): string {
-  if (dutyMode === 'overtime') return direction === 'in' ? 'OT IN' : 'OT OUT'
-  return direction === 'in' ? 'Check-in' : 'Check-out'
-}
-
-/** UTC with the suffix Z and milliseconds. */
-function instant(ms: number): string {
-  return new Date(ms).toISOString()
 }
 
 /** The attendance screen's state and flows; the view only draws it and forwards taps. */
@@ -147,12 +120,8 @@ export class AttendanceModel extends Model {
   pendingKey: string | null = null
   pendingSelfie: Uint8Array | null = null
   pendingIsOvertime = false
-  pendingLunch: JsonObject | null = null
-  selfieBytes: Uint8Array | null = null
-  selfieTakenAt: number | null = null
   locationServiceOff = false
   permissionDenied = false
-  lunchRefreshing = false
   /** The settings page the platform could not open, explained in a sheet while set. */
   settingsHelp: SettingsPage | null = null
 
@@ -164,18 +133,87 @@ export class AttendanceModel extends Model {
   private runningLoad: Promise<void> | null = null
   private readonly clock: () => number
   private readonly newKey: () => string
-  private readonly stopHearing: () => void
+  private readonly writes: HeldWrites
+  private readonly selfie: SelfieModel
+  private readonly lunch: LunchModel
+  private readonly stops: Array<() => void>
 
   constructor(private readonly deps: AttendanceDeps) {
     super()
-    this.clock = deps.clock ?? Date.now
-    this.newKey = deps.newKey ?? (() => crypto.randomUUID())
-    this.month = firstOfMonth(new Date(this.clock()))
-    this.stopHearing = deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined)
+    const clock = deps.clock ?? Date.now
+    const newKey = deps.newKey ?? (() => crypto.randomUUID())
+    this.clock = clock
+    this.newKey = newKey
+    this.month = firstOfMonth(new Date(clock()))
+    this.writes = new HeldWrites(deps.outbox)
+    this.selfie = new SelfieModel({ ...deps, clock })
+    this.lunch = new LunchModel({
+      post: (path, body, key) => deps.ess.post(path, body, key),
+      object: (path) => deps.ess.object(path),
+      host: {
+        configuration: () => this.configuration,
+        freshConfiguration: () => this.freshConfiguration(),
+        occupied: () => this.busy || this.loading,
+        consent: () => this.consent(),
+        fix: () => this.takeFix(true),
+        answered: (session) => {
+          this.configuration = withAnsweredLunch(this.configuration, session)
+          this.updateLunchDay(session)
+        },
+        refreshed: (configuration) => {
+          this.set({ configuration })
+          const lunch = lunchOf(configuration)
+          if (lunch) this.updateLunchDay({ ...lunch })
+          this.summarise(configuration, this.month, this.days, this.punches)
+        },
+      },
+      writes: this.writes,
+      newKey,
+      clock,
+    })
+    this.stops = [
+      this.selfie.subscribe(() => this.notify()),
+      this.lunch.subscribe(() => this.notify()),
+      deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined),
+    ]
   }
 
   protected override disposing(): void {
-    this.stopHearing()
+    for (const stop of this.stops) stop()
+    this.selfie.dispose()
+    this.lunch.dispose()
+  }
+
+  /** The photo the next punch carries. */
+  get selfieBytes(): Uint8Array | null {
+    return this.selfie.bytes
+  }
+
+  get selfieTakenAt(): number | null {
+    return this.selfie.takenAt
+  }
+
+  /** A lunch punch without a definite answer, offered again as it was. */
+  get pendingLunch(): JsonObject | null {
+    return this.lunch.pending
+  }
+
+  get lunchRefreshing(): boolean {
+    return this.lunch.refreshing
+  }
+
+  /** What the punch buttons and notices are drawn from, at `now`. */
+  punchView(now: Date): PunchView {
+    return {
+      configuration: this.configuration,
+      punches: this.punches,
+      pendingPunch: this.pendingPunch,
+      pendingIsOvertime: this.pendingIsOvertime,
+      pendingLunch: this.pendingLunch,
+      busy: this.busy,
+      busyAction: this.busyAction,
+      now,
+    }
   }
 
   private set(changes: Partial<StateOf<AttendanceModel>>): void {
@@ -281,8 +319,7 @@ export class AttendanceModel extends Model {
     month: Date,
     days: readonly JsonObject[],
   ): readonly JsonObject[] | null {
-    const duty = dutyOf(configuration)
-    const date = duty ? duty.attendance_date : configuration.attendance_date
+    const date = attendanceDate(configuration)
     if (typeof date !== 'string') return sameMonth(month, new Date(this.clock())) ? days : null
     return date.startsWith(dateValue(month).slice(0, 7)) ? days : null
   }
@@ -388,13 +425,12 @@ export class AttendanceModel extends Model {
 
   // ── Held writes ──────────────────────────────────────────────────────────────────────────────
 
-  /** Kept before it is sent: a tab killed mid-send leaves it to be offered again after the reload. */
-  private async hold(kind: WriteKind, key: string, body: JsonObject, bytes?: Uint8Array | null) {
-    await this.deps.outbox?.hold({ key, kind, scope: '', body, bytes }).catch(() => undefined)
+  private hold(...write: Parameters<HeldWrites['hold']>): Promise<void> {
+    return this.writes.hold(...write)
   }
 
-  private async settle(key: string): Promise<void> {
-    await this.deps.outbox?.settle(key).catch(() => undefined)
+  private settle(key: string): Promise<void> {
+    return this.writes.settle(key)
   }
 
   /** The oldest held punch, lunch punch and consent, back in the state as the screen offers them. */
@@ -418,8 +454,7 @@ export class AttendanceModel extends Model {
         pendingSelfie: punch.bytes,
         pendingIsOvertime: restored.overtime,
       })
-    const lunch = lunches.find((write) => write.body.request_id === write.key)
-    if (lunch && this.pendingLunch === null) this.set({ pendingLunch: lunch.body })
+    this.lunch.restore(lunches)
     const [consent] = consents
     if (consent && this.pendingConsent === null)
       this.pendingConsent = { key: consent.key, body: consent.body }
@@ -521,65 +556,23 @@ export class AttendanceModel extends Model {
   async captureSelfie(): Promise<void> {
     if (!this.begin('selfie')) return
     try {
-      await SelfieRecovery.begin(this.deps.identity())
-      const image = await this.deps.externalAction(() =>
-        this.deps.camera.takePhoto({
-          source: 'camera',
-          front: true,
-          maxWidth: 420,
-          maxHeight: 560,
-          quality: 20,
-        }),
-      )
-      if (image) this.acceptSelfie(image)
-    } catch (failure) {
-      if (failure instanceof CameraError) {
-        const denied = /denied|restricted/.test(failure.code.toLowerCase())
-        this.set({
-          permissionDenied: denied,
-          error: denied ? attendanceMessages.cameraPermission : attendanceMessages.cameraFailed,
-        })
-      } else {
-        // An old photo can be put right by the employee; other refusals read as a failed capture.
-        const stale = failure instanceof LocalRefusal && failure.reason === 'stale-selfie'
-        this.set({ error: stale ? attendanceMessages.staleSelfie : attendanceMessages.captureFailed })
-      }
+      this.set(await this.selfie.capture())
     } finally {
-      await SelfieRecovery.finish().catch(() => undefined)
       this.end()
     }
   }
 
-  /** Holds the photo for the next punch when it is a small JPEG; refuses it otherwise. */
+  /** Holds the photo for the next punch when it is a small fresh JPEG; refuses it otherwise. */
   acceptSelfie(image: ImageFile): void {
-    const bytes = image.bytes
-    if (!(bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8))
-      throw new LocalRefusal(attendanceMessages.notJpeg)
-    if (bytes.length > MAX_SELFIE_BYTES) throw new LocalRefusal(attendanceMessages.tooLarge)
-    // Refused now, with its reason, rather than shown as ready and refused at the punch.
-    if (this.clock() - image.lastModified > MAX_SELFIE_AGE_MS)
-      throw new LocalRefusal(attendanceMessages.staleSelfie, 'stale-selfie')
-    this.set({
-      selfieBytes: bytes,
-      selfieTakenAt: image.lastModified,
-      message: attendanceMessages.selfieReady,
-    })
+    this.selfie.accept(image)
+    this.set({ message: attendanceMessages.selfieReady })
   }
 
   /** After the first load: the photo of a capture the system interrupted, for the same employee only. */
   async recoverSelfie(): Promise<void> {
     if (this.isDisposed) return
-    const recovered = SelfieRecovery.take(this.deps.identity())
-    if (!recovered) return
-    if (!recovered.image) {
-      this.set({ error: attendanceMessages.interrupted })
-      return
-    }
-    try {
-      this.acceptSelfie(recovered.image)
-    } catch (failure) {
-      this.set({ error: friendlyError(failure) })
-    }
+    const notice = this.selfie.recover()
+    if (notice) this.set(notice)
   }
 
   /** A tap on a punch button; `unattended` is a retry on its own, which only re-sends a held punch. */
@@ -593,9 +586,8 @@ export class AttendanceModel extends Model {
       let overtime: boolean
       const isNew = this.pendingPunch === null
       if (isNew) {
-        const configuration = await this.deps.ess.object('attendance-configuration/')
+        const configuration = await this.freshConfiguration()
         if (this.isDisposed) return
-        this.set({ configuration })
         const plan = punchPlan(configuration, direction, selectedDuty)
         if (plan.refusal !== null) throw new LocalRefusal(plan.refusal)
         overtime = plan.overtime
@@ -612,7 +604,7 @@ export class AttendanceModel extends Model {
           dutyType = chosen
         }
         if (dutyType === 'overtime') {
-          if (!this.selfieBytes) throw new LocalRefusal(attendanceMessages.otSelfie)
+          if (!this.selfie.bytes) throw new LocalRefusal(attendanceMessages.otSelfie)
           const typed = await this.deps.ui.overtimeReason()
           if (typed === null || this.isDisposed) return
           reason = typed
@@ -624,40 +616,24 @@ export class AttendanceModel extends Model {
       if (!(await this.consent(unattended)) || this.isDisposed) return
 
       if (isNew) {
-        const configuration = this.configuration ?? {}
-        if (configuration.require_selfie === true || overtime) {
-          const takenAt = this.selfieTakenAt
-          if (!this.selfieBytes || takenAt === null || this.clock() - takenAt > MAX_SELFIE_AGE_MS)
-            throw new LocalRefusal(attendanceMessages.freshSelfie)
-        }
+        const evidence = punchEvidence(this.configuration ?? {}, overtime)
+        if (evidence.selfie && !this.selfie.isFresh()) throw new LocalRefusal(attendanceMessages.freshSelfie)
         let fix: PositionFix | null = null
-        if (configuration.require_gps === true || configuration.require_geofence === true || overtime) {
-          fix = await this.deps.externalAction(() => currentPosition(this.deps.location))
+        if (evidence.location) {
+          fix = await this.takeFix(false)
           if (this.isDisposed) return
-          const policy = overtime ? { ...configuration, require_geofence: true } : configuration
-          this.set({ position: fix, locationServiceOff: false })
-          const blocker = locationBlocker(fix, policy, this.clock())
+          const blocker = locationBlocker(fix, evidence.policy, this.clock())
           if (blocker) throw new LocalRefusal(blocker)
         }
         const key = this.newKey()
-        const body: JsonObject = { direction }
-        if (direction === 'in') body.duty_mode = dutyType
-        if (dutyType === 'overtime') body.ot_reason = reason
-        body.occurred_at = instant(this.clock())
-        body.external_id = key
-        if (fix) {
-          body.latitude = fix.latitude.toFixed(6)
-          body.longitude = fix.longitude.toFixed(6)
-          body.accuracy_meters = roundMetres(fix.accuracy)
-          body.is_mock_location = fix.isMock
-        }
+        const body = punchBody({ direction, dutyType, reason, at: this.clock(), key, fix })
         this.set({
           pendingPunch: body,
           pendingKey: key,
-          pendingSelfie: this.selfieBytes,
+          pendingSelfie: this.selfie.bytes,
           pendingIsOvertime: overtime,
         })
-        await this.hold('punch', key, { punch: body, overtime }, this.selfieBytes)
+        await this.hold('punch', key, { punch: body, overtime }, this.selfie.bytes)
         // Closed meanwhile: the held punch waits for the screen's next opening.
         if (this.isDisposed) return
       }
@@ -673,9 +649,8 @@ export class AttendanceModel extends Model {
         pendingKey: null,
         pendingSelfie: null,
         pendingIsOvertime: false,
-        selfieBytes: null,
-        selfieTakenAt: null,
       })
+      this.selfie.clear()
       await this.load()
       this.set({ message: `${punchName(response.direction, response.duty_mode)} recorded.` })
     } catch (failure) {
@@ -713,62 +688,16 @@ export class AttendanceModel extends Model {
   /** A tap on the lunch button; `unattended` is a retry on its own, which only re-sends a held one. */
   async punchLunch(unattended = false): Promise<void> {
     if (!this.begin('lunch')) return
-    let sent: JsonObject | null = null
     try {
       await this.restored
-      if (this.isDisposed || (unattended && this.pendingLunch === null)) return
-      if (!this.pendingLunch) {
-        const configuration = await this.deps.ess.object('attendance-configuration/')
-        if (this.isDisposed) return
-        this.set({ configuration })
-        const lunch = lunchOf(configuration)
-        if (configuration.mobile_attendance_enabled !== true || !lunch || text(lunch.action) === null) {
-          const blocker = text(configuration.blocker)
-          throw new LocalRefusal(
-            blocker ? blocker : (text(lunch?.location_blocker) ?? attendanceMessages.lunchRefresh),
-          )
-        }
-        if (!(await this.consent()) || this.isDisposed) return
-        const fix = await this.deps.externalAction(() => currentPosition(this.deps.location, true))
-        if (this.isDisposed) return
-        this.set({ position: fix, locationServiceOff: false })
-        const blocker = locationBlocker(fix, { ...configuration, require_geofence: true }, this.clock())
-        if (blocker) throw new LocalRefusal(blocker)
-        const body: JsonObject = {
-          session_id: lunch.id ?? null,
-          action: lunch.action ?? null,
-          request_id: this.newKey(),
-          latitude: fix.latitude.toFixed(6),
-          longitude: fix.longitude.toFixed(6),
-          accuracy_meters: fix.accuracy,
-          is_mock_location: fix.isMock,
-          location_captured_at: instant(fix.capturedAt),
-        }
-        this.set({ pendingLunch: body })
-        await this.hold('lunch', String(body.request_id), body)
-        if (this.isDisposed) return
-      }
-      sent = this.pendingLunch as JsonObject
-      const response = await this.deps.ess.post('lunch-punches/', sent, String(sent.request_id))
-      await this.settle(String(sent.request_id))
       if (this.isDisposed) return
-      const current = this.configuration
-      const lunch = lunchOf(current)
-      if (current && lunch && JSON.stringify(lunch.id) === JSON.stringify(response.id))
-        this.configuration = { ...current, lunch: response }
-      this.updateLunchDay(response)
-      this.set({
-        pendingLunch: null,
-        message: sent.action === 'start' ? 'Lunch started.' : 'Lunch recorded.',
-      })
+      const message = await this.lunch.punch(unattended)
+      if (message !== null) this.set({ message })
     } catch (failure) {
-      if (isRefusal(failure) && this.pendingLunch) await this.settle(String(this.pendingLunch.request_id))
       if (this.isDisposed) return
-      const message = friendlyError(failure)
-      const changes: Partial<StateOf<AttendanceModel>> = { error: message }
+      const changes: Partial<StateOf<AttendanceModel>> = { error: friendlyError(failure) }
       if (refusalReason(failure) === 'location-permission') changes.permissionDenied = true
       if (refusalReason(failure) === 'location-off') changes.locationServiceOff = true
-      if (isRefusal(failure)) changes.pendingLunch = null
       this.set(changes)
     } finally {
       if (!this.isDisposed) {
@@ -780,64 +709,36 @@ export class AttendanceModel extends Model {
 
   /** Puts a lunch session's new state into the held day records, without reloading the month. */
   updateLunchDay(session: JsonObject): void {
-    const id = JSON.stringify(session.id)
-    const known = this.days.some(
-      (day) =>
-        Array.isArray(day.lunch_sessions) &&
-        day.lunch_sessions.some((entry) => isJsonObject(entry) && JSON.stringify(entry.id) === id),
-    )
-    // A session begun since the load joins its day's record, so today's card can show when it started.
-    const cycle = dutyOf(this.configuration)?.attendance_date ?? this.configuration?.attendance_date
-    const days = this.days.map((day) => {
-      if (!known && session.started_at !== undefined && day.attendance_date === cycle)
-        return {
-          ...day,
-          lunch_sessions: [...(Array.isArray(day.lunch_sessions) ? day.lunch_sessions : []), session],
-        }
-      if (!Array.isArray(day.lunch_sessions)) return day
-      // Merged: the configuration's lunch lacks the start time the day's session holds.
-      const sessions = day.lunch_sessions.map((entry) =>
-        isJsonObject(entry) && JSON.stringify(entry.id) === id ? { ...entry, ...session } : entry,
-      )
-      return {
-        ...day,
-        lunch_sessions: sessions,
-        lunch_missing: sessions.some((entry) => isJsonObject(entry) && entry.status === 'missing'),
-      }
-    })
-    this.set({ days })
+    this.set({ days: withLunchSession(this.days, session, attendanceDate(this.configuration)) })
   }
 
-  async refreshLunch(): Promise<void> {
-    if (this.lunchRefreshing || this.isDisposed) return
-    this.set({ lunchRefreshing: true })
-    const before = this.configuration?.lunch
-    try {
-      const configuration = await this.deps.ess.object('attendance-configuration/')
-      // A load or punch that replaced the configuration meanwhile knows better.
-      if (this.isDisposed || this.busy || this.loading || this.configuration?.lunch !== before) return
-      this.set({ configuration })
-      const lunch = lunchOf(configuration)
-      if (lunch) this.updateLunchDay({ ...lunch })
-      this.summarise(configuration, this.month, this.days, this.punches)
-    } catch {
-      // A background refresh that fails changes nothing; the next tick tries again.
-    } finally {
-      this.set({ lunchRefreshing: false })
-    }
+  refreshLunch(): Promise<void> {
+    return this.lunch.refresh()
   }
 
   /** The 30-second poll, while a lunch session is waiting or running on the tab in front. */
   lunchTick(active: boolean, foreground: boolean): void {
-    const status = lunchOf(this.configuration)?.status
-    if (
-      active &&
-      foreground &&
-      !this.busy &&
-      !this.loading &&
-      (status === 'pending' || status === 'available' || status === 'in_progress')
-    ) {
-      void this.refreshLunch()
-    }
+    this.lunch.tick(active, foreground)
+  }
+
+  /** The punch or lunch punch a button stands for. */
+  run(kind: NextKind): Promise<void> {
+    if (kind === 'lunch') return this.punchLunch()
+    if (kind === 'ot_in') return this.punch('in', 'overtime')
+    return this.punch(kind === 'in' ? 'in' : 'out')
+  }
+
+  /** The configuration read afresh before a punch, and held. */
+  private async freshConfiguration(): Promise<JsonObject> {
+    const configuration = await this.deps.ess.object('attendance-configuration/')
+    this.set({ configuration })
+    return configuration
+  }
+
+  /** One fix, held as the screen's position (taken for lunch: its own permission text). */
+  private async takeFix(forLunch: boolean): Promise<PositionFix> {
+    const fix = await this.deps.externalAction(() => currentPosition(this.deps.location, forLunch))
+    this.set({ position: fix, locationServiceOff: false })
+    return fix
   }
 }

@@ -36,31 +36,26 @@ import {
   OvertimeReasonDialog,
   SelfiePreviewDialog,
 } from './AttendanceDialogs'
-import {
-  AttendanceModel,
-  type AttendanceUi,
-  type CheckOutDay,
-  type DutyType,
-  LUNCH_POLL_MS,
-} from './AttendanceModel'
+import { AttendanceModel, type AttendanceUi, type CheckOutDay, type DutyType } from './AttendanceModel'
 import { CheckOutSheet } from './CheckOutSheet'
 import { isFutureAttendanceDate } from './calendarEvents'
 import { LocationHelpSheet } from './LocationHelpSheet'
+import { LUNCH_POLL_MS } from './LunchModel'
 import { workplaceDetails } from './location'
 import type { SettingsPage } from './locationHelp'
 import {
   dutyCounts,
   dutyNotices,
-  lunchAction,
   lunchButton,
   lunchOf,
   type NextKind,
   needsSelfie,
   nextAction,
-  otOutState,
   type PunchKind,
   type PunchView,
   punchButtons,
+  showsWorkplaces,
+  unavailableText,
 } from './punchButtons'
 import { SelfieRecovery } from './SelfieRecovery'
 import { todayLines } from './todayCard'
@@ -154,20 +149,11 @@ export function AttendanceScreen({
     if (!request || !ready || request.serial === lastRequest.current) return
     lastRequest.current = request.serial
     taken.current?.()
-    void runAction(model, request.kind)
+    void model.run(request.kind)
   }, [request, ready, model])
 
   const configuration = model.configuration
-  const view: PunchView = {
-    configuration,
-    punches: model.punches,
-    pendingPunch: model.pendingPunch,
-    pendingIsOvertime: model.pendingIsOvertime,
-    pendingLunch: model.pendingLunch,
-    busy: model.busy,
-    busyAction: model.busyAction,
-    now: new Date(),
-  }
+  const view = model.punchView(new Date())
   const today = model.attendanceToday()
 
   const onDay = (day: Date) => {
@@ -290,20 +276,6 @@ export interface ActionRequest {
   serial: number
 }
 
-/** The punch or lunch punch a button stands for. */
-function runAction(model: AttendanceModel, kind: NextKind): Promise<void> {
-  if (kind === 'lunch') return model.punchLunch()
-  if (kind === 'ot_in') return model.punch('in', 'overtime')
-  return model.punch(kind === 'in' ? 'in' : 'out')
-}
-
-/** Why mobile attendance is off: the server's reason, else the general sentence. */
-function unavailableText(configuration: JsonObject): string {
-  return typeof configuration.blocker === 'string' && configuration.blocker !== ''
-    ? configuration.blocker
-    : 'Mobile attendance is unavailable.'
-}
-
 function AttendancePanel({
   model,
   view,
@@ -319,11 +291,7 @@ function AttendancePanel({
   const configuration = view.configuration ?? {}
   const lunch = lunchOf(configuration)
   const selfie = needsSelfie(configuration, model.pendingIsOvertime)
-  const showWorkplaces =
-    configuration.require_geofence === true ||
-    (configuration.duty as JsonObject | undefined)?.can_start_ot === true ||
-    otOutState(configuration) ||
-    (lunchAction(configuration, model.pendingLunch) ?? null) !== null
+  const showWorkplaces = showsWorkplaces(configuration, model.pendingLunch)
   const verified = model.locationVerified()
   const notices = dutyNotices(view)
   const lunchPunch = lunchButton(view)
@@ -439,7 +407,7 @@ function AttendancePanel({
             expand="block"
             className="ess-next-action"
             disabled={!next.enabled}
-            onClick={() => void runAction(model, next.kind)}
+            onClick={() => void model.run(next.kind)}
           >
             {next.spinning ? (
               <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
@@ -459,7 +427,7 @@ function AttendancePanel({
             expand="block"
             fill={button.filled ? 'solid' : 'outline'}
             disabled={!button.enabled}
-            onClick={() => void runAction(model, button.kind)}
+            onClick={() => void model.run(button.kind)}
           >
             {button.spinning ? (
               <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
@@ -474,7 +442,7 @@ function AttendancePanel({
             expand="block"
             fill="outline"
             disabled={!lunchPunch.enabled}
-            onClick={() => void runAction(model, 'lunch')}
+            onClick={() => void model.run('lunch')}
           >
             {lunchPunch.spinning ? (
               <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />

@@ -1,6 +1,8 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import type { PositionFix } from '../../platform/types'
 import { shownText } from '../../widgets/format'
 import { parseInstant } from './calendarEvents'
+import { roundMetres } from './location'
 
 export type BusyAction = 'location' | 'selfie' | 'in' | 'out' | 'ot_in' | 'lunch'
 export type PunchKind = 'in' | 'ot_in' | 'ot_out' | 'out'
@@ -39,6 +41,11 @@ export function dutyOf(configuration: JsonObject | null): JsonObject | null {
 
 export function lunchOf(configuration: JsonObject | null): JsonObject | null {
   return configuration && isJsonObject(configuration.lunch) ? configuration.lunch : null
+}
+
+/** The day the configuration is about: the duty's where it names one, else the configuration's own. */
+export function attendanceDate(configuration: JsonObject | null): JsonValue | undefined {
+  return dutyOf(configuration)?.attendance_date ?? configuration?.attendance_date
 }
 
 /** The OT OUT state: OT is running, told by the flag or by the server's check-out label. */
@@ -285,4 +292,70 @@ export function punchPlan(
         : 'check-out'
   else if (direction === 'in' && selectedDuty === undefined && duty?.ask_duty_type === true) question = 'duty'
   return { refusal: null, overtime, question }
+}
+
+/** Why mobile attendance is off, as the panel says it: the server's reason, else the general sentence. */
+export function unavailableText(configuration: JsonObject): string {
+  return typeof configuration.blocker === 'string' && configuration.blocker !== ''
+    ? configuration.blocker
+    : punchRefusals.unavailable
+}
+
+/** The allowed workplaces are listed wherever a punch on offer must be made inside one. */
+export function showsWorkplaces(configuration: JsonObject | null, pendingLunch: JsonObject | null): boolean {
+  return (
+    configuration?.require_geofence === true ||
+    dutyOf(configuration)?.can_start_ot === true ||
+    otOutState(configuration) ||
+    hasValue(lunchAction(configuration, pendingLunch))
+  )
+}
+
+/** The evidence a new punch carries: a fresh selfie, a fix, and the policy the fix is judged by. */
+export interface PunchEvidence {
+  selfie: boolean
+  location: boolean
+  policy: JsonObject
+}
+
+export function punchEvidence(configuration: JsonObject, overtime: boolean): PunchEvidence {
+  return {
+    selfie: configuration.require_selfie === true || overtime,
+    location: configuration.require_gps === true || configuration.require_geofence === true || overtime,
+    // OT is recorded only inside a workplace, whatever the policy says of other punches.
+    policy: overtime ? { ...configuration, require_geofence: true } : configuration,
+  }
+}
+
+export interface NewPunch {
+  direction: 'in' | 'out'
+  dutyType: string
+  /** The OT reason; sent with an OT duty only. */
+  reason: string
+  at: number
+  key: string
+  fix: PositionFix | null
+}
+
+/** A punch as sent, its fields in the order of the server's form. */
+export function punchBody(punch: NewPunch): JsonObject {
+  const body: JsonObject = { direction: punch.direction }
+  if (punch.direction === 'in') body.duty_mode = punch.dutyType
+  if (punch.dutyType === 'overtime') body.ot_reason = punch.reason
+  body.occurred_at = new Date(punch.at).toISOString()
+  body.external_id = punch.key
+  const fix = punch.fix
+  if (fix) {
+    body.latitude = fix.latitude.toFixed(6)
+    body.longitude = fix.longitude.toFixed(6)
+    body.accuracy_meters = roundMetres(fix.accuracy)
+    body.is_mock_location = fix.isMock
+  }
+  return body
+}
+
+/** A punch as its "… recorded." notice names it. */
+export function punchName(direction: JsonValue | undefined, dutyMode: JsonValue | undefined): string {
+  if (dutyMode === 'overtime') return direction === 'in' ? 'OT IN' : 'OT OUT'
+  return direction === 'in' ? 'Check-in' : 'Check-out'
 }

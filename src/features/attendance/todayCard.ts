@@ -1,16 +1,11 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import { isJsonObject, type JsonObject } from '../../core/network/json'
 import { parseInstant } from './calendarEvents'
-import { dutyOf, lunchOf } from './punchButtons'
+import { attendanceDate, dutyOf, lunchOf } from './punchButtons'
 
 const DUTY_NAMES: Record<string, string> = {
   regular: 'Regular duty',
   night: 'Night duty',
   '24_hour': '24-hour duty',
-}
-
-/** The date the configuration is about: the duty's where it says, else its own. */
-function cycleDate(configuration: JsonObject): JsonValue | undefined {
-  return dutyOf(configuration)?.attendance_date ?? configuration.attendance_date
 }
 
 /** Where the employee stands today, as the records say; a value they lack is null. */
@@ -32,7 +27,7 @@ export function todayFacts(
   punches: readonly JsonObject[],
 ): TodayFacts | null {
   if (configuration?.mobile_attendance_enabled !== true) return null
-  const date = cycleDate(configuration)
+  const date = attendanceDate(configuration)
   if (typeof date !== 'string') return null
   const checkIn = punches
     .filter((p) => p.attendance_date === date && p.direction === 'in' && p.duty_mode !== 'overtime')

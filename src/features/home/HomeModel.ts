@@ -3,7 +3,7 @@ import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { shownText } from '../../widgets/format'
-import type { NextKind } from '../attendance/punchButtons'
+import { attendanceDate, type NextKind } from '../attendance/punchButtons'
 import { workedLabel } from '../attendance/todayCard'
 
 export const TABS = ['Home', 'Attendance', 'Leave', 'Payslips', 'Helpdesk'] as const
@@ -29,12 +29,6 @@ export interface HomeSession {
 }
 
 const objectOrNull = (value: JsonValue | undefined): JsonObject | null => (isJsonObject(value) ? value : null)
-
-/** The attendance date of a configuration: the duty's when there is a duty, else its own. */
-export function attendanceDate(configuration: JsonObject): JsonValue | undefined {
-  const duty = objectOrNull(configuration.duty)
-  return duty ? duty.attendance_date : configuration.attendance_date
-}
 
 /** The status line of today's attendance card; the first rule that holds wins. */
 export function attendanceStatus(configuration: JsonObject, today: JsonObject | null): string {

@@ -1,0 +1,207 @@
+import { Model } from '../../core/model'
+import { LocalRefusal } from '../../core/network/ApiException'
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import type { HeldWrite } from '../../core/outbox/Outbox'
+import type { PositionFix } from '../../platform/types'
+import { type HeldWrites, isRefusal } from './heldWrites'
+import { locationBlocker } from './location'
+import { lunchOf } from './punchButtons'
+
+export const LUNCH_POLL_MS = 30_000
+
+export const lunchMessages = {
+  lunchRefresh: 'Refresh attendance before recording lunch.',
+  started: 'Lunch started.',
+  recorded: 'Lunch recorded.',
+} as const
+
+function text(value: JsonValue | undefined): string | null {
+  return value === undefined || value === null ? null : String(value)
+}
+
+/** Why a lunch punch cannot go now, in the server's words where it gave them; null when it can. */
+export function lunchRefusal(configuration: JsonObject): string | null {
+  const lunch = lunchOf(configuration)
+  if (configuration.mobile_attendance_enabled === true && lunch && text(lunch.action) !== null) return null
+  const blocker = text(configuration.blocker)
+  return blocker ? blocker : (text(lunch?.location_blocker) ?? lunchMessages.lunchRefresh)
+}
+
+/** A lunch punch as sent, from the session offered and a fix inside a workplace. */
+export function lunchBody(lunch: JsonObject, fix: PositionFix, requestId: string): JsonObject {
+  return {
+    session_id: lunch.id ?? null,
+    action: lunch.action ?? null,
+    request_id: requestId,
+    latitude: fix.latitude.toFixed(6),
+    longitude: fix.longitude.toFixed(6),
+    accuracy_meters: fix.accuracy,
+    is_mock_location: fix.isMock,
+    location_captured_at: new Date(fix.capturedAt).toISOString(),
+  }
+}
+
+const sameId = (a: JsonValue | undefined, b: JsonValue | undefined) => JSON.stringify(a) === JSON.stringify(b)
+
+/** The configuration with the answered session as its lunch, when it is the one the configuration offers. */
+export function withAnsweredLunch(configuration: JsonObject | null, session: JsonObject): JsonObject | null {
+  const lunch = lunchOf(configuration)
+  return configuration && lunch && sameId(lunch.id, session.id)
+    ? { ...configuration, lunch: session }
+    : configuration
+}
+
+/**
+ * The day records with a lunch session's new state: merged into the record that lists it, or, begun
+ * since the records were read, added to the record of `date` (the attendance date).
+ */
+export function withLunchSession(
+  days: readonly JsonObject[],
+  session: JsonObject,
+  date: JsonValue | undefined,
+): JsonObject[] {
+  const known = days.some(
+    (day) =>
+      Array.isArray(day.lunch_sessions) &&
+      day.lunch_sessions.some((entry) => isJsonObject(entry) && sameId(entry.id, session.id)),
+  )
+  return days.map((day) => {
+    // So today's card can show when it started.
+    if (!known && session.started_at !== undefined && day.attendance_date === date)
+      return {
+        ...day,
+        lunch_sessions: [...(Array.isArray(day.lunch_sessions) ? day.lunch_sessions : []), session],
+      }
+    if (!Array.isArray(day.lunch_sessions)) return day
+    // Merged: the configuration's lunch lacks the start time the day's session holds.
+    const sessions = day.lunch_sessions.map((entry) =>
+      isJsonObject(entry) && sameId(entry.id, session.id) ? { ...entry, ...session } : entry,
+    )
+    return {
+      ...day,
+      lunch_sessions: sessions,
+      lunch_missing: sessions.some((entry) => isJsonObject(entry) && entry.status === 'missing'),
+    }
+  })
+}
+
+/** What a lunch punch takes from the attendance screen it runs on. */
+export interface LunchHost {
+  /** The configuration held now. */
+  configuration(): JsonObject | null
+  /** The configuration read afresh, and held. */
+  freshConfiguration(): Promise<JsonObject>
+  /** A punch or a load is under way: what it reads is newer than a background refresh. */
+  occupied(): boolean
+  consent(): Promise<boolean>
+  /** A fix for lunch, held as the screen's position. */
+  fix(): Promise<PositionFix>
+  /** The server's state of a session, into the configuration and the day records. */
+  answered(session: JsonObject): void
+  /** A configuration a background refresh read. */
+  refreshed(configuration: JsonObject): void
+}
+
+export interface LunchDeps {
+  post(path: string, body: JsonObject, idempotencyKey: string): Promise<JsonObject>
+  object(path: string): Promise<JsonObject>
+  host: LunchHost
+  writes: HeldWrites
+  newKey: () => string
+  clock: () => number
+}
+
+/**
+ * Lunch on the attendance screen: the lunch punch (kept until the server answers it, and offered again
+ * after a reload under its request id), and the refresh that follows a running session.
+ */
+export class LunchModel extends Model {
+  /** A lunch punch without a definite answer, offered again as it was. */
+  pending: JsonObject | null = null
+  refreshing = false
+
+  constructor(private readonly deps: LunchDeps) {
+    super()
+  }
+
+  /** The oldest lunch punch held before a reload. */
+  restore(held: readonly HeldWrite[]): void {
+    const lunch = held.find((write) => write.body.request_id === write.key)
+    if (lunch && this.pending === null) this.change({ pending: lunch.body })
+  }
+
+  /**
+   * A new lunch punch, or the held one sent again (`unattended`: only that); the notice it ends with,
+   * or null when it stopped without one. Throws what refused it.
+   */
+  async punch(unattended = false): Promise<string | null> {
+    const { host, writes } = this.deps
+    if (unattended && this.pending === null) return null
+    try {
+      if (!this.pending) {
+        const configuration = await host.freshConfiguration()
+        if (this.isDisposed) return null
+        const refusal = lunchRefusal(configuration)
+        if (refusal !== null) throw new LocalRefusal(refusal)
+        if (!(await host.consent()) || this.isDisposed) return null
+        const fix = await host.fix()
+        if (this.isDisposed) return null
+        // Lunch is recorded only inside a workplace, whatever the policy says of punches.
+        const blocker = locationBlocker(fix, { ...configuration, require_geofence: true }, this.deps.clock())
+        if (blocker) throw new LocalRefusal(blocker)
+        const body = lunchBody(lunchOf(configuration) ?? {}, fix, this.deps.newKey())
+        this.change({ pending: body })
+        await writes.hold('lunch', String(body.request_id), body)
+        if (this.isDisposed) return null
+      }
+      const sent = this.pending as JsonObject
+      const response = await this.deps.post('lunch-punches/', sent, String(sent.request_id))
+      await writes.settle(String(sent.request_id))
+      if (this.isDisposed) return null
+      host.answered(response)
+      this.change({ pending: null })
+      return sent.action === 'start' ? lunchMessages.started : lunchMessages.recorded
+    } catch (failure) {
+      if (isRefusal(failure) && this.pending) {
+        await writes.settle(String(this.pending.request_id))
+        this.change({ pending: null })
+      }
+      throw failure
+    }
+  }
+
+  async refresh(): Promise<void> {
+    const { host } = this.deps
+    if (this.refreshing || this.isDisposed) return
+    this.change({ refreshing: true })
+    const before = host.configuration()?.lunch
+    try {
+      const configuration = await this.deps.object('attendance-configuration/')
+      // A load or punch that replaced the configuration meanwhile knows better.
+      if (this.isDisposed || host.occupied() || host.configuration()?.lunch !== before) return
+      host.refreshed(configuration)
+    } catch {
+      // A background refresh that fails changes nothing; the next tick tries again.
+    } finally {
+      this.change({ refreshing: false })
+    }
+  }
+
+  /** The 30-second poll, while a lunch session is waiting or running on the tab in front. */
+  tick(active: boolean, foreground: boolean): void {
+    const status = lunchOf(this.deps.host.configuration())?.status
+    if (
+      active &&
+      foreground &&
+      !this.deps.host.occupied() &&
+      (status === 'pending' || status === 'available' || status === 'in_progress')
+    )
+      void this.refresh()
+  }
+
+  private change(changes: Partial<Pick<LunchModel, 'pending' | 'refreshing'>>): void {
+    if (this.isDisposed) return
+    Object.assign(this, changes)
+    this.notify()
+  }
+}
