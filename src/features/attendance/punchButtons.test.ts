@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonObject } from '../../core/network/json'
 import {
+  attendanceDate,
   dutyNotices,
   lunchButton,
+  type NewPunch,
   needsSelfie,
   nextAction,
   type PunchView,
+  punchBody,
   punchButtons,
+  punchEvidence,
+  punchName,
   punchPlan,
+  showsWorkplaces,
+  unavailableText,
 } from './punchButtons'
 
 const NOW = new Date(2026, 11, 18, 15, 0)
@@ -351,5 +358,129 @@ describe('the plan of a new punch', () => {
         ? `refused: ${plan.refusal}`
         : `${plan.overtime ? 'overtime' : 'regular'}, asks ${plan.question ?? 'nothing'}`
     expect(shown).toBe(outcome)
+  })
+})
+
+describe('the attendance date of a configuration', () => {
+  it.each<[string, JsonObject | null, unknown]>([
+    [
+      'the duty’s, for a night duty begun the day before',
+      { attendance_date: '2026-12-18', duty: { attendance_date: '2026-12-17' } },
+      '2026-12-17',
+    ],
+    [
+      'its own where the duty names none',
+      { attendance_date: '2026-12-18', duty: { can_check_in: true } },
+      '2026-12-18',
+    ],
+    ['its own where the duty is no record', { attendance_date: '2026-12-18', duty: 'none' }, '2026-12-18'],
+    ['none anywhere', { duty: {} }, undefined],
+    ['nothing loaded', null, undefined],
+  ])('%s', (_name, configuration, date) => {
+    expect(attendanceDate(configuration)).toBe(date)
+  })
+})
+
+describe('the panel’s rules', () => {
+  it.each<[string, JsonObject, string]>([
+    [
+      'the server’s reason',
+      { blocker: 'Attendance is closed for the audit.' },
+      'Attendance is closed for the audit.',
+    ],
+    ['an empty reason', { blocker: '' }, 'Mobile attendance is unavailable.'],
+    ['a reason that is no text', { blocker: { text: 'x' } }, 'Mobile attendance is unavailable.'],
+    ['no reason', {}, 'Mobile attendance is unavailable.'],
+  ])('mobile attendance off, %s', (_name, configuration, shown) => {
+    expect(unavailableText({ mobile_attendance_enabled: false, ...configuration })).toBe(shown)
+  })
+
+  it.each<[string, JsonObject | null, JsonObject | null, boolean]>([
+    ['nothing loaded', null, null, false],
+    ['GPS only', { require_gps: true }, null, false],
+    ['a geofence', { require_geofence: true }, null, true],
+    ['OT IN offered', { duty: { can_start_ot: true } }, null, true],
+    ['OT running', { duty: { can_end_ot: true } }, null, true],
+    ['lunch offered', { lunch: { action: 'start' } }, null, true],
+    ['lunch with no action', { lunch: { action: null } }, null, false],
+    ['a held lunch punch', {}, { action: 'end' }, true],
+  ])('the workplaces are listed: %s', (_name, configuration, pendingLunch, shown) => {
+    expect(showsWorkplaces(configuration, pendingLunch)).toBe(shown)
+  })
+})
+
+describe('the evidence of a new punch', () => {
+  it.each<[string, JsonObject, boolean, string]>([
+    ['nothing required', {}, false, 'no selfie, no fix'],
+    ['a selfie', { require_selfie: true }, false, 'selfie, no fix'],
+    ['GPS', { require_gps: true }, false, 'no selfie, fix'],
+    ['a geofence', { require_geofence: true }, false, 'no selfie, fix inside a workplace'],
+    ['OT under a policy that asks nothing', {}, true, 'selfie, fix inside a workplace'],
+    ['OT under a GPS-only policy', { require_gps: true }, true, 'selfie, fix inside a workplace'],
+  ])('%s', (_name, configuration, overtime, outcome) => {
+    const evidence = punchEvidence(configuration, overtime)
+    const fix = !evidence.location
+      ? 'no fix'
+      : evidence.policy.require_geofence === true
+        ? 'fix inside a workplace'
+        : 'fix'
+    expect(`${evidence.selfie ? 'selfie' : 'no selfie'}, ${fix}`).toBe(outcome)
+  })
+
+  it('leaves the configuration it was given as it was', () => {
+    const configuration: JsonObject = { require_gps: true }
+    punchEvidence(configuration, true)
+    expect(configuration).toEqual({ require_gps: true })
+  })
+})
+
+describe('a punch as sent', () => {
+  const AT = Date.parse('2026-12-18T09:30:00.000Z')
+  const FIX = { latitude: 23.0225004, longitude: 72.5714, accuracy: 7.5, capturedAt: AT, isMock: false }
+  it.each<[string, NewPunch, JsonObject]>([
+    [
+      'a check-in with its fix',
+      { direction: 'in', dutyType: 'night', reason: '', at: AT, key: 'k1', fix: FIX },
+      {
+        direction: 'in',
+        duty_mode: 'night',
+        occurred_at: '2026-12-18T09:30:00.000Z',
+        external_id: 'k1',
+        latitude: '23.022500',
+        longitude: '72.571400',
+        accuracy_meters: 8,
+        is_mock_location: false,
+      },
+    ],
+    [
+      'OT IN with its reason',
+      { direction: 'in', dutyType: 'overtime', reason: 'Transformer repair', at: AT, key: 'k2', fix: null },
+      {
+        direction: 'in',
+        duty_mode: 'overtime',
+        ot_reason: 'Transformer repair',
+        occurred_at: '2026-12-18T09:30:00.000Z',
+        external_id: 'k2',
+      },
+    ],
+    [
+      'a check-out names no duty',
+      { direction: 'out', dutyType: 'regular', reason: '', at: AT, key: 'k3', fix: null },
+      { direction: 'out', occurred_at: '2026-12-18T09:30:00.000Z', external_id: 'k3' },
+    ],
+  ])('%s', (_name, punch, body) => {
+    const sent = punchBody(punch)
+    expect(sent).toEqual(body)
+    // The form's fields go in this order.
+    expect(Object.keys(sent)).toEqual(Object.keys(body))
+  })
+
+  it.each([
+    ['in', 'regular', 'Check-in'],
+    ['out', 'night', 'Check-out'],
+    ['in', 'overtime', 'OT IN'],
+    ['out', 'overtime', 'OT OUT'],
+  ])('a %s punch of duty %s is recorded as %s', (direction, duty, name) => {
+    expect(punchName(direction, duty)).toBe(name)
   })
 })
