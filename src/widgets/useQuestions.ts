@@ -8,14 +8,29 @@ export interface Questions<K extends QuestionKinds> {
   ask<Kind extends keyof K>(kind: Kind, shows: K[Kind]['shows']): Promise<K[Kind]['answer']>
   /** What the question of this kind shows while it is open, else null. */
   shown<Kind extends keyof K>(kind: Kind): K[Kind]['shows'] | null
-  /** A dialog's answer; it closes the question, and one of another kind is not touched. */
-  answer<Kind extends keyof K>(kind: Kind, value: K[Kind]['answer']): void
+  /** What the latest question of this kind showed, also after it closed: a sheet slides away with it. */
+  last<Kind extends keyof K>(kind: Kind): K[Kind]['shows'] | null
+  /**
+   * A dialog's answer; it closes the question, and one of another kind is not touched. With `stay`, the
+   * dialog stays up, answered, while the flow acts on the answer: until `closeAnswered` or the next question.
+   */
+  answer<Kind extends keyof K>(kind: Kind, value: K[Kind]['answer'], options?: { stay: boolean }): void
+  /** The open question of this kind has its answer, and waits on what the flow does with it. */
+  answered<Kind extends keyof K>(kind: Kind): boolean
+  /** Closes a question kept up after its answer; an unanswered one stays. */
+  closeAnswered(): void
 }
 
 interface Open<K extends QuestionKinds> {
   kind: keyof K
   shows: unknown
-  settle: (value: unknown) => void
+  answered: boolean
+  settle: (value: unknown, stay: boolean) => void
+}
+
+interface Asked<K extends QuestionKinds> {
+  open: Open<K> | null
+  latest: Partial<Record<keyof K, unknown>>
 }
 
 /**
@@ -23,30 +38,43 @@ interface Open<K extends QuestionKinds> {
  * open at a time, each a promise the flow awaits.
  */
 export function useQuestions<K extends QuestionKinds>(): Questions<K> {
-  const [open, setOpen] = useState<Open<K> | null>(null)
+  const [{ open, latest }, setAsked] = useState<Asked<K>>({ open: null, latest: {} })
   const ask = useCallback(
     <Kind extends keyof K>(kind: Kind, shows: K[Kind]['shows']) =>
       new Promise<K[Kind]['answer']>((resolve) => {
-        setOpen({
+        const question: Open<K> = {
           kind,
           shows,
-          settle: (value) => {
-            setOpen(null)
+          answered: false,
+          settle: (value, stay) => {
+            setAsked((asked) =>
+              asked.open?.settle === question.settle
+                ? { ...asked, open: stay ? { ...question, answered: true } : null }
+                : asked,
+            )
             resolve(value as K[Kind]['answer'])
           },
-        })
+        }
+        setAsked((asked) => ({ open: question, latest: { ...asked.latest, [kind]: shows } }))
       }),
     [],
   )
+  const closeAnswered = useCallback(() => {
+    setAsked((asked) => (asked.open?.answered ? { ...asked, open: null } : asked))
+  }, [])
   return useMemo(
     () => ({
       ask,
+      closeAnswered,
       shown: <Kind extends keyof K>(kind: Kind) =>
         open?.kind === kind ? (open.shows as K[Kind]['shows']) : null,
-      answer: <Kind extends keyof K>(kind: Kind, value: K[Kind]['answer']) => {
-        if (open?.kind === kind) open.settle(value)
+      last: <Kind extends keyof K>(kind: Kind) =>
+        kind in latest ? (latest[kind] as K[Kind]['shows']) : null,
+      answer: <Kind extends keyof K>(kind: Kind, value: K[Kind]['answer'], options?: { stay: boolean }) => {
+        if (open?.kind === kind && !open.answered) open.settle(value, options?.stay === true)
       },
+      answered: <Kind extends keyof K>(kind: Kind) => open?.kind === kind && open.answered,
     }),
-    [ask, open],
+    [ask, closeAnswered, open, latest],
   )
 }

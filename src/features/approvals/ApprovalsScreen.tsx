@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react'
 import { checkmark, close, refresh } from 'ionicons/icons'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef } from 'react'
 import { useAccountScope } from '../../app/AccountScope'
 import { AppText, useTr } from '../../app/AppText'
 import { friendlyError } from '../../core/network/ApiException'
@@ -25,6 +25,7 @@ import { readable, shownText } from '../../widgets/format'
 import { LoadError } from '../../widgets/LoadError'
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
+import { useQuestions } from '../../widgets/useQuestions'
 import { WindowedList } from '../../widgets/WindowedList'
 import { SelectField } from '../leave/SelectField'
 import {
@@ -44,15 +45,18 @@ import {
 import { DecisionDialog } from './DecisionDialog'
 import './approvals.css'
 
-interface Question {
-  request: JsonObject
-  decision: Decision
-  note: string | undefined
-  /** Why the note confirmed before failed to go. */
-  error: string | undefined
-  /** Confirmed and on its way: the dialog stays until the outcome. */
-  sending: boolean
-  answer: (note: string | null) => void
+/** The decision's note, asked by the model and answered by the decision dialog. */
+type NoteQuestion = {
+  note: {
+    shows: {
+      request: JsonObject
+      decision: Decision
+      note: string | undefined
+      /** Why the note confirmed before failed to go. */
+      error: string | undefined
+    }
+    answer: string | null
+  }
 }
 
 /** Overtime or leave requests assigned to the signed-in manager, to approve or reject one by one. */
@@ -60,7 +64,7 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
   const tr = useTr()
   const pushed = usePageRoute() !== null
   const { toast, show } = useToast()
-  const [question, setQuestion] = useState<Question | null>(null)
+  const questions = useQuestions<NoteQuestion>()
   // The message is built in the language shown when the decision is recorded.
   const trRef = useRef(tr)
   trRef.current = tr
@@ -73,21 +77,7 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
         outbox,
         ui: {
           decisionNote: (request, decision, note, error) =>
-            new Promise<string | null>((resolve) => {
-              setQuestion({
-                request,
-                decision,
-                note,
-                error,
-                sending: false,
-                answer: (answer) => {
-                  setQuestion((asked) =>
-                    answer === null || asked === null ? null : { ...asked, sending: true },
-                  )
-                  resolve(answer)
-                },
-              })
-            }),
+            questions.ask('note', { request, decision, note, error }),
           decided: (decision) => show(decisionMessage(kind, decision, trRef.current)),
         },
       }),
@@ -96,9 +86,11 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
     },
   )
   // The decision has its outcome: a dialog still waiting on it goes.
+  const { closeAnswered } = questions
   useEffect(() => {
-    if (!model.busy) setQuestion((asked) => (asked?.sending ? null : asked))
-  }, [model.busy])
+    if (!model.busy) closeAnswered()
+  }, [model.busy, closeAnswered])
+  const question = questions.shown('note')
 
   const words = KIND_TEXT[kind]
   const list = model.list
@@ -173,9 +165,10 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
           decision={question?.decision ?? 'approved'}
           note={question?.note}
           error={question?.error}
-          sending={question?.sending}
+          // Confirmed and on its way: the dialog stays until the outcome.
+          sending={questions.answered('note')}
           kind={kind}
-          onAnswer={(note) => question?.answer(note)}
+          onAnswer={(note) => questions.answer('note', note, { stay: note !== null })}
         />
         {toast}
       </IonContent>

@@ -15,6 +15,7 @@ import { Dialog } from '../../widgets/Dialog'
 import { LoadError } from '../../widgets/LoadError'
 import { IonProgressBar } from '../../widgets/lazyIonic'
 import { Notice } from '../../widgets/Notice'
+import { useQuestions } from '../../widgets/useQuestions'
 import { WindowedList } from '../../widgets/WindowedList'
 import { AttachmentViewer, type OpenedAttachment } from './AttachmentViewer'
 import { ConversationModel } from './ConversationModel'
@@ -30,15 +31,15 @@ import {
 } from './helpdeskRecords'
 import './helpdesk.css'
 
-interface UploadQuestion {
-  bytes: Uint8Array
-  contentType: string
-  answer: (upload: boolean) => void
+/** What sending a reply asks, answered by the upload dialog and the uploaded files sheet. */
+type ReplyQuestions = {
+  upload: { shows: UploadImage; answer: boolean }
+  files: { shows: readonly JsonObject[]; answer: JsonObject | null }
 }
 
-interface FilesQuestion {
-  documents: readonly JsonObject[]
-  answer: (document: JsonObject | null) => void
+interface UploadImage {
+  bytes: Uint8Array
+  contentType: string
 }
 
 const SHEET_HEIGHTS = { initial: 0.6, min: 0.6 }
@@ -53,9 +54,7 @@ export function ConversationScreen({
 }) {
   const tr = useTr()
   const platform = usePlatform()
-  const [upload, setUpload] = useState<UploadQuestion | null>(null)
-  const [files, setFiles] = useState<FilesQuestion | null>(null)
-  const [filesOpen, setFilesOpen] = useState(false)
+  const questions = useQuestions<ReplyQuestions>()
   const [opened, setOpened] = useState<OpenedAttachment | null>(null)
   const model = useModel(
     () =>
@@ -65,28 +64,8 @@ export function ConversationScreen({
         externalAction: (action) => controller.externalAction(action),
         outbox: controller.outbox,
         ui: {
-          confirmUpload: (image) =>
-            new Promise<boolean>((resolve) => {
-              setUpload({
-                ...image,
-                answer: (yes) => {
-                  setUpload(null)
-                  resolve(yes)
-                },
-              })
-            }),
-          chooseUploaded: (documents) =>
-            new Promise<JsonObject | null>((resolve) => {
-              setFiles({
-                documents,
-                answer: (document) => {
-                  // The list stays in the sheet while it slides away.
-                  setFilesOpen(false)
-                  resolve(document)
-                },
-              })
-              setFilesOpen(true)
-            }),
+          confirmUpload: (image) => questions.ask('upload', image),
+          chooseUploaded: (documents) => questions.ask('files', documents),
         },
       }),
     (model) => {
@@ -202,38 +181,44 @@ export function ConversationScreen({
           </IonButton>
         </div>
       </IonContent>
-      <UploadDialog question={upload} />
+      <UploadDialog image={questions.shown('upload')} onAnswer={(yes) => questions.answer('upload', yes)} />
       <UploadedFilesSheet
-        open={filesOpen}
-        documents={files?.documents ?? []}
-        onClose={(document) => files?.answer(document)}
+        open={questions.shown('files') !== null}
+        // The list stays in the sheet while it slides away.
+        documents={questions.last('files') ?? []}
+        onClose={(document) => questions.answer('files', document)}
       />
       <AttachmentViewer ess={controller.ess} attachment={opened} onClose={() => setOpened(null)} />
     </IonPage>
   )
 }
 
-function UploadDialog({ question }: { question: UploadQuestion | null }) {
+function UploadDialog({
+  image,
+  onAnswer,
+}: {
+  image: UploadImage | null
+  onAnswer: (upload: boolean) => void
+}) {
   const tr = useTr()
-  const bytes = question?.bytes ?? null
-  const type = question?.contentType ?? ''
+  const bytes = image?.bytes ?? null
+  const type = image?.contentType ?? ''
   const url = useMemo(
     () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })) : null),
     [bytes, type],
   )
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url])
-  const answer = (yes: boolean) => question?.answer(yes)
   return (
     <Dialog
-      open={question !== null}
+      open={image !== null}
       title={tr('Upload attachment?')}
-      onDismiss={() => answer(false)}
+      onDismiss={() => onAnswer(false)}
       actions={
         <>
-          <button type="button" className="ess-dialog-button" onClick={() => answer(false)}>
+          <button type="button" className="ess-dialog-button" onClick={() => onAnswer(false)}>
             {tr('Cancel')}
           </button>
-          <button type="button" className="ess-dialog-button ess-dialog-main" onClick={() => answer(true)}>
+          <button type="button" className="ess-dialog-button ess-dialog-main" onClick={() => onAnswer(true)}>
             {tr('Upload')}
           </button>
         </>
