@@ -5,6 +5,7 @@ import type { StateOf } from '../../core/observable'
 import type { HeldWrite } from '../../core/outbox/Outbox'
 import type { Camera, ImageFile, Location, PositionFix } from '../../platform/types'
 import { dateValue, shownText } from '../../widgets/format'
+import { attendanceToday } from './calendarEvents'
 import { type AttendanceOutbox, HeldWrites, isRefusal } from './heldWrites'
 import { LunchModel, lunchMessages, withAnsweredLunch, withLunchSession } from './LunchModel'
 import { currentPosition, locationBlocker } from './location'
@@ -12,7 +13,7 @@ import type { SettingsPage } from './locationHelp'
 import {
   attendanceDate,
   type BusyAction,
-  dutyOf,
+  evidencePolicy,
   lunchOf,
   type NextKind,
   type PunchView,
@@ -358,17 +359,7 @@ export class AttendanceModel extends Model {
 
   /** The configuration the location is judged against: OT and lunch always need a workplace. */
   evidencePolicy(): JsonObject {
-    const policy: JsonObject = { ...(this.configuration ?? {}) }
-    const duty = dutyOf(this.configuration)
-    if (
-      duty?.can_start_ot === true ||
-      duty?.can_end_ot === true ||
-      (lunchOf(this.configuration)?.action ?? null) !== null ||
-      this.pendingIsOvertime
-    ) {
-      policy.require_geofence = true
-    }
-    return policy
+    return evidencePolicy(this.configuration, this.pendingIsOvertime)
   }
 
   /** Whether the held fix passes under today's policy; re-read at every draw, as fixes age. */
@@ -503,16 +494,7 @@ export class AttendanceModel extends Model {
 
   /** The attendance "today": the server's date, else the device's. */
   attendanceToday(): Date {
-    const value = this.configuration?.attendance_date
-    if (typeof value === 'string') {
-      const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value)
-      if (match) {
-        const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
-        if (date.getDate() === Number(match[3]) && date.getMonth() === Number(match[2]) - 1) return date
-      }
-    }
-    const now = new Date(this.clock())
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate())
+    return attendanceToday(this.configuration, this.clock())
   }
 
   // ── Actions ──────────────────────────────────────────────────────────────────────────────────

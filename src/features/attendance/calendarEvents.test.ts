@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { type Scheme, themeTokens, tokenColour } from '../../../test/themeTokens'
 import type { JsonObject } from '../../core/network/json'
 import {
+  attendanceToday,
   type CalendarEvent,
   eventsFor,
   isFutureAttendanceDate,
@@ -214,5 +215,23 @@ describe('eventsFor', () => {
     const ahead = monthMarkers(new Date(2025, 2, 20), { ...source, today: new Date(2025, 2, 14) })
     expect(ahead.get('2025-03-14')?.kind).toBe('present')
     expect(monthMarkers(new Date(2025, 3, 1), source).size).toBe(0)
+  })
+})
+
+describe('the attendance today', () => {
+  // Late in the evening on the device: the server's date may already be the next day.
+  const now = new Date(2026, 11, 18, 23, 30).getTime()
+  it.each<[string, JsonObject | null, Date]>([
+    ['the server’s date', { attendance_date: '2026-12-19' }, new Date(2026, 11, 19)],
+    ['the date of a date and time', { attendance_date: '2026-12-19T00:10:00+05:30' }, new Date(2026, 11, 19)],
+    [
+      'a date that does not exist gives the device’s',
+      { attendance_date: '2026-02-30' },
+      new Date(2026, 11, 18),
+    ],
+    ['a date that is no text gives the device’s', { attendance_date: 20261219 }, new Date(2026, 11, 18)],
+    ['nothing loaded gives the device’s', null, new Date(2026, 11, 18)],
+  ])('%s', (_name, configuration, today) => {
+    expect(attendanceToday(configuration, now)).toEqual(today)
   })
 })

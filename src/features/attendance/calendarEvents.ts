@@ -59,6 +59,20 @@ export function isSameDate(a: Date, b: Date): boolean {
   return dayNumber(a) === dayNumber(b)
 }
 
+/** The attendance "today": the configuration's date, else the device's date at `now`. */
+export function attendanceToday(configuration: JsonObject | null, now: number): Date {
+  const value = configuration?.attendance_date
+  if (typeof value === 'string') {
+    const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value)
+    if (match) {
+      const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
+      if (date.getDate() === Number(match[3]) && date.getMonth() === Number(match[2]) - 1) return date
+    }
+  }
+  const device = new Date(now)
+  return new Date(device.getFullYear(), device.getMonth(), device.getDate())
+}
+
 // The forms attendance records use: a date, or a date with hours and minutes.
 const instantPattern =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../core/network/json'
 import {
   attendanceDate,
   dutyNotices,
+  evidencePolicy,
   lunchButton,
   type NewPunch,
   needsSelfie,
@@ -482,5 +483,18 @@ describe('a punch as sent', () => {
     ['out', 'overtime', 'OT OUT'],
   ])('a %s punch of duty %s is recorded as %s', (direction, duty, name) => {
     expect(punchName(direction, duty)).toBe(name)
+  })
+})
+
+describe('the policy the held fix is judged against', () => {
+  it.each<[string, JsonObject | null, boolean, boolean | undefined]>([
+    ['the configuration’s own', { require_geofence: false }, false, false],
+    ['nothing loaded', null, false, undefined],
+    ['OT IN on offer', { duty: { can_start_ot: true } }, false, true],
+    ['OT running', { duty: { can_end_ot: true } }, false, true],
+    ['lunch on offer', { lunch: { action: 'end' } }, false, true],
+    ['a held OT punch', {}, true, true],
+  ])('%s', (_name, configuration, pendingIsOvertime, geofence) => {
+    expect(evidencePolicy(configuration, pendingIsOvertime).require_geofence).toBe(geofence)
   })
 })

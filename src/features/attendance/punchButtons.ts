@@ -311,6 +311,23 @@ export function showsWorkplaces(configuration: JsonObject | null, pendingLunch: 
   )
 }
 
+/**
+ * The policy the held fix is judged against: OT and lunch on offer, and a held OT punch, always need a
+ * workplace.
+ */
+export function evidencePolicy(configuration: JsonObject | null, pendingIsOvertime: boolean): JsonObject {
+  const policy: JsonObject = { ...(configuration ?? {}) }
+  const duty = dutyOf(configuration)
+  if (
+    duty?.can_start_ot === true ||
+    duty?.can_end_ot === true ||
+    hasValue(lunchOf(configuration)?.action) ||
+    pendingIsOvertime
+  )
+    policy.require_geofence = true
+  return policy
+}
+
 /** The evidence a new punch carries: a fresh selfie, a fix, and the policy the fix is judged by. */
 export interface PunchEvidence {
   selfie: boolean
