@@ -250,6 +250,15 @@ describe('loading', () => {
     expect(summaryDays.slice(3)).toEqual([null, null])
   })
 
+  it('opens no day after the attendance today, which the server may have moved past the device’s', async () => {
+    configuration.attendance_date = '2026-12-19'
+    const { model } = setup()
+    await model.load()
+    expect([model.selectDay(new Date(2026, 11, 20)), model.selectedDay]).toEqual([false, null])
+    expect(model.selectDay(new Date(2026, 11, 19))).toBe(true)
+    expect(model.selectedDay).toEqual(new Date(2026, 11, 19))
+  })
+
   it('keeps the data it had when a reload fails, and shows why', async () => {
     const { model } = setup()
     await model.load()

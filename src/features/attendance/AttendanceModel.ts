@@ -5,7 +5,7 @@ import type { StateOf } from '../../core/observable'
 import type { HeldWrite } from '../../core/outbox/Outbox'
 import type { Camera, ImageFile, Location, PositionFix } from '../../platform/types'
 import { dateValue, shownText } from '../../widgets/format'
-import { attendanceToday } from './calendarEvents'
+import { attendanceToday, isFutureAttendanceDate } from './calendarEvents'
 import { type AttendanceOutbox, HeldWrites, isRefusal } from './heldWrites'
 import { LunchModel, lunchMessages, withAnsweredLunch, withLunchSession } from './LunchModel'
 import { currentPosition, locationBlocker } from './location'
@@ -345,9 +345,19 @@ export class AttendanceModel extends Model {
     }
   }
 
-  /** The day whose sheet is open, marked on the calendar. */
-  selectDay(day: Date): void {
+  /**
+   * The day whose sheet opens, marked on the calendar; false for a day after the attendance today,
+   * which has nothing recorded yet and is not selected.
+   */
+  selectDay(day: Date): boolean {
+    if (isFutureAttendanceDate(day, this.attendanceToday())) return false
     this.set({ selectedDay: day })
+    return true
+  }
+
+  /** Loaded, the location check on opening included, and nothing under way: one action at a time. */
+  readyForAction(): boolean {
+    return !this.loading && !this.refreshing && !this.busy && this.configuration !== null
   }
 
   changeMonth(day: Date): void {

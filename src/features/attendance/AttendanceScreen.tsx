@@ -38,7 +38,6 @@ import {
 } from './AttendanceDialogs'
 import { AttendanceModel, type AttendanceUi, type CheckOutDay, type DutyType } from './AttendanceModel'
 import { CheckOutSheet } from './CheckOutSheet'
-import { isFutureAttendanceDate } from './calendarEvents'
 import { LocationHelpSheet } from './LocationHelpSheet'
 import { LUNCH_POLL_MS } from './LunchModel'
 import { workplaceDetails } from './location'
@@ -140,8 +139,7 @@ export function AttendanceScreen({
     },
   )
 
-  // After the whole first load, the location check on opening included: one action at a time.
-  const ready = !model.loading && !model.refreshing && !model.busy && model.configuration !== null
+  const ready = model.readyForAction()
   const taken = useRef(onRequestTaken)
   taken.current = onRequestTaken
   const lastRequest = useRef(0)
@@ -157,12 +155,8 @@ export function AttendanceScreen({
   const today = model.attendanceToday()
 
   const onDay = (day: Date) => {
-    if (isFutureAttendanceDate(day, today)) {
-      show(FUTURE_DAY)
-      return
-    }
-    model.selectDay(day)
-    setSheetDay(day)
+    if (model.selectDay(day)) setSheetDay(day)
+    else show(FUTURE_DAY)
   }
 
   return (
