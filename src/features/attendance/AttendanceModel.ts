@@ -101,6 +101,12 @@ function heldPunch(write: HeldWrite): { punch: JsonObject; overtime: boolean } |
   return punch.external_id === write.key ? { punch, overtime: overtime === true } : null
 }
 
+/** The state the model holds itself: the selfie's and the lunch's are read through, never written. */
+type OwnState = Omit<
+  StateOf<AttendanceModel>,
+  'selfieBytes' | 'selfieTakenAt' | 'pendingLunch' | 'lunchRefreshing'
+>
+
 /** The attendance screen's state and flows; the view only draws it and forwards taps. */
 export class AttendanceModel extends Model {
   configuration: JsonObject | null = null
@@ -217,7 +223,7 @@ export class AttendanceModel extends Model {
     }
   }
 
-  private set(changes: Partial<StateOf<AttendanceModel>>): void {
+  private set(changes: Partial<OwnState>): void {
     if (this.isDisposed) return
     Object.assign(this, changes)
     this.notify()
@@ -687,7 +693,7 @@ export class AttendanceModel extends Model {
       if (message !== null) this.set({ message })
     } catch (failure) {
       if (this.isDisposed) return
-      const changes: Partial<StateOf<AttendanceModel>> = { error: friendlyError(failure) }
+      const changes: Partial<OwnState> = { error: friendlyError(failure) }
       if (refusalReason(failure) === 'location-permission') changes.permissionDenied = true
       if (refusalReason(failure) === 'location-off') changes.locationServiceOff = true
       this.set(changes)
