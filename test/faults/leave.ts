@@ -21,6 +21,7 @@
 
 import type { TestSandbox } from '../../sandbox/testSupport'
 import { API_ROOT } from '../../src/core/api/paths'
+import type { Announcement } from '../../src/core/api/records'
 import type { EssApi } from '../../src/core/network/EssApi'
 import type { JsonObject } from '../../src/core/network/json'
 import type { HeldWrite, Outbox, WriteKind } from '../../src/core/outbox/Outbox'
@@ -230,7 +231,7 @@ export class AcknowledgementDriver extends ScreenDriver<AnnouncementDetailsModel
   protected readonly ledgerKind = 'announcement-acknowledgement'
 
   /** The record the open page shows. */
-  private shown: JsonObject = {}
+  private shown: Announcement | null = null
 
   protected async open({ ess, outbox }: DriverSession): Promise<AnnouncementDetailsModel> {
     const model = new AnnouncementDetailsModel(ess, '301', outbox)
@@ -240,7 +241,7 @@ export class AcknowledgementDriver extends ScreenDriver<AnnouncementDetailsModel
 
   /** The button, as the page offers it: disabled once the record or this page says it is done. */
   protected async act(model: AnnouncementDetailsModel): Promise<void> {
-    if (model.canAcknowledge(this.shown)) await model.acknowledge()
+    if (this.shown !== null && model.canAcknowledge(this.shown)) await model.acknowledge()
   }
 
   protected retry(model: AnnouncementDetailsModel): Promise<void> {

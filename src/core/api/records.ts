@@ -154,3 +154,22 @@ export interface PunchRecord {
   ot_reason: string | null
   external_id: string | null
 }
+
+// The records as the app reads them: decoded once, at the API, by the reading rules of
+// `src/core/api/read.ts`. Member names stay those of the wire, so a rename on either side fails here.
+
+/** An id as the server sent it, a number or a text; "" when it sent neither. */
+export type Id = number | string
+
+/** A page as read: its items, and the absolute addresses of its neighbours (null at either end). */
+export interface ReadPage<T> {
+  results: T[]
+  next: string | null
+  previous: string | null
+}
+
+/** Title and body: "" when absent, "—" when no text. */
+export type Announcement = Pick<
+  AnnouncementRecord,
+  'title' | 'body' | 'is_urgent' | 'requires_acknowledgement' | 'is_acknowledged'
+> & { id: Id }

@@ -1,7 +1,9 @@
+import { announcementRecord, readPage } from '../api/announcements'
 import { API_ROOT } from '../api/paths'
+import type { Announcement, ReadPage } from '../api/records'
 import type { Enterprise } from '../models/Enterprise'
-import { ApiException, REDIRECT_MESSAGE, ReadFailure } from './ApiException'
-import { detailMessage, errorMessage } from './errorMessage'
+import { ApiException, REDIRECT_MESSAGE, ReadAborted, ReadFailure } from './ApiException'
+import { answerFailure, detailMessage, errorMessage } from './errorMessage'
 import { isJsonObject, type JsonObject, type JsonValue, jsonObject, parseJson } from './json'
 import {
   bodyText,
@@ -11,6 +13,8 @@ import {
   REQUEST_TIMEOUT_MS,
   TransportFailure,
 } from './transport'
+
+export const URGENT_ANNOUNCEMENTS = 'announcements/?urgent=true&page_size=50'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -123,8 +127,9 @@ export class EssApi {
     return resolved
   }
 
-  async get(path: string): Promise<JsonValue> {
-    const response = await this._send(() => this.request('GET', path))
+  /** Reads take a signal that gives them up: they then fail with `ReadAborted`. Writes always finish. */
+  async get(path: string, signal?: AbortSignal): Promise<JsonValue> {
+    const response = await this._send(() => this.request('GET', path, {}, signal), signal)
     try {
       return JSON.parse(bodyText(response)) as JsonValue
     } catch {
@@ -132,21 +137,21 @@ export class EssApi {
     }
   }
 
-  async object(path: string): Promise<JsonObject> {
-    return jsonObject(await this.get(path))
+  async object(path: string, signal?: AbortSignal): Promise<JsonObject> {
+    return jsonObject(await this.get(path, signal))
   }
 
   /**
    * All items of all pages; "next" is followed by its path and query only, on this enterprise's server.
    * Paging ends at a page seen before, an empty page, the page's "count" of items, or MAX_PAGES pages.
    */
-  async list(path: string): Promise<JsonObject[]> {
+  async list(path: string, signal?: AbortSignal): Promise<JsonObject[]> {
     const items: JsonObject[] = []
     const visited = new Set<string>()
     let current = path
     while (!visited.has(current) && visited.size < MAX_PAGES) {
       visited.add(current)
-      const page = await this.get(current)
+      const page = await this.get(current, signal)
       const pageItems = Array.isArray(page) ? page : isJsonObject(page) ? page.results : undefined
       if (!Array.isArray(pageItems)) throw new ReadFailure('The page must hold a list of results.')
       for (const item of pageItems) items.push(jsonObject(item, 'list item'))
@@ -172,13 +177,13 @@ export class EssApi {
     return jsonObject(parseJson(bodyText(response)))
   }
 
-  async pdf(path: string): Promise<Uint8Array> {
+  async pdf(path: string, signal?: AbortSignal): Promise<Uint8Array> {
     const response = await this._send(() => {
       const headers = this.headers()
       headers.set('Accept', 'application/pdf')
       headers.set('Cache-Control', 'no-cache')
-      return this.request('GET', path, { headers })
-    })
+      return this.request('GET', path, { headers }, signal)
+    }, signal)
     const type = (response.headers.get('content-type') ?? '').toLowerCase()
     const magic = [0x25, 0x50, 0x44, 0x46, 0x2d] // "%PDF-"
     const bytes = response.body
@@ -235,16 +240,42 @@ export class EssApi {
   }
 
   /** A helpdesk document's picture, for opening an attachment; only JPEG and PNG are shown. */
-  async documentFile(documentId: string | number): Promise<{ bytes: Uint8Array; contentType: string }> {
-    const response = await this._send(() => this.request('GET', `documents/${segment(documentId)}/file/`))
+  async documentFile(
+    documentId: string | number,
+    signal?: AbortSignal,
+  ): Promise<{ bytes: Uint8Array; contentType: string }> {
+    const response = await this._send(
+      () => this.request('GET', `documents/${segment(documentId)}/file/`, {}, signal),
+      signal,
+    )
     const type = (response.headers.get('content-type') ?? '').toLowerCase().split(';')[0]?.trim() ?? ''
     if ((type !== 'image/jpeg' && type !== 'image/png') || response.oversized || response.body.length === 0)
       throw new ApiException(messages.attachment)
     return { bytes: response.body, contentType: type }
   }
 
+  // Announcements.
+
+  /** One page of announcements, by its path below the API root (the server's links name the others). */
+  async announcementPage(path: string, signal?: AbortSignal): Promise<ReadPage<Announcement>> {
+    return readPage(await this.object(path, signal), announcementRecord, 'announcement')
+  }
+
+  async announcement(id: string, signal?: AbortSignal): Promise<Announcement> {
+    return announcementRecord(await this.object(`announcements/${segment(id)}/`, signal))
+  }
+
+  /** The urgent announcements, newest first; few enough to read in one or two pages. */
+  async urgentAnnouncements(signal?: AbortSignal): Promise<Announcement[]> {
+    return (await this.list(URGENT_ANNOUNCEMENTS, signal)).map(announcementRecord)
+  }
+
+  acknowledgeAnnouncement(id: string, idempotencyKey: string): Promise<JsonObject> {
+    return this.post(`announcements/${segment(id)}/acknowledge/`, {}, idempotencyKey)
+  }
+
   /** One logical request: one shared refresh on a 401 and one repeat, then the answer or an ApiException. */
-  async _send(request: () => Promise<CompleteResponse>): Promise<CompleteResponse> {
+  async _send(request: () => Promise<CompleteResponse>, signal?: AbortSignal): Promise<CompleteResponse> {
     let token = this.accessToken() ?? null
     let response = await this.attempt(request)
     // A token taken over from elsewhere may have run out as well; then one refresh of its own follows.
@@ -258,11 +289,9 @@ export class EssApi {
         break
       }
     }
+    if (signal?.aborted) throw new ReadAborted()
     if (response.status >= 200 && response.status <= 299) return response
-    throw new ApiException(
-      errorMessage(bodyText(response), response.status, response.headers.get('retry-after')),
-      response.status,
-    )
+    throw answerFailure(bodyText(response), response.status, response.headers.get('retry-after'))
   }
 
   private async sharedRefresh(refused: string | null): Promise<unknown> {
@@ -291,15 +320,17 @@ export class EssApi {
     }
   }
 
-  private request(method: string, path: string, init: RequestInit = {}): Promise<CompleteResponse> {
+  private request(
+    method: string,
+    path: string,
+    init: RequestInit = {},
+    signal?: AbortSignal,
+  ): Promise<CompleteResponse> {
     const address = this.uri(path)
     return exchange(
       address.href,
       { method, headers: this.headers(), ...init },
-      {
-        fetch: this.fetch,
-        timeoutMs: this.timeoutMs,
-      },
+      { fetch: this.fetch, timeoutMs: this.timeoutMs, ...(signal === undefined ? {} : { signal }) },
     )
   }
 
