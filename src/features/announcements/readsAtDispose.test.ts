@@ -19,14 +19,14 @@ beforeEach(async () => {
 })
 
 describe('a model’s reads when its screen closes', () => {
-  it.each([
+  it.each<[string, string, () => AnnouncementsModel | AnnouncementDetailsModel]>([
     ['the list', 'announcements/', () => new AnnouncementsModel(ess)],
     ['one announcement', 'announcements/301/', () => new AnnouncementDetailsModel(ess, '301')],
-  ] as const)('gives up %s in flight and leaves its page as it was, silent', async (_case, path, create) => {
+  ])('gives up %s in flight and leaves its page as it was, silent', async (_case, path, create) => {
     // The server holds the answer far longer than the test runs: only giving up ends the read.
     sandbox.fault({ method: 'GET', path, mode: 'delay', ms: 600_000, remaining: -1 })
     const model = create()
-    const page = new DataPageModel(() => model.load())
+    const page = new DataPageModel<unknown>(() => model.load())
     const seen: unknown[] = []
     page.subscribe(() => seen.push([page.data, page.failure]))
     const shown = page.refresh()
