@@ -112,7 +112,7 @@ describe('readPage', () => {
     },
   )
 
-  it.each([{}, { results: {} }, { results: null }])(
+  it.each<JsonObject>([{}, { results: {} }, { results: null }])(
     'refuses a page without a list of results: %j',
     (json) => {
       expect(() => readPage(json, announcementRecord, 'announcement')).toThrow(
