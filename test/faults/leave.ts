@@ -21,7 +21,7 @@
 
 import type { TestSandbox } from '../../sandbox/testSupport'
 import { API_ROOT } from '../../src/core/api/paths'
-import type { Announcement } from '../../src/core/api/records'
+import type { Announcement, PayslipAccess } from '../../src/core/api/records'
 import type { EssApi } from '../../src/core/network/EssApi'
 import type { JsonObject } from '../../src/core/network/json'
 import type { HeldWrite, Outbox, WriteKind } from '../../src/core/outbox/Outbox'
@@ -274,10 +274,10 @@ export class ConsentDriver extends ScreenDriver<PayslipConsentModel> {
     return model
   }
 
-  private async access({ ess, outbox }: DriverSession): Promise<JsonObject> {
-    const [payslip] = await ess.list('payslips/')
+  private async access({ ess, outbox }: DriverSession): Promise<PayslipAccess> {
+    const [payslip] = await ess.payslips()
     if (!payslip) throw new Error('Rohan has no payslip.')
-    const access = await ess.object(`payslips/${String(payslip.id)}/portal-access/`)
+    const access = await ess.payslipAccess(String(payslip.id))
     await settleKeptConsents(outbox, access)
     return access
   }

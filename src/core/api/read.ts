@@ -26,6 +26,15 @@ export function shownText(value: unknown, absent = ABSENT): string {
   return textForm(value) ?? ABSENT
 }
 
+/**
+ * A text member as `shownText` reads it, whatever a screen shows for nothing: null when absent or
+ * null, the text of a text or sensible number, and "—" for any other value.
+ */
+export function optionalText(value: unknown): string | null {
+  if (value === null || value === undefined) return null
+  return textForm(value) ?? ABSENT
+}
+
 /** The members of a record, named as its type names them. */
 export type Members<R> = (key: keyof R & string) => JsonValue | undefined
 

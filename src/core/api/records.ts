@@ -173,3 +173,18 @@ export type Announcement = Pick<
   AnnouncementRecord,
   'title' | 'body' | 'is_urgent' | 'requires_acknowledgement' | 'is_acknowledged'
 > & { id: Id }
+
+/** Members read as `optionalText`: null when absent, "—" when no text. */
+export type ReadText<R, K extends keyof R> = { [P in K]: string | null }
+
+/** Period name and number: "" when absent. */
+export type Payslip = Pick<PayslipRecord, 'period_name' | 'payslip_number'> &
+  ReadText<PayslipRecord, 'published_at' | 'period_start_date'> & { id: Id }
+
+export type PayslipAccess = ReadText<
+  PayslipAccessRecord,
+  'status' | 'message' | 'consent_version' | 'consent_text'
+> & {
+  /** Null when the server sent no number or text. */
+  policy: Id | null
+}

@@ -1,6 +1,7 @@
 import { announcementRecord, readPage } from '../api/announcements'
 import { API_ROOT } from '../api/paths'
-import type { Announcement, ReadPage } from '../api/records'
+import { payslipAccessRecord, payslipRecord } from '../api/payslips'
+import type { Announcement, Payslip, PayslipAccess, ReadPage } from '../api/records'
 import type { Enterprise } from '../models/Enterprise'
 import { ApiException, REDIRECT_MESSAGE, ReadAborted, ReadFailure } from './ApiException'
 import { answerFailure, detailMessage, errorMessage } from './errorMessage'
@@ -272,6 +273,25 @@ export class EssApi {
 
   acknowledgeAnnouncement(id: string, idempotencyKey: string): Promise<JsonObject> {
     return this.post(`announcements/${segment(id)}/acknowledge/`, {}, idempotencyKey)
+  }
+
+  // Payslips.
+
+  async payslips(signal?: AbortSignal): Promise<Payslip[]> {
+    return (await this.list('payslips/', signal)).map(payslipRecord)
+  }
+
+  /** Whether the payslip's PDF may be opened, and the consent it waits for. */
+  async payslipAccess(id: string, signal?: AbortSignal): Promise<PayslipAccess> {
+    return payslipAccessRecord(await this.object(`payslips/${segment(id)}/portal-access/`, signal))
+  }
+
+  payslipPdf(id: string, signal?: AbortSignal): Promise<Uint8Array> {
+    return this.pdf(`payslips/${segment(id)}/pdf/`, signal)
+  }
+
+  grantPayslipConsent(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
+    return this.post('payslip-consent/grant/', body, idempotencyKey)
   }
 
   /** One logical request: one shared refresh on a 401 and one repeat, then the answer or an ApiException. */
