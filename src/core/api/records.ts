@@ -51,6 +51,17 @@ export interface LeaveBalanceRecord {
   available_balance: number
 }
 
+/** A leave type the employee may ask for. */
+export interface LeaveTypeRecord {
+  id: string
+  name: string
+  code: string
+  is_active: boolean
+  /** "days", or "hours" for a type the phone does not offer. */
+  unit: string
+  allows_half_day: boolean
+}
+
 export interface LeaveRequestRecord {
   id: number
   leave_type: string
@@ -188,3 +199,30 @@ export type PayslipAccess = ReadText<
   /** Null when the server sent no number or text. */
   policy: Id | null
 }
+
+/** A count of days as sent: a number or a decimal text; null when absent, "—" when neither. */
+export type Amount = number | string | null
+
+/** An id by its text form (a number that reads the same is the same); null when absent. */
+export type IdText = string | null
+
+/** Name and code: "" when absent, "—" when no text. */
+export type LeaveType = Pick<LeaveTypeRecord, 'name' | 'code' | 'is_active' | 'allows_half_day'> & {
+  id: IdText
+  unit: string | null
+}
+
+export type LeaveBalance = Pick<LeaveBalanceRecord, 'leave_type_name'> & {
+  /** The employee the balance counts for, as sent when a number or a text. */
+  employee: Id | null
+  leave_type: IdText
+  available_balance: Amount
+  consumed_balance: Amount
+}
+
+/** Type name, reason and decision note: "" when absent, "—" when no text; a status only as text. */
+export type LeaveRequest = Pick<LeaveRequestRecord, 'leave_type_name' | 'reason'> &
+  ReadText<LeaveRequestRecord, 'status' | 'start_date' | 'end_date'> & {
+    id: IdText
+    decision_comment: string
+  }

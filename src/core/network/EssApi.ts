@@ -1,7 +1,16 @@
 import { announcementRecord, readPage } from '../api/announcements'
+import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
 import { payslipAccessRecord, payslipRecord } from '../api/payslips'
-import type { Announcement, Payslip, PayslipAccess, ReadPage } from '../api/records'
+import type {
+  Announcement,
+  LeaveBalance,
+  LeaveRequest,
+  LeaveType,
+  Payslip,
+  PayslipAccess,
+  ReadPage,
+} from '../api/records'
 import type { Enterprise } from '../models/Enterprise'
 import { ApiException, REDIRECT_MESSAGE, ReadAborted, ReadFailure } from './ApiException'
 import { answerFailure, detailMessage, errorMessage } from './errorMessage'
@@ -273,6 +282,25 @@ export class EssApi {
 
   acknowledgeAnnouncement(id: string, idempotencyKey: string): Promise<JsonObject> {
     return this.post(`announcements/${segment(id)}/acknowledge/`, {}, idempotencyKey)
+  }
+
+  // Leave.
+
+  async leaveTypes(signal?: AbortSignal): Promise<LeaveType[]> {
+    return (await this.list('leave-types/', signal)).map(leaveTypeRecord)
+  }
+
+  /** A manager may be answered the team's balances too; `employee` tells whose each is. */
+  async leaveBalances(signal?: AbortSignal): Promise<LeaveBalance[]> {
+    return (await this.list('leave-balances/', signal)).map(leaveBalanceRecord)
+  }
+
+  async leaveRequests(signal?: AbortSignal): Promise<LeaveRequest[]> {
+    return (await this.list('leave-requests/', signal)).map(leaveRequestRecord)
+  }
+
+  requestLeave(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
+    return this.post('leave-requests/', body, idempotencyKey)
   }
 
   // Payslips.
