@@ -50,7 +50,7 @@ export class DataPageModel<T> extends Model {
     }
     this.pendingLoad = null
     // A read given up with its screen has nobody to tell.
-    if (this.isDisposed || failure instanceof ReadAborted) return
+    if (failure instanceof ReadAborted) return
     if (failure === null) this.data = data
     else this.failure = failure
     this.loading = false

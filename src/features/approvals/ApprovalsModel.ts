@@ -190,7 +190,7 @@ export class ApprovalsModel extends Model {
   /** Replaces the list by a new load with the current filter; a load overtaken by another is dropped. */
   reload(): Promise<void> {
     const restoring = this.restored()
-    const load = this.deps.ess.list(`${this.path}?status=${this.status}`)
+    const load = this.deps.ess.list(`${this.path}?status=${this.status}`, this.signal)
     const shown: Promise<void> = Promise.all([load, restoring]).then(
       ([requests]) => {
         this.settleDecided(requests)
@@ -334,7 +334,7 @@ export class ApprovalsModel extends Model {
   /** How the request stands decided, looked up in the decided lists, or null when it is in neither. */
   private async decisionOf(id: string, likely: Decision): Promise<Decision | null> {
     for (const status of [likely, ...DECISIONS.filter((other) => other !== likely)]) {
-      const requests = await this.deps.ess.list(`${this.path}?status=${status}`)
+      const requests = await this.deps.ess.list(`${this.path}?status=${status}`, this.signal)
       if (requests.some((request) => requestId(request) === id && request.status === status)) return status
     }
     return null

@@ -176,7 +176,10 @@ export class ConversationModel extends Model {
     const run = ++this.loads
     let next: MessageList
     try {
-      const messages = await this.deps.ess.list(`messages/?ticket=${encodeURIComponent(this.ticketId)}`)
+      const messages = await this.deps.ess.list(
+        `messages/?ticket=${encodeURIComponent(this.ticketId)}`,
+        this.signal,
+      )
       next = { state: 'loaded', messages: sortedMessages(messages) }
     } catch (failure) {
       next = { state: 'failed', failure }
@@ -304,7 +307,9 @@ export class ConversationModel extends Model {
   /** A document uploaded before; only a clean one can be picked. */
   async chooseUploaded(): Promise<void> {
     await this.run(async () => {
-      const documents = (await this.deps.ess.list('documents/')).filter((d) => d.category === 'helpdesk')
+      const documents = (await this.deps.ess.list('documents/', this.signal)).filter(
+        (d) => d.category === 'helpdesk',
+      )
       if (this.isDisposed) return
       const chosen = await this.deps.ui.chooseUploaded(documents)
       if (chosen === null || !isClean(chosen) || this.isDisposed) return
@@ -340,7 +345,7 @@ export class ConversationModel extends Model {
     this.scanLooks += 1
     let found: JsonObject | undefined
     try {
-      const documents = await this.deps.ess.list('documents/')
+      const documents = await this.deps.ess.list('documents/', this.signal)
       found = documents.find((document) => sameRecord(document, followed))
     } catch {
       // A look that fails (the network is away) is only a missed look; the next one may succeed.

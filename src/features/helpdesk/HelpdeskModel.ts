@@ -25,7 +25,7 @@ export class HelpdeskModel extends Model {
   }
 
   load(): Promise<JsonObject[]> {
-    return this.deps.ess.list('tickets/')
+    return this.deps.ess.list('tickets/', this.signal)
   }
 
   /** The form, then, for a created ticket, a fresh list with its conversation opened on top. */
