@@ -2,27 +2,18 @@ import { describe, expect, it } from 'vitest'
 import type { JsonObject } from '../network/json'
 import { announcementRecord, readPage } from './announcements'
 
+const GOOD_ANNOUNCEMENT: JsonObject = {
+  id: 7,
+  title: 'Plant shutdown',
+  body: 'Sunday',
+  is_urgent: true,
+  requires_acknowledgement: true,
+  is_acknowledged: true,
+}
+
 describe('announcementRecord', () => {
   it.each([
-    [
-      'good',
-      {
-        id: 7,
-        title: 'Plant shutdown',
-        body: 'Sunday',
-        is_urgent: true,
-        requires_acknowledgement: true,
-        is_acknowledged: true,
-      },
-      {
-        id: 7,
-        title: 'Plant shutdown',
-        body: 'Sunday',
-        is_urgent: true,
-        requires_acknowledgement: true,
-        is_acknowledged: true,
-      },
-    ],
+    ['good', GOOD_ANNOUNCEMENT, GOOD_ANNOUNCEMENT],
     [
       'absent',
       {},

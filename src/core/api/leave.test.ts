@@ -2,13 +2,36 @@ import { describe, expect, it } from 'vitest'
 import type { JsonObject } from '../network/json'
 import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from './leave'
 
+const GOOD_TYPE: JsonObject = {
+  id: '14',
+  name: 'Casual Leave',
+  code: 'CL',
+  is_active: true,
+  unit: 'days',
+  allows_half_day: true,
+}
+
+const GOOD_BALANCE: JsonObject = {
+  employee: 1001,
+  leave_type: '14',
+  leave_type_name: 'Casual',
+  available_balance: 5.5,
+  consumed_balance: '2.00',
+}
+
+const GOOD_REQUEST: JsonObject = {
+  id: 9,
+  leave_type_name: 'Sick',
+  status: 'rejected',
+  start_date: '2026-03-05',
+  end_date: '2026-03-06',
+  reason: 'Fever',
+  decision_comment: 'Too many absences.',
+}
+
 describe('leave decoders', () => {
   it.each<[string, JsonObject, unknown]>([
-    [
-      'good',
-      { id: '14', name: 'Casual Leave', code: 'CL', is_active: true, unit: 'days', allows_half_day: true },
-      { id: '14', name: 'Casual Leave', code: 'CL', is_active: true, unit: 'days', allows_half_day: true },
-    ],
+    ['good', GOOD_TYPE, GOOD_TYPE],
     ['absent', {}, { id: null, name: '', code: '', is_active: false, unit: null, allows_half_day: false }],
     [
       'null',
@@ -25,23 +48,7 @@ describe('leave decoders', () => {
   })
 
   it.each<[string, JsonObject, unknown]>([
-    [
-      'good',
-      {
-        employee: 1001,
-        leave_type: '14',
-        leave_type_name: 'Casual',
-        available_balance: 5.5,
-        consumed_balance: '2.00',
-      },
-      {
-        employee: 1001,
-        leave_type: '14',
-        leave_type_name: 'Casual',
-        available_balance: 5.5,
-        consumed_balance: '2.00',
-      },
-    ],
+    ['good', GOOD_BALANCE, GOOD_BALANCE],
     [
       'absent',
       {},
@@ -92,27 +99,7 @@ describe('leave decoders', () => {
   })
 
   it.each<[string, JsonObject, unknown]>([
-    [
-      'good',
-      {
-        id: 9,
-        leave_type_name: 'Sick',
-        status: 'rejected',
-        start_date: '2026-03-05',
-        end_date: '2026-03-06',
-        reason: 'Fever',
-        decision_comment: 'Too many absences.',
-      },
-      {
-        id: '9',
-        leave_type_name: 'Sick',
-        status: 'rejected',
-        start_date: '2026-03-05',
-        end_date: '2026-03-06',
-        reason: 'Fever',
-        decision_comment: 'Too many absences.',
-      },
-    ],
+    ['good', GOOD_REQUEST, { ...GOOD_REQUEST, id: '9' }],
     [
       'absent',
       {},

@@ -2,25 +2,25 @@ import { describe, expect, it } from 'vitest'
 import type { JsonObject } from '../network/json'
 import { payslipAccessRecord, payslipRecord } from './payslips'
 
+const GOOD_PAYSLIP: JsonObject = {
+  id: 4104,
+  period_name: 'April 2026',
+  payslip_number: 'TP/2026-04/1001',
+  published_at: '2026-05-02T10:00:00Z',
+  period_start_date: '2026-04-01',
+}
+
+const GOOD_ACCESS: JsonObject = {
+  status: 'consent_required',
+  message: 'Agree first.',
+  policy: 3,
+  consent_version: '2026.2',
+  consent_text: 'T',
+}
+
 describe('payslipRecord', () => {
   it.each<[string, JsonObject, unknown]>([
-    [
-      'good',
-      {
-        id: 4104,
-        period_name: 'April 2026',
-        payslip_number: 'TP/2026-04/1001',
-        published_at: '2026-05-02T10:00:00Z',
-        period_start_date: '2026-04-01',
-      },
-      {
-        id: 4104,
-        period_name: 'April 2026',
-        payslip_number: 'TP/2026-04/1001',
-        published_at: '2026-05-02T10:00:00Z',
-        period_start_date: '2026-04-01',
-      },
-    ],
+    ['good', GOOD_PAYSLIP, GOOD_PAYSLIP],
     [
       'absent',
       {},
@@ -43,23 +43,7 @@ describe('payslipRecord', () => {
 
 describe('payslipAccessRecord', () => {
   it.each<[string, JsonObject, unknown]>([
-    [
-      'good',
-      {
-        status: 'consent_required',
-        message: 'Agree first.',
-        policy: 3,
-        consent_version: '2026.2',
-        consent_text: 'T',
-      },
-      {
-        status: 'consent_required',
-        message: 'Agree first.',
-        policy: 3,
-        consent_version: '2026.2',
-        consent_text: 'T',
-      },
-    ],
+    ['good', GOOD_ACCESS, GOOD_ACCESS],
     ['absent', {}, { status: null, message: null, policy: null, consent_version: null, consent_text: null }],
     [
       'null',
