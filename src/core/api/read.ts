@@ -57,3 +57,7 @@ export const textOrNull = (value: JsonValue | undefined): string | null =>
 /** A nested object, or null for anything else. */
 export const objectOrNull = (value: JsonValue | undefined): JsonObject | null =>
   isJsonObject(value) ? value : null
+
+/** An id that goes back to the server: a number or a text as sent, null for anything else. */
+export const idOrNull = (value: JsonValue | undefined): string | number | null =>
+  typeof value === 'string' || typeof value === 'number' ? value : null

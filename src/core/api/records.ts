@@ -226,3 +226,28 @@ export type LeaveRequest = Pick<LeaveRequestRecord, 'leave_type_name' | 'reason'
     id: IdText
     decision_comment: string
   }
+
+/** An id that goes back to the server as sent: a number or a text; null for anything else. */
+export type SentId = Id | null
+
+/** Subject and description: "" when absent, "—" when no text; status and creation as `optionalText`. */
+export type Ticket = Pick<TicketRecord, 'subject' | 'description'> &
+  ReadText<TicketRecord, 'status' | 'created_at'> & { id: SentId }
+
+/**
+ * File name: "" when absent, "—" when no text; the category only as text. The scan's status is
+ * "pending" for a file without a scan or a status, and "—" when no text. Read again, a read document
+ * reads the same, so one kept on the device is read back by the same rules.
+ */
+export type HelpdeskDocument = Pick<DocumentRecord, 'file_name'> & {
+  id: SentId
+  category: string | null
+  latest_scan: { status: string }
+}
+
+/** Body: "" when absent, "—" when no text; the attachment is the document's id where it names one. */
+export type TicketMessage = Pick<TicketMessageRecord, 'body'> &
+  ReadText<TicketMessageRecord, 'author_name' | 'created_at' | 'attachment_name'> & {
+    id: SentId
+    attachment: Id | null
+  }

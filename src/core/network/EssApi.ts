@@ -1,15 +1,19 @@
 import { announcementRecord, readPage } from '../api/announcements'
+import { documentRecord, messageRecord, ticketRecord } from '../api/helpdesk'
 import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
 import { payslipAccessRecord, payslipRecord } from '../api/payslips'
 import type {
   Announcement,
+  HelpdeskDocument,
   LeaveBalance,
   LeaveRequest,
   LeaveType,
   Payslip,
   PayslipAccess,
   ReadPage,
+  Ticket,
+  TicketMessage,
 } from '../api/records'
 import type { Enterprise } from '../models/Enterprise'
 import { ApiException, REDIRECT_MESSAGE, ReadAborted, ReadFailure } from './ApiException'
@@ -320,6 +324,40 @@ export class EssApi {
 
   grantPayslipConsent(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
     return this.post('payslip-consent/grant/', body, idempotencyKey)
+  }
+
+  // Helpdesk.
+
+  async tickets(signal?: AbortSignal): Promise<Ticket[]> {
+    return (await this.list('tickets/', signal)).map(ticketRecord)
+  }
+
+  async createTicket(body: JsonObject, idempotencyKey: string): Promise<Ticket> {
+    return ticketRecord(await this.post('tickets/', body, idempotencyKey))
+  }
+
+  /** One ticket's messages, by the ticket's id as the server wrote it. */
+  async ticketMessages(ticketId: string, signal?: AbortSignal): Promise<TicketMessage[]> {
+    return (await this.list(`messages/?ticket=${encodeURIComponent(ticketId)}`, signal)).map(messageRecord)
+  }
+
+  async sendMessage(body: JsonObject, idempotencyKey: string): Promise<TicketMessage> {
+    return messageRecord(await this.post('messages/', body, idempotencyKey))
+  }
+
+  /** The employee's stored documents, of every category. */
+  async documents(signal?: AbortSignal): Promise<HelpdeskDocument[]> {
+    return (await this.list('documents/', signal)).map(documentRecord)
+  }
+
+  /** An image stored for the helpdesk, as `upload` sends it. */
+  async uploadHelpdeskImage(
+    bytes: Uint8Array,
+    contentType: string,
+    fileName: string,
+    idempotencyKey: string,
+  ): Promise<HelpdeskDocument> {
+    return documentRecord(await this.upload(bytes, contentType, fileName, idempotencyKey))
   }
 
   /** One logical request: one shared refresh on a 401 and one repeat, then the answer or an ApiException. */
