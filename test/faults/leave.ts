@@ -21,7 +21,7 @@
 
 import type { TestSandbox } from '../../sandbox/testSupport'
 import { API_ROOT } from '../../src/core/api/paths'
-import type { Announcement, PayslipAccess } from '../../src/core/api/records'
+import type { Announcement, ApprovalRequest, PayslipAccess } from '../../src/core/api/records'
 import type { EssApi } from '../../src/core/network/EssApi'
 import type { JsonObject } from '../../src/core/network/json'
 import type { HeldWrite, Outbox, WriteKind } from '../../src/core/outbox/Outbox'
@@ -183,7 +183,7 @@ export class DecisionDriver extends ScreenDriver<ApprovalsModel> {
   protected readonly userId = 'priya.nair'
   protected readonly ledgerKind = 'leave-decision'
   /** The request as the first list showed it: the card the manager taps, on every try. */
-  private request: JsonObject | null = null
+  private request: ApprovalRequest | null = null
   /** The notes the dialog started from, one per question. */
   readonly offered: Array<string | undefined> = []
   readonly messages: string[] = []

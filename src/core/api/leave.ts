@@ -20,7 +20,7 @@ export function textOf(value: JsonValue | undefined): string {
 const idTextOf = (value: JsonValue | undefined): IdText =>
   value === undefined || value === null ? null : textOf(value)
 
-function amountOf(value: JsonValue | undefined): Amount {
+export function amountOf(value: JsonValue | undefined): Amount {
   if (value === undefined || value === null) return null
   return typeof value === 'number' || typeof value === 'string' ? value : ABSENT
 }

@@ -166,6 +166,50 @@ export interface PunchRecord {
   external_id: string | null
 }
 
+export type ApprovalKind = 'leave' | 'overtime'
+
+/** A request assigned to the manager for a decision, with what was asked in `payload`. */
+export interface ApprovalRecord<K extends ApprovalKind, P> {
+  id: number
+  kind: K
+  requester: number
+  requester_name: string | null
+  status: DecisionStatus
+  decision_comment: string | null
+  requested_at: Instant
+  decided_at: Instant
+  payload: P
+}
+
+export type LeaveApprovalRecord = ApprovalRecord<
+  'leave',
+  Pick<
+    LeaveRequestRecord,
+    | 'leave_type_code'
+    | 'start_date'
+    | 'end_date'
+    | 'portion'
+    | 'start_day_portion'
+    | 'end_day_portion'
+    | 'requested_units'
+    | 'reason'
+  > & {
+    /** The leave type's name. */
+    leave_type: string
+  }
+>
+
+export type OvertimeApprovalRecord = ApprovalRecord<
+  'overtime',
+  {
+    attendance_date: string
+    started_at: Instant
+    ended_at: Instant
+    requested_minutes: number
+    reason: string | null
+  }
+>
+
 // The records as the app reads them: decoded once, at the API, by the reading rules of
 // `src/core/api/read.ts`. Member names stay those of the wire, so a rename on either side fails here.
 
@@ -251,3 +295,20 @@ export type TicketMessage = Pick<TicketMessageRecord, 'body'> &
     id: SentId
     attachment: Id | null
   }
+
+type ApprovalPayloadRecord = LeaveApprovalRecord['payload'] & OvertimeApprovalRecord['payload']
+
+/** What was asked, of either kind, each member as `optionalText` reads it; the days as sent. */
+export type ApprovalPayload = ReadText<
+  ApprovalPayloadRecord,
+  'leave_type' | 'start_date' | 'end_date' | 'attendance_date' | 'requested_minutes' | 'reason'
+> & { requested_units: Amount }
+
+/**
+ * The id as its text form ("" when absent), which goes into the decide path; the texts as
+ * `optionalText` reads them; a payload that is no object reads as one with nothing in it.
+ */
+export type ApprovalRequest = ReadText<
+  ApprovalRecord<ApprovalKind, unknown>,
+  'status' | 'requester_name' | 'decision_comment'
+> & { id: string; payload: ApprovalPayload }

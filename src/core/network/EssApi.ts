@@ -1,10 +1,14 @@
 import { announcementRecord, readPage } from '../api/announcements'
+import { approvalRecord } from '../api/approvals'
 import { documentRecord, messageRecord, ticketRecord } from '../api/helpdesk'
 import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
 import { payslipAccessRecord, payslipRecord } from '../api/payslips'
 import type {
   Announcement,
+  ApprovalKind,
+  ApprovalRequest,
+  DecisionStatus,
   HelpdeskDocument,
   LeaveBalance,
   LeaveRequest,
@@ -358,6 +362,27 @@ export class EssApi {
     idempotencyKey: string,
   ): Promise<HelpdeskDocument> {
     return documentRecord(await this.upload(bytes, contentType, fileName, idempotencyKey))
+  }
+
+  // Approvals.
+
+  /** The requests of a kind assigned to the manager, in one state. */
+  async approvals(
+    kind: ApprovalKind,
+    status: DecisionStatus,
+    signal?: AbortSignal,
+  ): Promise<ApprovalRequest[]> {
+    return (await this.list(`${kind}-approvals/?status=${status}`, signal)).map(approvalRecord)
+  }
+
+  /** The request's id as its text form, as the list reads it. */
+  async decideApproval(
+    kind: ApprovalKind,
+    id: string,
+    body: JsonObject,
+    idempotencyKey: string,
+  ): Promise<ApprovalRequest> {
+    return approvalRecord(await this.post(`${kind}-approvals/${segment(id)}/decide/`, body, idempotencyKey))
   }
 
   /** One logical request: one shared refresh on a 401 and one repeat, then the answer or an ApiException. */
