@@ -1,11 +1,11 @@
 import { ReadFailure } from '../network/ApiException'
-import { type JsonObject, jsonObject } from '../network/json'
-import { flag, members, shownText, textOrNull } from './read'
+import { type JsonObject, type JsonValue, jsonObject } from '../network/json'
+import { flag, idOrNull, members, shownText, textOrNull } from './read'
 import type { Announcement, AnnouncementRecord, Id, PageRecord, ReadPage } from './records'
 
 /** The id as sent when it is a number or a text, else "" (which names no record). */
-export function idOf(value: unknown): Id {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
+export function idOf(value: JsonValue | undefined): Id {
+  return idOrNull(value) ?? ''
 }
 
 export function announcementRecord(json: JsonObject): Announcement {

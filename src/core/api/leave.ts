@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '../network/json'
-import { ABSENT, flag, members, optionalText, shownText, textForm, textOrNull } from './read'
+import { ABSENT, flag, idOrNull, members, optionalText, shownText, textForm, textOrNull } from './read'
 import type {
   Amount,
   IdText,
@@ -39,9 +39,8 @@ export function leaveTypeRecord(json: JsonObject): LeaveType {
 
 export function leaveBalanceRecord(json: JsonObject): LeaveBalance {
   const at = members<LeaveBalanceRecord>(json)
-  const employee = at('employee')
   return {
-    employee: typeof employee === 'number' || typeof employee === 'string' ? employee : null,
+    employee: idOrNull(at('employee')),
     leave_type: idTextOf(at('leave_type')),
     leave_type_name: shownText(at('leave_type_name'), ''),
     available_balance: amountOf(at('available_balance')),

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../network/json'
 import { idOf } from './announcements'
-import { members, optionalText, shownText } from './read'
+import { idOrNull, members, optionalText, shownText } from './read'
 import type { Payslip, PayslipAccess, PayslipAccessRecord, PayslipRecord } from './records'
 
 export function payslipRecord(json: JsonObject): Payslip {
@@ -16,11 +16,10 @@ export function payslipRecord(json: JsonObject): Payslip {
 
 export function payslipAccessRecord(json: JsonObject): PayslipAccess {
   const at = members<PayslipAccessRecord>(json)
-  const policy = at('policy')
   return {
     status: optionalText(at('status')),
     message: optionalText(at('message')),
-    policy: typeof policy === 'number' || typeof policy === 'string' ? policy : null,
+    policy: idOrNull(at('policy')),
     consent_version: optionalText(at('consent_version')),
     consent_text: optionalText(at('consent_text')),
   }
