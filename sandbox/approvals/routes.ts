@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_ROOT } from '../../src/core/api/paths'
+import type { LeaveApprovalRecord, OvertimeApprovalRecord } from '../../src/core/api/records'
 import { type AttendancePunch, type AttendanceState, type DayNote, who } from '../attendance/model'
 import { effectivePolicies, loadAttendanceSeed, seedState } from '../attendance/seed'
 import { MINUTE_MS } from '../calendar'
@@ -15,6 +16,11 @@ import type { Employee } from '../store'
 
 const STATUSES: readonly DecisionStatus[] = ['pending', 'approved', 'rejected']
 export const COMMENT_LIMIT = 1000
+
+const fullName = (employee: Employee | undefined): string | null => {
+  const name = employee?.profile.full_name
+  return typeof name === 'string' ? name : null
+}
 
 export const APPROVAL_TEXT = {
   status: 'Choose pending, approved or rejected.',
@@ -129,13 +135,13 @@ export function approvalRoutes(app: FastifyInstance, context: SandboxContext): v
   const assignedLeave = (manager: Employee) =>
     leave().requests.filter((r) => r.tenant === manager.tenant && r.approver === manager.id)
 
-  function leaveApproval(request: ReturnType<typeof assignedLeave>[number]) {
+  function leaveApproval(request: ReturnType<typeof assignedLeave>[number]): LeaveApprovalRecord {
     const own = requestRecord(store, request)
     return {
       id: request.id,
       kind: 'leave',
       requester: request.employee,
-      requester_name: store.employee(request.tenant, request.employee)?.profile.full_name ?? null,
+      requester_name: fullName(store.employee(request.tenant, request.employee)),
       status: request.status,
       decision_comment: request.decisionComment,
       requested_at: own.created_at,
@@ -205,14 +211,22 @@ export function approvalRoutes(app: FastifyInstance, context: SandboxContext): v
     )
   }
 
-  const overtimeStatus = (note?: DayNote) => note?.overtimeStatus ?? 'pending'
+  // A state seeded as anything but a decision state is still waiting for one.
+  const overtimeStatus = (note?: DayNote): DecisionStatus =>
+    STATUSES.find((status) => status === note?.overtimeStatus) ?? 'pending'
 
-  function overtimeApproval({ session, note }: { session: OvertimeSession; note?: DayNote }) {
+  function overtimeApproval({
+    session,
+    note,
+  }: {
+    session: OvertimeSession
+    note?: DayNote
+  }): OvertimeApprovalRecord {
     return {
       id: session.id,
       kind: 'overtime',
       requester: session.employee.id,
-      requester_name: session.employee.profile.full_name ?? null,
+      requester_name: fullName(session.employee),
       status: overtimeStatus(note),
       decision_comment: note?.decision?.comment ?? null,
       requested_at: iso(session.end),

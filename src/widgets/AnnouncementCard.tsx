@@ -1,15 +1,12 @@
 import { IonCard, IonIcon } from '@ionic/react'
 import { alertCircleOutline, chevronForward, megaphoneOutline } from 'ionicons/icons'
 import { AppText } from '../app/AppText'
-import type { JsonObject } from '../core/network/json'
-import { shownText } from './format'
+import type { Announcement } from '../core/api/records'
 import './announcementCard.css'
 
-const text = (value: unknown) => shownText(value, '')
-
-export function AnnouncementCard({ announcement, onTap }: { announcement: JsonObject; onTap: () => void }) {
-  const urgent = announcement.is_urgent === true
-  const needsAcknowledgement = announcement.requires_acknowledgement === true
+export function AnnouncementCard({ announcement, onTap }: { announcement: Announcement; onTap: () => void }) {
+  const urgent = announcement.is_urgent
+  const needsAcknowledgement = announcement.requires_acknowledgement
   return (
     <IonCard button onClick={onTap} className="ess-announcement-card">
       <div className="ess-announcement-row">
@@ -19,12 +16,12 @@ export function AnnouncementCard({ announcement, onTap }: { announcement: JsonOb
           className={urgent ? 'ess-colour-warning' : 'ess-colour-teal'}
         />
         <div className="ess-announcement-text">
-          <span className="ess-announcement-title ess-clamp-2">{text(announcement.title)}</span>
+          <span className="ess-announcement-title ess-clamp-2">{announcement.title}</span>
           {urgent && <AppText text="Urgent" className="ess-announcement-urgent" />}
-          <span className="ess-announcement-body ess-clamp-2">{text(announcement.body)}</span>
+          <span className="ess-announcement-body ess-clamp-2">{announcement.body}</span>
           {needsAcknowledgement && (
             <AppText
-              text={announcement.is_acknowledged === true ? 'Acknowledged' : 'Acknowledgement required'}
+              text={announcement.is_acknowledged ? 'Acknowledged' : 'Acknowledgement required'}
               className="ess-announcement-ack"
             />
           )}

@@ -1,5 +1,5 @@
 import { Model } from '../core/model'
-import { failedForWantOfNetwork } from '../core/network/ApiException'
+import { failedForWantOfNetwork, ReadAborted } from '../core/network/ApiException'
 import type { Connectivity } from '../platform/types'
 
 /**
@@ -41,15 +41,20 @@ export class DataPageModel<T> extends Model {
     this.loading = true
     this.failure = null
     this.notify()
+    let data: T | null = null
+    let failure: unknown = null
     try {
-      this.data = (await load) ?? null
-    } catch (failure) {
-      this.failure = failure
-    } finally {
-      this.pendingLoad = null
-      this.loading = false
-      this.notify()
+      data = (await load) ?? null
+    } catch (thrown) {
+      failure = thrown
     }
+    this.pendingLoad = null
+    // A read given up with its screen has nobody to tell.
+    if (failure instanceof ReadAborted) return
+    if (failure === null) this.data = data
+    else this.failure = failure
+    this.loading = false
+    this.notify()
   }
 
   protected override disposing(): void {

@@ -11,6 +11,8 @@
 // A reload disposes the screen's model and builds it anew over the same device store (a new Outbox on
 // the same FakeStore), as a reloaded page or a restarted app does; the EssApi session is kept, as the
 // app resumes it. Every step resolves once the screen is idle again; nothing waits on time.
+import { ticketRecord } from '../../src/core/api/helpdesk'
+import type { Ticket } from '../../src/core/api/records'
 import type { EssApi } from '../../src/core/network/EssApi'
 import type { JsonObject } from '../../src/core/network/json'
 import { ConversationModel, type ConversationUi } from '../../src/features/helpdesk/ConversationModel'
@@ -172,10 +174,10 @@ function conversationDriver(
   sandbox: CompanyServer,
   kind: 'reply' | 'upload',
   act: (model: ConversationModel, camera: FakeCamera) => Promise<void>,
-  recorded: (ticket: JsonObject) => number,
+  recorded: (ticket: Ticket) => number,
 ): WriteDriver {
   let session: DriverSession | null = null
-  let ticket: JsonObject = {}
+  let ticket: Ticket = ticketRecord({})
   let model: ConversationModel | null = null
   let camera = new FakeCamera()
 
@@ -208,8 +210,7 @@ function conversationDriver(
     target: { method: 'POST', path: kind === 'reply' ? 'messages/' : 'documents/upload/' },
     async setUp() {
       session = await signedIn(sandbox)
-      ticket = await session.ess.post(
-        'tickets/',
+      ticket = await session.ess.createTicket(
         {
           code: `ESS-${crypto.randomUUID()}`,
           category: 'General',

@@ -21,6 +21,7 @@
 
 import type { TestSandbox } from '../../sandbox/testSupport'
 import { API_ROOT } from '../../src/core/api/paths'
+import type { Announcement, ApprovalRequest, PayslipAccess } from '../../src/core/api/records'
 import type { EssApi } from '../../src/core/network/EssApi'
 import type { JsonObject } from '../../src/core/network/json'
 import type { HeldWrite, Outbox, WriteKind } from '../../src/core/outbox/Outbox'
@@ -182,7 +183,7 @@ export class DecisionDriver extends ScreenDriver<ApprovalsModel> {
   protected readonly userId = 'priya.nair'
   protected readonly ledgerKind = 'leave-decision'
   /** The request as the first list showed it: the card the manager taps, on every try. */
-  private request: JsonObject | null = null
+  private request: ApprovalRequest | null = null
   /** The notes the dialog started from, one per question. */
   readonly offered: Array<string | undefined> = []
   readonly messages: string[] = []
@@ -230,7 +231,7 @@ export class AcknowledgementDriver extends ScreenDriver<AnnouncementDetailsModel
   protected readonly ledgerKind = 'announcement-acknowledgement'
 
   /** The record the open page shows. */
-  private shown: JsonObject = {}
+  private shown: Announcement | null = null
 
   protected async open({ ess, outbox }: DriverSession): Promise<AnnouncementDetailsModel> {
     const model = new AnnouncementDetailsModel(ess, '301', outbox)
@@ -240,7 +241,7 @@ export class AcknowledgementDriver extends ScreenDriver<AnnouncementDetailsModel
 
   /** The button, as the page offers it: disabled once the record or this page says it is done. */
   protected async act(model: AnnouncementDetailsModel): Promise<void> {
-    if (model.canAcknowledge(this.shown)) await model.acknowledge()
+    if (this.shown !== null && model.canAcknowledge(this.shown)) await model.acknowledge()
   }
 
   protected retry(model: AnnouncementDetailsModel): Promise<void> {
@@ -273,10 +274,10 @@ export class ConsentDriver extends ScreenDriver<PayslipConsentModel> {
     return model
   }
 
-  private async access({ ess, outbox }: DriverSession): Promise<JsonObject> {
-    const [payslip] = await ess.list('payslips/')
+  private async access({ ess, outbox }: DriverSession): Promise<PayslipAccess> {
+    const [payslip] = await ess.payslips()
     if (!payslip) throw new Error('Rohan has no payslip.')
-    const access = await ess.object(`payslips/${String(payslip.id)}/portal-access/`)
+    const access = await ess.payslipAccess(String(payslip.id))
     await settleKeptConsents(outbox, access)
     return access
   }

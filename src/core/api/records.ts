@@ -51,6 +51,17 @@ export interface LeaveBalanceRecord {
   available_balance: number
 }
 
+/** A leave type the employee may ask for. */
+export interface LeaveTypeRecord {
+  id: string
+  name: string
+  code: string
+  is_active: boolean
+  /** "days", or "hours" for a type the phone does not offer. */
+  unit: string
+  allows_half_day: boolean
+}
+
 export interface LeaveRequestRecord {
   id: number
   leave_type: string
@@ -154,3 +165,150 @@ export interface PunchRecord {
   ot_reason: string | null
   external_id: string | null
 }
+
+export type ApprovalKind = 'leave' | 'overtime'
+
+/** A request assigned to the manager for a decision, with what was asked in `payload`. */
+export interface ApprovalRecord<K extends ApprovalKind, P> {
+  id: number
+  kind: K
+  requester: number
+  requester_name: string | null
+  status: DecisionStatus
+  decision_comment: string | null
+  requested_at: Instant
+  decided_at: Instant
+  payload: P
+}
+
+export type LeaveApprovalRecord = ApprovalRecord<
+  'leave',
+  Pick<
+    LeaveRequestRecord,
+    | 'leave_type_code'
+    | 'start_date'
+    | 'end_date'
+    | 'portion'
+    | 'start_day_portion'
+    | 'end_day_portion'
+    | 'requested_units'
+    | 'reason'
+  > & {
+    /** The leave type's name. */
+    leave_type: string
+  }
+>
+
+export type OvertimeApprovalRecord = ApprovalRecord<
+  'overtime',
+  {
+    attendance_date: string
+    started_at: Instant
+    ended_at: Instant
+    requested_minutes: number
+    reason: string | null
+  }
+>
+
+// The records as the app reads them: decoded once, at the API, by the reading rules of
+// `src/core/api/read.ts`. Member names stay those of the wire, so a rename on either side fails here.
+
+/** An id as the server sent it, a number or a text; "" when it sent neither. */
+export type Id = number | string
+
+/** A page as read: its items, and the absolute addresses of its neighbours (null at either end). */
+export interface ReadPage<T> {
+  results: T[]
+  next: string | null
+  previous: string | null
+}
+
+/** Title and body: "" when absent, "—" when no text. */
+export type Announcement = Pick<
+  AnnouncementRecord,
+  'title' | 'body' | 'is_urgent' | 'requires_acknowledgement' | 'is_acknowledged'
+> & { id: Id }
+
+/** Members read as `optionalText`: null when absent, "—" when no text. */
+export type ReadText<R, K extends keyof R> = { [P in K]: string | null }
+
+/** Period name and number: "" when absent. */
+export type Payslip = Pick<PayslipRecord, 'period_name' | 'payslip_number'> &
+  ReadText<PayslipRecord, 'published_at' | 'period_start_date'> & { id: Id }
+
+export type PayslipAccess = ReadText<
+  PayslipAccessRecord,
+  'status' | 'message' | 'consent_version' | 'consent_text'
+> & {
+  /** Null when the server sent no number or text. */
+  policy: Id | null
+}
+
+/** A count of days as sent: a number or a decimal text; null when absent, "—" when neither. */
+export type Amount = number | string | null
+
+/** An id by its text form (a number that reads the same is the same); null when absent. */
+export type IdText = string | null
+
+/** Name and code: "" when absent, "—" when no text. */
+export type LeaveType = Pick<LeaveTypeRecord, 'name' | 'code' | 'is_active' | 'allows_half_day'> & {
+  id: IdText
+  unit: string | null
+}
+
+export type LeaveBalance = Pick<LeaveBalanceRecord, 'leave_type_name'> & {
+  /** The employee the balance counts for, as sent when a number or a text. */
+  employee: Id | null
+  leave_type: IdText
+  available_balance: Amount
+  consumed_balance: Amount
+}
+
+/** Type name, reason and decision note: "" when absent, "—" when no text; a status only as text. */
+export type LeaveRequest = Pick<LeaveRequestRecord, 'leave_type_name' | 'reason'> &
+  ReadText<LeaveRequestRecord, 'status' | 'start_date' | 'end_date'> & {
+    id: IdText
+    decision_comment: string
+  }
+
+/** An id that goes back to the server as sent: a number or a text; null for anything else. */
+export type SentId = Id | null
+
+/** Subject and description: "" when absent, "—" when no text; status and creation as `optionalText`. */
+export type Ticket = Pick<TicketRecord, 'subject' | 'description'> &
+  ReadText<TicketRecord, 'status' | 'created_at'> & { id: SentId }
+
+/**
+ * File name: "" when absent, "—" when no text; the category only as text. The scan's status is
+ * "pending" for a file without a scan or a status, and "—" when no text. Read again, a read document
+ * reads the same, so one kept on the device is read back by the same rules.
+ */
+export type HelpdeskDocument = Pick<DocumentRecord, 'file_name'> & {
+  id: SentId
+  category: string | null
+  latest_scan: { status: string }
+}
+
+/** Body: "" when absent, "—" when no text; the attachment is the document's id where it names one. */
+export type TicketMessage = Pick<TicketMessageRecord, 'body'> &
+  ReadText<TicketMessageRecord, 'author_name' | 'created_at' | 'attachment_name'> & {
+    id: SentId
+    attachment: Id | null
+  }
+
+type ApprovalPayloadRecord = LeaveApprovalRecord['payload'] & OvertimeApprovalRecord['payload']
+
+/** What was asked, of either kind, each member as `optionalText` reads it; the days as sent. */
+export type ApprovalPayload = ReadText<
+  ApprovalPayloadRecord,
+  'leave_type' | 'start_date' | 'end_date' | 'attendance_date' | 'requested_minutes' | 'reason'
+> & { requested_units: Amount }
+
+/**
+ * The id as its text form ("" when absent), which goes into the decide path; the texts as
+ * `optionalText` reads them; a payload that is no object reads as one with nothing in it.
+ */
+export type ApprovalRequest = ReadText<
+  ApprovalRecord<ApprovalKind, unknown>,
+  'status' | 'requester_name' | 'decision_comment'
+> & { id: string; payload: ApprovalPayload }

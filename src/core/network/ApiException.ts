@@ -7,17 +7,36 @@ export const REDIRECT_MESSAGE =
 /** The one sentence shown wherever a failure text is technical or missing. */
 export const GENERIC_MESSAGE = 'Unable to complete this request. Please try again or contact HR.'
 
+/** What a server's error answer says besides its text, for code to act on. */
+export interface ErrorEnvelope {
+  /** The envelope's "code", e.g. "payslip_pdf_not_generated"; null when the answer has none. */
+  code: string | null
+  /** Each request field the answer names, with its message. */
+  fields: Readonly<Record<string, string>>
+}
+
+const NO_ENVELOPE: ErrorEnvelope = { code: null, fields: {} }
+
 /** Every failure of the network layer that came from talking to a server. */
 export class ApiException extends Error {
   readonly statusCode: number | undefined
   /** Set when no usable answer arrived at all: timed out, unreachable, or a redirect not followed. */
   readonly transport: TransportFailureKind | undefined
+  readonly code: string | null
+  readonly fields: Readonly<Record<string, string>>
 
-  constructor(message: string, statusCode?: number, transport?: TransportFailureKind) {
+  constructor(
+    message: string,
+    statusCode?: number,
+    transport?: TransportFailureKind,
+    envelope: ErrorEnvelope = NO_ENVELOPE,
+  ) {
     super(message)
     this.name = 'ApiException'
     this.statusCode = statusCode
     this.transport = transport
+    this.code = envelope.code
+    this.fields = envelope.fields
   }
 
   /** The server may have done what was asked: the answer was lost on the way, or it failed inside. */
@@ -59,6 +78,17 @@ export class ReadFailure extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'ReadFailure'
+  }
+}
+
+/**
+ * A read given up because its screen closed. Nobody waits for its answer: it is neither shown nor
+ * kept.
+ */
+export class ReadAborted extends Error {
+  constructor() {
+    super('The read was cancelled.')
+    this.name = 'ReadAborted'
   }
 }
 

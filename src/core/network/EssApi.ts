@@ -1,7 +1,27 @@
+import { announcementRecord, readPage } from '../api/announcements'
+import { approvalRecord } from '../api/approvals'
+import { documentRecord, messageRecord, ticketRecord } from '../api/helpdesk'
+import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
+import { payslipAccessRecord, payslipRecord } from '../api/payslips'
+import type {
+  Announcement,
+  ApprovalKind,
+  ApprovalRequest,
+  DecisionStatus,
+  HelpdeskDocument,
+  LeaveBalance,
+  LeaveRequest,
+  LeaveType,
+  Payslip,
+  PayslipAccess,
+  ReadPage,
+  Ticket,
+  TicketMessage,
+} from '../api/records'
 import type { Enterprise } from '../models/Enterprise'
-import { ApiException, REDIRECT_MESSAGE, ReadFailure } from './ApiException'
-import { detailMessage, errorMessage } from './errorMessage'
+import { ApiException, REDIRECT_MESSAGE, ReadAborted, ReadFailure } from './ApiException'
+import { answerFailure, detailMessage, errorMessage } from './errorMessage'
 import { isJsonObject, type JsonObject, type JsonValue, jsonObject, parseJson } from './json'
 import {
   bodyText,
@@ -11,6 +31,8 @@ import {
   REQUEST_TIMEOUT_MS,
   TransportFailure,
 } from './transport'
+
+export const URGENT_ANNOUNCEMENTS = 'announcements/?urgent=true&page_size=50'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -123,8 +145,9 @@ export class EssApi {
     return resolved
   }
 
-  async get(path: string): Promise<JsonValue> {
-    const response = await this._send(() => this.request('GET', path))
+  /** Reads take a signal that gives them up: they then fail with `ReadAborted`. Writes always finish. */
+  async get(path: string, signal?: AbortSignal): Promise<JsonValue> {
+    const response = await this._send(() => this.request('GET', path, {}, signal), signal)
     try {
       return JSON.parse(bodyText(response)) as JsonValue
     } catch {
@@ -132,21 +155,21 @@ export class EssApi {
     }
   }
 
-  async object(path: string): Promise<JsonObject> {
-    return jsonObject(await this.get(path))
+  async object(path: string, signal?: AbortSignal): Promise<JsonObject> {
+    return jsonObject(await this.get(path, signal))
   }
 
   /**
    * All items of all pages; "next" is followed by its path and query only, on this enterprise's server.
    * Paging ends at a page seen before, an empty page, the page's "count" of items, or MAX_PAGES pages.
    */
-  async list(path: string): Promise<JsonObject[]> {
+  async list(path: string, signal?: AbortSignal): Promise<JsonObject[]> {
     const items: JsonObject[] = []
     const visited = new Set<string>()
     let current = path
     while (!visited.has(current) && visited.size < MAX_PAGES) {
       visited.add(current)
-      const page = await this.get(current)
+      const page = await this.get(current, signal)
       const pageItems = Array.isArray(page) ? page : isJsonObject(page) ? page.results : undefined
       if (!Array.isArray(pageItems)) throw new ReadFailure('The page must hold a list of results.')
       for (const item of pageItems) items.push(jsonObject(item, 'list item'))
@@ -172,13 +195,13 @@ export class EssApi {
     return jsonObject(parseJson(bodyText(response)))
   }
 
-  async pdf(path: string): Promise<Uint8Array> {
+  async pdf(path: string, signal?: AbortSignal): Promise<Uint8Array> {
     const response = await this._send(() => {
       const headers = this.headers()
       headers.set('Accept', 'application/pdf')
       headers.set('Cache-Control', 'no-cache')
-      return this.request('GET', path, { headers })
-    })
+      return this.request('GET', path, { headers }, signal)
+    }, signal)
     const type = (response.headers.get('content-type') ?? '').toLowerCase()
     const magic = [0x25, 0x50, 0x44, 0x46, 0x2d] // "%PDF-"
     const bytes = response.body
@@ -235,16 +258,135 @@ export class EssApi {
   }
 
   /** A helpdesk document's picture, for opening an attachment; only JPEG and PNG are shown. */
-  async documentFile(documentId: string | number): Promise<{ bytes: Uint8Array; contentType: string }> {
-    const response = await this._send(() => this.request('GET', `documents/${segment(documentId)}/file/`))
+  async documentFile(
+    documentId: string | number,
+    signal?: AbortSignal,
+  ): Promise<{ bytes: Uint8Array; contentType: string }> {
+    const response = await this._send(
+      () => this.request('GET', `documents/${segment(documentId)}/file/`, {}, signal),
+      signal,
+    )
     const type = (response.headers.get('content-type') ?? '').toLowerCase().split(';')[0]?.trim() ?? ''
     if ((type !== 'image/jpeg' && type !== 'image/png') || response.oversized || response.body.length === 0)
       throw new ApiException(messages.attachment)
     return { bytes: response.body, contentType: type }
   }
 
+  // Announcements.
+
+  /** One page of announcements, by its path below the API root (the server's links name the others). */
+  async announcementPage(path: string, signal?: AbortSignal): Promise<ReadPage<Announcement>> {
+    return readPage(await this.object(path, signal), announcementRecord, 'announcement')
+  }
+
+  async announcement(id: string, signal?: AbortSignal): Promise<Announcement> {
+    return announcementRecord(await this.object(`announcements/${segment(id)}/`, signal))
+  }
+
+  /** The urgent announcements, newest first; few enough to read in one or two pages. */
+  async urgentAnnouncements(signal?: AbortSignal): Promise<Announcement[]> {
+    return (await this.list(URGENT_ANNOUNCEMENTS, signal)).map(announcementRecord)
+  }
+
+  acknowledgeAnnouncement(id: string, idempotencyKey: string): Promise<JsonObject> {
+    return this.post(`announcements/${segment(id)}/acknowledge/`, {}, idempotencyKey)
+  }
+
+  // Leave.
+
+  async leaveTypes(signal?: AbortSignal): Promise<LeaveType[]> {
+    return (await this.list('leave-types/', signal)).map(leaveTypeRecord)
+  }
+
+  /** A manager may be answered the team's balances too; `employee` tells whose each is. */
+  async leaveBalances(signal?: AbortSignal): Promise<LeaveBalance[]> {
+    return (await this.list('leave-balances/', signal)).map(leaveBalanceRecord)
+  }
+
+  async leaveRequests(signal?: AbortSignal): Promise<LeaveRequest[]> {
+    return (await this.list('leave-requests/', signal)).map(leaveRequestRecord)
+  }
+
+  requestLeave(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
+    return this.post('leave-requests/', body, idempotencyKey)
+  }
+
+  // Payslips.
+
+  async payslips(signal?: AbortSignal): Promise<Payslip[]> {
+    return (await this.list('payslips/', signal)).map(payslipRecord)
+  }
+
+  /** Whether the payslip's PDF may be opened, and the consent it waits for. */
+  async payslipAccess(id: string, signal?: AbortSignal): Promise<PayslipAccess> {
+    return payslipAccessRecord(await this.object(`payslips/${segment(id)}/portal-access/`, signal))
+  }
+
+  payslipPdf(id: string, signal?: AbortSignal): Promise<Uint8Array> {
+    return this.pdf(`payslips/${segment(id)}/pdf/`, signal)
+  }
+
+  grantPayslipConsent(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
+    return this.post('payslip-consent/grant/', body, idempotencyKey)
+  }
+
+  // Helpdesk.
+
+  async tickets(signal?: AbortSignal): Promise<Ticket[]> {
+    return (await this.list('tickets/', signal)).map(ticketRecord)
+  }
+
+  async createTicket(body: JsonObject, idempotencyKey: string): Promise<Ticket> {
+    return ticketRecord(await this.post('tickets/', body, idempotencyKey))
+  }
+
+  /** One ticket's messages, by the ticket's id as the server wrote it. */
+  async ticketMessages(ticketId: string, signal?: AbortSignal): Promise<TicketMessage[]> {
+    return (await this.list(`messages/?ticket=${encodeURIComponent(ticketId)}`, signal)).map(messageRecord)
+  }
+
+  async sendMessage(body: JsonObject, idempotencyKey: string): Promise<TicketMessage> {
+    return messageRecord(await this.post('messages/', body, idempotencyKey))
+  }
+
+  /** The employee's stored documents, of every category. */
+  async documents(signal?: AbortSignal): Promise<HelpdeskDocument[]> {
+    return (await this.list('documents/', signal)).map(documentRecord)
+  }
+
+  /** An image stored for the helpdesk, as `upload` sends it. */
+  async uploadHelpdeskImage(
+    bytes: Uint8Array,
+    contentType: string,
+    fileName: string,
+    idempotencyKey: string,
+  ): Promise<HelpdeskDocument> {
+    return documentRecord(await this.upload(bytes, contentType, fileName, idempotencyKey))
+  }
+
+  // Approvals.
+
+  /** The requests of a kind assigned to the manager, in one state. */
+  async approvals(
+    kind: ApprovalKind,
+    status: DecisionStatus,
+    signal?: AbortSignal,
+  ): Promise<ApprovalRequest[]> {
+    return (await this.list(`${kind}-approvals/?status=${status}`, signal)).map(approvalRecord)
+  }
+
+  /** The request's id as its text form, as the list reads it. */
+  async decideApproval(
+    kind: ApprovalKind,
+    id: string,
+    body: JsonObject,
+    idempotencyKey: string,
+  ): Promise<ApprovalRequest> {
+    return approvalRecord(await this.post(`${kind}-approvals/${segment(id)}/decide/`, body, idempotencyKey))
+  }
+
   /** One logical request: one shared refresh on a 401 and one repeat, then the answer or an ApiException. */
-  async _send(request: () => Promise<CompleteResponse>): Promise<CompleteResponse> {
+  async _send(request: () => Promise<CompleteResponse>, signal?: AbortSignal): Promise<CompleteResponse> {
     let token = this.accessToken() ?? null
     let response = await this.attempt(request)
     // A token taken over from elsewhere may have run out as well; then one refresh of its own follows.
@@ -258,11 +400,9 @@ export class EssApi {
         break
       }
     }
+    if (signal?.aborted) throw new ReadAborted()
     if (response.status >= 200 && response.status <= 299) return response
-    throw new ApiException(
-      errorMessage(bodyText(response), response.status, response.headers.get('retry-after')),
-      response.status,
-    )
+    throw answerFailure(bodyText(response), response.status, response.headers.get('retry-after'))
   }
 
   private async sharedRefresh(refused: string | null): Promise<unknown> {
@@ -291,15 +431,17 @@ export class EssApi {
     }
   }
 
-  private request(method: string, path: string, init: RequestInit = {}): Promise<CompleteResponse> {
+  private request(
+    method: string,
+    path: string,
+    init: RequestInit = {},
+    signal?: AbortSignal,
+  ): Promise<CompleteResponse> {
     const address = this.uri(path)
     return exchange(
       address.href,
       { method, headers: this.headers(), ...init },
-      {
-        fetch: this.fetch,
-        timeoutMs: this.timeoutMs,
-      },
+      { fetch: this.fetch, timeoutMs: this.timeoutMs, ...(signal === undefined ? {} : { signal }) },
     )
   }
 

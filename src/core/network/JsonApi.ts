@@ -1,5 +1,5 @@
 import { ApiException, REDIRECT_MESSAGE } from './ApiException'
-import { errorMessage } from './errorMessage'
+import { answerFailure } from './errorMessage'
 import { isJsonObject, type JsonObject } from './json'
 import {
   bodyText,
@@ -62,10 +62,7 @@ export class JsonApi {
   _decode(response: CompleteResponse): JsonObject {
     const text = bodyText(response)
     if (response.status < 200 || response.status > 299) {
-      throw new ApiException(
-        errorMessage(text, response.status, response.headers.get('retry-after')),
-        response.status,
-      )
+      throw answerFailure(text, response.status, response.headers.get('retry-after'))
     }
     if (text === '') return {}
     let decoded: unknown

@@ -1,5 +1,5 @@
-import { GENERIC_MESSAGE, publicMessage } from './ApiException'
-import { isJsonObject, type JsonValue } from './json'
+import { ApiException, type ErrorEnvelope, GENERIC_MESSAGE, publicMessage } from './ApiException'
+import { isJsonObject, type JsonObject, type JsonValue } from './json'
 
 const SERVICE_UNAVAILABLE = 'Company service is temporarily unavailable. Please try again.'
 const SESSION_EXPIRED = 'Your session expired. Sign in again.'
@@ -52,6 +52,36 @@ export function errorMessage(body: string, statusCode: number, retryAfter?: stri
     if (whole !== '') return publicMessage(whole)
   }
   return statusCode === 404 ? FEATURE_UNAVAILABLE : GENERIC_MESSAGE
+}
+
+/** The failure for a non-success answer: its message as `errorMessage` makes it, its status and envelope. */
+export function answerFailure(body: string, statusCode: number, retryAfter?: string | null): ApiException {
+  return new ApiException(errorMessage(body, statusCode, retryAfter), statusCode, undefined, envelopeOf(body))
+}
+
+/** The error code and field messages of an answer: `{"error": {"code", "details"}}` or `{"field": […]}`. */
+export function envelopeOf(body: string): ErrorEnvelope {
+  const decoded = decodeJson(body)
+  if (!isJsonObject(decoded)) return { code: null, fields: {} }
+  const { error } = decoded
+  if (isJsonObject(error)) {
+    return {
+      code: typeof error.code === 'string' ? error.code : null,
+      fields: isJsonObject(error.details) ? fieldMessages(error.details) : {},
+    }
+  }
+  const { detail: _detail, ...members } = decoded
+  return { code: null, fields: fieldMessages(members) }
+}
+
+function fieldMessages(details: JsonObject): Record<string, string> {
+  const fields: Record<string, string> = {}
+  for (const [key, member] of Object.entries(details)) {
+    if (skippedKeys.has(key) || (typeof member !== 'string' && !Array.isArray(member))) continue
+    const text = detailMessage(member)
+    if (text !== '') fields[key] = text
+  }
+  return fields
 }
 
 // Only the delay in seconds is read: an HTTP date would need a clock that agrees with the server's.

@@ -1,3 +1,5 @@
+import { ReadAborted } from './ApiException'
+
 /** What one exchange with a server gave: the status, the headers and the whole body. */
 export interface CompleteResponse {
   status: number
@@ -37,6 +39,8 @@ export interface ExchangeOptions {
   fetch: FetchFunction
   timeoutMs: number
   maxBodyBytes?: number
+  /** Gives the exchange up: it then fails with `ReadAborted`, whatever else went wrong. */
+  signal?: AbortSignal
 }
 
 /**
@@ -48,12 +52,16 @@ export async function exchange(
   init: RequestInit,
   options: ExchangeOptions,
 ): Promise<CompleteResponse> {
+  const { signal } = options
+  if (signal?.aborted) throw new ReadAborted()
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
   }, options.timeoutMs)
+  const giveUp = () => controller.abort()
+  signal?.addEventListener('abort', giveUp)
   try {
     // A followed redirect would carry the body, the tenant and the idempotency key to an address that
     // no guard has checked; browsers hand back an opaque answer instead, other runtimes the 3xx itself.
@@ -65,6 +73,7 @@ export async function exchange(
     const body = await readBody(response, options.maxBodyBytes ?? MAX_BODY_BYTES)
     return { status: response.status, headers: response.headers, body, oversized: false }
   } catch (failure) {
+    if (signal?.aborted) throw new ReadAborted()
     if (failure instanceof TransportFailure) throw failure
     if (timedOut) throw new TransportFailure('timeout')
     if (failure instanceof BodyTooLarge) {
@@ -74,6 +83,7 @@ export async function exchange(
     throw failure
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', giveUp)
   }
 }
 

@@ -1,11 +1,11 @@
+import type { Announcement } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
-import { type EssApi, segment } from '../../core/network/EssApi'
-import type { JsonObject } from '../../core/network/json'
+import type { EssApi } from '../../core/network/EssApi'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { Outbox } from '../../core/outbox/Outbox'
 
-export type AnnouncementDetailsApi = Pick<EssApi, 'object' | 'post'>
+export type AnnouncementDetailsApi = Pick<EssApi, 'announcement' | 'acknowledgeAnnouncement'>
 
 /** One announcement and its acknowledgement. */
 export class AnnouncementDetailsModel extends Model {
@@ -31,16 +31,12 @@ export class AnnouncementDetailsModel extends Model {
     this.stopHearing = outbox?.onReconnect(() => void this.retryPending()) ?? (() => undefined)
   }
 
-  private get path(): string {
-    return `announcements/${segment(this.id)}/`
-  }
-
   /** The announcement; an acknowledgement kept from before a reload comes back with it. */
-  async load(): Promise<JsonObject> {
+  async load(): Promise<Announcement> {
     this.heldRead ??= this.readHeld()
-    const [announcement] = await Promise.all([this.ess.object(this.path), this.heldRead])
+    const [announcement] = await Promise.all([this.ess.announcement(this.id, this.signal), this.heldRead])
     // The record tells it is done: a kept acknowledgement has its answer.
-    if (announcement.is_acknowledged === true && this.key !== null && !this.busy) {
+    if (announcement.is_acknowledged && this.key !== null && !this.busy) {
       void forget(this.outbox, this.key)
       this.key = null
       this.pending = false
@@ -58,11 +54,11 @@ export class AnnouncementDetailsModel extends Model {
     this.notify()
   }
 
-  isAcknowledged(announcement: JsonObject): boolean {
-    return this.acknowledgedHere || announcement.is_acknowledged === true
+  isAcknowledged(announcement: Announcement): boolean {
+    return this.acknowledgedHere || announcement.is_acknowledged
   }
 
-  canAcknowledge(announcement: JsonObject): boolean {
+  canAcknowledge(announcement: Announcement): boolean {
     return !this.busy && !this.isAcknowledged(announcement)
   }
 
@@ -78,7 +74,7 @@ export class AnnouncementDetailsModel extends Model {
     const key = this.key
     try {
       await sendKept(this.outbox, { key, kind: 'acknowledgement', scope: this.id, body: {} }, () =>
-        this.ess.post(`${this.path}acknowledge/`, {}, key),
+        this.ess.acknowledgeAnnouncement(this.id, key),
       )
       this.key = null
       this.pending = false

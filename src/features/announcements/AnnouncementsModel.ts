@@ -1,20 +1,14 @@
 import { API_ROOT } from '../../core/api/paths'
+import type { Announcement, ReadPage } from '../../core/api/records'
 import { Model } from '../../core/model'
-import { ReadFailure } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
-import { type JsonObject, jsonObject } from '../../core/network/json'
 
 export const FIRST_PAGE = 'announcements/?page_size=20'
 
 /** One server page of announcements. */
-export interface AnnouncementPage {
-  results: JsonObject[]
-  /** Absolute addresses of the neighbouring pages, or null at either end. */
-  next: string | null
-  previous: string | null
-}
+export type AnnouncementPage = ReadPage<Announcement>
 
-export type AnnouncementsApi = Pick<EssApi, 'object'>
+export type AnnouncementsApi = Pick<EssApi, 'announcementPage'>
 
 /** The announcements list: which server page is shown, and moving between pages. */
 export class AnnouncementsModel extends Model {
@@ -28,7 +22,7 @@ export class AnnouncementsModel extends Model {
 
   /** Fetches the current page. */
   async load(): Promise<AnnouncementPage> {
-    return announcementPage(await this.ess.object(this.path))
+    return this.ess.announcementPage(this.path, this.signal)
   }
 
   /**
@@ -73,20 +67,7 @@ export function pagePath(address: string): string | null {
   return `${url.pathname.slice(API_ROOT.length)}?${url.search.slice(1)}`
 }
 
-function announcementPage(page: JsonObject): AnnouncementPage {
-  const { results } = page
-  if (!Array.isArray(results)) throw new ReadFailure('The page must hold a list of results.')
-  return {
-    results: results.map((item) => jsonObject(item, 'announcement')),
-    next: link(page.next),
-    previous: link(page.previous),
-  }
-}
-
-const link = (value: unknown): string | null => (typeof value === 'string' ? value : null)
-
 /** The announcement's "id" as the text that goes into its paths. */
-export function announcementId(announcement: JsonObject): string {
-  const { id } = announcement
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+export function announcementId(announcement: Announcement): string {
+  return String(announcement.id)
 }

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MID_AFTERNOON } from '../../../sandbox/attendance/testSupport'
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport'
 import { requestsTo, signedInEss, TestDevice } from '../../../test/companyServer'
+import { approvalRecord } from '../../core/api/approvals'
 import { API_ROOT as ESS } from '../../core/api/paths'
+import type { ApprovalRequest } from '../../core/api/records'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { AppLanguage, translate } from '../../i18n/appLanguage'
@@ -34,7 +36,7 @@ afterEach(async () => {
 /** A scripted manager: each question is answered by the next note (null cancels), and messages are kept. */
 async function screenFor(kind: ApprovalKind, notes: Array<string | null> = []) {
   const { ess } = await signedInEss(server, 'priya.nair')
-  const asked: Array<{ request: JsonObject; decision: Decision; busy: boolean; error?: string }> = []
+  const asked: Array<{ request: ApprovalRequest; decision: Decision; busy: boolean; error?: string }> = []
   const messages: Decision[] = []
   const model: ApprovalsModel = new ApprovalsModel({
     ess,
@@ -57,6 +59,9 @@ const decisions = (kind: ApprovalKind) =>
     (r) => r.method === 'POST' && r.path.startsWith(`${ESS}${kind}-approvals/`),
   )
 
+/** What a test decides when the list it expected to show a request shows none. */
+const NO_REQUEST = approvalRecord({})
+
 describe('the card texts', () => {
   it.each([
     [{ payload: { attendance_date: '2030-03-04', requested_minutes: 95 } }, '04-03-2030 · 1h 35m OT'],
@@ -71,7 +76,7 @@ describe('the card texts', () => {
     ],
     [{ payload: { attendance_date: '2030-03-04', requested_minutes: -1e308 } }, '04-03-2030 · 0h 0m OT'],
   ])('overtime %j reads “%s”', (request, line) => {
-    expect(detailLine('overtime', request as JsonObject, english)).toBe(line)
+    expect(detailLine('overtime', approvalRecord(request as JsonObject), english)).toBe(line)
   })
 
   it('reads a leave request, and one without type and days as “Leave” and “—”', () => {
@@ -83,23 +88,37 @@ describe('the card texts', () => {
         requested_units: 2,
       },
     }
-    expect(detailLine('leave', full, english)).toBe('Casual Leave · 13-03-2030 – 15-03-2030 · 2 days')
+    expect(detailLine('leave', approvalRecord(full), english)).toBe(
+      'Casual Leave · 13-03-2030 – 15-03-2030 · 2 days',
+    )
     expect(
-      detailLine('leave', { payload: { start_date: '2030-03-13', end_date: '2030-03-13' } }, english),
+      detailLine(
+        'leave',
+        approvalRecord({ payload: { start_date: '2030-03-13', end_date: '2030-03-13' } }),
+        english,
+      ),
     ).toBe('Leave · 13-03-2030 – 13-03-2030 · — day(s)')
-    expect(reasonLine({ payload: {} })).toBe('Reason: Not provided')
-    expect(reasonLine({ payload: { reason: 'Relay test' } })).toBe('Reason: Relay test')
-    expect(decisionNoteLine({ decision_comment: '' })).toBeNull()
-    expect(decisionNoteLine({ decision_comment: 'Thanks.' })).toBe('Decision note: Thanks.')
+    expect(reasonLine(approvalRecord({ payload: {} }))).toBe('Reason: Not provided')
+    expect(reasonLine(approvalRecord({ payload: { reason: 'Relay test' } }))).toBe('Reason: Relay test')
+    expect(decisionNoteLine(approvalRecord({ decision_comment: '' }))).toBeNull()
+    expect(decisionNoteLine(approvalRecord({ decision_comment: 'Thanks.' }))).toBe('Decision note: Thanks.')
   })
 
   it('shows a dash for what is no text and no sensible number', () => {
-    const odd = { payload: { leave_type: { name: 'Casual' }, requested_units: 1e308, reason: ['x'] } }
+    const odd = approvalRecord({
+      payload: { leave_type: { name: 'Casual' }, requested_units: 1e308, reason: ['x'] },
+    })
     expect(detailLine('leave', odd, english)).toBe('— · — – — · — days')
     expect(reasonLine(odd)).toBe('Reason: —')
-    expect(decisionNoteLine({ decision_comment: { text: 'Thanks.' } })).toBe('Decision note: —')
+    expect(decisionNoteLine(approvalRecord({ decision_comment: { text: 'Thanks.' } }))).toBe(
+      'Decision note: —',
+    )
     expect(
-      detailLine('leave', { payload: { leave_type: 'Sick Leave', requested_units: 0.5 } }, english),
+      detailLine(
+        'leave',
+        approvalRecord({ payload: { leave_type: 'Sick Leave', requested_units: 0.5 } }),
+        english,
+      ),
     ).toBe('Sick Leave · — – — · 0.5 day')
   })
 
@@ -122,7 +141,7 @@ describe('ApprovalsModel', () => {
     const { model } = await screenFor('overtime')
     const [pending] = shown(model)
     expect(shown(model)).toHaveLength(1)
-    expect(detailLine('overtime', pending ?? {}, english)).toMatch(/ · 1h 35m OT$/)
+    expect(detailLine('overtime', pending ?? NO_REQUEST, english)).toMatch(/ · 1h 35m OT$/)
     model.setStatus('approved')
     expect(model.list.state).toBe('loading')
     await model.future
@@ -136,7 +155,7 @@ describe('ApprovalsModel', () => {
   it('sends nothing when the dialog is cancelled, and is busy only while it is open', async () => {
     const { model, asked } = await screenFor('leave', [null])
     const [first] = shown(model)
-    await model.decide(first ?? {}, 'rejected')
+    await model.decide(first ?? NO_REQUEST, 'rejected')
     expect(asked.map((q) => [q.decision, q.busy])).toEqual([['rejected', true]])
     expect(model.busy).toBe(false)
     expect(decisions('leave')).toEqual([])
@@ -145,11 +164,11 @@ describe('ApprovalsModel', () => {
   it('approves with an empty note, says so, reloads, and gives every decision its own key', async () => {
     const { model, messages } = await screenFor('leave', ['', 'Family first.'])
     const [first, second] = shown(model)
-    await model.decide(first ?? {}, 'approved')
+    await model.decide(first ?? NO_REQUEST, 'approved')
     expect(messages).toEqual(['approved'])
     await model.future
     expect(shown(model).map((r) => r.id)).not.toContain(first?.id)
-    await model.decide(second ?? {}, 'approved')
+    await model.decide(second ?? NO_REQUEST, 'approved')
     const sent = decisions('leave')
     expect(sent.map((r) => [r.path, r.body])).toEqual([
       [`${ESS}leave-approvals/${first?.id}/decide/`, { decision: 'approved', comment: '' }],
@@ -167,7 +186,7 @@ describe('ApprovalsModel', () => {
     // Each failure is asked again with its reason; the manager cancels.
     const { model, messages, asked } = await screenFor('leave', ['', null, '', null, '', null])
     for (const id of [`1/../../overtime-approvals/${String(pending?.id)}`, '..', '']) {
-      await model.decide({ id, payload: {} }, 'approved')
+      await model.decide(approvalRecord({ id, payload: {} }), 'approved')
       expect(model.error).toBe('Invalid employee API address.')
       expect(asked.at(-1)?.error).toBe('Invalid employee API address.')
     }
@@ -188,7 +207,7 @@ describe('ApprovalsModel', () => {
       remaining: 1,
     })
     const [pending] = shown(model)
-    await model.decide(pending ?? {}, 'approved')
+    await model.decide(pending ?? NO_REQUEST, 'approved')
     expect(model.error).toBe('Cannot reach your company server. Check your internet connection.')
     expect(messages).toEqual([])
     await model.future
@@ -247,7 +266,7 @@ describe('a decision without a definite answer', () => {
   async function keptScreen(
     storage: TestDevice,
     notes: Array<string | null>,
-    ess?: Pick<EssApi, 'list' | 'post'>,
+    ess?: Pick<EssApi, 'approvals' | 'decideApproval'>,
   ) {
     const session = ess ?? (await signedInEss(server, 'priya.nair')).ess
     const offered: Array<string | undefined> = []
@@ -279,7 +298,7 @@ describe('a decision without a definite answer', () => {
     ])
     const [request] = shown(model)
     lose('drop')
-    await model.decide(request ?? {}, 'rejected')
+    await model.decide(request ?? NO_REQUEST, 'rejected')
     expect(offered).toEqual([undefined, 'Not this week.'])
     expect(failures).toEqual([undefined, 'Cannot reach your company server. Check your internet connection.'])
     // Told in the dialog, not again above the list.
@@ -295,7 +314,7 @@ describe('a decision without a definite answer', () => {
     const { model } = await keptScreen(new TestDevice(), ['Thanks.', null])
     const [request] = shown(model)
     lose('drop')
-    await model.decide(request ?? {}, 'approved')
+    await model.decide(request ?? NO_REQUEST, 'approved')
     expect(model.error).toBe('Cannot reach your company server. Check your internet connection.')
     await model.future
     void model.reload()
@@ -310,18 +329,19 @@ describe('a decision without a definite answer', () => {
     let sent = 0
     // Only the first decision meets the short time limit; the server takes longer than that.
     const api = {
-      list: (path: string) => ess.list(path),
-      post: (...args: Parameters<EssApi['post']>) => (sent++ === 0 ? impatient : ess).post(...args),
+      approvals: (...args: Parameters<EssApi['approvals']>) => ess.approvals(...args),
+      decideApproval: (...args: Parameters<EssApi['decideApproval']>) =>
+        (sent++ === 0 ? impatient : ess).decideApproval(...args),
     }
     const storage = new TestDevice()
     const { model, offered, messages, outbox } = await keptScreen(storage, ['Thanks.', null, 'Thanks.'], api)
     const [request] = shown(model)
     lose('delay', 1_000)
-    await model.decide(request ?? {}, 'approved')
+    await model.decide(request ?? NO_REQUEST, 'approved')
     expect(model.error).toBe('The server took too long. Check your connection and retry.')
     await expect.poll(() => ledger().length, { timeout: 10_000 }).toBe(1)
 
-    await model.decide(request ?? {}, 'approved')
+    await model.decide(request ?? NO_REQUEST, 'approved')
     expect(offered).toEqual([undefined, 'Thanks.', 'Thanks.'])
     expect(model.error).toBeNull()
     expect(messages).toEqual(['approved'])
@@ -341,10 +361,10 @@ describe('a decision without a definite answer', () => {
       const { model, messages, outbox } = await keptScreen(storage, ['Not this week.', null, 'Thanks!'])
       const [request] = shown(model)
       lose('drop-after-commit')
-      await model.decide(request ?? {}, first)
+      await model.decide(request ?? NO_REQUEST, first)
       expect(model.error).toBe('Cannot reach your company server. Check your internet connection.')
 
-      await model.decide(request ?? {}, second)
+      await model.decide(request ?? NO_REQUEST, second)
       expect(decisions('leave').map((r) => r.status)).toEqual(['dropped', 409])
       expect(model.error).toBeNull()
       expect(messages).toEqual([told])
@@ -357,8 +377,8 @@ describe('a decision without a definite answer', () => {
     const one = await keptScreen(new TestDevice(), ['Thanks.'])
     const other = await keptScreen(new TestDevice(), ['Thanks.'])
     const [request] = shown(other.model)
-    await one.model.decide(request ?? {}, 'approved')
-    await other.model.decide(request ?? {}, 'approved')
+    await one.model.decide(request ?? NO_REQUEST, 'approved')
+    await other.model.decide(request ?? NO_REQUEST, 'approved')
     expect(other.model.error).toBe('This request has already been decided.')
     expect(other.messages).toEqual([])
   })
@@ -368,15 +388,17 @@ describe('a decision without a definite answer', () => {
     const before = await keptScreen(storage, ['Enjoy the function.'])
     const [request] = shown(before.model)
     lose('drop')
-    await before.model.decide(request ?? {}, 'approved')
-    expect(before.model.heldDecision(request ?? {})).toBe('approved')
+    await before.model.decide(request ?? NO_REQUEST, 'approved')
+    expect(before.model.heldDecision(request ?? NO_REQUEST)).toBe('approved')
     before.model.dispose()
 
     const after = await keptScreen(storage, ['Enjoy the function.'])
     const card = shown(after.model).find((r) => r.id === request?.id)
-    expect(after.model.heldDecision(card ?? {})).toBe('approved')
-    expect(after.model.heldDecision(shown(after.model).find((r) => r.id !== request?.id) ?? {})).toBeNull()
-    await after.model.decide(card ?? {}, 'approved')
+    expect(after.model.heldDecision(card ?? NO_REQUEST)).toBe('approved')
+    expect(
+      after.model.heldDecision(shown(after.model).find((r) => r.id !== request?.id) ?? NO_REQUEST),
+    ).toBeNull()
+    await after.model.decide(card ?? NO_REQUEST, 'approved')
     expect(after.offered).toEqual(['Enjoy the function.'])
     expect(after.messages).toEqual(['approved'])
     expect(keys()[1]).toBe(keys()[0])
@@ -389,7 +411,7 @@ describe('a decision without a definite answer', () => {
     const before = await keptScreen(storage, ['Thanks.'])
     const [request] = shown(before.model)
     lose('drop-after-commit')
-    await before.model.decide(request ?? {}, 'approved')
+    await before.model.decide(request ?? NO_REQUEST, 'approved')
     before.model.dispose()
 
     const after = await keptScreen(storage, [])
@@ -405,7 +427,7 @@ describe('a decision without a definite answer', () => {
     const { model, messages, outbox } = await keptScreen(storage, ['Thanks.', null, 'Enjoy.', null])
     const [request] = shown(model)
     lose('drop')
-    await model.decide(request ?? {}, 'approved')
+    await model.decide(request ?? NO_REQUEST, 'approved')
     storage.reconnect()
     storage.reconnect()
     await model.retryHeld()
@@ -418,7 +440,7 @@ describe('a decision without a definite answer', () => {
     const [next] = shown(model)
     expect(next?.id).not.toBe(request?.id)
     lose('drop')
-    await model.decide(next ?? {}, 'approved')
+    await model.decide(next ?? NO_REQUEST, 'approved')
     model.dispose()
     expect(storage.listening).toBe(0)
     storage.reconnect()

@@ -1,14 +1,14 @@
+import type { ApprovalKind, ApprovalPayload, ApprovalRequest, DecisionStatus } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { ApiException, friendlyError } from '../../core/network/ApiException'
-import { type EssApi, segment } from '../../core/network/EssApi'
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import type { EssApi } from '../../core/network/EssApi'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { Outbox } from '../../core/outbox/Outbox'
 import { dateLabel, shownText } from '../../widgets/format'
 import { daysText } from '../leave/leaveRequest'
 
-export type ApprovalKind = 'leave' | 'overtime'
-export type ApprovalStatus = 'pending' | 'approved' | 'rejected'
+export type { ApprovalKind }
+export type ApprovalStatus = DecisionStatus
 export type Decision = 'approved' | 'rejected'
 
 export const STATUS_FILTERS: readonly { value: ApprovalStatus; label: string }[] = [
@@ -21,7 +21,6 @@ export const STATUS_FILTERS: readonly { value: ApprovalStatus; label: string }[]
 export const KIND_TEXT: Record<
   ApprovalKind,
   {
-    path: string
     title: string
     emptyWord: string
     approve: string
@@ -31,7 +30,6 @@ export const KIND_TEXT: Record<
   }
 > = {
   leave: {
-    path: 'leave',
     title: 'Leave approvals',
     emptyWord: 'leave',
     approve: 'Approve leave',
@@ -40,7 +38,6 @@ export const KIND_TEXT: Record<
     rejectTitle: 'Reject leave?',
   },
   overtime: {
-    path: 'overtime',
     title: 'OT approvals',
     emptyWord: 'OT',
     approve: 'Approve OT',
@@ -51,7 +48,9 @@ export const KIND_TEXT: Record<
 }
 
 export type ApprovalList =
-  { state: 'loading' } | { state: 'failed'; failure: unknown } | { state: 'loaded'; requests: JsonObject[] }
+  | { state: 'loading' }
+  | { state: 'failed'; failure: unknown }
+  | { state: 'loaded'; requests: ApprovalRequest[] }
 
 export interface ApprovalsUi {
   /**
@@ -59,13 +58,18 @@ export interface ApprovalsUi {
    * an answer, or the one just typed when `error` says why sending it failed): the trimmed note when
    * confirmed, null when cancelled.
    */
-  decisionNote(request: JsonObject, decision: Decision, note?: string, error?: string): Promise<string | null>
+  decisionNote(
+    request: ApprovalRequest,
+    decision: Decision,
+    note?: string,
+    error?: string,
+  ): Promise<string | null>
   /** The short message at the bottom of the screen once a decision is recorded. */
   decided(decision: Decision): void
 }
 
 export interface ApprovalsDeps {
-  ess: Pick<EssApi, 'list' | 'post'>
+  ess: Pick<EssApi, 'approvals' | 'decideApproval'>
   kind: ApprovalKind
   ui: ApprovalsUi
   newKey?: () => string
@@ -81,23 +85,16 @@ interface SentDecision {
 
 const DECISIONS: readonly Decision[] = ['approved', 'rejected']
 
-const text = (value: JsonValue | undefined): string =>
-  value === undefined || value === null
-    ? ''
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value)
-
 /** The request's "id" as it goes into the decide path. */
-export const requestId = (request: JsonObject) => text(request.id)
-
-/** The request's payload; null, absent or anything else reads as empty. */
-export const payloadOf = (request: JsonObject): JsonObject =>
-  isJsonObject(request.payload) ? request.payload : {}
+export const requestId = (request: ApprovalRequest): string => request.id
 
 /** "Leave type · start – end · 2 days", or "date · 1h 35m OT". */
-export function detailLine(kind: ApprovalKind, request: JsonObject, tr: (text: string) => string): string {
-  const payload = payloadOf(request)
+export function detailLine(
+  kind: ApprovalKind,
+  request: ApprovalRequest,
+  tr: (text: string) => string,
+): string {
+  const payload: ApprovalPayload = request.payload
   if (kind === 'leave') {
     const type = shownText(payload.leave_type, 'Leave')
     // The one form of a count of days the leave screens use ("2 days", "0.5 day").
@@ -113,13 +110,13 @@ export function detailLine(kind: ApprovalKind, request: JsonObject, tr: (text: s
 }
 
 /** "Reason: …", translated through its template. */
-export function reasonLine(request: JsonObject): string {
-  const reason = payloadOf(request).reason
+export function reasonLine(request: ApprovalRequest): string {
+  const reason = request.payload.reason
   return `Reason: ${shownText(reason, 'Not provided')}`
 }
 
 /** "Decision note: …", or null when there is no note. */
-export function decisionNoteLine(request: JsonObject): string | null {
+export function decisionNoteLine(request: ApprovalRequest): string | null {
   const comment = shownText(request.decision_comment, '')
   return comment === '' ? null : `Decision note: ${comment}`
 }
@@ -172,12 +169,8 @@ export class ApprovalsModel extends Model {
     return this.deps.kind
   }
 
-  private get path(): string {
-    return `${KIND_TEXT[this.kind].path}-approvals/`
-  }
-
   /** The decision sent for this request without a definite answer yet, if any. */
-  heldDecision(request: JsonObject): Decision | null {
+  heldDecision(request: ApprovalRequest): Decision | null {
     return this.sent.get(requestId(request))?.body.decision ?? null
   }
 
@@ -190,7 +183,7 @@ export class ApprovalsModel extends Model {
   /** Replaces the list by a new load with the current filter; a load overtaken by another is dropped. */
   reload(): Promise<void> {
     const restoring = this.restored()
-    const load = this.deps.ess.list(`${this.path}?status=${this.status}`)
+    const load = this.deps.ess.approvals(this.kind, this.status, this.signal)
     const shown: Promise<void> = Promise.all([load, restoring]).then(
       ([requests]) => {
         this.settleDecided(requests)
@@ -217,7 +210,7 @@ export class ApprovalsModel extends Model {
    * A failed decision is asked again with its note and why it failed, so nothing typed is lost; a
    * cancel then leaves the failure above the list.
    */
-  async decide(request: JsonObject, decision: Decision): Promise<void> {
+  async decide(request: ApprovalRequest, decision: Decision): Promise<void> {
     if (this.busy || this.isDisposed) return
     this.busy = true
     this.error = null
@@ -302,7 +295,7 @@ export class ApprovalsModel extends Model {
     } as const
     try {
       await sendKept(outbox, write, () =>
-        this.deps.ess.post(`${this.path}${segment(id)}/decide/`, decision.body, decision.key),
+        this.deps.ess.decideApproval(this.kind, id, decision.body, decision.key),
       )
       this.forgetSent(id, decision)
       if (this.isDisposed) return null
@@ -334,7 +327,7 @@ export class ApprovalsModel extends Model {
   /** How the request stands decided, looked up in the decided lists, or null when it is in neither. */
   private async decisionOf(id: string, likely: Decision): Promise<Decision | null> {
     for (const status of [likely, ...DECISIONS.filter((other) => other !== likely)]) {
-      const requests = await this.deps.ess.list(`${this.path}?status=${status}`)
+      const requests = await this.deps.ess.approvals(this.kind, status, this.signal)
       if (requests.some((request) => requestId(request) === id && request.status === status)) return status
     }
     return null
@@ -362,7 +355,7 @@ export class ApprovalsModel extends Model {
   }
 
   /** A request the server shows decided has its definite answer: its kept decision is settled. */
-  private settleDecided(requests: readonly JsonObject[]): void {
+  private settleDecided(requests: readonly ApprovalRequest[]): void {
     for (const request of requests) {
       const id = requestId(request)
       const decision = this.sent.get(id)

@@ -13,9 +13,9 @@ import { checkmark, close, refresh } from 'ionicons/icons'
 import { useEffect, useRef } from 'react'
 import { useAccountScope } from '../../app/AccountScope'
 import { AppText, useTr } from '../../app/AppText'
+import type { ApprovalRequest } from '../../core/api/records'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
-import type { JsonObject } from '../../core/network/json'
 import { useModel } from '../../core/useModel'
 import { usePageRoute } from '../../navigation/Navigator'
 import { PageBackButton } from '../../navigation/PageBackButton'
@@ -49,7 +49,7 @@ import './approvals.css'
 type NoteQuestion = {
   note: {
     shows: {
-      request: JsonObject
+      request: ApprovalRequest
       decision: Decision
       note: string | undefined
       /** Why the note confirmed before failed to go. */
@@ -193,7 +193,7 @@ function ApprovalCard({
   held,
   onDecide,
 }: {
-  request: JsonObject
+  request: ApprovalRequest
   kind: ApprovalKind
   busy: boolean
   /** A decision on it was sent without a definite answer. */

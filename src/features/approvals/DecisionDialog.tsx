@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react'
 import { AppText, useTr } from '../../app/AppText'
-import type { JsonObject } from '../../core/network/json'
+import type { ApprovalRequest } from '../../core/api/records'
 import { Dialog } from '../../widgets/Dialog'
 import { shownText } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
@@ -25,7 +25,7 @@ export function DecisionDialog({
   onAnswer,
 }: {
   /** The request being decided; the dialog is open while there is one. */
-  request: JsonObject | null
+  request: ApprovalRequest | null
   decision: Decision
   /** The note of the same decision sent before without an answer: confirmed unchanged, it goes again. */
   note?: string | undefined

@@ -3,6 +3,8 @@ import { EICAR_TEST_STRING, HR_REPLY_DELAY_MS, SCAN_DELAY_MS } from '../../../sa
 import { type CompanyServer, startCompanyServer, TestDevice } from '../../../test/companyServer'
 import { FakeCamera } from '../../../test/fakePlatform'
 import { localInstant } from '../../../test/localTime'
+import { documentRecord, messageRecord } from '../../core/api/helpdesk'
+import type { HelpdeskDocument, Ticket } from '../../core/api/records'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import {
@@ -23,7 +25,7 @@ const UPLOADED =
 
 let sandbox: CompanyServer
 let ess: EssApi
-let ticket: JsonObject
+let ticket: Ticket
 
 beforeAll(async () => {
   sandbox = await startCompanyServer()
@@ -32,8 +34,7 @@ afterAll(() => sandbox.stop())
 beforeEach(async () => {
   sandbox.reset()
   ess = await sandbox.ess()
-  ticket = await ess.post(
-    'tickets/',
+  ticket = await ess.createTicket(
     {
       code: `ESS-${crypto.randomUUID()}`,
       category: 'General',
@@ -49,13 +50,13 @@ beforeEach(async () => {
 class ScriptedUi implements ConversationUi {
   uploads: boolean[] = [true]
   confirmed: Array<{ bytes: Uint8Array; contentType: string }> = []
-  offered: JsonObject[][] = []
-  pick: (documents: readonly JsonObject[]) => JsonObject | null = () => null
+  offered: HelpdeskDocument[][] = []
+  pick: (documents: readonly HelpdeskDocument[]) => HelpdeskDocument | null = () => null
   async confirmUpload(image: { bytes: Uint8Array; contentType: string }) {
     this.confirmed.push(image)
     return this.uploads.shift() ?? false
   }
-  async chooseUploaded(documents: readonly JsonObject[]) {
+  async chooseUploaded(documents: readonly HelpdeskDocument[]) {
     this.offered.push([...documents])
     return this.pick(documents)
   }
@@ -101,12 +102,14 @@ const sentKeys = () => messagePosts().map((r) => r.headers['idempotency-key'])
 
 describe('messages', () => {
   it('sorts by "created_at" as plain text, oldest first', () => {
-    const sorted = sortedMessages([
-      { id: 1, created_at: '2025-03-04T10:15:00Z' },
-      { id: 2, created_at: '2025-03-04T09:00:00+05:30' },
-      { id: 3 },
-      { id: 4, created_at: '2025-03-03' },
-    ])
+    const sorted = sortedMessages(
+      [
+        { id: 1, created_at: '2025-03-04T10:15:00Z' },
+        { id: 2, created_at: '2025-03-04T09:00:00+05:30' },
+        { id: 3 },
+        { id: 4, created_at: '2025-03-03' },
+      ].map((message) => messageRecord(message as JsonObject)),
+    )
     expect(sorted.map((m) => m.id)).toEqual([3, 4, 2, 1])
   })
 
@@ -118,17 +121,18 @@ describe('messages', () => {
     [{ author_name: 42, created_at: 20250304 }, '42 • 04-03-2025'],
     [{ created_at: 'yesterday' }, 'HR • yesterday'],
     [{ author_name: 'Asha Verma' }, 'Asha Verma • —'],
-  ])('titles %o as %s', (message, title) => {
-    expect(messageTitle(message)).toBe(title)
+  ])('titles %o as %s', (message: JsonObject, title) => {
+    expect(messageTitle(messageRecord(message))).toBe(title)
   })
 
   it('adds the attachment name on a line of its own', () => {
-    expect(messageText({ body: 'See the photo.', attachment_name: 'gate.jpg' })).toBe(
+    const text = (message: JsonObject) => messageText(messageRecord(message))
+    expect(text({ body: 'See the photo.', attachment_name: 'gate.jpg' })).toBe(
       'See the photo.\nAttachment: gate.jpg',
     )
-    expect(messageText({ body: 'No photo.' })).toBe('No photo.')
-    expect(messageText({ body: ['x'], attachment_name: { name: 'gate.jpg' } })).toBe('—\nAttachment: —')
-    expect(messageText({ body: null })).toBe('')
+    expect(text({ body: 'No photo.' })).toBe('No photo.')
+    expect(text({ body: ['x'], attachment_name: { name: 'gate.jpg' } })).toBe('—\nAttachment: —')
+    expect(text({ body: null })).toBe('')
   })
 
   it('loads the ticket’s messages, and keeps what it shows until a new answer replaces it', async () => {
@@ -167,7 +171,12 @@ describe('send', () => {
 
   it('refuses an attachment that is not clean; without it the reply goes out with no "attachment" key', async () => {
     const { model } = conversation()
-    model.attachment = { id: 5, file_name: 'old.jpg', category: 'helpdesk', latest_scan: null }
+    model.attachment = documentRecord({
+      id: 5,
+      file_name: 'old.jpg',
+      category: 'helpdesk',
+      latest_scan: null,
+    })
     model.setReply('Photo attached.')
     await model.send()
     expect(model.error).toBe(PENDING)
@@ -234,7 +243,7 @@ describe('attachments', () => {
     expect(ui.confirmed.map((c) => c.contentType)).toEqual(['image/jpeg'])
     expect(model.info).toBe(UPLOADED)
     expect(model.error).toBeNull()
-    expect(scanStatus(model.attachment ?? {})).toBe('pending')
+    expect(scanStatus(model.attachment ?? documentRecord({}))).toBe('pending')
 
     const [upload] = sandbox.requests('POST', 'documents/upload/')
     const [file] = upload?.multipart?.files ?? []
@@ -349,7 +358,11 @@ describe('attachments', () => {
 
   it('shows a failed stored-files list and keeps the attachment', async () => {
     const { model, ui } = conversation()
-    const attached = { id: 1, file_name: 'bank-passbook.jpg', latest_scan: { status: 'clean' } }
+    const attached = documentRecord({
+      id: 1,
+      file_name: 'bank-passbook.jpg',
+      latest_scan: { status: 'clean' },
+    })
     model.attachment = attached
     sandbox.fault({ method: 'GET', path: 'documents/', mode: 'status', status: 503 })
     await model.chooseUploaded()
@@ -475,8 +488,8 @@ describe('writes without a definite answer', () => {
     return ui
   }
   const passbook = async () => {
-    const documents = await ess.list('documents/')
-    return documents.find((d) => d.file_name === 'bank-passbook.jpg') ?? {}
+    const documents = await ess.documents()
+    return documents.find((d) => d.file_name === 'bank-passbook.jpg') ?? documentRecord({})
   }
 
   it.each([

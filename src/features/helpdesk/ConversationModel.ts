@@ -1,3 +1,5 @@
+import { documentRecord } from '../../core/api/helpdesk'
+import type { HelpdeskDocument, Ticket, TicketMessage } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { failedForWantOfNetwork, friendlyError, LocalRefusal } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
@@ -55,8 +57,7 @@ export function uploadName(original: string | null, type: ImageType): string {
   return `${stem}.${extension}`
 }
 
-const sameRecord = (a: JsonObject, b: JsonObject): boolean =>
-  a.id !== undefined && a.id !== null && JSON.stringify(a.id) === JSON.stringify(b.id)
+const sameRecord = (a: HelpdeskDocument, b: HelpdeskDocument): boolean => a.id !== null && a.id === b.id
 
 /** An image sent for upload, kept with its name and key until the server's answer is definite. */
 interface PendingUpload {
@@ -79,12 +80,12 @@ export interface ConversationUi {
   /** Shows the image and asks whether to upload it; true only for "Upload". */
   confirmUpload(image: { bytes: Uint8Array; contentType: string }): Promise<boolean>
   /** Lists the stored helpdesk documents; resolves with the clean one tapped, or null. */
-  chooseUploaded(documents: readonly JsonObject[]): Promise<JsonObject | null>
+  chooseUploaded(documents: readonly HelpdeskDocument[]): Promise<HelpdeskDocument | null>
 }
 
 export type MessageList =
   | { state: 'loading' }
-  | { state: 'loaded'; messages: readonly JsonObject[] }
+  | { state: 'loaded'; messages: readonly TicketMessage[] }
   | { state: 'failed'; failure: unknown }
 
 /** One ticket's conversation: the messages, the reply with its attachment, and the uploads. */
@@ -93,7 +94,7 @@ export class ConversationModel extends Model {
   busy = false
   error: string | null = null
   info: string | null = null
-  attachment: JsonObject | null = null
+  attachment: HelpdeskDocument | null = null
   messages: MessageList = { state: 'loading' }
   private lastBody: string | null = null
   private key: string | null = null
@@ -109,9 +110,9 @@ export class ConversationModel extends Model {
   private scanLooks = 0
 
   constructor(
-    readonly ticket: JsonObject,
+    readonly ticket: Ticket,
     private readonly deps: {
-      ess: Pick<EssApi, 'list' | 'post' | 'upload'>
+      ess: Pick<EssApi, 'ticketMessages' | 'sendMessage' | 'documents' | 'uploadHelpdeskImage'>
       camera: Camera
       externalAction: <T>(action: () => Promise<T>) => Promise<T>
       ui: ConversationUi
@@ -124,9 +125,9 @@ export class ConversationModel extends Model {
   }
 
   private get ticketId(): string {
-    // The id as the server wrote it, whatever its type: it only selects the ticket's messages.
+    // The id as the server wrote it: it only selects the ticket's messages.
     const { id } = this.ticket
-    return id === null || id === undefined ? '' : typeof id === 'string' ? id : JSON.stringify(id)
+    return id === null ? '' : String(id)
   }
 
   /**
@@ -150,7 +151,7 @@ export class ConversationModel extends Model {
       if (!isJsonObject(request) || text === null) continue
       const attachment = write.body.attachment
       this.reply = text
-      this.attachment = isJsonObject(attachment) ? attachment : null
+      this.attachment = isJsonObject(attachment) ? documentRecord(attachment) : null
       this.key = write.key
       this.heldReply = write.key
       this.lastBody = bodyText(request)
@@ -176,7 +177,7 @@ export class ConversationModel extends Model {
     const run = ++this.loads
     let next: MessageList
     try {
-      const messages = await this.deps.ess.list(`messages/?ticket=${encodeURIComponent(this.ticketId)}`)
+      const messages = await this.deps.ess.ticketMessages(this.ticketId, this.signal)
       next = { state: 'loaded', messages: sortedMessages(messages) }
     } catch (failure) {
       next = { state: 'failed', failure }
@@ -214,8 +215,8 @@ export class ConversationModel extends Model {
 
   /** The reply as it would be sent now, keys in this order. */
   replyBody(): JsonObject {
-    const body: JsonObject = { ticket: this.ticket.id ?? null, body: this.reply.trim() }
-    if (this.attachment !== null) body.attachment = this.attachment.id ?? null
+    const body: JsonObject = { ticket: this.ticket.id, body: this.reply.trim() }
+    if (this.attachment !== null) body.attachment = this.attachment.id
     return body
   }
 
@@ -236,7 +237,7 @@ export class ConversationModel extends Model {
     const attachment = this.attachment
     await this.run(async () => {
       try {
-        await this.deps.ess.post('messages/', body, key)
+        await this.deps.ess.sendMessage(body, key)
       } catch (failure) {
         await this.replyAnswered(key, body, attachment, failure)
         throw failure
@@ -287,9 +288,14 @@ export class ConversationModel extends Model {
   /** Sends the upload; an earlier one it replaces (another image was picked) is no longer offered. */
   private async sendUpload(upload: PendingUpload, replaced: PendingUpload | null): Promise<void> {
     this.upload = upload
-    let document: JsonObject
+    let document: HelpdeskDocument
     try {
-      document = await this.deps.ess.upload(upload.bytes, upload.contentType, upload.fileName, upload.key)
+      document = await this.deps.ess.uploadHelpdeskImage(
+        upload.bytes,
+        upload.contentType,
+        upload.fileName,
+        upload.key,
+      )
     } catch (failure) {
       await this.uploadAnswered(upload, replaced, failure)
       throw failure
@@ -304,7 +310,7 @@ export class ConversationModel extends Model {
   /** A document uploaded before; only a clean one can be picked. */
   async chooseUploaded(): Promise<void> {
     await this.run(async () => {
-      const documents = (await this.deps.ess.list('documents/')).filter((d) => d.category === 'helpdesk')
+      const documents = (await this.deps.ess.documents(this.signal)).filter((d) => d.category === 'helpdesk')
       if (this.isDisposed) return
       const chosen = await this.deps.ui.chooseUploaded(documents)
       if (chosen === null || !isClean(chosen) || this.isDisposed) return
@@ -336,11 +342,11 @@ export class ConversationModel extends Model {
     this.scanTimer = null
   }
 
-  private async lookAtScan(followed: JsonObject): Promise<void> {
+  private async lookAtScan(followed: HelpdeskDocument): Promise<void> {
     this.scanLooks += 1
-    let found: JsonObject | undefined
+    let found: HelpdeskDocument | undefined
     try {
-      const documents = await this.deps.ess.list('documents/')
+      const documents = await this.deps.ess.documents(this.signal)
       found = documents.find((document) => sameRecord(document, followed))
     } catch {
       // A look that fails (the network is away) is only a missed look; the next one may succeed.
@@ -375,7 +381,7 @@ export class ConversationModel extends Model {
   private async replyAnswered(
     key: string,
     request: JsonObject,
-    attachment: JsonObject | null,
+    attachment: HelpdeskDocument | null,
     failure: unknown,
   ): Promise<void> {
     const uncertain = failure !== null && outcomeUncertain(failure)

@@ -3,17 +3,19 @@ import { fakePlatform } from '../../../test/fakePlatform'
 import { FakeHelpdesk, signedInAt } from '../../../test/helpdeskCompany'
 import { localInstant } from '../../../test/localTime'
 import { openPage } from '../../../test/testSession'
+import { ticketRecord } from '../../core/api/helpdesk'
+import type { Ticket } from '../../core/api/records'
 import type { JsonObject } from '../../core/network/json'
 import { AppLanguage } from '../../i18n/appLanguage'
 import { ConversationScreen } from './ConversationScreen'
 
-const TICKET = {
+const TICKET = ticketRecord({
   id: 3,
   subject: 'Salary credited to my old bank account',
   description: 'My salary went to my old account.',
-}
+})
 
-async function conversation(company = new FakeHelpdesk(), ticket: JsonObject = TICKET) {
+async function conversation(company = new FakeHelpdesk(), ticket: Ticket = TICKET) {
   const controller = await signedInAt(company)
   const platform = fakePlatform()
   const screen = await openPage(
@@ -283,7 +285,10 @@ describe('ConversationScreen', () => {
     company.messages = [
       { id: 1, ticket: 3, author_name: 'Close', body: 'Leave', attachment_name: 'Pending', created_at: 'x' },
     ]
-    const { screen } = await conversation(company, { id: 3, subject: 'Leave', description: 'Try again' })
+    const { screen } = await conversation(
+      company,
+      ticketRecord({ id: 3, subject: 'Leave', description: 'Try again' }),
+    )
     await expect.element(screen.getByRole('heading', { level: 1, name: 'Leave', exact: true })).toBeVisible()
     await expect.element(screen.getByText('Try again', { exact: true })).toBeVisible()
     expect(titles()).toEqual(['Close • x'])

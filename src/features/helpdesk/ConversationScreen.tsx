@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
-import type { JsonObject } from '../../core/network/json'
+import type { HelpdeskDocument, Ticket, TicketMessage } from '../../core/api/records'
 import { useModel } from '../../core/useModel'
 import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
@@ -20,21 +20,13 @@ import { WindowedList } from '../../widgets/WindowedList'
 import { AttachmentViewer, type OpenedAttachment } from './AttachmentViewer'
 import { ConversationModel } from './ConversationModel'
 import { AreaField } from './HelpdeskFields'
-import {
-  attachmentDocument,
-  attachmentName,
-  isClean,
-  messageTitle,
-  recordKey,
-  scanStatus,
-  textOf,
-} from './helpdeskRecords'
+import { isClean, messageTitle, recordKey, scanStatus } from './helpdeskRecords'
 import './helpdesk.css'
 
 /** What sending a reply asks, answered by the upload dialog and the uploaded files sheet. */
 type ReplyQuestions = {
   upload: { shows: UploadImage; answer: boolean }
-  files: { shows: readonly JsonObject[]; answer: JsonObject | null }
+  files: { shows: readonly HelpdeskDocument[]; answer: HelpdeskDocument | null }
 }
 
 interface UploadImage {
@@ -45,13 +37,7 @@ interface UploadImage {
 const SHEET_HEIGHTS = { initial: 0.6, min: 0.6 }
 
 /** One ticket's conversation with HR: the messages, a reply, and one scanned image to go with it. */
-export function ConversationScreen({
-  controller,
-  ticket,
-}: {
-  controller: AppController
-  ticket: JsonObject
-}) {
+export function ConversationScreen({ controller, ticket }: { controller: AppController; ticket: Ticket }) {
   const tr = useTr()
   const platform = usePlatform()
   const questions = useQuestions<ReplyQuestions>()
@@ -99,8 +85,8 @@ export function ConversationScreen({
       </IonHeader>
       <IonContent>
         <div className="ess-hd-conversation">
-          <AppText as="h1" raw text={textOf(ticket.subject)} className="ess-hd-subject" />
-          <Notice kind="info" raw message={textOf(ticket.description)} />
+          <AppText as="h1" raw text={ticket.subject} className="ess-hd-subject" />
+          <Notice kind="info" raw message={ticket.description} />
           <section className="ess-hd-messages" aria-label={tr('Conversation')}>
             {list.state === 'loading' ? (
               <IonProgressBar type="indeterminate" className="ess-thin-progress" />
@@ -115,8 +101,8 @@ export function ConversationScreen({
                 renderItem={(message) => (
                   <article className="ess-hd-message">
                     <AppText as="h2" raw text={messageTitle(message)} className="ess-hd-message-title" />
-                    <AppText as="p" raw text={textOf(message.body)} className="ess-hd-message-body" />
-                    {attachmentName(message) !== null && (
+                    <AppText as="p" raw text={message.body} className="ess-hd-message-body" />
+                    {message.attachment_name !== null && (
                       <AttachmentLine message={message} onOpen={(attachment) => setOpened(attachment)} />
                     )}
                   </article>
@@ -138,7 +124,7 @@ export function ConversationScreen({
             <div className="ess-hd-attachment">
               <IonIcon icon={attach} aria-hidden="true" />
               <span className="ess-hd-attachment-text">
-                <span className="ess-hd-attachment-name">{textOf(model.attachment.file_name)}</span>
+                <span className="ess-hd-attachment-name">{model.attachment.file_name}</span>
                 {model.followingScan && (
                   <AppText text="Checking the file for malware…" className="ess-hd-attachment-scan" />
                 )}
@@ -240,8 +226,8 @@ function UploadedFilesSheet({
   onClose,
 }: {
   open: boolean
-  documents: readonly JsonObject[]
-  onClose: (document: JsonObject | null) => void
+  documents: readonly HelpdeskDocument[]
+  onClose: (document: HelpdeskDocument | null) => void
 }) {
   const tr = useTr()
   return (
@@ -260,7 +246,7 @@ function UploadedFilesSheet({
             <>
               <IonIcon icon={imageOutline} aria-hidden="true" className="ess-hd-file-symbol" />
               <span className="ess-hd-file-text">
-                <span className="ess-hd-file-name">{textOf(document.file_name)}</span>
+                <span className="ess-hd-file-name">{document.file_name}</span>
                 <AppText text={status} className="ess-hd-file-scan" />
               </span>
             </>
@@ -291,11 +277,11 @@ function AttachmentLine({
   message,
   onOpen,
 }: {
-  message: JsonObject
+  message: TicketMessage
   onOpen: (attachment: OpenedAttachment) => void
 }) {
-  const name = attachmentName(message) ?? ''
-  const document = attachmentDocument(message)
+  const name = message.attachment_name ?? ''
+  const document = message.attachment
   if (document === null)
     return <AppText as="p" text={`Attachment: ${name}`} className="ess-hd-message-attachment" />
   return (

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type CompanyServer, startCompanyServer } from '../../../test/companyServer'
+import { ticketRecord } from '../../core/api/helpdesk'
+import type { Ticket } from '../../core/api/records'
 import type { EssApi } from '../../core/network/EssApi'
-import type { JsonObject } from '../../core/network/json'
 import { HelpdeskModel, type HelpdeskUi } from './HelpdeskModel'
 
 let sandbox: CompanyServer
@@ -19,17 +20,17 @@ beforeEach(async () => {
 /** Pages the test closes by hand: each open resolves when `close` is called with the form's result. */
 class ManualUi implements HelpdeskUi {
   readonly opened: string[] = []
-  private closeForm: (ticket: JsonObject | null) => void = () => undefined
+  private closeForm: (ticket: Ticket | null) => void = () => undefined
   private closeConversation: () => void = () => undefined
   openTicketForm() {
     this.opened.push('form')
-    return new Promise<JsonObject | null>((resolve) => (this.closeForm = resolve))
+    return new Promise<Ticket | null>((resolve) => (this.closeForm = resolve))
   }
-  openConversation(ticket: JsonObject) {
+  openConversation(ticket: Ticket) {
     this.opened.push(`conversation ${ticket.id}`)
     return new Promise<void>((resolve) => (this.closeConversation = resolve))
   }
-  formCloses(ticket: JsonObject | null) {
+  formCloses(ticket: Ticket | null) {
     this.closeForm(ticket)
   }
   conversationCloses() {
@@ -65,19 +66,19 @@ describe('HelpdeskModel', () => {
     const model = new HelpdeskModel({ ess, ui })
     const asking = model.askHr()
     void model.askHr()
-    void model.openTicket({ id: 1 })
+    void model.openTicket(ticketRecord({ id: 1 }))
     expect(ui.opened).toEqual(['form'])
 
-    ui.formCloses({ id: 42, subject: 'Bus pass', description: 'Renewal' })
+    ui.formCloses(ticketRecord({ id: 42, subject: 'Bus pass', description: 'Renewal' }))
     await settle()
     expect(model.reloadCounter).toBe(1)
     expect(ui.opened).toEqual(['form', 'conversation 42'])
-    void model.openTicket({ id: 1 })
+    void model.openTicket(ticketRecord({ id: 1 }))
     expect(ui.opened).toHaveLength(2)
     ui.conversationCloses()
     await asking
 
-    const again = model.openTicket({ id: 7 })
+    const again = model.openTicket(ticketRecord({ id: 7 }))
     expect(ui.opened).toEqual(['form', 'conversation 42', 'conversation 7'])
     ui.conversationCloses()
     await again
@@ -93,7 +94,7 @@ describe('HelpdeskModel', () => {
 
     const late = model.askHr()
     model.dispose()
-    ui.formCloses({ id: 5 })
+    ui.formCloses(ticketRecord({ id: 5 }))
     await late
     expect(model.reloadCounter).toBe(0)
     expect(ui.opened).toEqual(['form', 'form'])

@@ -1,12 +1,12 @@
+import type { Ticket } from '../../core/api/records'
 import { Model } from '../../core/model'
 import type { EssApi } from '../../core/network/EssApi'
-import type { JsonObject } from '../../core/network/json'
 
 export interface HelpdeskUi {
   /** Opens the ticket form and resolves when it closes: with the created ticket, or null. */
-  openTicketForm(): Promise<JsonObject | null>
+  openTicketForm(): Promise<Ticket | null>
   /** Opens a ticket's conversation and resolves when it closes. */
-  openConversation(ticket: JsonObject): Promise<void>
+  openConversation(ticket: Ticket): Promise<void>
 }
 
 /** The ticket list: its reload counter and the pages it opens. */
@@ -17,21 +17,21 @@ export class HelpdeskModel extends Model {
 
   constructor(
     private readonly deps: {
-      ess: Pick<EssApi, 'list'>
+      ess: Pick<EssApi, 'tickets'>
       ui: HelpdeskUi
     },
   ) {
     super()
   }
 
-  load(): Promise<JsonObject[]> {
-    return this.deps.ess.list('tickets/')
+  load(): Promise<Ticket[]> {
+    return this.deps.ess.tickets(this.signal)
   }
 
   /** The form, then, for a created ticket, a fresh list with its conversation opened on top. */
   async askHr(): Promise<void> {
     if (!this.start()) return
-    let ticket: JsonObject | null
+    let ticket: Ticket | null
     try {
       ticket = await this.deps.ui.openTicketForm()
     } finally {
@@ -43,11 +43,11 @@ export class HelpdeskModel extends Model {
     await this.open(ticket)
   }
 
-  async openTicket(ticket: JsonObject): Promise<void> {
+  async openTicket(ticket: Ticket): Promise<void> {
     await this.open(ticket)
   }
 
-  private async open(ticket: JsonObject): Promise<void> {
+  private async open(ticket: Ticket): Promise<void> {
     if (!this.start()) return
     try {
       await this.deps.ui.openConversation(ticket)

@@ -2,7 +2,7 @@ import { IonCard, IonIcon } from '@ionic/react'
 import { add, chatbubblesOutline, chevronForward } from 'ionicons/icons'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
-import type { JsonObject } from '../../core/network/json'
+import type { Ticket } from '../../core/api/records'
 import { useModel } from '../../core/useModel'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
@@ -13,7 +13,7 @@ import { StatusBadge } from '../../widgets/StatusBadge'
 import { WindowedList } from '../../widgets/WindowedList'
 import { ConversationScreen } from './ConversationScreen'
 import { HelpdeskModel } from './HelpdeskModel'
-import { optionalText, recordKey, textOf } from './helpdeskRecords'
+import { recordKey } from './helpdeskRecords'
 import { TicketForm } from './TicketForm'
 import './helpdesk.css'
 
@@ -30,7 +30,7 @@ export function HelpdeskScreen({ controller }: { controller: AppController }) {
         ess: controller.ess,
         ui: {
           openTicketForm: async () => {
-            let created: JsonObject | null = null
+            let created: Ticket | null = null
             await navigation.open(
               TICKET_FORM_ROUTE,
               <TicketForm
@@ -51,7 +51,7 @@ export function HelpdeskScreen({ controller }: { controller: AppController }) {
       }),
   )
 
-  const list = (tickets: JsonObject[]) => (
+  const list = (tickets: Ticket[]) => (
     <div className="ess-hd-tickets">
       {tickets.length === 0 ? (
         <Notice kind="info" message="No requests yet. Tap Ask HR to start a conversation." />
@@ -84,15 +84,15 @@ export function HelpdeskScreen({ controller }: { controller: AppController }) {
   )
 }
 
-function TicketCard({ ticket, onTap }: { ticket: JsonObject; onTap: () => void }) {
+function TicketCard({ ticket, onTap }: { ticket: Ticket; onTap: () => void }) {
   return (
     <IonCard button onClick={onTap} className="ess-hd-ticket">
       <div className="ess-hd-ticket-row">
         <IonIcon icon={chatbubblesOutline} aria-hidden="true" className="ess-hd-ticket-symbol" />
         <div className="ess-hd-ticket-text">
-          <AppText raw text={textOf(ticket.subject)} className="ess-hd-ticket-subject" />
+          <AppText raw text={ticket.subject} className="ess-hd-ticket-subject" />
           <span className="ess-hd-ticket-meta">
-            <StatusBadge label={optionalText(ticket.status)} />
+            <StatusBadge label={ticket.status} />
             <span className="ess-hd-ticket-date">{dateLabel(ticket.created_at)}</span>
           </span>
         </div>

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } fro
 import { send } from 'ionicons/icons'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
-import type { JsonObject } from '../../core/network/json'
+import type { Ticket } from '../../core/api/records'
 import { useModel } from '../../core/useModel'
 import { useNavigation } from '../../navigation/Navigator'
 import { PageBackButton } from '../../navigation/PageBackButton'
@@ -30,7 +30,7 @@ export function TicketForm({
   onCreated,
 }: {
   controller: AppController
-  onCreated: (ticket: JsonObject) => void
+  onCreated: (ticket: Ticket) => void
 }) {
   const tr = useTr()
   const navigation = useNavigation()

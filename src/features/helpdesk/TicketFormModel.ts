@@ -1,3 +1,4 @@
+import type { Ticket } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
@@ -18,7 +19,7 @@ export const ticketFormMessages = {
 
 export interface TicketFormUi {
   /** Closes the form, handing the created ticket to the screen that opened it. */
-  close(ticket: JsonObject): void
+  close(ticket: Ticket): void
 }
 
 const isCategory = (value: string | null): value is TicketCategory =>
@@ -49,7 +50,7 @@ export class TicketFormModel extends Model {
 
   constructor(
     private readonly deps: {
-      ess: Pick<EssApi, 'post'>
+      ess: Pick<EssApi, 'createTicket'>
       ui: TicketFormUi
       /** Keeps a request without a definite answer across reloads; none in tests that do not need it. */
       outbox?: HelpdeskOutbox
@@ -161,7 +162,7 @@ export class TicketFormModel extends Model {
     this.error = null
     this.notify()
     try {
-      const ticket = await this.deps.ess.post('tickets/', body, key)
+      const ticket = await this.deps.ess.createTicket(body, key)
       await this.answered(key, body, null)
       if (this.isDisposed) return
       // Closing ends the form: it stays busy on its way out.

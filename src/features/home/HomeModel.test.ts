@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
+import { announcementRecord } from '../../core/api/announcements'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -194,7 +195,7 @@ describe('HomeModel loads', () => {
     expect(home.today).toEqual({ attendance_date: '2025-03-04', worked_minutes: 425 })
     // A punch that names no date is not known to be of this duty.
     expect(home.punches).toEqual([checkIn])
-    expect(home.urgent).toEqual({ id: 9, title: 'Plant shutdown' })
+    expect(home.urgent).toMatchObject({ id: 9, title: 'Plant shutdown' })
     expect(attendanceStatus(home.configuration ?? {}, home.today)).toBe('Checked in')
   })
 
@@ -224,7 +225,7 @@ describe('HomeModel loads', () => {
       3,
     ],
   ] as const)('shows as the urgent card %s', (_case, urgent, id) => {
-    expect(urgentCard(urgent as readonly JsonObject[])?.id ?? null).toBe(id)
+    expect(urgentCard((urgent as readonly JsonObject[]).map(announcementRecord))?.id ?? null).toBe(id)
   })
 
   it('reads the urgent announcements past the first page to find one still to acknowledge', async () => {

@@ -1,3 +1,4 @@
+import type { Announcement } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
@@ -92,15 +93,14 @@ export function dailyThoughtIndex(now: Date): number {
   return ((days % DAILY_THOUGHTS.length) + DAILY_THOUGHTS.length) % DAILY_THOUGHTS.length
 }
 
-/** The urgent announcements, newest first; few enough to read in one or two pages. */
-export const URGENT_PATH = 'announcements/?urgent=true&page_size=50'
+export { URGENT_ANNOUNCEMENTS as URGENT_PATH } from '../../core/network/EssApi'
 
 /**
  * The urgent card: the newest urgent announcement the employee still has to acknowledge, else the
  * newest urgent one.
  */
-export function urgentCard(urgent: readonly JsonObject[]): JsonObject | null {
-  const open = urgent.find((a) => a.requires_acknowledgement === true && a.is_acknowledged !== true)
+export function urgentCard(urgent: readonly Announcement[]): Announcement | null {
+  const open = urgent.find((a) => a.requires_acknowledgement && !a.is_acknowledged)
   const shown = open ?? urgent[0]
   return shown === undefined ? null : { ...shown }
 }
@@ -118,7 +118,7 @@ export class HomeModel extends Model {
   /** An action chosen on the card, for the attendance tab to run. */
   request: { kind: NextKind; serial: number } | null = null
   summaryError: string | null = null
-  urgent: JsonObject | null = null
+  urgent: Announcement | null = null
   urgentError: string | null = null
   private requests = 0
   private summaryLoad: Promise<void> | null = null
@@ -214,7 +214,7 @@ export class HomeModel extends Model {
 
   async loadUrgent(): Promise<void> {
     try {
-      const urgent = await this.session.ess.list(URGENT_PATH)
+      const urgent = await this.session.ess.urgentAnnouncements(this.signal)
       if (this.isDisposed) return
       this.urgent = urgentCard(urgent)
       this.urgentError = null

@@ -20,13 +20,12 @@ import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { ActionIcon } from '../../widgets/ActionIcon'
 import { BrandedPageTitle } from '../../widgets/BrandedPageTitle'
-import { shownText } from '../../widgets/format'
 import { LoadError } from '../../widgets/LoadError'
 import { IonToggle } from '../../widgets/lazyIonic'
 import { FeedbackBanner, Notice } from '../../widgets/Notice'
 import { DateRangeDialog } from './DateRangeDialog'
 import { FORM_TEXT, LeaveFormModel, REASON_LIMIT } from './LeaveFormModel'
-import { daysBetween, daysText, rangeText, textOf } from './leaveRequest'
+import { daysBetween, daysText, rangeText } from './leaveRequest'
 import { SelectField } from './SelectField'
 import '../../widgets/textField.css'
 import '../../widgets/textarea.css'
@@ -149,7 +148,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
         label={tr('Leave type')}
         value={model.selectedType ?? ''}
         placeholder={tr('Select leave type.')}
-        options={model.types.map((type) => ({ value: textOf(type.id), label: tr(shownText(type.name, '')) }))}
+        options={model.types.map((type) => ({ value: type.id ?? '', label: tr(type.name) }))}
         onChange={(value) => model.selectType(value === '' ? null : value)}
         error={model.typeError && tr(model.typeError)}
         disabled={saving}
@@ -162,9 +161,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
       )}
       {selected && (
         <IonCard className="ess-leave-card">
-          <h2 className="ess-leave-card-title">
-            {tr(`${tr(shownText(selected.name, ''))} (${shownText(selected.code, '')}) balance`)}
-          </h2>
+          <h2 className="ess-leave-card-title">{tr(`${tr(selected.name)} (${selected.code}) balance`)}</h2>
           <div className="ess-leave-figures">
             <AppText text={`Available: ${daysText(model.balance?.available_balance)}`} />
             <AppText text={`Used: ${daysText(model.balance?.consumed_balance)}`} />

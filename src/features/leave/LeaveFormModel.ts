@@ -1,7 +1,7 @@
+import type { LeaveBalance, LeaveType } from '../../core/api/records'
 import { Model } from '../../core/model'
-import { friendlyError } from '../../core/network/ApiException'
+import { ApiException, friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
-import { fieldsNamed } from '../../core/network/errorMessage'
 import type { JsonObject } from '../../core/network/json'
 import { forget, isRefusal, sendKept } from '../../core/outbox/keptWrite'
 import type { HeldWrite, Outbox } from '../../core/outbox/Outbox'
@@ -13,7 +13,6 @@ import {
   type HalfDays,
   requestBody,
   requestedUnits,
-  sameId,
   supportedTypes,
 } from './leaveRequest'
 
@@ -33,10 +32,10 @@ const DATE_FIELDS = ['start_date', 'end_date'] as const
 export type LeaveSetup =
   | { state: 'loading' }
   | { state: 'failed'; failure: unknown }
-  | { state: 'loaded'; types: JsonObject[]; balances: JsonObject[] }
+  | { state: 'loaded'; types: LeaveType[]; balances: LeaveBalance[] }
 
 export interface LeaveFormDeps {
-  ess: Pick<EssApi, 'list' | 'post'>
+  ess: Pick<EssApi, 'leaveTypes' | 'leaveBalances' | 'requestLeave'>
   /** The signed-in employee's profile, read for the reporting manager. */
   profile: () => JsonObject
   /** Closes the form; true once the server has accepted a request. */
@@ -95,8 +94,8 @@ export class LeaveFormModel extends Model {
   loadSetup(): Promise<void> {
     this.heldRead ??= this.readHeld()
     const load = Promise.all([
-      this.deps.ess.list('leave-types/'),
-      this.deps.ess.list('leave-balances/'),
+      this.deps.ess.leaveTypes(this.signal),
+      this.deps.ess.leaveBalances(this.signal),
       this.heldRead,
     ])
     const settled = load.then(
@@ -115,20 +114,20 @@ export class LeaveFormModel extends Model {
     return settled
   }
 
-  get types(): JsonObject[] {
+  get types(): LeaveType[] {
     return this.setup.state === 'loaded' ? supportedTypes(this.setup.types) : []
   }
 
-  get selected(): JsonObject | null {
+  get selected(): LeaveType | null {
     const id = this.selectedType
-    return id === null ? null : (this.types.find((type) => sameId(type.id, id)) ?? null)
+    return id === null ? null : (this.types.find((type) => type.id === id) ?? null)
   }
 
   /** The balance of the selected type, if HR allocated one. */
-  get balance(): JsonObject | null {
+  get balance(): LeaveBalance | null {
     const id = this.selectedType
     if (id === null || this.setup.state !== 'loaded') return null
-    return this.setup.balances.find((balance) => sameId(balance.leave_type, id)) ?? null
+    return this.setup.balances.find((balance) => balance.leave_type === id) ?? null
   }
 
   private async readHeld(): Promise<HeldWrite | null> {
@@ -166,7 +165,7 @@ export class LeaveFormModel extends Model {
   }
 
   get allowsHalfDay(): boolean {
-    return this.selected?.allows_half_day === true
+    return this.selected?.allows_half_day ?? false
   }
 
   get halfDays(): HalfDays {
@@ -271,7 +270,7 @@ export class LeaveFormModel extends Model {
     if (replaced !== null) await forget(outbox, replaced)
     try {
       await sendKept(outbox, { key: request.key, kind: 'leave-request', scope: '', body: request.body }, () =>
-        this.deps.ess.post('leave-requests/', request.body, request.key),
+        this.deps.ess.requestLeave(request.body, request.key),
       )
       this.sent = null
       this.pending = false
@@ -283,7 +282,7 @@ export class LeaveFormModel extends Model {
       if (!this.isDisposed) {
         this.error = friendlyError(failure)
         // Only a refusal is about the fields; a lost answer is not answered by changing one.
-        this.errorFields = refused ? fieldsNamed(this.error) : []
+        this.errorFields = refused && failure instanceof ApiException ? Object.keys(failure.fields) : []
       }
     } finally {
       if (!this.isDisposed) this.change({ saving: false })

@@ -3,41 +3,42 @@ import { add, umbrellaOutline } from 'ionicons/icons'
 import { useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
+import type { LeaveBalance, LeaveRequest } from '../../core/api/records'
 import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
-import { dateLabel, shownText, textForm } from '../../widgets/format'
+import { dateLabel } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { StatusBadge } from '../../widgets/StatusBadge'
 import { useToast } from '../../widgets/Toast'
 import { ownBalances } from '../profile/profileData'
 import { openLeaveForm } from './LeaveForm'
-import { daysText, textOf } from './leaveRequest'
+import { daysText } from './leaveRequest'
 import './leave.css'
 
 export interface LeaveData {
-  balances: JsonObject[]
-  requests: JsonObject[]
+  balances: LeaveBalance[]
+  requests: LeaveRequest[]
 }
 
 /**
  * The employee's own balances and requests, asked for together: either failing fails both. A company
  * server may answer a manager the team's balances too; only the employee's own are shown.
  */
-export async function loadLeave(ess: Pick<EssApi, 'list'>, profile: JsonObject): Promise<LeaveData> {
-  const [balances, requests] = await Promise.all([ess.list('leave-balances/'), ess.list('leave-requests/')])
+export async function loadLeave(
+  ess: Pick<EssApi, 'leaveBalances' | 'leaveRequests'>,
+  profile: JsonObject,
+): Promise<LeaveData> {
+  const [balances, requests] = await Promise.all([ess.leaveBalances(), ess.leaveRequests()])
   return { balances: ownBalances(profile, balances), requests }
 }
 
 /** The lines under a request's badge: its dates, its reason, and the decision note when there is one. */
-export function requestLines(request: JsonObject): string {
-  const lines = [
-    `${dateLabel(request.start_date)} – ${dateLabel(request.end_date)}`,
-    shownText(request.reason, ''),
-  ]
-  const comment = shownText(request.decision_comment, '')
+export function requestLines(request: LeaveRequest): string {
+  const lines = [`${dateLabel(request.start_date)} – ${dateLabel(request.end_date)}`, request.reason]
+  const comment = request.decision_comment
   if (comment !== '') lines.push(comment)
   return lines.join('\n')
 }
@@ -101,10 +102,10 @@ function LeaveContent({ data }: { data: LeaveData }) {
       )}
       {data.balances.map((balance, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: server values may repeat; the place keeps keys apart
-        <IonCard key={`${index}:${textOf(balance.leave_type)}`} className="ess-leave-balance">
+        <IonCard key={`${index}:${balance.leave_type ?? ''}`} className="ess-leave-balance">
           <IonIcon icon={umbrellaOutline} aria-hidden="true" className="ess-leave-balance-icon" />
           <div className="ess-leave-balance-text">
-            <AppText text={shownText(balance.leave_type_name, '')} className="ess-leave-card-title" />
+            <AppText text={balance.leave_type_name} className="ess-leave-card-title" />
             <AppText text={daysText(balance.available_balance)} className="ess-muted" />
           </div>
         </IonCard>
@@ -113,9 +114,9 @@ function LeaveContent({ data }: { data: LeaveData }) {
       {data.requests.length === 0 && <Notice kind="info" message="No leave requests yet." />}
       {data.requests.map((request, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: as above, a list read once and never reordered
-        <IonCard key={`${index}:${textOf(request.id)}`} className="ess-leave-request">
-          <AppText text={shownText(request.leave_type_name, '')} className="ess-leave-card-title" />
-          <StatusBadge label={textForm(request.status)} warning={request.status === 'rejected'} />
+        <IonCard key={`${index}:${request.id ?? ''}`} className="ess-leave-request">
+          <AppText text={request.leave_type_name} className="ess-leave-card-title" />
+          <StatusBadge label={request.status} warning={request.status === 'rejected'} />
           <p className="ess-leave-request-lines">{requestLines(request)}</p>
         </IonCard>
       ))}

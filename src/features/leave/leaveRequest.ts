@@ -1,3 +1,4 @@
+import type { LeaveType } from '../../core/api/records'
 import { displayDate } from '../../core/config/dateFormat'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import { dateValue, shownText } from '../../widgets/format'
@@ -84,23 +85,10 @@ export function formOfRequest(
   }
 }
 
-/** The text form of a JSON value, as the server sent it. */
-export function textOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
-}
-
 /** Types the phone can request: active and counted in days, in the server's order. */
-export function supportedTypes(types: readonly JsonObject[]): JsonObject[] {
-  return types.filter((type) => type.is_active === true && type.unit === 'days')
+export function supportedTypes(types: readonly LeaveType[]): LeaveType[] {
+  return types.filter((type) => type.is_active && type.unit === 'days')
 }
-
-/**
- * Ids are compared by their text form: the server is expected to send them as text, and a number
- * that reads the same is the same type.
- */
-export const sameId = (value: JsonValue | undefined, id: string) =>
-  value !== undefined && value !== null && textOf(value) === id
 
 const DECIMAL = /^-?\d{1,9}(\.\d+)?$/
 

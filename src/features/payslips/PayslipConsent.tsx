@@ -3,7 +3,7 @@ import { informationCircleOutline, lockOpenOutline, refresh, shieldCheckmarkOutl
 import { useEffect, useRef } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText } from '../../app/AppText'
-import type { JsonObject } from '../../core/network/json'
+import type { PayslipAccess } from '../../core/api/records'
 import { useModel } from '../../core/useModel'
 import { shownText } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
@@ -24,7 +24,7 @@ export function PayslipConsent({
   scrollPositions,
 }: {
   controller: AppController
-  access: JsonObject
+  access: PayslipAccess
   reload: () => Promise<void>
   scrollPositions: Map<string, number>
 }) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { TestDevice } from '../../../test/companyServer'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
 import { API_ROOT as ROOT } from '../../core/api/paths'
+import { payslipAccessRecord } from '../../core/api/payslips'
 import { Enterprise } from '../../core/models/Enterprise'
 import { GENERIC_MESSAGE } from '../../core/network/ApiException'
 import { EssApi } from '../../core/network/EssApi'
@@ -53,7 +54,7 @@ function panel(times: number[] = [1_766_170_000_000.25], access = ACCESS) {
   let reloads = 0
   const model = new PayslipConsentModel({
     ess,
-    access,
+    access: payslipAccessRecord(access),
     reload: async () => {
       reloads += 1
     },
@@ -160,14 +161,22 @@ describe('PayslipConsentModel', () => {
 
 describe('consent keys', () => {
   it('follow the status, policy, version and text, and the status for the scroll position', () => {
-    expect(consentPanelKey(ACCESS)).toBe(
+    expect(consentPanelKey(payslipAccessRecord(ACCESS))).toBe(
       'consent_required:3:2026.2:Payslips are published in the secure portal.',
     )
-    expect(consentPanelKey({ ...ACCESS, consent_version: '2026.3' })).not.toBe(consentPanelKey(ACCESS))
-    expect(consentPanelKey({ ...ACCESS, status: 'on_hold' })).not.toBe(consentPanelKey(ACCESS))
-    expect(consentPanelKey({ ...ACCESS, message: 'Other words.' })).toBe(consentPanelKey(ACCESS))
-    expect(consentScrollKey(ACCESS)).toBe('payslip-access-consent_required-3-2026.2')
-    expect(consentScrollKey({ status: 'on_hold' })).toBe('payslip-access-on_hold-null-null')
+    expect(consentPanelKey(payslipAccessRecord({ ...ACCESS, consent_version: '2026.3' }))).not.toBe(
+      consentPanelKey(payslipAccessRecord(ACCESS)),
+    )
+    expect(consentPanelKey(payslipAccessRecord({ ...ACCESS, status: 'on_hold' }))).not.toBe(
+      consentPanelKey(payslipAccessRecord(ACCESS)),
+    )
+    expect(consentPanelKey(payslipAccessRecord({ ...ACCESS, message: 'Other words.' }))).toBe(
+      consentPanelKey(payslipAccessRecord(ACCESS)),
+    )
+    expect(consentScrollKey(payslipAccessRecord(ACCESS))).toBe('payslip-access-consent_required-3-2026.2')
+    expect(consentScrollKey(payslipAccessRecord({ status: 'on_hold' }))).toBe(
+      'payslip-access-on_hold-null-null',
+    )
   })
 })
 
@@ -180,7 +189,7 @@ describe('a grant without a definite answer', () => {
     const outbox = storage.open()
     const model = new PayslipConsentModel({
       ess,
-      access,
+      access: payslipAccessRecord(access),
       reload: async () => {
         reloads += 1
       },
@@ -252,7 +261,7 @@ describe('a grant without a definite answer', () => {
     const { model, outbox } = keptPanel(storage, [1])
     model.setAgreed(true)
     await model.grant()
-    await settleKeptConsents(outbox, access)
+    await settleKeptConsents(outbox, payslipAccessRecord(access))
     expect((await outbox.held('consent')).map((write) => write.key)).toEqual(left)
   })
 })

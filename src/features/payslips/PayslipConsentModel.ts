@@ -1,3 +1,4 @@
+import type { PayslipAccess } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
@@ -14,12 +15,12 @@ const text = (value: unknown) => String(value ?? null)
  * Changes whenever the status, the policy, its version or its text does: the panel then starts afresh
  * from the access record the server answered last.
  */
-export function consentPanelKey(access: JsonObject): string {
+export function consentPanelKey(access: PayslipAccess): string {
   return `${text(access.status)}:${text(access.policy)}:${text(access.consent_version)}:${text(access.consent_text)}`
 }
 
 /** Where the panel's scroll position is remembered. */
-export function consentScrollKey(access: JsonObject): string {
+export function consentScrollKey(access: PayslipAccess): string {
   return `payslip-access-${text(access.status)}-${text(access.policy)}-${text(access.consent_version)}`
 }
 
@@ -27,7 +28,7 @@ export function consentScrollKey(access: JsonObject): string {
  * The payslip page read its access: a kept grant of this policy is done once consent is active, and
  * one of an older policy can no longer be given. Either way it has its answer.
  */
-export async function settleKeptConsents(outbox: Outbox | undefined, access: JsonObject): Promise<void> {
+export async function settleKeptConsents(outbox: Outbox | undefined, access: PayslipAccess): Promise<void> {
   const held = (await outbox?.held('consent').catch(() => [])) ?? []
   const current = text(access.policy)
   for (const write of held) {
@@ -36,8 +37,8 @@ export async function settleKeptConsents(outbox: Outbox | undefined, access: Jso
 }
 
 export interface PayslipConsentDeps {
-  ess: Pick<EssApi, 'post'>
-  access: JsonObject
+  ess: Pick<EssApi, 'grantPayslipConsent'>
+  access: PayslipAccess
   /** The payslip page's reload: access check, then the PDF. */
   reload: () => Promise<void>
   /** Milliseconds since 1970, fractions allowed. */
@@ -122,7 +123,7 @@ export class PayslipConsentModel extends Model {
     this.sent ??= {
       key: this.idempotencyKey(),
       body: {
-        policy: this.deps.access.policy ?? null,
+        policy: this.deps.access.policy,
         channel: CONSENT_CHANNEL,
         evidence_reference: CONSENT_EVIDENCE,
       },
@@ -131,7 +132,7 @@ export class PayslipConsentModel extends Model {
     let granted = false
     try {
       await sendKept(this.deps.outbox, { key, kind: 'consent', scope: this.scope, body }, () =>
-        this.deps.ess.post('payslip-consent/grant/', body, key),
+        this.deps.ess.grantPayslipConsent(body, key),
       )
       granted = true
       this.sent = null

@@ -4,12 +4,11 @@ import { useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useLanguageCode } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
-import type { JsonObject } from '../../core/network/json'
+import type { Payslip } from '../../core/api/records'
 import { useModel } from '../../core/useModel'
 import { periodName } from '../../i18n/monthName'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
-import { shownText } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { PayslipConsent } from './PayslipConsent'
 import { consentPanelKey, settleKeptConsents } from './PayslipConsentModel'
@@ -19,10 +18,10 @@ import { PayslipZoomPages } from './PayslipZoomPages'
 import './payslips.css'
 
 /** One payslip: the access check, then the consent panel or its pages with print and share. */
-export function PayslipPdf({ controller, payslip }: { controller: AppController; payslip: JsonObject }) {
+export function PayslipPdf({ controller, payslip }: { controller: AppController; payslip: Payslip }) {
   const { pdfRasteriser } = usePlatform()
   const language = useLanguageCode()
-  const [model] = useState(() => new PayslipPdfModel(controller.ess, payslip, () => pdfRasteriser.prepare()))
+  const model = useModel(() => new PayslipPdfModel(controller.ess, payslip, () => pdfRasteriser.prepare()))
   // Like the page's own storage: kept while the page is open, gone with it.
   const [scrollPositions] = useState(() => new Map<string, number>())
 
@@ -48,7 +47,7 @@ export function PayslipPdf({ controller, payslip }: { controller: AppController;
 
   return (
     <DataPage
-      title={periodName(shownText(payslip.period_name, ''), language)}
+      title={periodName(payslip.period_name, language)}
       load={async () => {
         const data = await model.load()
         void settleKeptConsents(controller.outbox, data.access)

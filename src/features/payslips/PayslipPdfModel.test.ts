@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type Handler, json, startTestServer, type TestServer } from '../../../test/httpServer'
 import { localInstant } from '../../../test/localTime'
 import { API_ROOT as ROOT } from '../../core/api/paths'
+import { payslipAccessRecord, payslipRecord } from '../../core/api/payslips'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import { PayslipPdfModel, PDF_UPDATE_NEEDED, payslipFileName } from './PayslipPdfModel'
@@ -44,7 +45,7 @@ beforeEach(() => {
 })
 
 const model = () =>
-  new PayslipPdfModel(ess, { id: 41, period_start_date: '2026-04-01' }, () => {
+  new PayslipPdfModel(ess, payslipRecord({ id: 41, period_start_date: '2026-04-01' }), () => {
     prepared += 1
   })
 
@@ -52,7 +53,7 @@ describe('PayslipPdfModel.load', () => {
   it('asks for portal access and, when ready, downloads the PDF without caching', async () => {
     server.handle(company({ status: 'ready' }, answerPdf('application/pdf; charset=binary', PDF)))
     const loaded = await model().load()
-    expect(loaded.access).toEqual({ status: 'ready' })
+    expect(loaded.access).toEqual(payslipAccessRecord({ status: 'ready' }))
     expect(Buffer.from(loaded.bytes ?? [])).toEqual(PDF)
     expect(prepared).toBe(1)
     expect(server.requests.map((r) => [r.path, r.headers.accept, r.headers['cache-control']])).toEqual([
@@ -66,7 +67,7 @@ describe('PayslipPdfModel.load', () => {
       server.requests.length = 0
       server.handle(company({ status, policy: 3 }, answerPdf('application/pdf', PDF)))
       const loaded = await model().load()
-      expect(loaded).toEqual({ access: { status, policy: 3 }, bytes: null })
+      expect(loaded).toEqual({ access: payslipAccessRecord({ status, policy: 3 }), bytes: null })
       expect(server.requests.map((r) => r.path)).toEqual([`${ROOT}payslips/41/portal-access/`])
     }
     expect(prepared).toBe(0)
@@ -93,7 +94,7 @@ describe('payslip paths', () => {
     [{ id: 'x%2F' }, `${ROOT}payslips/x%252F/portal-access/`],
   ])('payslip %j asks for %s', async (payslip, path) => {
     server.handle((_request, response) => json(response, 200, { status: 'on_hold' }))
-    const load = new PayslipPdfModel(ess, payslip).load()
+    const load = new PayslipPdfModel(ess, payslipRecord(payslip)).load()
     if (path === null) await expect(load).rejects.toThrow('Invalid employee API address.')
     else await load
     expect(server.requests.map((r) => r.path)).toEqual(path === null ? [] : [path])
@@ -152,6 +153,6 @@ describe('payslipFileName', () => {
     [{ start: '2026-04-01' }, 'Velmorant-—.pdf'],
     [Number.NaN, 'Velmorant-—.pdf'],
   ])('names the file for a period starting %s', (start, name) => {
-    expect(payslipFileName(start === undefined ? {} : { period_start_date: start })).toBe(name)
+    expect(payslipFileName(payslipRecord(start === undefined ? {} : { period_start_date: start }))).toBe(name)
   })
 })

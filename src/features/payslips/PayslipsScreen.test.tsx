@@ -10,6 +10,7 @@ import { openPage } from '../../../test/testSession'
 import { AccountScope } from '../../app/AccountScope'
 import type { AppController } from '../../app/AppController'
 import { PlatformScope } from '../../app/PlatformScope'
+import { payslipRecord } from '../../core/api/payslips'
 import type { JsonObject } from '../../core/network/json'
 import { AppLanguage, translate } from '../../i18n/appLanguage'
 import { NavigationRoot } from '../../navigation/Navigator'
@@ -102,7 +103,7 @@ async function showPayslip(answers: Record<string, Answer>, payslip = APRIL) {
   const screen = await openPage(
     session.controller,
     'payslip',
-    <PayslipPdf controller={session.controller} payslip={payslip} />,
+    <PayslipPdf controller={session.controller} payslip={payslipRecord(payslip)} />,
     platform,
   )
   return { ...session, platform, screen }
@@ -292,7 +293,7 @@ describe('PayslipPdf', () => {
     const again = await openPage(
       controller,
       'payslip',
-      <PayslipPdf controller={controller} payslip={APRIL} />,
+      <PayslipPdf controller={controller} payslip={payslipRecord(APRIL)} />,
       devicePlatform(),
     )
     await expect.element(again.getByText('Submission pending. Retry to confirm.')).toBeVisible()

@@ -4,20 +4,18 @@ import { useEffect, useRef } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useLanguageCode } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
-import type { JsonObject } from '../../core/network/json'
+import type { Payslip } from '../../core/api/records'
 import { periodName } from '../../i18n/monthName'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
-import { dateLabel, shownText } from '../../widgets/format'
+import { dateLabel } from '../../widgets/format'
 import { Notice } from '../../widgets/Notice'
 import { PayslipPdf } from './PayslipPdf'
 import { payslipId } from './PayslipPdfModel'
 import './payslips.css'
 
 export const PAYSLIP_ROUTE = 'payslip'
-
-const text = (value: unknown) => shownText(value, '')
 
 /** The Payslips tab: the employee's published payslips, each opening its PDF. */
 export function PayslipsScreen({ controller }: { controller: AppController }) {
@@ -30,7 +28,7 @@ export function PayslipsScreen({ controller }: { controller: AppController }) {
   // A second tap while a payslip opens would stack two of them.
   const opening = useRef(false)
 
-  const open = (payslip: JsonObject) => {
+  const open = (payslip: Payslip) => {
     if (opening.current) return
     opening.current = true
     void navigation
@@ -40,7 +38,7 @@ export function PayslipsScreen({ controller }: { controller: AppController }) {
       })
   }
 
-  const list = (payslips: JsonObject[]) => (
+  const list = (payslips: Payslip[]) => (
     <div className="ess-payslips">
       {payslips.length === 0 && <Notice kind="info" message="No published payslips yet." />}
       {payslips.map((payslip) => (
@@ -48,13 +46,9 @@ export function PayslipsScreen({ controller }: { controller: AppController }) {
           <div className="ess-payslip-row">
             <IonIcon icon={documentTextOutline} aria-hidden="true" className="ess-payslip-icon" />
             <div className="ess-payslip-text">
-              <AppText
-                raw
-                text={periodName(text(payslip.period_name), language)}
-                className="ess-payslip-title"
-              />
+              <AppText raw text={periodName(payslip.period_name, language)} className="ess-payslip-title" />
               <span className="ess-payslip-subtitle">
-                {text(payslip.payslip_number)}
+                {payslip.payslip_number}
                 {'\n'}
                 <AppText text={`Published ${dateLabel(payslip.published_at)}`} />
               </span>
@@ -69,7 +63,7 @@ export function PayslipsScreen({ controller }: { controller: AppController }) {
   return (
     <DataPage
       title="Payslips"
-      load={() => controller.ess.list('payslips/')}
+      load={() => controller.ess.payslips()}
       builder={list}
       accountButton={<AccountMenuButton />}
     />

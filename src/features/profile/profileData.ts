@@ -136,7 +136,10 @@ export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): bo
 }
 
 /** The employee's own balance records; a profile without an identifier owns none. */
-export function ownBalances(profile: JsonObject, records: readonly JsonObject[]): JsonObject[] {
+export function ownBalances<T extends { employee?: JsonValue }>(
+  profile: JsonObject,
+  records: readonly T[],
+): T[] {
   const id = profile.id
   if (id === undefined || id === null) return []
   return records.filter((record) => sameJson(record.employee, id))
