@@ -21,12 +21,13 @@ async function dialogStop(
   opener: Locator,
   dialog: Locator,
   close: string,
-  options: { sameForAll?: boolean } = {},
+  options: { sameForAll?: boolean; ready?: Locator } = {},
 ): Promise<void> {
   await opener.click()
   await expect(dialog).toBeVisible()
+  if (options.ready) await expect(options.ready).toBeVisible()
   await expectFocusWithin(dialog)
-  await sweep.stop(name, options)
+  await sweep.stop(name, { sameForAll: options.sameForAll })
   await dialog.getByRole('button', { name: sweep.t(close), exact: true }).click()
   await expect(dialog).toHaveCount(0)
   await expect(opener).toBeFocused()
@@ -147,8 +148,8 @@ export async function recordedSelfie(
     daySheet.getByRole('button', { name: t('View selfie') }).first(),
     page.getByRole('dialog', { name: t('Recorded attendance selfie') }),
     'Close',
+    { ready: page.getByRole('img', { name: t('Recorded attendance selfie') }) },
   )
-  await expect(page.getByRole('img', { name: t('Recorded attendance selfie') })).toHaveCount(0)
   await daySheet
     .getByRole('button', { name: t('Close') })
     .first()
@@ -206,6 +207,7 @@ export async function payslipFailures(sweep: ScreenSweep, sandbox: SandboxContro
 
   // The file cannot be handed on: no share sheet here, and the download is refused.
   await page.evaluate(() => {
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false })
     const create = URL.createObjectURL
     URL.createObjectURL = (object: Blob | MediaSource) => {
       if (object instanceof File && object.type === 'application/pdf') {
@@ -216,6 +218,7 @@ export async function payslipFailures(sweep: ScreenSweep, sandbox: SandboxContro
     }
     ;(window as { __restoreSave?: () => void }).__restoreSave = () => {
       URL.createObjectURL = create
+      delete (navigator as { canShare?: unknown }).canShare
     }
   })
   await share.click()
@@ -224,9 +227,15 @@ export async function payslipFailures(sweep: ScreenSweep, sandbox: SandboxContro
   await expect(share).toBeEnabled()
   await sweep.stop('payslip, save failed')
 
+  // The same payslip downloaded again, as a file that is no document.
+  const downloads = (await sandbox.requests(`${API_ROOT}payslips/*`)).filter((entry) =>
+    entry.path.endsWith('/pdf/'),
+  )
+  const pdf = downloads.at(-1)?.path
+  expect(pdf, 'the payslip was downloaded').toBeDefined()
   await sandbox.fault({
     method: 'GET',
-    path: `${API_ROOT}payslips/*/pdf/`,
+    path: String(pdf),
     mode: 'status',
     status: 200,
     headers: { 'content-type': 'application/pdf' },

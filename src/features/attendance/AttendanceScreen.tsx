@@ -192,7 +192,7 @@ export function AttendanceScreen({
               onClick={() => void model.load()}
             >
               {model.refreshing ? (
-                <IonSpinner name="crescent" className="ess-small-spinner" />
+                <IonSpinner name="crescent" className="ess-small-spinner" aria-hidden="true" />
               ) : (
                 <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
               )}
@@ -384,7 +384,7 @@ function AttendancePanel({
       <div className={`ess-evidence${selfie ? ' ess-evidence-pair' : ''}`}>
         <IonButton fill="outline" disabled={model.busy} onClick={() => void model.locate()}>
           {busyWith === 'location' ? (
-            <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+            <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
           ) : (
             <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
           )}
@@ -393,7 +393,7 @@ function AttendancePanel({
         {selfie && (
           <IonButton fill="outline" disabled={model.busy} onClick={() => void model.captureSelfie()}>
             {busyWith === 'selfie' ? (
-              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
             )}
@@ -442,7 +442,7 @@ function AttendancePanel({
             onClick={() => void runAction(model, next.kind)}
           >
             {next.spinning ? (
-              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
             ) : (
               <IonIcon
                 slot="start"
@@ -462,7 +462,7 @@ function AttendancePanel({
             onClick={() => void runAction(model, button.kind)}
           >
             {button.spinning ? (
-              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={PUNCH_ICONS[button.kind]} aria-hidden="true" />
             )}
@@ -477,7 +477,7 @@ function AttendancePanel({
             onClick={() => void runAction(model, 'lunch')}
           >
             {lunchPunch.spinning ? (
-              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={restaurantOutline} aria-hidden="true" />
             )}
