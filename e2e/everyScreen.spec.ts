@@ -5,7 +5,7 @@ import {
   locationHelp,
   offline,
   payslipFailures,
-  punchQuestions,
+  punchQuestion,
   recordedSelfie,
   uploadQuestion,
 } from './pages/sweepStops'
@@ -118,7 +118,7 @@ for (const { language, axe } of sweeps) {
           await expect(daySheet).toHaveCount(0)
           await expect(markedDay.last()).toBeFocused()
         }
-        await punchQuestions(sweep, employee)
+        await punchQuestion(sweep, employee)
         if (employee === ASHA) {
           await recordedSelfie(sweep, request, employee)
           await locationHelp(sweep, context)

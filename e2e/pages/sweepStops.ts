@@ -33,44 +33,27 @@ async function dialogStop(
   await expect(opener).toBeFocused()
 }
 
-/** The questions a punch asks before anything is sent, each answered "no". */
-export async function punchQuestions(sweep: ScreenSweep, employee: string): Promise<void> {
-  const { page, pane } = sweep
+/** Who is asked what before a punch, as the demo accounts are seeded: stop, button, question, "no". */
+const PUNCH_QUESTIONS: Record<string, readonly [string, string, 'dialog' | 'alertdialog', string, string]> = {
+  'rohan.mehta': ['consent question', 'Check in', 'dialog', 'Attendance consent', 'Not now'],
+  'karan.patel': ['duty choice', 'Check in', 'dialog', 'Choose your duty', 'Cancel'],
+  'asha.verma': ['check-out question', 'Check out', 'dialog', 'Check out now?', 'Cancel'],
+  'priya.nair': ['correction question', 'Check out again', 'alertdialog', 'Correct checkout?', 'Cancel'],
+}
+
+/** The question a punch of the employee asks before anything is sent, answered "no". */
+export async function punchQuestion(sweep: ScreenSweep, employee: string): Promise<void> {
+  const question = PUNCH_QUESTIONS[employee]
+  if (!question) return
+  const [name, button, role, title, no] = question
   const t = (text: string) => sweep.t(text)
-  const button = (name: string) => pane.getByRole('button', { name: t(name), exact: true })
-  // Who is asked what, as the demo accounts are seeded.
-  if (employee === 'rohan.mehta')
-    await dialogStop(
-      sweep,
-      'consent question',
-      button('Check in'),
-      page.getByRole('dialog', { name: t('Attendance consent') }),
-      'Not now',
-    )
-  if (employee === 'karan.patel')
-    await dialogStop(
-      sweep,
-      'duty choice',
-      button('Check in'),
-      page.getByRole('dialog', { name: t('Choose your duty') }),
-      'Cancel',
-    )
-  if (employee === 'asha.verma')
-    await dialogStop(
-      sweep,
-      'check-out question',
-      button('Check out'),
-      page.getByRole('dialog', { name: t('Check out now?') }),
-      'Cancel',
-    )
-  if (employee === 'priya.nair')
-    await dialogStop(
-      sweep,
-      'correction question',
-      button('Check out again'),
-      page.getByRole('alertdialog', { name: t('Correct checkout?') }),
-      'Cancel',
-    )
+  await dialogStop(
+    sweep,
+    name,
+    sweep.pane.getByRole('button', { name: t(button), exact: true }),
+    sweep.page.getByRole(role, { name: t(title) }),
+    no,
+  )
 }
 
 /**
