@@ -1,6 +1,14 @@
-import type { Locator } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { ScreenSweep, type SweepLanguage } from './pages/sweep'
+import {
+  expectFocusWithin,
+  locationHelp,
+  offline,
+  payslipFailures,
+  punchQuestion,
+  recordedSelfie,
+  uploadQuestion,
+} from './pages/sweepStops'
 
 /**
  * Every screen, dialog and sheet of each demo employee, once per language: in Hindi and Gujarati no
@@ -19,15 +27,13 @@ if (width && height) test.use({ viewport: { width, height } })
 
 const employees = ['asha.verma', 'rohan.mehta', 'priya.nair', 'karan.patel', 'meera.joshi']
 
-/** The keyboard focus is in the dialog that just opened. */
-async function expectFocusWithin(dialog: Locator): Promise<void> {
-  await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true)
-}
+/** The stops only one demo employee reaches, or that are alike for all, are walked by that one. */
+const ASHA = 'asha.verma'
 
 for (const { language, axe } of sweeps) {
   test.describe(`every screen in ${language}${axe.length > 0 ? `, axe in ${axe.join(' and ')}` : ''}`, () => {
     for (const employee of employees) {
-      test(employee, async ({ page, sandbox: _sandbox }) => {
+      test(employee, async ({ page, context, request, sandbox }) => {
         test.setTimeout(180_000)
         const sweep = new ScreenSweep(page, { language, axe })
         const { t, front } = { t: (text: string) => sweep.t(text), front: sweep.front }
@@ -77,6 +83,7 @@ for (const { language, axe } of sweeps) {
           }
           await sweep.back()
         }
+        if (employee === ASHA) await offline(sweep, context)
 
         await sweep.tab('Attendance').click()
         await expect(sweep.pane.getByRole('region', { name: t('Attendance') })).toBeVisible()
@@ -110,6 +117,11 @@ for (const { language, axe } of sweeps) {
             .click()
           await expect(daySheet).toHaveCount(0)
           await expect(markedDay.last()).toBeFocused()
+        }
+        await punchQuestion(sweep, employee)
+        if (employee === ASHA) {
+          await recordedSelfie(sweep, request, employee)
+          await locationHelp(sweep, context)
         }
 
         await sweep.tab('Leave').click()
@@ -149,6 +161,7 @@ for (const { language, axe } of sweeps) {
           await expect(page.locator('[data-route]')).toHaveCount(1)
           await expect(sweep.front.locator('.ess-payslip-preview, .ess-payslip-consent')).toBeVisible()
           await sweep.stop('payslip')
+          if (employee === ASHA) await payslipFailures(sweep, sandbox)
           await sweep.back()
         }
 
@@ -168,6 +181,7 @@ for (const { language, axe } of sweeps) {
           await expect(page.locator('[data-route]')).toHaveCount(1)
           await expect(sweep.front.getByLabel(t('Your reply'))).toBeVisible()
           await sweep.stop('conversation')
+          if (employee === ASHA) await uploadQuestion(sweep)
           await sweep.back()
         }
 
@@ -181,6 +195,8 @@ for (const { language, axe } of sweeps) {
         await confirm.getByRole('button', { name: t('Cancel') }).click()
         await expect(confirm).toHaveCount(0)
 
+        // Every question was answered "no" and every failure was made on the way in: nothing was written.
+        expect(await sandbox.ledger()).toEqual([])
         expect.soft(sweep.leftovers).toEqual([])
         expect.soft(sweep.violations).toEqual([])
       })

@@ -114,7 +114,20 @@ export class ScreenSweep {
 
   /** Waits for the screen to settle, then looks for English and, when asked, runs axe. */
   async stop(name: string, options: { sameForAll?: boolean } = {}): Promise<void> {
-    await expect(this.page.locator('ion-spinner:visible, ion-progress-bar:visible')).toHaveCount(0)
+    // Under an open question the button that asked it may spin until it is answered: only the
+    // question in front has to settle.
+    const modal = this.page.locator('[role="dialog"]:visible, [role="alertdialog"]:visible').last()
+    const front = (await modal.count()) > 0 ? modal : this.page.locator('body')
+    await expect(front.locator('ion-spinner:visible, ion-progress-bar:visible')).toHaveCount(0)
+    // A page sliding in shows the one under it through itself: pictures and colours wait until it has come.
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    )
     // A tap's ripple lightens its button while it fades; colours are judged once it has gone.
     await expect(this.page.locator('.ripple-effect')).toHaveCount(0)
     this.visited.push(name)

@@ -172,7 +172,7 @@ export function AttendanceScreen({
               onClick={() => void model.load()}
             >
               {model.refreshing ? (
-                <IonSpinner name="crescent" className="ess-small-spinner" />
+                <IonSpinner name="crescent" className="ess-small-spinner" aria-hidden="true" />
               ) : (
                 <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
               )}
@@ -346,7 +346,7 @@ function AttendancePanel({
       <div className={`ess-evidence${selfie ? ' ess-evidence-pair' : ''}`}>
         <IonButton fill="outline" disabled={model.busy} onClick={() => void model.locate()}>
           {busyWith === 'location' ? (
-            <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+            <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
           ) : (
             <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
           )}
@@ -355,7 +355,7 @@ function AttendancePanel({
         {selfie && (
           <IonButton fill="outline" disabled={model.busy} onClick={() => void model.captureSelfie()}>
             {busyWith === 'selfie' ? (
-              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
             )}
@@ -404,7 +404,7 @@ function AttendancePanel({
             onClick={() => void model.run(next.kind)}
           >
             {next.spinning ? (
-              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
             ) : (
               <IonIcon
                 slot="start"
@@ -424,7 +424,7 @@ function AttendancePanel({
             onClick={() => void model.run(button.kind)}
           >
             {button.spinning ? (
-              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={PUNCH_ICONS[button.kind]} aria-hidden="true" />
             )}
@@ -439,7 +439,7 @@ function AttendancePanel({
             onClick={() => void model.run('lunch')}
           >
             {lunchPunch.spinning ? (
-              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" />
+              <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={restaurantOutline} aria-hidden="true" />
             )}
