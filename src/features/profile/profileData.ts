@@ -25,6 +25,8 @@ export interface ProfileSectionDefinition {
   title: string
   icon: 'employment' | 'contact' | 'personal' | 'addresses' | 'emergency'
   fields: readonly ProfileFieldDefinition[]
+  /** Open when the profile is first shown. */
+  startsOpen?: boolean
 }
 
 const field = (label: string, key: string, kind: FieldKind = 'value'): ProfileFieldDefinition => ({
@@ -37,6 +39,7 @@ export const profileSections: readonly ProfileSectionDefinition[] = [
   {
     title: 'Employment details',
     icon: 'employment',
+    startsOpen: true,
     fields: [
       field('Company', 'company_name'),
       field('Department / organisation unit', 'department_name'),
@@ -90,11 +93,11 @@ export const BALANCES_SECTION = 'profile-balances'
 /** The name under which a section's open state is remembered while the page lives. */
 export const sectionName = (title: string) => `profile-${title}`
 
-/** Only the employment section starts open. */
+/** Only the sections marked so start open: the employment details. */
 export function initialOpenSections(): Record<string, boolean> {
   const open: Record<string, boolean> = { [BALANCES_SECTION]: false }
   for (const section of profileSections)
-    open[sectionName(section.title)] = section.title === 'Employment details'
+    open[sectionName(section.title)] = section.startsOpen === true
   return open
 }
 
