@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { FIRST_SCREEN_PUBLIC, firstScreenChunks, readBundleMap } from './firstScreen.mjs'
+import { firstScreenChunks, inlineCode, readBundleMap } from './firstScreen.mjs'
 
 export const FIRST_SCREEN_BUDGET = 110 * 1024
 
@@ -32,7 +32,7 @@ const group = (/** @type {string} */ id) => {
 /**
  * The budget's verdict on one build: problems is empty when it holds.
  * @param {import('./bundleMap.mjs').ChunkRecord[]} chunks
- * @param {import('./bundleMap.mjs').ChunkRecord[]} publicFiles what the page loads from public/
+ * @param {import('./bundleMap.mjs').ChunkRecord[]} publicFiles code written into the page itself
  */
 export function checkBudget(chunks, publicFiles = [], budget = FIRST_SCREEN_BUDGET) {
   const first = [...firstScreenChunks(chunks), ...publicFiles]
@@ -71,10 +71,10 @@ export function checkBudget(chunks, publicFiles = [], budget = FIRST_SCREEN_BUDG
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const publicFiles = FIRST_SCREEN_PUBLIC.map((file) => {
-    const bytes = readFileSync(join('dist', file))
+  const publicFiles = inlineCode(readFileSync(join('dist', 'index.html'), 'utf8')).map(({ name, text }) => {
+    const bytes = Buffer.from(text)
     return /** @type {import('./bundleMap.mjs').ChunkRecord} */ ({
-      file,
+      file: name,
       kind: 'asset',
       facade: null,
       raw: bytes.length,
