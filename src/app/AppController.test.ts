@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CopyHub, FakeStore } from '../../test/fakePlatform'
+import { gate } from '../../test/gate'
 import { json, startTestServer, type TestServer } from '../../test/httpServer'
 import { Enterprise } from '../core/models/Enterprise'
 import { ApiException } from '../core/network/ApiException'
 import { type AuthTokens, MfaRequired, type SignInRequest } from '../core/network/AuthService'
 import { SessionStore } from '../core/security/SessionStore'
+import type { SecureStorage } from '../platform/types'
 import { AppController, controllerMessages } from './AppController'
 
 let server: TestServer
@@ -175,6 +177,54 @@ describe('start-up', () => {
     expect(profileRequests()).toEqual(['Bearer access-2'])
     // No flicker of another screen: the start stays on loading until the resume has ended.
     expect(stages).toEqual(['loading', 'home'])
+  })
+
+  it.each([
+    ['a resume, the directory answering as before', true, false],
+    ['a resume, the company renamed in the directory', true, true],
+    ['a start at sign-in, the directory answering as before', false, false],
+    ['a start at sign-in, the company renamed in the directory', false, true],
+  ])('stores the directory answer only when it changed: %s', async (_title, resume, renamed) => {
+    const app = controller(resume ? storedToken(company.storedSession()) : storedEnterprise())
+    const { apiBaseUrl, tenantSlug } = company.enterprise
+    if (renamed) company.enterprise = new Enterprise(CODE, 'Talmero Power Ltd', apiBaseUrl, tenantSlug)
+    await app.initialise()
+    expect([app.stage, app.enterprise?.name]).toEqual([
+      resume ? 'home' : 'login',
+      renamed ? 'Talmero Power Ltd' : 'Talmero Power',
+    ])
+    expect(storage.calls.filter((call) => call === 'set ostrel.enterprise')).toHaveLength(renamed ? 1 : 0)
+    expect(Enterprise.decode(storage.values.get('ostrel.enterprise') ?? '').name).toBe(app.enterprise?.name)
+  })
+
+  it('asks the directory while the rest of the stored session is still being read', async () => {
+    storage = new FakeStore(storedToken(company.storedSession()))
+    // The token's read ends only once the directory has been asked: asked after every read, the
+    // start would never end.
+    const asked = gate()
+    const slowToken: SecureStorage = {
+      get: async (key) => {
+        if (key === 'ostrel.refresh-token') await asked.wait
+        return storage.get(key)
+      },
+      set: (key, value) => storage.set(key, value),
+      remove: (key) => storage.remove(key),
+    }
+    const app = new AppController({
+      store: new SessionStore(slowToken),
+      directory: {
+        discover: (code) => {
+          asked.open()
+          return company.directory.discover(code)
+        },
+      },
+      auth: company.auth,
+      logoutAuth: () => company.auth,
+      preferences,
+    })
+    await app.initialise()
+    expect([app.stage, app.error]).toEqual(['home', null])
+    expect(company.directoryCalls).toEqual([CODE])
   })
 
   it('with remember-me off drops the stored token and shows sign-in', async () => {

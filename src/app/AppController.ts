@@ -1,4 +1,4 @@
-import type { Enterprise } from '../core/models/Enterprise'
+import { Enterprise } from '../core/models/Enterprise'
 import { ApiException, friendlyError } from '../core/network/ApiException'
 import type { AuthService, AuthTokens } from '../core/network/AuthService'
 import { MfaRequired } from '../core/network/AuthService'
@@ -185,31 +185,51 @@ export class AppController extends Observable {
 
   async initialise(): Promise<void> {
     await this._run(async () => {
+      /** The directory's answer for the stored company, asked while the rest is still being read. */
+      let asked: Promise<Enterprise> | undefined
       try {
-        this._enterprise = await this._readStoredEnterprise()
-        this._serial = await this.deps.store.readSerial()
-        this._rememberMe = await this.deps.store.readRememberMe()
-        if (!this._rememberMe) await this._clearStoredSession()
-        await this._readLastUserId()
-        const token = await this.deps.store.readRefreshToken()
-        this._stage = this._enterprise === null ? 'enterprise' : token === null ? 'login' : 'resuming'
+        const store = this.deps.store
+        const enterprise = this._readStoredEnterprise()
+        const rest = Promise.all([
+          store.readSerial(),
+          store.readRememberMe(),
+          store.readRefreshToken(),
+          this._storedLastUserId(),
+        ])
+        // Should the enterprise fail to read, the rest is of no use; its own failure is no news then.
+        rest.catch(() => undefined)
+        this._enterprise = await enterprise
+        if (this._enterprise !== null) {
+          asked = this.deps.directory.discover(this._enterprise.code)
+          asked.catch(() => undefined)
+        }
+        const [serial, remember, token, lastUserId] = await rest
+        this._serial = serial
+        this._rememberMe = remember
+        this._lastUserId = remember ? lastUserId : null
+        if (!remember) await this._clearStoredSession()
+        const kept = remember ? token : null
+        this._stage = this._enterprise === null ? 'enterprise' : kept === null ? 'login' : 'resuming'
       } catch (failure) {
         // Storage that cannot be read must not leave the employee on a spinner with no way out.
         this._stage = this._enterprise === null ? 'enterprise' : 'login'
         throw failure
       }
-      if (this._stage === 'resuming') await this._resumeStoredSession()
-      else await this.refreshEnterpriseDetails()
+      if (this._stage === 'resuming') await this._resumeStoredSession(asked)
+      else await this.refreshEnterpriseDetails(asked)
     })
     // Another copy may be signed in without keeping anything at rest; it answers with its pair.
     if (this._stage === 'login') this._copies.tell({ kind: 'hello' })
   }
 
   private async _readLastUserId(): Promise<void> {
-    const preferences = this.deps.preferences
-    if (!preferences) return
+    if (!this.deps.preferences) return
+    this._lastUserId = this._rememberMe ? await this._storedLastUserId() : null
+  }
+
+  private async _storedLastUserId(): Promise<string | null> {
     // A preference that cannot be read costs the employee only some typing.
-    this._lastUserId = this._rememberMe ? await preferences.get(LAST_USER_ID).catch(() => null) : null
+    return (await this.deps.preferences?.get(LAST_USER_ID).catch(() => null)) ?? null
   }
 
   private async _keepLastUserId(userId: string | null): Promise<void> {
@@ -232,12 +252,12 @@ export class AppController extends Observable {
     }
   }
 
-  /** Rechecks the saved enterprise against the directory at start-up. */
-  async refreshEnterpriseDetails(): Promise<void> {
+  /** Rechecks the saved enterprise against the directory at start-up (`asked`: already asked). */
+  async refreshEnterpriseDetails(asked?: Promise<Enterprise>): Promise<void> {
     const saved = this._enterprise
     if (saved === null) return
     try {
-      const found = await this.deps.directory.discover(saved.code)
+      const found = await (asked ?? this.deps.directory.discover(saved.code))
       if (this._enterprise !== saved) return
       if (serverChanged(saved, found)) {
         if (this._stage !== 'login') this._tellEnded(saved, 'server-changed')
@@ -251,7 +271,7 @@ export class AppController extends Observable {
       }
       this._enterprise = found
       this._cachedEss = null
-      await this.deps.store.saveEnterprise(found)
+      await this._storeAnswer(saved, found)
     } catch (failure) {
       if (this._enterprise !== saved) return
       if (failure instanceof ApiException) {
@@ -266,6 +286,11 @@ export class AppController extends Observable {
       }
     }
     this.notify()
+  }
+
+  /** The directory's answer is stored when it differs from what was held; the same answer is not written again. */
+  private async _storeAnswer(held: Enterprise, found: Enterprise): Promise<void> {
+    if (Enterprise.encode(held) !== Enterprise.encode(found)) await this.deps.store.saveEnterprise(found)
   }
 
   selectEnterprise(code: string): Promise<void> {
@@ -347,10 +372,10 @@ export class AppController extends Observable {
     this._copies.tell({ kind: 'ended', enterprise: enterprise.toJson(), reason })
   }
 
-  private async _verifyBeforeLogin(started: Enterprise): Promise<void> {
+  private async _verifyBeforeLogin(started: Enterprise, asked?: Promise<Enterprise>): Promise<void> {
     let found: Enterprise
     try {
-      found = await this.deps.directory.discover(started.code)
+      found = await (asked ?? this.deps.directory.discover(started.code))
     } catch (failure) {
       if (failure instanceof ApiException && failure.statusCode === 404 && this._enterprise === started) {
         await this.changeEnterprise()
@@ -362,7 +387,7 @@ export class AppController extends Observable {
     const changed = serverChanged(started, found)
     this._enterprise = found
     this._cachedEss = null
-    await this.deps.store.saveEnterprise(found)
+    await this._storeAnswer(started, found)
     if (changed) {
       await this._endSession(this._stage === 'login' ? null : 'server-changed')
       throw new ApiException(controllerMessages.serverChanged)
@@ -396,10 +421,13 @@ export class AppController extends Observable {
     })
   }
 
-  /** Runs under the session lock: the pair, its number and the other copies' news go together. */
-  private async _keepTokens(tokens: AuthTokens, generation: number): Promise<void> {
+  /**
+   * Runs under the session lock: the pair, its number and the other copies' news go together.
+   * `stored`: the newest number, when it was read under this same hold of the lock.
+   */
+  private async _keepTokens(tokens: AuthTokens, generation: number, stored?: number): Promise<void> {
     if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
-    const serial = Math.max(this._serial, await this.deps.store.readSerial()) + 1
+    const serial = Math.max(this._serial, stored ?? (await this.deps.store.readSerial())) + 1
     if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
     this._accessToken = tokens.access
     this._refreshToken = tokens.refresh
@@ -437,12 +465,12 @@ export class AppController extends Observable {
     return this._run(() => this._resumeStoredSession())
   }
 
-  private async _resumeStoredSession(): Promise<void> {
+  private async _resumeStoredSession(asked?: Promise<Enterprise>): Promise<void> {
     const saved = this._enterprise
     if (saved === null) return
     this._stage = 'resuming'
     this.deps.onResume?.()
-    await this._verifyBeforeLogin(saved)
+    await this._verifyBeforeLogin(saved, asked)
     await this._refreshShared(null)
     const generation = this._generation
     const profile = await this.ess.object('profile/')
@@ -481,9 +509,15 @@ export class AppController extends Observable {
     return this._copies.exclusive(SESSION_LOCK, async () => {
       cancelled()
       if (takenOver()) return 'shared'
-      const newest = await this.deps.store.readSerial()
+      // Remembered, the stored token is the newest of all copies; refreshing with an older one is reuse.
+      // Both are read at once: under the lock no other copy changes either.
+      const [newest, storedNow] = await Promise.all([
+        this.deps.store.readSerial(),
+        this._rememberMe ? this.deps.store.readRefreshToken() : null,
+      ])
       cancelled()
       if (takenOver()) return 'shared'
+      let stored = storedNow
       if (newest > this._serial) {
         const shared = await this._awaitHeard(newest)
         cancelled()
@@ -491,9 +525,9 @@ export class AppController extends Observable {
           this._takePair(shared)
           return 'shared'
         }
+        // A sign-out elsewhere may have cleared the stored token while this copy waited.
+        stored = this._rememberMe ? await this.deps.store.readRefreshToken() : null
       }
-      // Remembered, the stored token is the newest of all copies; refreshing with an older one is reuse.
-      const stored = this._rememberMe ? await this.deps.store.readRefreshToken() : null
       cancelled()
       if (takenOver()) return 'shared'
       const token = stored ?? this._refreshToken
@@ -504,7 +538,7 @@ export class AppController extends Observable {
       }
       try {
         const tokens = await this._exchangeRefresh(enterprise, token)
-        await this._keepTokens(tokens, generation)
+        await this._keepTokens(tokens, generation, newest)
         return 'refreshed'
       } catch (failure) {
         if (
