@@ -3,7 +3,7 @@ import { CopyHub, FakeStore } from '../../test/fakePlatform'
 import { gate } from '../../test/gate'
 import { json, startTestServer, type TestServer } from '../../test/httpServer'
 import { Enterprise } from '../core/models/Enterprise'
-import { ApiException } from '../core/network/ApiException'
+import { ApiException, GENERIC_MESSAGE } from '../core/network/ApiException'
 import { type AuthTokens, MfaRequired, type SignInRequest } from '../core/network/AuthService'
 import { SessionStore } from '../core/security/SessionStore'
 import type { SecureStorage } from '../platform/types'
@@ -177,6 +177,59 @@ describe('start-up', () => {
     expect(profileRequests()).toEqual(['Bearer access-2'])
     // No flicker of another screen: the start stays on loading until the resume has ended.
     expect(stages).toEqual(['loading', 'home'])
+  })
+
+  it('asks for the profile while the rotated pair is still being stored, and is home once it is stored', async () => {
+    const app = controller(storedToken(company.storedSession()))
+    const write = storage.hold(/^set velmorant\.session-serial$/)
+    const starting = app.initialise()
+    await write.reached
+    await expect.poll(profileRequests).toEqual(['Bearer access-2'])
+    // The lock is still held and the pair half written: home waits until it is stored.
+    expect(app.stage).toBe('resuming')
+    write.release()
+    await starting
+    expect([app.stage, app.profile.token]).toEqual(['home', 'access-2'])
+    expect(storage.values.get('ostrel.refresh-token')).toBe('refresh-2')
+    expect(storage.values.get('velmorant.session-serial')).toBe('1')
+  })
+
+  it.each([
+    ['the pair cannot be stored', 'write'],
+    ['the resume is cancelled by a sign-out meanwhile', 'sign-out'],
+  ])('a resume whose rotation fails after the profile was asked ends as before: %s', async (_title, how) => {
+    const app = controller(storedToken(company.storedSession()))
+    const write = storage.hold(/^set velmorant\.session-serial$/)
+    if (how === 'write') storage.failNext = /^set velmorant\.session-serial$/
+    const starting = app.initialise()
+    await write.reached
+    await expect.poll(profileRequests).toEqual(['Bearer access-2'])
+    const signingOut = how === 'sign-out' ? app.signOut() : Promise.resolve()
+    write.release()
+    await Promise.all([starting, signingOut])
+    expect(app.stage).toBe(how === 'write' ? 'resuming' : 'login')
+    expect(app.error).toBe(how === 'write' ? GENERIC_MESSAGE : controllerMessages.cancelled)
+    expect(app.profile).toEqual({})
+  })
+
+  it('a fresh token refused while its pair is being stored gets a rotation of its own', async () => {
+    server.handle((request, response) => {
+      const token = String(request.headers.authorization ?? '').replace(/^Bearer ?/, '')
+      if (token === 'access-2' || !company.validAccess.has(token))
+        return json(response, 401, { detail: 'Token expired.' })
+      json(response, 200, { id: 7, full_name: 'Asha Verma', token })
+    })
+    const app = controller(storedToken(company.storedSession()))
+    const write = storage.hold(/^set velmorant\.session-serial$/)
+    const starting = app.initialise()
+    await write.reached
+    await expect.poll(profileRequests).toEqual(['Bearer access-2'])
+    write.release()
+    await starting
+    expect(company.refreshes).toEqual(['refresh-1', 'refresh-2'])
+    expect(profileRequests()).toEqual(['Bearer access-2', 'Bearer access-3'])
+    expect([app.stage, app.profile.token]).toEqual(['home', 'access-3'])
+    expect(storage.values.get('ostrel.refresh-token')).toBe('refresh-3')
   })
 
   it.each([

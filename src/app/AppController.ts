@@ -3,13 +3,14 @@ import { ApiException, friendlyError } from '../core/network/ApiException'
 import type { AuthService, AuthTokens } from '../core/network/AuthService'
 import { MfaRequired } from '../core/network/AuthService'
 import type { EnterpriseService } from '../core/network/EnterpriseService'
-import { EssApi } from '../core/network/EssApi'
+import type { EssApi } from '../core/network/EssApi'
 import type { JsonObject } from '../core/network/json'
 import type { FetchFunction } from '../core/network/transport'
 import { Observable } from '../core/observable'
 import { memoryStorage, Outbox, type ReconnectSource } from '../core/outbox/Outbox'
 import type { SessionStore } from '../core/security/SessionStore'
 import { SingleCopy } from '../platform/appCopies'
+import { onDemand } from '../platform/deferred'
 import type { AppCopies, Preferences, SecureStorage } from '../platform/types'
 import {
   messageEnterprise,
@@ -47,6 +48,23 @@ export type RefreshOutcome = 'refreshed' | 'shared'
 
 type SharedPair = Extract<SessionMessage, { kind: 'session' }>
 
+/** One rotation of the session's pair, shared by every caller while it runs. */
+interface Rotation {
+  done: Promise<RefreshOutcome>
+  /** Settles once the new pair is held in memory, while it may still be being stored. */
+  held: Promise<void>
+  /** The new pair's access token, once held. */
+  access: string | null
+}
+
+// The employee API client, with the readers of every signed-in area, is fetched once a session is
+// near: a fresh start at the company code screen never downloads it.
+let EssApiCode: typeof EssApi | null = null
+const loadEssApi = onDemand(async () => {
+  EssApiCode = (await import('../core/network/EssApi')).EssApi
+  return EssApiCode
+})
+
 type Directory = Pick<EnterpriseService, 'discover'>
 type Auth = Pick<AuthService, 'signIn' | 'refresh' | 'logout'>
 
@@ -78,7 +96,7 @@ export class AppController extends Observable {
   private _refreshToken: string | null = null
   private _rememberMe = true
   private _generation = 0
-  private _pendingRotation: Promise<RefreshOutcome> | null = null
+  private _rotation: Rotation | null = null
   /** The number of the token pair held; pairs are numbered across all copies. */
   private _serial = 0
   /** The newest pair another copy told of, for this enterprise. */
@@ -397,6 +415,7 @@ export class AppController extends Observable {
   async signIn(code: string, password: string, userId: string): Promise<void> {
     const started = this._enterprise
     if (started === null) return
+    prefetchEssApi()
     await this._run(async () => {
       await this._verifyBeforeLogin(started)
       const generation = this._generation
@@ -412,7 +431,7 @@ export class AppController extends Observable {
       if (!this._rememberMe) await this._keepLastUserId(null)
       else if (typed !== '') await this._keepLastUserId(typed)
       await this._copies.exclusive(SESSION_LOCK, () => this._keepTokens(tokens, generation))
-      const profile = await this.ess.object('profile/')
+      const profile = await this._readProfile()
       if (this._generation === generation) {
         this._profile = profile
         this._stage = 'home'
@@ -425,13 +444,19 @@ export class AppController extends Observable {
    * Runs under the session lock: the pair, its number and the other copies' news go together.
    * `stored`: the newest number, when it was read under this same hold of the lock.
    */
-  private async _keepTokens(tokens: AuthTokens, generation: number, stored?: number): Promise<void> {
+  private async _keepTokens(
+    tokens: AuthTokens,
+    generation: number,
+    stored?: number,
+    onHeld?: (access: string) => void,
+  ): Promise<void> {
     if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
     const serial = Math.max(this._serial, stored ?? (await this.deps.store.readSerial())) + 1
     if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
     this._accessToken = tokens.access
     this._refreshToken = tokens.refresh
     this._serial = serial
+    onHeld?.(tokens.access)
     await this._changeStoredSession(async () => {
       if (this._generation !== generation) return
       if (this._rememberMe) await this.deps.store.saveRefreshToken(tokens.refresh)
@@ -470,10 +495,16 @@ export class AppController extends Observable {
     if (saved === null) return
     this._stage = 'resuming'
     this.deps.onResume?.()
+    prefetchEssApi()
     await this._verifyBeforeLogin(saved, asked)
-    await this._refreshShared(null)
+    const rotation = this._startRotation(null)
+    // The profile is asked as soon as the new pair is held, while the pair is still being stored under
+    // the lock; a rotation that fails first sends nothing.
+    const profileRead = Promise.race([rotation.held, rotation.done]).then(() => this._readProfile())
+    profileRead.catch(() => undefined)
+    await rotation.done
     const generation = this._generation
-    const profile = await this.ess.object('profile/')
+    const profile = await profileRead
     if (this._generation === generation) {
       this._profile = profile
       this._stage = 'home'
@@ -490,16 +521,38 @@ export class AppController extends Observable {
    * rotation shares it, and at most one refresh request is sent for the access token `refused`.
    */
   private async _refreshShared(refused: string | null): Promise<RefreshOutcome> {
-    if (this._pendingRotation === null) this._pendingRotation = this._rotateSession(refused)
-    const rotation = this._pendingRotation
-    try {
-      return await rotation
-    } finally {
-      if (this._pendingRotation === rotation) this._pendingRotation = null
+    // A rotation whose own new token was refused cannot answer for it: a rotation of its own follows.
+    while (refused !== null && this._rotation !== null && this._rotation.access === refused) {
+      await this._rotation.done.catch(() => undefined)
     }
+    return this._startRotation(refused).done
   }
 
-  private _rotateSession(refused: string | null): Promise<RefreshOutcome> {
+  /** The rotation under way, or a new one for the access token `refused`. */
+  private _startRotation(refused: string | null): Rotation {
+    if (this._rotation !== null) return this._rotation
+    let held: () => void = () => undefined
+    const rotation: Rotation = {
+      access: null,
+      held: new Promise<void>((resolve) => {
+        held = resolve
+      }),
+      done: Promise.resolve('shared'),
+    }
+    rotation.done = this._rotateSession(refused, (access) => {
+      rotation.access = access
+      held()
+    })
+    this._rotation = rotation
+    // Registered first, so every caller that awaits the rotation sees it cleared already.
+    const clear = () => {
+      if (this._rotation === rotation) this._rotation = null
+    }
+    rotation.done.then(clear, clear)
+    return rotation
+  }
+
+  private _rotateSession(refused: string | null, onHeld: (access: string) => void): Promise<RefreshOutcome> {
     const generation = this._generation
     const cancelled = () => {
       if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
@@ -538,7 +591,7 @@ export class AppController extends Observable {
       }
       try {
         const tokens = await this._exchangeRefresh(enterprise, token)
-        await this._keepTokens(tokens, generation, newest)
+        await this._keepTokens(tokens, generation, newest, onHeld)
         return 'refreshed'
       } catch (failure) {
         if (
@@ -632,7 +685,7 @@ export class AppController extends Observable {
       const generation = this._generation
       this._takePair(pair)
       try {
-        const profile = await this.ess.object('profile/')
+        const profile = await this._readProfile()
         if (this._generation !== generation) return
         this._profile = profile
         this._mfaChallenge = null
@@ -700,7 +753,7 @@ export class AppController extends Observable {
     this._checkingSession = true
     const generation = this._generation
     try {
-      const profile = await this.ess.object('profile/')
+      const profile = await this._readProfile()
       if (this._generation === generation) this._profile = profile
     } catch (failure) {
       if (this._generation === generation) this._error = friendlyError(failure)
@@ -709,16 +762,26 @@ export class AppController extends Observable {
     this.notify()
   }
 
-  /** The employee API client of the current session. */
+  /**
+   * The employee API client of the current session. Its code comes with the first session of the visit
+   * (a sign-in or a resume reads the profile through it), before any signed-in screen can ask.
+   */
   get ess(): EssApi {
     if (this._cachedEss === null) this._cachedEss = this._createEss()
     return this._cachedEss
   }
 
+  /** The signed-in employee's profile, once the client's code is there. */
+  private async _readProfile(): Promise<JsonObject> {
+    await loadEssApi()
+    return this.ess.object('profile/')
+  }
+
   private _createEss(): EssApi {
     const enterprise = this._requireEnterprise()
     const generation = this._generation
-    return new EssApi({
+    if (EssApiCode === null) throw new ApiException(controllerMessages.sessionEnded)
+    return new EssApiCode({
       enterprise,
       accessToken: () => (this._generation === generation ? this._accessToken : null),
       refresher: async (refused) => {
@@ -741,6 +804,11 @@ export class AppController extends Observable {
 const endMessages: Record<Exclude<SessionEnd, 'signed-out'>, string> = {
   expired: controllerMessages.expired,
   'server-changed': controllerMessages.serverChanged,
+}
+
+/** Starts fetching the employee API client's code; a failed download is tried again when it is needed. */
+function prefetchEssApi(): void {
+  loadEssApi().catch(() => undefined)
 }
 
 function serverChanged(before: Enterprise, after: Enterprise): boolean {
