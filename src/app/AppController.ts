@@ -1,9 +1,9 @@
 import { Enterprise } from '../core/models/Enterprise'
 import { ApiException, friendlyError } from '../core/network/ApiException'
-import type { AuthService, AuthTokens } from '../core/network/AuthService'
-import { MfaRequired } from '../core/network/AuthService'
+import type { AuthService, AuthTokens, MfaRequired } from '../core/network/AuthService'
 import type { EnterpriseService } from '../core/network/EnterpriseService'
 import type { EssApi } from '../core/network/EssApi'
+import { JsonApi } from '../core/network/JsonApi'
 import type { JsonObject } from '../core/network/json'
 import type { FetchFunction } from '../core/network/transport'
 import { Observable } from '../core/observable'
@@ -57,12 +57,17 @@ interface Rotation {
   access: string | null
 }
 
-// The employee API client, with the readers of every signed-in area, is fetched once a session is
-// near: a fresh start at the company code screen never downloads it.
+// The session's own clients (sign-in and rotation, and the employee API with the readers of every
+// signed-in area) are fetched once a session is near: a fresh start at the company code screen never
+// downloads them.
 let EssApiCode: typeof EssApi | null = null
-const loadEssApi = onDemand(async () => {
-  EssApiCode = (await import('../core/network/EssApi')).EssApi
-  return EssApiCode
+const loadSessionCode = onDemand(async () => {
+  const [ess, auth] = await Promise.all([
+    import('../core/network/EssApi'),
+    import('../core/network/AuthService'),
+  ])
+  EssApiCode = ess.EssApi
+  return { EssApi: ess.EssApi, AuthService: auth.AuthService }
 })
 
 type Directory = Pick<EnterpriseService, 'discover'>
@@ -71,9 +76,10 @@ type Auth = Pick<AuthService, 'signIn' | 'refresh' | 'logout'>
 export interface AppControllerDeps {
   store: SessionStore
   directory: Directory
-  auth: Auth
-  /** A fresh authentication client on its own connection, for the logout request. */
-  logoutAuth: () => Pick<AuthService, 'logout'>
+  /** The session endpoints; the company's own, fetched with the session's code, when absent. */
+  auth?: Auth
+  /** A fresh authentication client on its own connection, for the logout request; as `auth` when absent. */
+  logoutAuth?: () => Pick<AuthService, 'logout'>
   /** The transport of the employee API client. */
   fetch?: FetchFunction
   /** The other copies of the app on this device, which share its session. */
@@ -110,6 +116,7 @@ export class AppController extends Observable {
   private _checkingSession = false
   private _profile: JsonObject = {}
   private _cachedEss: EssApi | null = null
+  private _companyAuth: Auth | null = null
   private _externalActions = 0
   private _busy = false
   private _error: string | null = null
@@ -179,9 +186,10 @@ export class AppController extends Observable {
     try {
       await action()
     } catch (failure) {
-      if (failure instanceof MfaRequired) {
+      // By name: the class comes with the session's code, which the first screen does without.
+      if (failure instanceof Error && failure.name === 'MfaRequired') {
         this._error = controllerMessages.mfaRequired
-        this._mfaChallenge = failure.challenge
+        this._mfaChallenge = (failure as MfaRequired).challenge
       } else {
         this._error = friendlyError(failure)
       }
@@ -415,11 +423,11 @@ export class AppController extends Observable {
   async signIn(code: string, password: string, userId: string): Promise<void> {
     const started = this._enterprise
     if (started === null) return
-    prefetchEssApi()
+    prefetchSessionCode()
     await this._run(async () => {
       await this._verifyBeforeLogin(started)
       const generation = this._generation
-      const tokens = await this.deps.auth.signIn({
+      const tokens = await (await this._auth()).signIn({
         enterprise: this._requireEnterprise(),
         challenge: this._mfaChallenge,
         code,
@@ -495,7 +503,7 @@ export class AppController extends Observable {
     if (saved === null) return
     this._stage = 'resuming'
     this.deps.onResume?.()
-    prefetchEssApi()
+    prefetchSessionCode()
     await this._verifyBeforeLogin(saved, asked)
     const rotation = this._startRotation(null)
     // The profile is asked as soon as the new pair is held, while the pair is still being stored under
@@ -610,10 +618,10 @@ export class AppController extends Observable {
   // short while, with the same pair.
   private async _exchangeRefresh(enterprise: Enterprise, token: string): Promise<AuthTokens> {
     try {
-      return await this.deps.auth.refresh(enterprise, token)
+      return await (await this._auth()).refresh(enterprise, token)
     } catch (failure) {
       if (!(failure instanceof ApiException) || !failure.outcomeUnknown) throw failure
-      return this.deps.auth.refresh(enterprise, token)
+      return (await this._auth()).refresh(enterprise, token)
     }
   }
 
@@ -730,10 +738,25 @@ export class AppController extends Observable {
     const refreshToken = this._refreshToken ?? (await this.deps.store.readRefreshToken().catch(() => null))
     await this._endSession('signed-out').catch(() => undefined)
     if (refreshToken === null || accessToken === null || enterprise === null) return
-    await this.deps
-      .logoutAuth()
-      .logout(enterprise, accessToken, refreshToken)
-      .catch(() => undefined)
+    try {
+      await (await this._logoutAuth()).logout(enterprise, accessToken, refreshToken)
+    } catch {
+      // The session has ended here already; the server's answer changes nothing.
+    }
+  }
+
+  private async _auth(): Promise<Auth> {
+    if (this.deps.auth) return this.deps.auth
+    const { AuthService } = await loadSessionCode()
+    this._companyAuth ??= new AuthService(new JsonApi())
+    return this._companyAuth
+  }
+
+  private async _logoutAuth(): Promise<Pick<AuthService, 'logout'>> {
+    if (this.deps.logoutAuth) return this.deps.logoutAuth()
+    if (this.deps.auth) return this.deps.auth
+    const { AuthService } = await loadSessionCode()
+    return new AuthService(new JsonApi())
   }
 
   /** Counts a step that sends the app to the background, so coming back triggers no session check. */
@@ -773,7 +796,7 @@ export class AppController extends Observable {
 
   /** The signed-in employee's profile, once the client's code is there. */
   private async _readProfile(): Promise<JsonObject> {
-    await loadEssApi()
+    await loadSessionCode()
     return this.ess.object('profile/')
   }
 
@@ -806,9 +829,9 @@ const endMessages: Record<Exclude<SessionEnd, 'signed-out'>, string> = {
   'server-changed': controllerMessages.serverChanged,
 }
 
-/** Starts fetching the employee API client's code; a failed download is tried again when it is needed. */
-function prefetchEssApi(): void {
-  loadEssApi().catch(() => undefined)
+/** Starts fetching the session's code; a failed download is tried again when it is needed. */
+function prefetchSessionCode(): void {
+  loadSessionCode().catch(() => undefined)
 }
 
 function serverChanged(before: Enterprise, after: Enterprise): boolean {
