@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import {
-  FakeCamera,
-  FakeClipboard,
-  FakeDeviceAuth,
-  FakeLocation,
-  FakePdfRasteriser,
-  FakePrinter,
-  FakeSharer,
-} from '../../test/fakePlatform'
+import { fakePlatform } from '../../test/fakePlatform'
 import { deferredCapabilities, onDemand, type SignedInCapabilities } from './deferred'
 import { CameraError } from './types'
 
+/** The fakes of the capabilities that the deferred ones stand for. */
 function loaded() {
-  return {
-    deviceAuth: new FakeDeviceAuth(),
-    location: new FakeLocation(),
-    camera: new FakeCamera(),
-    clipboard: new FakeClipboard(),
-    pdfRasteriser: new FakePdfRasteriser(),
-    printer: new FakePrinter(),
-    sharer: new FakeSharer(),
-  }
+  const { deviceAuth, location, camera, clipboard, pdfRasteriser, printer, sharer } = fakePlatform()
+  return { deviceAuth, location, camera, clipboard, pdfRasteriser, printer, sharer }
 }
 
 /** Deferred capabilities over fakes whose code arrives when the test says. */
