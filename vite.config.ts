@@ -39,7 +39,6 @@ export default defineConfig({
     react(),
     securityPolicy(),
     firstPaint(),
-    scriptAfterPaint(),
     bundleMap(),
     VitePWA({
       // A new version waits until the employee agrees: a page never runs on files of two versions.
@@ -91,9 +90,12 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    scriptAfterPaint(),
   ],
   build: {
     target: 'es2022',
+    // Every browser the app supports preloads modules itself; one without it only loses the head start.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     rolldownOptions: {
       treeshake: {

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAGE_CONTENT_SECURITY_POLICY } from '../scripts/contentSecurityPolicy.mjs'
+import { START_SCRIPT_SOURCE } from '../scripts/startScript.mjs'
 import { startTestSandbox, type TestSandbox } from './testSupport'
 
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}]\n`
@@ -90,7 +91,9 @@ describe('the built app', () => {
     expect(directives.filter((directive) => !directive.startsWith('frame-ancestors '))).toEqual(
       PAGE_CONTENT_SECURITY_POLICY.split('; '),
     )
-    expect(directives).toContain("script-src 'self'")
+    // Scripts from the app's own origin, and inline only the one start script, by its hash.
+    expect(directives).toContain(`script-src 'self' ${START_SCRIPT_SOURCE}`)
+    expect(START_SCRIPT_SOURCE).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/)
   })
 
   it('serves no app when the folder holds none', async () => {

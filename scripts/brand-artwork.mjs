@@ -1,14 +1,16 @@
-// `node scripts/brand-artwork.mjs`: draws the Velmorant emblem, wordmark and app icons as SVG and
-// renders them to PNG in headless Chromium, so the artwork can be regenerated from this file alone.
+// `node scripts/brand-artwork.mjs`: draws the Velmorant emblem, wordmark and app icons as SVG, writes
+// the first two for the app and renders the icons to PNG in headless Chromium, so the artwork can be
+// regenerated from this file alone.
 
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright'
 import { chromiumLaunchArgs, requireChromium } from './chromium.mjs'
+import { glyphOutlines } from './fontOutlines.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const brandDir = join(root, 'public/assets/brand')
+const brandModule = join(root, 'src/widgets/brandArt.ts')
 const iconDir = join(root, 'public/icons')
 
 const ink = '#172120'
@@ -61,20 +63,108 @@ function iconSvg({ size, scale, radius, background }) {
 </svg>`
 }
 
+const WORD = 'Velmorant'
+const WORD_BOX = { width: 164, height: 40 }
+// Path coordinates are whole tenths of a CSS pixel.
+const UNITS = 10
+
 /**
- * The word "Velmorant" set in Roboto extra-bold; the page fits it into the box after the font loads.
+ * Where each letter of the word starts, in CSS pixels, as Chromium sets it in Roboto extra-bold at
+ * 32 px (its kerning and letter spacing included).
+ * @param {import('playwright').Browser} browser
  * @param {string} fontDataUrl
  */
-function wordmarkHtml(fontDataUrl) {
-  return `<!doctype html><html><head><style>
+async function letterPositions(browser, fontDataUrl) {
+  const tab = await browser.newPage()
+  try {
+    await tab.setContent(`<!doctype html><style>
   @font-face { font-family: 'Roboto'; font-weight: 800; src: url(${fontDataUrl}) format('woff2'); }
-  html, body { margin: 0; background: transparent; }
-  svg { display: block; }
-  text { font-family: 'Roboto'; font-weight: 800; letter-spacing: -0.4px; }
-</style></head><body>
-<svg id="art" xmlns="http://www.w3.org/2000/svg" width="164" height="40" viewBox="0 0 164 40">
-  <g id="word"><text x="0" y="0" font-size="32" fill="${ink}"><tspan fill="${terracotta}">V</tspan>elmorant</text></g>
-</svg></body></html>`
+  body { font: 800 32px Roboto; }</style><body>${WORD}</body>`)
+    return await tab.evaluate(async (word) => {
+      await document.fonts.load('800 32px Roboto')
+      const context = document.createElement('canvas').getContext('2d')
+      if (!context) throw new Error('no canvas')
+      context.font = '800 32px Roboto'
+      context.letterSpacing = '-0.4px'
+      const width = (/** @type {string} */ text) => context.measureText(text).width
+      return [...word].map((char, i) => width(word.slice(0, i + 1)) - width(char))
+    }, WORD)
+  } finally {
+    await tab.close()
+  }
+}
+
+/**
+ * The word "Velmorant" in Roboto extra-bold as paths, its ink (not the font's line box) fitted into
+ * the 164 × 40 box: a picture that needs no font and is sharp at every density.
+ * @param {Buffer} woff
+ * @param {number[]} positions
+ */
+function wordmarkSvg(woff, positions) {
+  const { unitsPerEm, glyphs } = glyphOutlines(woff, WORD)
+  const em = 32 / unitsPerEm
+  /** @param {{ x: number, y: number }} p @param {number} left */
+  const place = (p, left) => ({ x: left + p.x * em, y: -p.y * em })
+  const placed = glyphs.map((glyph, i) =>
+    glyph.contours.map((contour) => ({
+      start: place(contour.start, positions[i] ?? 0),
+      segments: contour.segments.map((segment) => ({
+        to: place(segment.to, positions[i] ?? 0),
+        ...(segment.control ? { control: place(segment.control, positions[i] ?? 0) } : {}),
+      })),
+    })),
+  )
+  // The ink's box: every end point, and the extreme of each curve.
+  const xs = []
+  const ys = []
+  for (const contour of placed.flat()) {
+    let from = contour.start
+    for (const { to, control } of contour.segments) {
+      xs.push(to.x)
+      ys.push(to.y)
+      if (control) {
+        for (const axis of /** @type {const} */ (['x', 'y'])) {
+          const bend = from[axis] - 2 * control[axis] + to[axis]
+          const t = bend === 0 ? -1 : (from[axis] - control[axis]) / bend
+          if (t > 0 && t < 1) {
+            const at = (1 - t) ** 2 * from[axis] + 2 * t * (1 - t) * control[axis] + t * t * to[axis]
+            ;(axis === 'x' ? xs : ys).push(at)
+          }
+        }
+      }
+      from = to
+    }
+  }
+  const left = Math.min(...xs)
+  const top = Math.min(...ys)
+  const width = Math.max(...xs) - left
+  const height = Math.max(...ys) - top
+  const pad = 1.5
+  const scale = Math.min((WORD_BOX.width - 2 * pad) / width, (WORD_BOX.height - 2 * pad) / height)
+  const dx = (WORD_BOX.width - width * scale) / 2 - left * scale
+  const dy = (WORD_BOX.height - height * scale) / 2 - top * scale
+  /** @param {{ x: number, y: number }} p */
+  const grid = (p) => [Math.round((dx + p.x * scale) * UNITS), Math.round((dy + p.y * scale) * UNITS)]
+  /** Relative commands on whole units: the shortest text for the same picture. */
+  const pathData = (/** @type {typeof placed} */ letters) => {
+    let d = ''
+    let pen = [0, 0]
+    const numbers = (/** @type {number[]} */ values) => values.join(' ').replace(/ -/g, '-')
+    const from = (/** @type {number[]} */ [x = 0, y = 0]) => [x - (pen[0] ?? 0), y - (pen[1] ?? 0)]
+    for (const contour of letters.flat()) {
+      const start = grid(contour.start)
+      d += `${d === '' ? 'M' : 'm'}${numbers(d === '' ? start : from(start))}`
+      pen = start
+      for (const { to, control } of contour.segments) {
+        const end = grid(to)
+        d += control ? `q${numbers([...from(grid(control)), ...from(end)])}` : `l${numbers(from(end))}`
+        pen = end
+      }
+      d += 'z'
+    }
+    return d
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WORD_BOX.width * UNITS} ${WORD_BOX.height * UNITS}"><path fill="${terracotta}" d="${pathData(placed.slice(0, 1))}"/><path fill="${ink}" d="${pathData(placed.slice(1))}"/></svg>`
 }
 
 /**
@@ -97,39 +187,18 @@ async function render(browser, html, box, outputs, prepare) {
   }
 }
 
-/**
- * Scales the word so that its ink (not the font's line box) fills the 164 × 40 box, once Roboto has
- * loaded; a canvas measures the ink because SVG only reports the line box.
- * @param {import('playwright').Page} tab
- */
-async function fitWord(tab) {
-  await tab.evaluate(async () => {
-    await document.fonts.ready
-    const word = /** @type {SVGGElement | null} */ (document.querySelector('#word'))
-    const text = word?.querySelector('text')
-    const context = document.createElement('canvas').getContext('2d')
-    if (!word || !text || !context) throw new Error('wordmark cannot be measured')
-    const style = getComputedStyle(text)
-    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
-    context.letterSpacing = style.letterSpacing
-    const ink = context.measureText(text.textContent ?? '')
-    const left = -ink.actualBoundingBoxLeft
-    const top = -ink.actualBoundingBoxAscent
-    const width = ink.actualBoundingBoxLeft + ink.actualBoundingBoxRight
-    const height = ink.actualBoundingBoxAscent + ink.actualBoundingBoxDescent
-    const pad = 1.5
-    const scale = Math.min((164 - 2 * pad) / width, (40 - 2 * pad) / height)
-    const x = (164 - width * scale) / 2 - left * scale
-    const y = (40 - height * scale) / 2 - top * scale
-    word.setAttribute('transform', `translate(${x} ${y}) scale(${scale})`)
-  })
-}
+/** SVG as a data address: quotes that need no escaping in HTML or JS, and no white space between tags. */
+const dataAddress = (/** @type {string} */ svg) =>
+  `data:image/svg+xml,${svg
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .replace(/"/g, "'")
+    .replace(/[%#<>]/g, encodeURIComponent)}`
 
 /** @param {string} svg */
 const asPage = (svg) =>
   `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`
 
-await mkdir(brandDir, { recursive: true })
 await mkdir(iconDir, { recursive: true })
 
 const font = await readFile(join(root, 'node_modules/@fontsource/roboto/files/roboto-latin-800-normal.woff2'))
@@ -137,26 +206,19 @@ const fontDataUrl = `data:font/woff2;base64,${font.toString('base64')}`
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumLaunchArgs })
 try {
-  const emblem = 52
-  await render(
-    browser,
-    asPage(emblemSvg(emblem)),
-    { width: emblem, height: emblem },
-    [1, 2, 3].map((scale) => ({
-      scale,
-      file: join(brandDir, `velmorant-emblem${scale === 1 ? '' : `@${scale}x`}.png`),
-    })),
+  const woff = await readFile(
+    join(root, 'node_modules/@fontsource/roboto/files/roboto-latin-800-normal.woff'),
   )
-  await render(
-    browser,
-    wordmarkHtml(fontDataUrl),
-    { width: 164, height: 40 },
-    [1, 2, 3].map((scale) => ({
-      scale,
-      file: join(brandDir, `velmorant-wordmark${scale === 1 ? '' : `@${scale}x`}.png`),
-    })),
-    fitWord,
+  const wordmark = wordmarkSvg(woff, await letterPositions(browser, fontDataUrl))
+  await writeFile(
+    brandModule,
+    `// Made by \`node scripts/brand-artwork.mjs\`: the emblem and the wordmark as SVG in data addresses, so
+// the page draws its brand at its first paint, without a request of its own, at every density.
+export const EMBLEM = ${JSON.stringify(dataAddress(emblemSvg(52)))}
+export const WORDMARK = ${JSON.stringify(dataAddress(wordmark))}
+`,
   )
+  process.stdout.write(`${brandModule.slice(root.length + 1)}\n`)
 
   const tile = { scale: 0.8, radius: 0.22, background: page }
   for (const size of [192, 512]) {

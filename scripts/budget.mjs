@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { FIRST_SCREEN_PUBLIC, firstScreenChunks, readBundleMap } from './firstScreen.mjs'
+import { firstScreenChunks, inlineCode, readBundleMap } from './firstScreen.mjs'
 
 export const FIRST_SCREEN_BUDGET = 110 * 1024
 
@@ -17,6 +17,11 @@ export const SIGNED_IN_ONLY = [
   // A photo lost to a system kill is handed back at start-up, before any screen.
   /^src\/features\/(?!enterprise\/|auth\/|stageScreens|pageRoutes|attendance\/SelfieRecovery)/,
   /^src\/widgets\/(lazyIonic|DataPage|WindowedList|BottomSheet|Dialog|ConfirmDialog|AccountMenuButton|EmployeeAvatar|AnnouncementCard|ActionIcon|StatusBadge)\./,
+  // The session's own clients and the readers of the signed-in areas' records; only the API's root stays.
+  /^src\/core\/network\/(EssApi|AuthService)\./,
+  /^src\/core\/api\/(?!paths\.)/,
+  // The device capabilities of signed-in screens, loaded at first use; the shells' half loads apart.
+  /^src\/platform\/(native\/|web\/(WebCamera|WebClipboard|WebDeviceAuth|WebLocation|WebPdfRasteriser|WebPrinter|WebSharer|signedInAdapters)\.)/,
   /^node_modules\/(@ionic|@stencil|ionicons\/components|ionicons\/icons|pdfjs-dist|react-day-picker|date-fns|@date-fns|react-zoom-pan-pinch|jpeg-js|@capacitor)\//,
 ]
 
@@ -32,7 +37,7 @@ const group = (/** @type {string} */ id) => {
 /**
  * The budget's verdict on one build: problems is empty when it holds.
  * @param {import('./bundleMap.mjs').ChunkRecord[]} chunks
- * @param {import('./bundleMap.mjs').ChunkRecord[]} publicFiles what the page loads from public/
+ * @param {import('./bundleMap.mjs').ChunkRecord[]} publicFiles code written into the page itself
  */
 export function checkBudget(chunks, publicFiles = [], budget = FIRST_SCREEN_BUDGET) {
   const first = [...firstScreenChunks(chunks), ...publicFiles]
@@ -71,10 +76,10 @@ export function checkBudget(chunks, publicFiles = [], budget = FIRST_SCREEN_BUDG
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const publicFiles = FIRST_SCREEN_PUBLIC.map((file) => {
-    const bytes = readFileSync(join('dist', file))
+  const publicFiles = inlineCode(readFileSync(join('dist', 'index.html'), 'utf8')).map(({ name, text }) => {
+    const bytes = Buffer.from(text)
     return /** @type {import('./bundleMap.mjs').ChunkRecord} */ ({
-      file,
+      file: name,
       kind: 'asset',
       facade: null,
       raw: bytes.length,

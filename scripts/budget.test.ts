@@ -59,6 +59,32 @@ describe('the first screen budget', () => {
       5,
       ['only signed-in screens use', '@ionic/core/components/ion-app.js'],
     ],
+    ...[
+      'src/core/network/EssApi.ts',
+      'src/core/network/AuthService.ts',
+      'src/core/api/leave.ts',
+      'src/platform/web/WebCamera.ts',
+      'src/platform/web/WebPdfRasteriser.ts',
+      'src/platform/web/signedInAdapters.ts',
+      'src/platform/native/NativeCamera.ts',
+    ].map(
+      (id) =>
+        [`${id} in the entry`, 60, ['src/main.tsx', id], 5, ['only signed-in screens use', id]] as const,
+    ),
+    [
+      'what the first screen needs of the network and the platform',
+      60,
+      [
+        'src/core/api/paths.ts',
+        'src/core/network/JsonApi.ts',
+        'src/core/network/EnterpriseService.ts',
+        'src/platform/deferred.ts',
+        'src/platform/web/webPlatform.ts',
+        'src/platform/web/WebSecureStorage.ts',
+      ],
+      5,
+      [],
+    ],
   ] as const)('%s', (_case, entryKiB, ids, homeKiB, says) => {
     const { total, problems } = checkBudget([entry(entryKiB * KiB, [...ids]), ...rest(homeKiB * KiB)])
     expect(total).toBe((entryKiB + 10 + 8 + 2) * KiB)

@@ -9,8 +9,17 @@ import { BUNDLE_MAP } from './bundleMap.mjs'
  */
 export const FIRST_SCREEN_ENTRIES = ['src/features/enterprise/EnterpriseScreen.tsx']
 
-/** Files of public/ that the page loads before the app: they are no chunks, so not in the map. */
-export const FIRST_SCREEN_PUBLIC = ['start.js']
+/**
+ * The script and style written into the page itself (the start script, any inline style): no chunks,
+ * so not in the map, but code the first screen downloads all the same.
+ * @param {string} html
+ * @returns {{ name: string, text: string }[]}
+ */
+export function inlineCode(html) {
+  return [...html.matchAll(/<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/g)]
+    .filter((match) => (match[2] ?? '').trim() !== '')
+    .map((match, i) => ({ name: `index.html <${match[1]}> ${i + 1}`, text: match[2] ?? '' }))
+}
 
 /** @param {string} distDir @returns {import('./bundleMap.mjs').ChunkRecord[]} */
 export function readBundleMap(distDir) {

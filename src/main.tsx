@@ -14,7 +14,6 @@ import { PlatformScope } from './app/PlatformScope'
 import { applyVelmorantTheme } from './app/theme'
 import { VelmorantEssApp } from './app/VelmorantEssApp'
 import { directoryUrl } from './core/config/settings'
-import { AuthService } from './core/network/AuthService'
 import { EnterpriseService } from './core/network/EnterpriseService'
 import { JsonApi } from './core/network/JsonApi'
 import { SessionStore } from './core/security/SessionStore'
@@ -43,8 +42,6 @@ async function start(): Promise<void> {
   const controller = new AppController({
     store: new SessionStore(platform.secureStorage),
     directory: new EnterpriseService(new JsonApi(), directoryUrl()),
-    auth: new AuthService(new JsonApi()),
-    logoutAuth: () => new AuthService(new JsonApi()),
     copies: platform.copies,
     outboxStorage: platform.secureStorage,
     reconnect: (listener) => platform.connectivity.onOnline(listener),

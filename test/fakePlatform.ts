@@ -321,8 +321,13 @@ export function fakePlatform(): Platform & {
   pdfRasteriser: FakePdfRasteriser
   printer: FakePrinter
   sharer: FakeSharer
+  prefetched: number
 } {
   return {
+    prefetched: 0,
+    prefetchCapabilities() {
+      this.prefetched += 1
+    },
     secureStorage: new FakeStore(),
     preferences: new FakeStore(),
     storageHealth: new StorageHealthFlag(),

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CopyHub, FakeStore } from '../../test/fakePlatform'
+import { gate } from '../../test/gate'
 import { json, startTestServer, type TestServer } from '../../test/httpServer'
 import { Enterprise } from '../core/models/Enterprise'
-import { ApiException } from '../core/network/ApiException'
+import { ApiException, GENERIC_MESSAGE } from '../core/network/ApiException'
 import { type AuthTokens, MfaRequired, type SignInRequest } from '../core/network/AuthService'
 import { SessionStore } from '../core/security/SessionStore'
+import type { SecureStorage } from '../platform/types'
 import { AppController, controllerMessages } from './AppController'
 
 let server: TestServer
@@ -175,6 +177,107 @@ describe('start-up', () => {
     expect(profileRequests()).toEqual(['Bearer access-2'])
     // No flicker of another screen: the start stays on loading until the resume has ended.
     expect(stages).toEqual(['loading', 'home'])
+  })
+
+  it('asks for the profile while the rotated pair is still being stored, and is home once it is stored', async () => {
+    const app = controller(storedToken(company.storedSession()))
+    const write = storage.hold(/^set velmorant\.session-serial$/)
+    const starting = app.initialise()
+    await write.reached
+    await expect.poll(profileRequests).toEqual(['Bearer access-2'])
+    // The lock is still held and the pair half written: home waits until it is stored.
+    expect(app.stage).toBe('resuming')
+    write.release()
+    await starting
+    expect([app.stage, app.profile.token]).toEqual(['home', 'access-2'])
+    expect(storage.values.get('ostrel.refresh-token')).toBe('refresh-2')
+    expect(storage.values.get('velmorant.session-serial')).toBe('1')
+  })
+
+  it.each([
+    ['the pair cannot be stored', 'write'],
+    ['the resume is cancelled by a sign-out meanwhile', 'sign-out'],
+  ])('a resume whose rotation fails after the profile was asked ends as before: %s', async (_title, how) => {
+    const app = controller(storedToken(company.storedSession()))
+    const write = storage.hold(/^set velmorant\.session-serial$/)
+    if (how === 'write') storage.failNext = /^set velmorant\.session-serial$/
+    const starting = app.initialise()
+    await write.reached
+    await expect.poll(profileRequests).toEqual(['Bearer access-2'])
+    const signingOut = how === 'sign-out' ? app.signOut() : Promise.resolve()
+    write.release()
+    await Promise.all([starting, signingOut])
+    expect(app.stage).toBe(how === 'write' ? 'resuming' : 'login')
+    expect(app.error).toBe(how === 'write' ? GENERIC_MESSAGE : controllerMessages.cancelled)
+    expect(app.profile).toEqual({})
+  })
+
+  it('a fresh token refused while its pair is being stored gets a rotation of its own', async () => {
+    server.handle((request, response) => {
+      const token = String(request.headers.authorization ?? '').replace(/^Bearer ?/, '')
+      if (token === 'access-2' || !company.validAccess.has(token))
+        return json(response, 401, { detail: 'Token expired.' })
+      json(response, 200, { id: 7, full_name: 'Asha Verma', token })
+    })
+    const app = controller(storedToken(company.storedSession()))
+    const write = storage.hold(/^set velmorant\.session-serial$/)
+    const starting = app.initialise()
+    await write.reached
+    await expect.poll(profileRequests).toEqual(['Bearer access-2'])
+    write.release()
+    await starting
+    expect(company.refreshes).toEqual(['refresh-1', 'refresh-2'])
+    expect(profileRequests()).toEqual(['Bearer access-2', 'Bearer access-3'])
+    expect([app.stage, app.profile.token]).toEqual(['home', 'access-3'])
+    expect(storage.values.get('ostrel.refresh-token')).toBe('refresh-3')
+  })
+
+  it.each([
+    ['a resume, the directory answering as before', true, false],
+    ['a resume, the company renamed in the directory', true, true],
+    ['a start at sign-in, the directory answering as before', false, false],
+    ['a start at sign-in, the company renamed in the directory', false, true],
+  ])('stores the directory answer only when it changed: %s', async (_title, resume, renamed) => {
+    const app = controller(resume ? storedToken(company.storedSession()) : storedEnterprise())
+    const { apiBaseUrl, tenantSlug } = company.enterprise
+    if (renamed) company.enterprise = new Enterprise(CODE, 'Talmero Power Ltd', apiBaseUrl, tenantSlug)
+    await app.initialise()
+    expect([app.stage, app.enterprise?.name]).toEqual([
+      resume ? 'home' : 'login',
+      renamed ? 'Talmero Power Ltd' : 'Talmero Power',
+    ])
+    expect(storage.calls.filter((call) => call === 'set ostrel.enterprise')).toHaveLength(renamed ? 1 : 0)
+    expect(Enterprise.decode(storage.values.get('ostrel.enterprise') ?? '').name).toBe(app.enterprise?.name)
+  })
+
+  it('asks the directory while the rest of the stored session is still being read', async () => {
+    storage = new FakeStore(storedToken(company.storedSession()))
+    // The token's read ends only once the directory has been asked: asked after every read, the
+    // start would never end.
+    const asked = gate()
+    const slowToken: SecureStorage = {
+      get: async (key) => {
+        if (key === 'ostrel.refresh-token') await asked.wait
+        return storage.get(key)
+      },
+      set: (key, value) => storage.set(key, value),
+      remove: (key) => storage.remove(key),
+    }
+    const app = new AppController({
+      store: new SessionStore(slowToken),
+      directory: {
+        discover: (code) => {
+          asked.open()
+          return company.directory.discover(code)
+        },
+      },
+      auth: company.auth,
+      logoutAuth: () => company.auth,
+      preferences,
+    })
+    await app.initialise()
+    expect([app.stage, app.error]).toEqual(['home', null])
+    expect(company.directoryCalls).toEqual([CODE])
   })
 
   it('with remember-me off drops the stored token and shows sign-in', async () => {

@@ -1,15 +1,16 @@
-import type { Enterprise } from '../core/models/Enterprise'
+import { Enterprise } from '../core/models/Enterprise'
 import { ApiException, friendlyError } from '../core/network/ApiException'
-import type { AuthService, AuthTokens } from '../core/network/AuthService'
-import { MfaRequired } from '../core/network/AuthService'
+import type { AuthService, AuthTokens, MfaRequired } from '../core/network/AuthService'
 import type { EnterpriseService } from '../core/network/EnterpriseService'
-import { EssApi } from '../core/network/EssApi'
+import type { EssApi } from '../core/network/EssApi'
+import { JsonApi } from '../core/network/JsonApi'
 import type { JsonObject } from '../core/network/json'
 import type { FetchFunction } from '../core/network/transport'
 import { Observable } from '../core/observable'
 import { memoryStorage, Outbox, type ReconnectSource } from '../core/outbox/Outbox'
 import type { SessionStore } from '../core/security/SessionStore'
 import { SingleCopy } from '../platform/appCopies'
+import { onDemand } from '../platform/deferred'
 import type { AppCopies, Preferences, SecureStorage } from '../platform/types'
 import {
   messageEnterprise,
@@ -47,15 +48,38 @@ export type RefreshOutcome = 'refreshed' | 'shared'
 
 type SharedPair = Extract<SessionMessage, { kind: 'session' }>
 
+/** One rotation of the session's pair, shared by every caller while it runs. */
+interface Rotation {
+  done: Promise<RefreshOutcome>
+  /** Settles once the new pair is held in memory, while it may still be being stored. */
+  held: Promise<void>
+  /** The new pair's access token, once held. */
+  access: string | null
+}
+
+// The session's own clients (sign-in and rotation, and the employee API with the readers of every
+// signed-in area) are fetched once a session is near: a fresh start at the company code screen never
+// downloads them.
+let EssApiCode: typeof EssApi | null = null
+const loadSessionCode = onDemand(async () => {
+  const [ess, auth] = await Promise.all([
+    import('../core/network/EssApi'),
+    import('../core/network/AuthService'),
+  ])
+  EssApiCode = ess.EssApi
+  return { EssApi: ess.EssApi, AuthService: auth.AuthService }
+})
+
 type Directory = Pick<EnterpriseService, 'discover'>
 type Auth = Pick<AuthService, 'signIn' | 'refresh' | 'logout'>
 
 export interface AppControllerDeps {
   store: SessionStore
   directory: Directory
-  auth: Auth
-  /** A fresh authentication client on its own connection, for the logout request. */
-  logoutAuth: () => Pick<AuthService, 'logout'>
+  /** The session endpoints; the company's own, fetched with the session's code, when absent. */
+  auth?: Auth
+  /** A fresh authentication client on its own connection, for the logout request; as `auth` when absent. */
+  logoutAuth?: () => Pick<AuthService, 'logout'>
   /** The transport of the employee API client. */
   fetch?: FetchFunction
   /** The other copies of the app on this device, which share its session. */
@@ -78,7 +102,7 @@ export class AppController extends Observable {
   private _refreshToken: string | null = null
   private _rememberMe = true
   private _generation = 0
-  private _pendingRotation: Promise<RefreshOutcome> | null = null
+  private _rotation: Rotation | null = null
   /** The number of the token pair held; pairs are numbered across all copies. */
   private _serial = 0
   /** The newest pair another copy told of, for this enterprise. */
@@ -92,6 +116,7 @@ export class AppController extends Observable {
   private _checkingSession = false
   private _profile: JsonObject = {}
   private _cachedEss: EssApi | null = null
+  private _companyAuth: Auth | null = null
   private _externalActions = 0
   private _busy = false
   private _error: string | null = null
@@ -161,9 +186,10 @@ export class AppController extends Observable {
     try {
       await action()
     } catch (failure) {
-      if (failure instanceof MfaRequired) {
+      // By name: the class comes with the session's code, which the first screen does without.
+      if (failure instanceof Error && failure.name === 'MfaRequired') {
         this._error = controllerMessages.mfaRequired
-        this._mfaChallenge = failure.challenge
+        this._mfaChallenge = (failure as MfaRequired).challenge
       } else {
         this._error = friendlyError(failure)
       }
@@ -185,31 +211,51 @@ export class AppController extends Observable {
 
   async initialise(): Promise<void> {
     await this._run(async () => {
+      /** The directory's answer for the stored company, asked while the rest is still being read. */
+      let asked: Promise<Enterprise> | undefined
       try {
-        this._enterprise = await this._readStoredEnterprise()
-        this._serial = await this.deps.store.readSerial()
-        this._rememberMe = await this.deps.store.readRememberMe()
-        if (!this._rememberMe) await this._clearStoredSession()
-        await this._readLastUserId()
-        const token = await this.deps.store.readRefreshToken()
-        this._stage = this._enterprise === null ? 'enterprise' : token === null ? 'login' : 'resuming'
+        const store = this.deps.store
+        const enterprise = this._readStoredEnterprise()
+        const rest = Promise.all([
+          store.readSerial(),
+          store.readRememberMe(),
+          store.readRefreshToken(),
+          this._storedLastUserId(),
+        ])
+        // Should the enterprise fail to read, the rest is of no use; its own failure is no news then.
+        rest.catch(() => undefined)
+        this._enterprise = await enterprise
+        if (this._enterprise !== null) {
+          asked = this.deps.directory.discover(this._enterprise.code)
+          asked.catch(() => undefined)
+        }
+        const [serial, remember, token, lastUserId] = await rest
+        this._serial = serial
+        this._rememberMe = remember
+        this._lastUserId = remember ? lastUserId : null
+        if (!remember) await this._clearStoredSession()
+        const kept = remember ? token : null
+        this._stage = this._enterprise === null ? 'enterprise' : kept === null ? 'login' : 'resuming'
       } catch (failure) {
         // Storage that cannot be read must not leave the employee on a spinner with no way out.
         this._stage = this._enterprise === null ? 'enterprise' : 'login'
         throw failure
       }
-      if (this._stage === 'resuming') await this._resumeStoredSession()
-      else await this.refreshEnterpriseDetails()
+      if (this._stage === 'resuming') await this._resumeStoredSession(asked)
+      else await this.refreshEnterpriseDetails(asked)
     })
     // Another copy may be signed in without keeping anything at rest; it answers with its pair.
     if (this._stage === 'login') this._copies.tell({ kind: 'hello' })
   }
 
   private async _readLastUserId(): Promise<void> {
-    const preferences = this.deps.preferences
-    if (!preferences) return
+    if (!this.deps.preferences) return
+    this._lastUserId = this._rememberMe ? await this._storedLastUserId() : null
+  }
+
+  private async _storedLastUserId(): Promise<string | null> {
     // A preference that cannot be read costs the employee only some typing.
-    this._lastUserId = this._rememberMe ? await preferences.get(LAST_USER_ID).catch(() => null) : null
+    return (await this.deps.preferences?.get(LAST_USER_ID).catch(() => null)) ?? null
   }
 
   private async _keepLastUserId(userId: string | null): Promise<void> {
@@ -232,12 +278,12 @@ export class AppController extends Observable {
     }
   }
 
-  /** Rechecks the saved enterprise against the directory at start-up. */
-  async refreshEnterpriseDetails(): Promise<void> {
+  /** Rechecks the saved enterprise against the directory at start-up (`asked`: already asked). */
+  async refreshEnterpriseDetails(asked?: Promise<Enterprise>): Promise<void> {
     const saved = this._enterprise
     if (saved === null) return
     try {
-      const found = await this.deps.directory.discover(saved.code)
+      const found = await (asked ?? this.deps.directory.discover(saved.code))
       if (this._enterprise !== saved) return
       if (serverChanged(saved, found)) {
         if (this._stage !== 'login') this._tellEnded(saved, 'server-changed')
@@ -251,7 +297,7 @@ export class AppController extends Observable {
       }
       this._enterprise = found
       this._cachedEss = null
-      await this.deps.store.saveEnterprise(found)
+      await this._storeAnswer(saved, found)
     } catch (failure) {
       if (this._enterprise !== saved) return
       if (failure instanceof ApiException) {
@@ -266,6 +312,11 @@ export class AppController extends Observable {
       }
     }
     this.notify()
+  }
+
+  /** The directory's answer is stored when it differs from what was held; the same answer is not written again. */
+  private async _storeAnswer(held: Enterprise, found: Enterprise): Promise<void> {
+    if (Enterprise.encode(held) !== Enterprise.encode(found)) await this.deps.store.saveEnterprise(found)
   }
 
   selectEnterprise(code: string): Promise<void> {
@@ -347,10 +398,10 @@ export class AppController extends Observable {
     this._copies.tell({ kind: 'ended', enterprise: enterprise.toJson(), reason })
   }
 
-  private async _verifyBeforeLogin(started: Enterprise): Promise<void> {
+  private async _verifyBeforeLogin(started: Enterprise, asked?: Promise<Enterprise>): Promise<void> {
     let found: Enterprise
     try {
-      found = await this.deps.directory.discover(started.code)
+      found = await (asked ?? this.deps.directory.discover(started.code))
     } catch (failure) {
       if (failure instanceof ApiException && failure.statusCode === 404 && this._enterprise === started) {
         await this.changeEnterprise()
@@ -362,7 +413,7 @@ export class AppController extends Observable {
     const changed = serverChanged(started, found)
     this._enterprise = found
     this._cachedEss = null
-    await this.deps.store.saveEnterprise(found)
+    await this._storeAnswer(started, found)
     if (changed) {
       await this._endSession(this._stage === 'login' ? null : 'server-changed')
       throw new ApiException(controllerMessages.serverChanged)
@@ -372,10 +423,11 @@ export class AppController extends Observable {
   async signIn(code: string, password: string, userId: string): Promise<void> {
     const started = this._enterprise
     if (started === null) return
+    prefetchSessionCode()
     await this._run(async () => {
       await this._verifyBeforeLogin(started)
       const generation = this._generation
-      const tokens = await this.deps.auth.signIn({
+      const tokens = await (await this._auth()).signIn({
         enterprise: this._requireEnterprise(),
         challenge: this._mfaChallenge,
         code,
@@ -387,7 +439,7 @@ export class AppController extends Observable {
       if (!this._rememberMe) await this._keepLastUserId(null)
       else if (typed !== '') await this._keepLastUserId(typed)
       await this._copies.exclusive(SESSION_LOCK, () => this._keepTokens(tokens, generation))
-      const profile = await this.ess.object('profile/')
+      const profile = await this._readProfile()
       if (this._generation === generation) {
         this._profile = profile
         this._stage = 'home'
@@ -396,14 +448,23 @@ export class AppController extends Observable {
     })
   }
 
-  /** Runs under the session lock: the pair, its number and the other copies' news go together. */
-  private async _keepTokens(tokens: AuthTokens, generation: number): Promise<void> {
+  /**
+   * Runs under the session lock: the pair, its number and the other copies' news go together.
+   * `stored`: the newest number, when it was read under this same hold of the lock.
+   */
+  private async _keepTokens(
+    tokens: AuthTokens,
+    generation: number,
+    stored?: number,
+    onHeld?: (access: string) => void,
+  ): Promise<void> {
     if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
-    const serial = Math.max(this._serial, await this.deps.store.readSerial()) + 1
+    const serial = Math.max(this._serial, stored ?? (await this.deps.store.readSerial())) + 1
     if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
     this._accessToken = tokens.access
     this._refreshToken = tokens.refresh
     this._serial = serial
+    onHeld?.(tokens.access)
     await this._changeStoredSession(async () => {
       if (this._generation !== generation) return
       if (this._rememberMe) await this.deps.store.saveRefreshToken(tokens.refresh)
@@ -437,15 +498,21 @@ export class AppController extends Observable {
     return this._run(() => this._resumeStoredSession())
   }
 
-  private async _resumeStoredSession(): Promise<void> {
+  private async _resumeStoredSession(asked?: Promise<Enterprise>): Promise<void> {
     const saved = this._enterprise
     if (saved === null) return
     this._stage = 'resuming'
     this.deps.onResume?.()
-    await this._verifyBeforeLogin(saved)
-    await this._refreshShared(null)
+    prefetchSessionCode()
+    await this._verifyBeforeLogin(saved, asked)
+    const rotation = this._startRotation(null)
+    // The profile is asked as soon as the new pair is held, while the pair is still being stored under
+    // the lock; a rotation that fails first sends nothing.
+    const profileRead = Promise.race([rotation.held, rotation.done]).then(() => this._readProfile())
+    profileRead.catch(() => undefined)
+    await rotation.done
     const generation = this._generation
-    const profile = await this.ess.object('profile/')
+    const profile = await profileRead
     if (this._generation === generation) {
       this._profile = profile
       this._stage = 'home'
@@ -462,16 +529,38 @@ export class AppController extends Observable {
    * rotation shares it, and at most one refresh request is sent for the access token `refused`.
    */
   private async _refreshShared(refused: string | null): Promise<RefreshOutcome> {
-    if (this._pendingRotation === null) this._pendingRotation = this._rotateSession(refused)
-    const rotation = this._pendingRotation
-    try {
-      return await rotation
-    } finally {
-      if (this._pendingRotation === rotation) this._pendingRotation = null
+    // A rotation whose own new token was refused cannot answer for it: a rotation of its own follows.
+    while (refused !== null && this._rotation !== null && this._rotation.access === refused) {
+      await this._rotation.done.catch(() => undefined)
     }
+    return this._startRotation(refused).done
   }
 
-  private _rotateSession(refused: string | null): Promise<RefreshOutcome> {
+  /** The rotation under way, or a new one for the access token `refused`. */
+  private _startRotation(refused: string | null): Rotation {
+    if (this._rotation !== null) return this._rotation
+    let held: () => void = () => undefined
+    const rotation: Rotation = {
+      access: null,
+      held: new Promise<void>((resolve) => {
+        held = resolve
+      }),
+      done: Promise.resolve('shared'),
+    }
+    rotation.done = this._rotateSession(refused, (access) => {
+      rotation.access = access
+      held()
+    })
+    this._rotation = rotation
+    // Registered first, so every caller that awaits the rotation sees it cleared already.
+    const clear = () => {
+      if (this._rotation === rotation) this._rotation = null
+    }
+    rotation.done.then(clear, clear)
+    return rotation
+  }
+
+  private _rotateSession(refused: string | null, onHeld: (access: string) => void): Promise<RefreshOutcome> {
     const generation = this._generation
     const cancelled = () => {
       if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
@@ -481,9 +570,15 @@ export class AppController extends Observable {
     return this._copies.exclusive(SESSION_LOCK, async () => {
       cancelled()
       if (takenOver()) return 'shared'
-      const newest = await this.deps.store.readSerial()
+      // Remembered, the stored token is the newest of all copies; refreshing with an older one is reuse.
+      // Both are read at once: under the lock no other copy changes either.
+      const [newest, storedNow] = await Promise.all([
+        this.deps.store.readSerial(),
+        this._rememberMe ? this.deps.store.readRefreshToken() : null,
+      ])
       cancelled()
       if (takenOver()) return 'shared'
+      let stored = storedNow
       if (newest > this._serial) {
         const shared = await this._awaitHeard(newest)
         cancelled()
@@ -491,9 +586,9 @@ export class AppController extends Observable {
           this._takePair(shared)
           return 'shared'
         }
+        // A sign-out elsewhere may have cleared the stored token while this copy waited.
+        stored = this._rememberMe ? await this.deps.store.readRefreshToken() : null
       }
-      // Remembered, the stored token is the newest of all copies; refreshing with an older one is reuse.
-      const stored = this._rememberMe ? await this.deps.store.readRefreshToken() : null
       cancelled()
       if (takenOver()) return 'shared'
       const token = stored ?? this._refreshToken
@@ -504,7 +599,7 @@ export class AppController extends Observable {
       }
       try {
         const tokens = await this._exchangeRefresh(enterprise, token)
-        await this._keepTokens(tokens, generation)
+        await this._keepTokens(tokens, generation, newest, onHeld)
         return 'refreshed'
       } catch (failure) {
         if (
@@ -523,10 +618,10 @@ export class AppController extends Observable {
   // short while, with the same pair.
   private async _exchangeRefresh(enterprise: Enterprise, token: string): Promise<AuthTokens> {
     try {
-      return await this.deps.auth.refresh(enterprise, token)
+      return await (await this._auth()).refresh(enterprise, token)
     } catch (failure) {
       if (!(failure instanceof ApiException) || !failure.outcomeUnknown) throw failure
-      return this.deps.auth.refresh(enterprise, token)
+      return (await this._auth()).refresh(enterprise, token)
     }
   }
 
@@ -598,7 +693,7 @@ export class AppController extends Observable {
       const generation = this._generation
       this._takePair(pair)
       try {
-        const profile = await this.ess.object('profile/')
+        const profile = await this._readProfile()
         if (this._generation !== generation) return
         this._profile = profile
         this._mfaChallenge = null
@@ -643,10 +738,25 @@ export class AppController extends Observable {
     const refreshToken = this._refreshToken ?? (await this.deps.store.readRefreshToken().catch(() => null))
     await this._endSession('signed-out').catch(() => undefined)
     if (refreshToken === null || accessToken === null || enterprise === null) return
-    await this.deps
-      .logoutAuth()
-      .logout(enterprise, accessToken, refreshToken)
-      .catch(() => undefined)
+    try {
+      await (await this._logoutAuth()).logout(enterprise, accessToken, refreshToken)
+    } catch {
+      // The session has ended here already; the server's answer changes nothing.
+    }
+  }
+
+  private async _auth(): Promise<Auth> {
+    if (this.deps.auth) return this.deps.auth
+    const { AuthService } = await loadSessionCode()
+    this._companyAuth ??= new AuthService(new JsonApi())
+    return this._companyAuth
+  }
+
+  private async _logoutAuth(): Promise<Pick<AuthService, 'logout'>> {
+    if (this.deps.logoutAuth) return this.deps.logoutAuth()
+    if (this.deps.auth) return this.deps.auth
+    const { AuthService } = await loadSessionCode()
+    return new AuthService(new JsonApi())
   }
 
   /** Counts a step that sends the app to the background, so coming back triggers no session check. */
@@ -666,7 +776,7 @@ export class AppController extends Observable {
     this._checkingSession = true
     const generation = this._generation
     try {
-      const profile = await this.ess.object('profile/')
+      const profile = await this._readProfile()
       if (this._generation === generation) this._profile = profile
     } catch (failure) {
       if (this._generation === generation) this._error = friendlyError(failure)
@@ -675,16 +785,26 @@ export class AppController extends Observable {
     this.notify()
   }
 
-  /** The employee API client of the current session. */
+  /**
+   * The employee API client of the current session. Its code comes with the first session of the visit
+   * (a sign-in or a resume reads the profile through it), before any signed-in screen can ask.
+   */
   get ess(): EssApi {
     if (this._cachedEss === null) this._cachedEss = this._createEss()
     return this._cachedEss
   }
 
+  /** The signed-in employee's profile, once the client's code is there. */
+  private async _readProfile(): Promise<JsonObject> {
+    await loadSessionCode()
+    return this.ess.object('profile/')
+  }
+
   private _createEss(): EssApi {
     const enterprise = this._requireEnterprise()
     const generation = this._generation
-    return new EssApi({
+    if (EssApiCode === null) throw new ApiException(controllerMessages.sessionEnded)
+    return new EssApiCode({
       enterprise,
       accessToken: () => (this._generation === generation ? this._accessToken : null),
       refresher: async (refused) => {
@@ -707,6 +827,11 @@ export class AppController extends Observable {
 const endMessages: Record<Exclude<SessionEnd, 'signed-out'>, string> = {
   expired: controllerMessages.expired,
   'server-changed': controllerMessages.serverChanged,
+}
+
+/** Starts fetching the session's code; a failed download is tried again when it is needed. */
+function prefetchSessionCode(): void {
+  loadSessionCode().catch(() => undefined)
 }
 
 function serverChanged(before: Enterprise, after: Enterprise): boolean {

@@ -1,6 +1,7 @@
 import { type ReactNode, Suspense, useEffect } from 'react'
 import type { AppController, AppStage } from '../app/AppController'
 import { useTr } from '../app/AppText'
+import { useOptionalPlatform } from '../app/PlatformScope'
 import { lazyScreen, ScreenBoundary } from '../navigation/ScreenBoundary'
 import { AuthFrame } from '../widgets/AuthFrame'
 import { PlainContent, PlainPage, Spinner } from '../widgets/Plain'
@@ -43,6 +44,13 @@ function PrefetchHome({ now }: { now: boolean }) {
       for (const name of events) document.removeEventListener(name, once, true)
     }
   }, [now])
+  return null
+}
+
+/** Once home is shown, the device capabilities' code arrives before the employee first needs it. */
+function PrefetchCapabilities() {
+  const platform = useOptionalPlatform()
+  useEffect(() => platform?.prefetchCapabilities(), [platform])
   return null
 }
 
@@ -89,7 +97,12 @@ export function stageScreen(stage: AppStage, controller: AppController): ReactNo
         )
       case 'home':
         // A different employee gets a fresh home screen.
-        return <HomeScreen key={String(controller.profile.id ?? '')} controller={controller} />
+        return (
+          <>
+            <HomeScreen key={String(controller.profile.id ?? '')} controller={controller} />
+            <PrefetchCapabilities />
+          </>
+        )
     }
   })()
   // A stage screen that fails offers a fresh start; a new stage starts with a fresh boundary.

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPlatform } from './index'
 import { VisitOnlyStore } from './visitOnlyStorage'
-import { WebDeviceAuth } from './web/WebDeviceAuth'
 import { WebLifecycle } from './web/WebLifecycle'
 import { WebUpdates } from './web/WebUpdates'
 
@@ -14,8 +13,26 @@ describe('createPlatform', () => {
     expect(platform.storageHealth.failed).toBe(false)
     expect(platform.updates).toBeInstanceOf(WebUpdates)
     expect(platform.lifecycle).toBeInstanceOf(WebLifecycle)
-    expect(platform.deviceAuth).toBeInstanceOf(WebDeviceAuth)
     expect(platform.lifecycle.isForeground()).toBe(true)
+  })
+
+  it('loads the signed-in capabilities only at their first use', async () => {
+    const platform = await createPlatform()
+    const signedIn = () =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\/src\/platform\/web\/(signedInAdapters|WebDeviceAuth|WebCamera)\.ts/.test(name))
+    expect(signedIn()).toEqual([])
+    const available = await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()
+    expect(await platform.deviceAuth.isAvailable()).toBe(available)
+    expect(signedIn().map((name) => new URL(name).pathname)).toEqual(
+      expect.arrayContaining([
+        '/src/platform/web/signedInAdapters.ts',
+        '/src/platform/web/WebDeviceAuth.ts',
+        '/src/platform/web/WebCamera.ts',
+      ]),
+    )
   })
 
   it('loads no native plugin code on the web path', async () => {

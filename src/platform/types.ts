@@ -190,6 +190,12 @@ export interface Platform {
   pdfRasteriser: PdfRasteriser
   printer: Printer
   sharer: Sharer
+  /**
+   * Starts fetching the code of the capabilities that only signed-in screens use, so that their first
+   * use does not wait for it (a file picker opened on a tap must open while the tap still counts).
+   * Never fails; where that code came with the app, does nothing.
+   */
+  prefetchCapabilities(): void
 }
 
 /** One page of a PDF drawn as an image. */

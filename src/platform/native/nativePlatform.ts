@@ -40,5 +40,7 @@ export function createNativePlatform(): Platform {
     pdfRasteriser: new WebPdfRasteriser(),
     printer: new NativePrinter(),
     sharer: new NativeSharer(),
+    // The native half is one chunk already, loaded before the first screen.
+    prefetchCapabilities: () => undefined,
   }
 }
