@@ -3,7 +3,7 @@ import { CopyHub, FakeStore } from '../../test/fakePlatform'
 import { gate } from '../../test/gate'
 import { json, startTestServer, type TestServer } from '../../test/httpServer'
 import { Enterprise } from '../core/models/Enterprise'
-import { ApiException, GENERIC_MESSAGE } from '../core/network/ApiException'
+import { ApiException, GENERIC_MESSAGE, LocalRefusal } from '../core/network/ApiException'
 import { type AuthTokens, MfaRequired, type SignInRequest } from '../core/network/AuthService'
 import { SessionStore } from '../core/security/SessionStore'
 import type { SecureStorage } from '../platform/types'
@@ -470,7 +470,10 @@ describe('signed-in session', () => {
     await app.signIn('', 'secret', 'asha')
     server.requests.length = 0
     company.refreshes.length = 0
-    await expect(stale.object('profile/')).rejects.toThrow(new ApiException(controllerMessages.sessionEnded))
+    // The app's own refusal, not a server's answer.
+    const ended = stale.object('profile/')
+    await expect(ended).rejects.toBeInstanceOf(LocalRefusal)
+    await expect(ended).rejects.toThrow(controllerMessages.sessionEnded)
     expect(profileRequests()).toEqual(['Bearer'])
     expect(company.refreshes).toEqual([])
     expect(app.stage).toBe('home')

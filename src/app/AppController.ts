@@ -1,5 +1,5 @@
 import { Enterprise } from '../core/models/Enterprise'
-import { ApiException, friendlyError } from '../core/network/ApiException'
+import { ApiException, friendlyError, LocalRefusal, ReadFailure } from '../core/network/ApiException'
 import type { AuthService, AuthTokens, MfaRequired } from '../core/network/AuthService'
 import type { EnterpriseService } from '../core/network/EnterpriseService'
 import type { EssApi } from '../core/network/EssApi'
@@ -272,7 +272,7 @@ export class AppController extends Observable {
     try {
       return await this.deps.store.readEnterprise()
     } catch (failure) {
-      if (!(failure instanceof Error) || failure.name !== 'ReadFailure') throw failure
+      if (!(failure instanceof ReadFailure)) throw failure
       await this._clearStoredSession(false)
       return null
     }
@@ -405,18 +405,18 @@ export class AppController extends Observable {
     } catch (failure) {
       if (failure instanceof ApiException && failure.statusCode === 404 && this._enterprise === started) {
         await this.changeEnterprise()
-        throw new ApiException(controllerMessages.codeChanged)
+        throw new LocalRefusal(controllerMessages.codeChanged)
       }
       throw failure
     }
-    if (this._enterprise !== started) throw new ApiException(controllerMessages.selectionChanged)
+    if (this._enterprise !== started) throw new LocalRefusal(controllerMessages.selectionChanged)
     const changed = serverChanged(started, found)
     this._enterprise = found
     this._cachedEss = null
     await this._storeAnswer(started, found)
     if (changed) {
       await this._endSession(this._stage === 'login' ? null : 'server-changed')
-      throw new ApiException(controllerMessages.serverChanged)
+      throw new LocalRefusal(controllerMessages.serverChanged)
     }
   }
 
@@ -458,9 +458,9 @@ export class AppController extends Observable {
     stored?: number,
     onHeld?: (access: string) => void,
   ): Promise<void> {
-    if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
+    if (this._generation !== generation) throw new LocalRefusal(controllerMessages.cancelled)
     const serial = Math.max(this._serial, stored ?? (await this.deps.store.readSerial())) + 1
-    if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
+    if (this._generation !== generation) throw new LocalRefusal(controllerMessages.cancelled)
     this._accessToken = tokens.access
     this._refreshToken = tokens.refresh
     this._serial = serial
@@ -471,7 +471,7 @@ export class AppController extends Observable {
       else await this.deps.store.clearSession()
       await this.deps.store.saveSerial(serial)
     })
-    if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
+    if (this._generation !== generation) throw new LocalRefusal(controllerMessages.cancelled)
     this._tellSession()
   }
 
@@ -563,7 +563,7 @@ export class AppController extends Observable {
   private _rotateSession(refused: string | null, onHeld: (access: string) => void): Promise<RefreshOutcome> {
     const generation = this._generation
     const cancelled = () => {
-      if (this._generation !== generation) throw new ApiException(controllerMessages.cancelled)
+      if (this._generation !== generation) throw new LocalRefusal(controllerMessages.cancelled)
     }
     // While this copy waited for the lock another may have rotated: its pair has come, or is coming.
     const takenOver = () => this._accessToken !== null && this._accessToken !== refused
@@ -595,7 +595,7 @@ export class AppController extends Observable {
       const enterprise = this._enterprise
       if (token === null || enterprise === null) {
         await this._endSession('expired')
-        throw new ApiException(controllerMessages.expired)
+        throw new LocalRefusal(controllerMessages.expired)
       }
       try {
         const tokens = await this._exchangeRefresh(enterprise, token)
@@ -803,12 +803,12 @@ export class AppController extends Observable {
   private _createEss(): EssApi {
     const enterprise = this._requireEnterprise()
     const generation = this._generation
-    if (EssApiCode === null) throw new ApiException(controllerMessages.sessionEnded)
+    if (EssApiCode === null) throw new LocalRefusal(controllerMessages.sessionEnded)
     return new EssApiCode({
       enterprise,
       accessToken: () => (this._generation === generation ? this._accessToken : null),
       refresher: async (refused) => {
-        if (this._generation !== generation) throw new ApiException(controllerMessages.sessionEnded)
+        if (this._generation !== generation) throw new LocalRefusal(controllerMessages.sessionEnded)
         return this._refreshShared(refused)
       },
       onExpired: async () => {
@@ -819,7 +819,7 @@ export class AppController extends Observable {
   }
 
   private _requireEnterprise(): Enterprise {
-    if (this._enterprise === null) throw new ApiException(controllerMessages.sessionEnded)
+    if (this._enterprise === null) throw new LocalRefusal(controllerMessages.sessionEnded)
     return this._enterprise
   }
 }

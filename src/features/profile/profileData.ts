@@ -96,8 +96,7 @@ export const sectionName = (title: string) => `profile-${title}`
 /** Only the sections marked so start open: the employment details. */
 export function initialOpenSections(): Record<string, boolean> {
   const open: Record<string, boolean> = { [BALANCES_SECTION]: false }
-  for (const section of profileSections)
-    open[sectionName(section.title)] = section.startsOpen === true
+  for (const section of profileSections) open[sectionName(section.title)] = section.startsOpen === true
   return open
 }
 
