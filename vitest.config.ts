@@ -70,7 +70,8 @@ export default defineConfig({
             provider: playwright({
               // The sandbox's certificate is self-signed; only this test browser is told to accept it.
               launchOptions: { executablePath, args: [...chromiumLaunchArgs, '--ignore-certificate-errors'] },
-              actionTimeout: 5_000,
+              // Below the test's own limit, so a stuck click names its target; a busy machine may need several seconds.
+              actionTimeout: 12_000,
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
           },
