@@ -1,7 +1,15 @@
 // The attendance rules of the sandbox: duty cycles, overtime, lunch and day totals, worked out from the
 // recorded punches and the clock on every request, so that nothing derived can go stale.
 
-import type { PunchDirection, PunchRecord } from '../../src/core/api/records'
+import type {
+  AttendanceConfigurationRecord,
+  DutyRecord,
+  LunchOfferRecord,
+  LunchSessionRecord,
+  LunchStatus,
+  PunchDirection,
+  PunchRecord,
+} from '../../src/core/api/records'
 import { DAY_MS, localDate, MINUTE_MS, weekday } from '../calendar'
 import type { Employee } from '../store'
 
@@ -372,7 +380,7 @@ export function dutyState(
   }
 }
 
-export function dutyRecord(duty: DutyState, askDutyType: boolean): Record<string, unknown> {
+export function dutyRecord(duty: DutyState, askDutyType: boolean): DutyRecord {
   const canCorrect = duty.checkedOut && duty.outBlocker === null
   // One note for whichever button is pressed while its flag is off; with both off, the check-out's.
   const message =
@@ -397,7 +405,7 @@ export function dutyRecord(duty: DutyState, askDutyType: boolean): Record<string
 
 // ── Lunch ───────────────────────────────────────────────────────────────────────────────────────
 
-const LUNCH_LABELS: Record<string, string> = {
+const LUNCH_LABELS: Record<LunchStatus, string> = {
   pending: 'Lunch not open yet',
   available: 'Lunch available',
   in_progress: 'Lunch in progress',
@@ -419,7 +427,7 @@ export function lunchSessionRecord(
   policy: AttendancePolicy,
   session: LunchSession,
   now: number,
-): Record<string, unknown> {
+): LunchSessionRecord {
   const status = lunchStatus(policy, session, now)
   return {
     id: session.id,
@@ -442,7 +450,7 @@ export function lunchRecord(
   employee: Employee,
   duty: DutyState,
   now: number,
-): Record<string, unknown> | null {
+): LunchOfferRecord | null {
   if (!policy.lunch_tracking) return null
   const id = lunchId(employee.id, duty.cycle)
   const session = findLunch(state, employee, id)
@@ -533,7 +541,7 @@ export function configuration(
   duty: DutyState,
   askDutyType: boolean,
   now: number,
-): Record<string, unknown> {
+): AttendanceConfigurationRecord {
   return {
     mobile_attendance_enabled: duty.enabled,
     blocker: duty.enabled ? null : policy.blocker,

@@ -1,5 +1,6 @@
 import { announcementRecord, readPage } from '../api/announcements'
 import { approvalRecord } from '../api/approvals'
+import { attendanceConfigurationRecord } from '../api/attendance'
 import { documentRecord, messageRecord, ticketRecord } from '../api/helpdesk'
 import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
@@ -8,6 +9,7 @@ import type {
   Announcement,
   ApprovalKind,
   ApprovalRequest,
+  AttendanceConfiguration,
   DecisionStatus,
   HelpdeskDocument,
   LeaveBalance,
@@ -270,6 +272,13 @@ export class EssApi {
     if ((type !== 'image/jpeg' && type !== 'image/png') || response.oversized || response.body.length === 0)
       throw new ApiException(messages.attachment)
     return { bytes: response.body, contentType: type }
+  }
+
+  // Attendance.
+
+  /** The policy and today's state; read afresh before every punch. */
+  async attendanceConfiguration(signal?: AbortSignal): Promise<AttendanceConfiguration> {
+    return attendanceConfigurationRecord(await this.object('attendance-configuration/', signal))
   }
 
   // Announcements.

@@ -1,13 +1,15 @@
+import { lunchOfferRecord, NO_CONFIGURATION } from '../../core/api/attendance'
+import type { AttendanceConfiguration, LocationPolicy } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError, LocalRefusal } from '../../core/network/ApiException'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
 import type { StateOf } from '../../core/observable'
 import type { HeldWrite } from '../../core/outbox/Outbox'
 import type { Camera, ImageFile, Location, PositionFix } from '../../platform/types'
-import { dateValue, shownText } from '../../widgets/format'
+import { dateValue } from '../../widgets/format'
 import { attendanceToday, isFutureAttendanceDate } from './calendarEvents'
 import { type AttendanceOutbox, HeldWrites, isRefusal } from './heldWrites'
-import { LunchModel, lunchMessages, withAnsweredLunch, withLunchSession } from './LunchModel'
+import { LunchModel, lunchMessages, lunchUpdate, withAnsweredLunch, withLunchSession } from './LunchModel'
 import { currentPosition, locationBlocker } from './location'
 import type { SettingsPage } from './locationHelp'
 import {
@@ -51,7 +53,7 @@ export interface CheckOutDay {
 
 /** The part of the employee API the screen uses. */
 export interface AttendanceApi {
-  object(path: string): Promise<JsonObject>
+  attendanceConfiguration(signal?: AbortSignal): Promise<AttendanceConfiguration>
   list(path: string): Promise<JsonObject[]>
   post(path: string, body: JsonObject, idempotencyKey: string): Promise<JsonObject>
   attendancePunch(body: JsonObject, idempotencyKey: string, selfie?: Uint8Array | null): Promise<JsonObject>
@@ -71,7 +73,7 @@ export interface AttendanceDeps {
    * date, else null.
    */
   onSummary: (
-    configuration: JsonObject,
+    configuration: AttendanceConfiguration,
     days: readonly JsonObject[] | null,
     punches: readonly JsonObject[] | null,
   ) => void
@@ -109,7 +111,7 @@ type OwnState = Omit<
 
 /** The attendance screen's state and flows; the view only draws it and forwards taps. */
 export class AttendanceModel extends Model {
-  configuration: JsonObject | null = null
+  configuration: AttendanceConfiguration | null = null
   days: readonly JsonObject[] = []
   punches: readonly JsonObject[] = []
   /** When the day records were read: an open duty's time worked grows from there. */
@@ -156,7 +158,7 @@ export class AttendanceModel extends Model {
     this.selfie = new SelfieModel({ ...deps, clock })
     this.lunch = new LunchModel({
       post: (path, body, key) => deps.ess.post(path, body, key),
-      object: (path) => deps.ess.object(path),
+      configuration: () => deps.ess.attendanceConfiguration(),
       host: {
         configuration: () => this.configuration,
         freshConfiguration: () => this.freshConfiguration(),
@@ -164,13 +166,13 @@ export class AttendanceModel extends Model {
         consent: () => this.consent(),
         fix: () => this.takeFix(true),
         answered: (session) => {
-          this.configuration = withAnsweredLunch(this.configuration, session)
+          this.configuration = withAnsweredLunch(this.configuration, lunchOfferRecord(session))
           this.updateLunchDay(session)
         },
         refreshed: (configuration) => {
           this.set({ configuration })
           const lunch = lunchOf(configuration)
-          if (lunch) this.updateLunchDay({ ...lunch })
+          if (lunch) this.updateLunchDay(lunchUpdate(lunch))
           this.summarise(configuration, this.month, this.days, this.punches)
         },
       },
@@ -268,7 +270,7 @@ export class AttendanceModel extends Model {
       const last = new Date(first.getFullYear(), first.getMonth() + 1, 0)
       const range = `?from=${dateValue(first)}&to=${dateValue(last)}`
       const [configuration, days, punches] = await Promise.all([
-        this.deps.ess.object('attendance-configuration/'),
+        this.deps.ess.attendanceConfiguration(this.signal),
         this.deps.ess.list(`attendance/${range}`),
         this.deps.ess.list(`punches/${range}`),
       ])
@@ -278,11 +280,7 @@ export class AttendanceModel extends Model {
       if (this.isDisposed) return
       this.summarise(configuration, month, days, punches)
       // With mobile attendance off there is nothing to check the location for.
-      if (
-        firstLoad &&
-        configuration.mobile_attendance_enabled === true &&
-        configuration.request_location_on_open !== false
-      )
+      if (firstLoad && configuration.mobile_attendance_enabled && configuration.request_location_on_open)
         await this.locate()
     } catch (failure) {
       this.set({ error: friendlyError(failure) })
@@ -322,17 +320,17 @@ export class AttendanceModel extends Model {
    * configuration is about (the duty's date, else its own): another month's records say nothing of today.
    */
   private summaryDays(
-    configuration: JsonObject,
+    configuration: AttendanceConfiguration,
     month: Date,
     days: readonly JsonObject[],
   ): readonly JsonObject[] | null {
     const date = attendanceDate(configuration)
-    if (typeof date !== 'string') return sameMonth(month, new Date(this.clock())) ? days : null
+    if (date === undefined) return sameMonth(month, new Date(this.clock())) ? days : null
     return date.startsWith(dateValue(month).slice(0, 7)) ? days : null
   }
 
   private summarise(
-    configuration: JsonObject,
+    configuration: AttendanceConfiguration,
     month: Date,
     days: readonly JsonObject[],
     punches: readonly JsonObject[],
@@ -374,7 +372,7 @@ export class AttendanceModel extends Model {
   }
 
   /** The configuration the location is judged against: OT and lunch always need a workplace. */
-  evidencePolicy(): JsonObject {
+  evidencePolicy(): LocationPolicy {
     return evidencePolicy(this.configuration, this.pendingIsOvertime)
   }
 
@@ -389,8 +387,8 @@ export class AttendanceModel extends Model {
 
   /** Asks for the consent and records it; `unattended` (a retry on its own) never asks, only re-sends. */
   async consent(unattended = false): Promise<boolean> {
-    const configuration = this.configuration ?? {}
-    if (configuration.has_active_consent === true) {
+    const configuration = this.configuration ?? NO_CONFIGURATION
+    if (configuration.has_active_consent) {
       if (this.pendingConsent) await this.forgetConsent(this.pendingConsent.key)
       return true
     }
@@ -398,16 +396,16 @@ export class AttendanceModel extends Model {
     if (!consent) {
       if (unattended) return false
       const agreed = await this.deps.ui.consent(
-        shownText(configuration.consent_text, ''),
-        shownText(configuration.consent_version, ''),
+        configuration.consent_text,
+        configuration.consent_version ?? '',
       )
       if (!agreed || this.isDisposed) return false
       consent = {
         key: this.newKey(),
         body: {
-          policy: configuration.policy_id ?? null,
+          policy: configuration.policy_id,
           action: 'granted',
-          evidence_reference: `ESS mobile consent ${String(configuration.consent_version ?? '')}`,
+          evidence_reference: `ESS mobile consent ${configuration.consent_version ?? ''}`,
         },
       }
       this.pendingConsent = consent
@@ -614,7 +612,7 @@ export class AttendanceModel extends Model {
       if (!(await this.consent(unattended)) || this.isDisposed) return
 
       if (isNew) {
-        const evidence = punchEvidence(this.configuration ?? {}, overtime)
+        const evidence = punchEvidence(this.configuration ?? NO_CONFIGURATION, overtime)
         if (evidence.selfie && !this.selfie.isFresh()) throw new LocalRefusal(attendanceMessages.freshSelfie)
         let fix: PositionFix | null = null
         if (evidence.location) {
@@ -727,8 +725,8 @@ export class AttendanceModel extends Model {
   }
 
   /** The configuration read afresh before a punch, and held. */
-  private async freshConfiguration(): Promise<JsonObject> {
-    const configuration = await this.deps.ess.object('attendance-configuration/')
+  private async freshConfiguration(): Promise<AttendanceConfiguration> {
+    const configuration = await this.deps.ess.attendanceConfiguration()
     this.set({ configuration })
     return configuration
   }

@@ -3,6 +3,7 @@ process.env.TZ = 'Asia/Kolkata'
 
 import { describe, expect, it } from 'vitest'
 import { type Scheme, themeTokens, tokenColour } from '../../../test/themeTokens'
+import { attendanceConfigurationRecord } from '../../core/api/attendance'
 import type { JsonObject } from '../../core/network/json'
 import {
   attendanceToday,
@@ -232,6 +233,6 @@ describe('the attendance today', () => {
     ['a date that is no text gives the device’s', { attendance_date: 20261219 }, new Date(2026, 11, 18)],
     ['nothing loaded gives the device’s', null, new Date(2026, 11, 18)],
   ])('%s', (_name, configuration, today) => {
-    expect(attendanceToday(configuration, now)).toEqual(today)
+    expect(attendanceToday(configuration && attendanceConfigurationRecord(configuration), now)).toEqual(today)
   })
 })

@@ -1,3 +1,4 @@
+import type { AttendanceConfiguration } from '../../core/api/records'
 import { calendarDate, parseIsoInstant } from '../../core/config/dateFormat'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import { dateValue } from '../../widgets/format'
@@ -60,9 +61,9 @@ export function isSameDate(a: Date, b: Date): boolean {
 }
 
 /** The attendance "today": the configuration's date, else the device's date at `now`. */
-export function attendanceToday(configuration: JsonObject | null, now: number): Date {
-  const value = configuration?.attendance_date
-  if (typeof value === 'string') {
+export function attendanceToday(configuration: AttendanceConfiguration | null, now: number): Date {
+  const value = configuration?.attendance_date ?? null
+  if (value !== null) {
     const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value)
     if (match) {
       const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))

@@ -1,3 +1,4 @@
+import type { AttendanceConfiguration } from '../../core/api/records'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
 import { parseInstant } from './calendarEvents'
 import { attendanceDate, dutyOf, lunchOf } from './punchButtons'
@@ -22,13 +23,13 @@ export interface TodayFacts {
 }
 
 export function todayFacts(
-  configuration: JsonObject | null,
+  configuration: AttendanceConfiguration | null,
   days: readonly JsonObject[],
   punches: readonly JsonObject[],
 ): TodayFacts | null {
   if (configuration?.mobile_attendance_enabled !== true) return null
   const date = attendanceDate(configuration)
-  if (typeof date !== 'string') return null
+  if (date === undefined) return null
   const checkIn = punches
     .filter((p) => p.attendance_date === date && p.direction === 'in' && p.duty_mode !== 'overtime')
     .map((p) => ({ punch: p, at: parseInstant(p.occurred_at) }))
@@ -73,7 +74,7 @@ export function workedLabel(minutes: number): string {
  * records lack leaves its line out; `worked: false` leaves the time worked to the caller.
  */
 export function todayLines(
-  configuration: JsonObject | null,
+  configuration: AttendanceConfiguration | null,
   days: readonly JsonObject[],
   punches: readonly JsonObject[],
   now: number,
