@@ -5,6 +5,7 @@ import {
   dutyRecord,
   lunchOfferRecord,
   NO_CONFIGURATION,
+  recordedPunch,
   workplaceRecord,
 } from './attendance'
 import type { AttendanceConfigurationRecord } from './records'
@@ -200,5 +201,20 @@ describe('workplaceRecord', () => {
       longitude: 0,
       radius_meters: 0,
     })
+  })
+})
+
+describe('recordedPunch', () => {
+  it.each<[string, JsonObject, unknown]>([
+    ['good', { id: 1, direction: 'out', duty_mode: 'overtime' }, { direction: 'out', duty_mode: 'overtime' }],
+    ['absent', {}, { direction: null, duty_mode: null }],
+    ['null', { direction: null, duty_mode: null }, { direction: null, duty_mode: null }],
+    [
+      'of the wrong type',
+      { direction: 1, duty_mode: { mode: 'overtime' } },
+      { direction: null, duty_mode: null },
+    ],
+  ])('%s', (_name, json, read) => {
+    expect(recordedPunch(json)).toEqual(read)
   })
 })

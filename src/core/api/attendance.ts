@@ -7,6 +7,8 @@ import type {
   DutyRecord,
   LunchOffer,
   LunchOfferRecord,
+  PunchRecord,
+  RecordedPunch,
   Workplace,
   WorkplaceRecord,
 } from './records'
@@ -63,6 +65,11 @@ export function lunchOfferRecord(json: JsonObject): LunchOffer {
     status: textOrNull(at('status')),
     location_blocker: textOrNull(at('location_blocker')),
   }
+}
+
+export function recordedPunch(json: JsonObject): RecordedPunch {
+  const at = members<PunchRecord>(json)
+  return { direction: textOrNull(at('direction')), duty_mode: textOrNull(at('duty_mode')) }
 }
 
 const nested = <T>(value: JsonValue | undefined, read: (json: JsonObject) => T): T | null => {

@@ -391,6 +391,15 @@ export interface AttendanceConfigurationRecord {
   consent_version: string | null
 }
 
+/** Days from `from` to `to`, both included, as YYYY-MM-DD. */
+export interface DateRange {
+  from: string
+  to: string
+}
+
+/** A punch's answer as its notice names it: the direction and the duty mode only as text. */
+export type RecordedPunch = ReadText<PunchRecord, 'direction' | 'duty_mode'>
+
 /** Name and code as `optionalText` reads them; a coordinate or radius as a decimal number, 0 when none. */
 export type Workplace = ReadText<WorkplaceRecord, 'name' | 'code'> &
   Pick<WorkplaceRecord, 'latitude' | 'longitude' | 'radius_meters'>

@@ -1,6 +1,6 @@
 import { announcementRecord, readPage } from '../api/announcements'
 import { approvalRecord } from '../api/approvals'
-import { attendanceConfigurationRecord } from '../api/attendance'
+import { attendanceConfigurationRecord, recordedPunch } from '../api/attendance'
 import { documentRecord, messageRecord, ticketRecord } from '../api/helpdesk'
 import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
@@ -10,6 +10,7 @@ import type {
   ApprovalKind,
   ApprovalRequest,
   AttendanceConfiguration,
+  DateRange,
   DecisionStatus,
   HelpdeskDocument,
   LeaveBalance,
@@ -18,6 +19,7 @@ import type {
   Payslip,
   PayslipAccess,
   ReadPage,
+  RecordedPunch,
   Ticket,
   TicketMessage,
 } from '../api/records'
@@ -281,6 +283,34 @@ export class EssApi {
     return attendanceConfigurationRecord(await this.object('attendance-configuration/', signal))
   }
 
+  /** The day records of the range, one a day at most. */
+  attendanceDays(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]> {
+    return this.list(`attendance/${rangeQuery(range)}`, signal)
+  }
+
+  /** The punches the server files under the range's dates (by UTC date). */
+  punches(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]> {
+    return this.list(`punches/${rangeQuery(range)}`, signal)
+  }
+
+  /** A check-in or check-out, with the selfie it carries, if any. */
+  async recordPunch(
+    body: JsonObject,
+    idempotencyKey: string,
+    selfie?: Uint8Array | null,
+  ): Promise<RecordedPunch> {
+    return recordedPunch(await this.attendancePunch(body, idempotencyKey, selfie))
+  }
+
+  /** A lunch punch; the answer is the session as it now stands. */
+  punchLunch(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
+    return this.post('lunch-punches/', body, idempotencyKey)
+  }
+
+  grantAttendanceConsent(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
+    return this.post('attendance-consent/', body, idempotencyKey)
+  }
+
   // Announcements.
 
   /** One page of announcements, by its path below the API root (the server's links name the others). */
@@ -473,6 +503,10 @@ export class EssApi {
     }
     return path
   }
+}
+
+function rangeQuery({ from, to }: DateRange): string {
+  return `?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`
 }
 
 function fieldText(value: FieldValue): string {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeClipboard } from '../../../test/fakePlatform'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
 import { API_ROOT as ROOT } from '../../core/api/paths'
+import type { DateRange } from '../../core/api/records'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -85,7 +86,10 @@ const paths = () => server.requests.map((request) => request.path.slice(ROOT.len
 function countingApi() {
   const answered: string[] = []
   const api = {
-    list: (path: string) => ess.list(path).finally(() => answered.push(path)),
+    attendanceDays: (range: DateRange) =>
+      ess.attendanceDays(range).finally(() => answered.push(`attendance/?from=${range.from}&to=${range.to}`)),
+    punches: (range: DateRange) =>
+      ess.punches(range).finally(() => answered.push(`punches/?from=${range.from}&to=${range.to}`)),
     attendanceSelfie: (id: string | number) => ess.attendanceSelfie(id),
   }
   return { api, answered }

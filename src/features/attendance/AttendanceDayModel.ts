@@ -17,7 +17,7 @@ import {
 } from './calendarEvents'
 import { workedLabel } from './todayCard'
 
-export type AttendanceDayApi = Pick<EssApi, 'list' | 'attendanceSelfie'>
+export type AttendanceDayApi = Pick<EssApi, 'attendanceDays' | 'punches' | 'attendanceSelfie'>
 
 /** One day as the sheet shows it: its punches in time order and its record, if any. */
 export interface AttendanceDay {
@@ -63,10 +63,10 @@ export class AttendanceDayModel extends Model {
    */
   async load(): Promise<AttendanceDay> {
     const key = this.key
-    const records = await this.ess.list(`attendance/?from=${key}&to=${key}`)
+    const records = await this.ess.attendanceDays({ from: key, to: key })
     const from = dateValue(shifted(this.day, -1))
     const to = dateValue(shifted(this.day, 1))
-    const window = await this.ess.list(`punches/?from=${from}&to=${to}`)
+    const window = await this.ess.punches({ from, to })
     return {
       punches: sortedPunches(window.filter((punch) => punchDayKey(punch) === key)),
       record: dayRecordFor(records, key),

@@ -1,5 +1,10 @@
 import { lunchOfferRecord, NO_CONFIGURATION } from '../../core/api/attendance'
-import type { AttendanceConfiguration, LocationPolicy } from '../../core/api/records'
+import type {
+  AttendanceConfiguration,
+  DateRange,
+  LocationPolicy,
+  RecordedPunch,
+} from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError, LocalRefusal } from '../../core/network/ApiException'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
@@ -54,9 +59,11 @@ export interface CheckOutDay {
 /** The part of the employee API the screen uses. */
 export interface AttendanceApi {
   attendanceConfiguration(signal?: AbortSignal): Promise<AttendanceConfiguration>
-  list(path: string): Promise<JsonObject[]>
-  post(path: string, body: JsonObject, idempotencyKey: string): Promise<JsonObject>
-  attendancePunch(body: JsonObject, idempotencyKey: string, selfie?: Uint8Array | null): Promise<JsonObject>
+  attendanceDays(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]>
+  punches(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]>
+  recordPunch(body: JsonObject, idempotencyKey: string, selfie?: Uint8Array | null): Promise<RecordedPunch>
+  punchLunch(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
+  grantAttendanceConsent(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
 }
 
 export interface AttendanceDeps {
@@ -157,7 +164,7 @@ export class AttendanceModel extends Model {
     this.writes = new HeldWrites(deps.outbox)
     this.selfie = new SelfieModel({ ...deps, clock })
     this.lunch = new LunchModel({
-      post: (path, body, key) => deps.ess.post(path, body, key),
+      punchLunch: (body, key) => deps.ess.punchLunch(body, key),
       configuration: () => deps.ess.attendanceConfiguration(),
       host: {
         configuration: () => this.configuration,
@@ -268,11 +275,11 @@ export class AttendanceModel extends Model {
       const first = this.month
       const month = first
       const last = new Date(first.getFullYear(), first.getMonth() + 1, 0)
-      const range = `?from=${dateValue(first)}&to=${dateValue(last)}`
+      const range = { from: dateValue(first), to: dateValue(last) }
       const [configuration, days, punches] = await Promise.all([
         this.deps.ess.attendanceConfiguration(this.signal),
-        this.deps.ess.list(`attendance/${range}`),
-        this.deps.ess.list(`punches/${range}`),
+        this.deps.ess.attendanceDays(range, this.signal),
+        this.deps.ess.punches(range, this.signal),
       ])
       if (this.isDisposed) return
       this.set({ configuration, days, punches, readAt: this.clock(), loading: false })
@@ -413,7 +420,7 @@ export class AttendanceModel extends Model {
       if (this.isDisposed) return false
     }
     try {
-      await this.deps.ess.post('attendance-consent/', consent.body, consent.key)
+      await this.deps.ess.grantAttendanceConsent(consent.body, consent.key)
     } catch (failure) {
       if (isRefusal(failure)) await this.forgetConsent(consent.key)
       throw failure
@@ -636,7 +643,7 @@ export class AttendanceModel extends Model {
 
       const pending = this.pendingPunch as JsonObject
       const key = this.pendingKey as string
-      const response = await this.deps.ess.attendancePunch(pending, key, this.pendingSelfie)
+      const response = await this.deps.ess.recordPunch(pending, key, this.pendingSelfie)
       // Settled even when the screen has gone: the answer is definite either way.
       await this.settle(key)
       if (this.isDisposed) return

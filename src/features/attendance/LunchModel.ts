@@ -110,7 +110,7 @@ export interface LunchHost {
 }
 
 export interface LunchDeps {
-  post(path: string, body: JsonObject, idempotencyKey: string): Promise<JsonObject>
+  punchLunch(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
   configuration(): Promise<AttendanceConfiguration>
   host: LunchHost
   writes: HeldWrites
@@ -162,7 +162,7 @@ export class LunchModel extends Model {
         if (this.isDisposed) return null
       }
       const sent = this.pending as JsonObject
-      const response = await this.deps.post('lunch-punches/', sent, String(sent.request_id))
+      const response = await this.deps.punchLunch(sent, String(sent.request_id))
       await writes.settle(String(sent.request_id))
       if (this.isDisposed) return null
       host.answered(response)

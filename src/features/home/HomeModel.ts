@@ -196,11 +196,13 @@ export class HomeModel extends Model {
       const configuration = await ess.attendanceConfiguration(this.signal)
       if (this.isDisposed) return
       const date = attendanceDate(configuration)
-      const day = `?from=${date}&to=${date}`
       const [records, punches] =
         date === undefined
           ? [[], []]
-          : await Promise.all([ess.list(`attendance/${day}`), ess.list(`punches/${day}`)])
+          : await Promise.all([
+              ess.attendanceDays({ from: date, to: date }, this.signal),
+              ess.punches({ from: date, to: date }, this.signal),
+            ])
       this.updateSummary(configuration, records, punches)
     } catch (failure) {
       if (this.isDisposed) return
