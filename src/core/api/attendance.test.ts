@@ -5,10 +5,11 @@ import {
   dutyRecord,
   lunchOfferRecord,
   NO_CONFIGURATION,
+  punchRecord,
   recordedPunch,
   workplaceRecord,
 } from './attendance'
-import type { AttendanceConfigurationRecord } from './records'
+import type { AttendanceConfigurationRecord, PunchRecord } from './records'
 
 const GOOD: AttendanceConfigurationRecord = {
   mobile_attendance_enabled: true,
@@ -216,5 +217,94 @@ describe('recordedPunch', () => {
     ],
   ])('%s', (_name, json, read) => {
     expect(recordedPunch(json)).toEqual(read)
+  })
+})
+
+const GOOD_PUNCH: PunchRecord = {
+  id: 12,
+  direction: 'in',
+  occurred_at: '2030-03-04T03:30:00.000Z',
+  attendance_date: '2030-03-04',
+  duty_mode: 'regular',
+  source: 'mobile_app',
+  capture_control: { has_selfie: true, id: 41 },
+  latitude: '23.022500',
+  longitude: '72.571400',
+  accuracy_meters: 8,
+  is_mock_location: false,
+  ot_reason: null,
+  external_id: 'key-1',
+}
+
+const NO_PUNCH = {
+  id: null,
+  direction: null,
+  occurred_at: null,
+  attendance_date: null,
+  duty_mode: null,
+  source: null,
+  capture_control: { has_selfie: false, id: null },
+  latitude: null,
+  longitude: null,
+  accuracy_meters: null,
+  ot_reason: null,
+  external_id: null,
+}
+
+describe('punchRecord', () => {
+  it.each<[string, JsonObject, unknown]>([
+    [
+      'good',
+      GOOD_PUNCH as unknown as JsonObject,
+      {
+        ...NO_PUNCH,
+        id: 12,
+        direction: 'in',
+        occurred_at: '2030-03-04T03:30:00.000Z',
+        attendance_date: '2030-03-04',
+        duty_mode: 'regular',
+        source: 'mobile_app',
+        capture_control: { has_selfie: true, id: '41' },
+        latitude: '23.022500',
+        longitude: '72.571400',
+        accuracy_meters: '8',
+        external_id: 'key-1',
+      },
+    ],
+    ['absent', {}, NO_PUNCH],
+    ['null', Object.fromEntries(Object.keys(GOOD_PUNCH).map((key) => [key, null])), NO_PUNCH],
+    [
+      'of the wrong type: shown members that are no text are a dash, compared ones are none',
+      {
+        id: true,
+        direction: 1,
+        occurred_at: 1741059000,
+        attendance_date: 20300304,
+        duty_mode: ['overtime'],
+        source: { name: 'kiosk' },
+        capture_control: [{ has_selfie: true, id: 41 }],
+        latitude: { deg: 23 },
+        longitude: true,
+        accuracy_meters: 1e308,
+        ot_reason: 42,
+        external_id: 7,
+      },
+      {
+        ...NO_PUNCH,
+        attendance_date: '20300304',
+        source: '—',
+        latitude: '—',
+        longitude: '—',
+        accuracy_meters: '—',
+        ot_reason: '42',
+      },
+    ],
+    [
+      'a selfie flag that is no true, and an id that is no text',
+      { capture_control: { has_selfie: 'true', id: { id: 41 } } },
+      { ...NO_PUNCH, capture_control: { has_selfie: false, id: '—' } },
+    ],
+  ])('%s', (_name, json, read) => {
+    expect(punchRecord(json)).toEqual(read)
   })
 })

@@ -7,6 +7,7 @@ import type {
   DutyRecord,
   LunchOffer,
   LunchOfferRecord,
+  Punch,
   PunchRecord,
   RecordedPunch,
   Workplace,
@@ -70,6 +71,25 @@ export function lunchOfferRecord(json: JsonObject): LunchOffer {
 export function recordedPunch(json: JsonObject): RecordedPunch {
   const at = members<PunchRecord>(json)
   return { direction: textOrNull(at('direction')), duty_mode: textOrNull(at('duty_mode')) }
+}
+
+export function punchRecord(json: JsonObject): Punch {
+  const at = members<PunchRecord>(json)
+  const control = members<{ has_selfie: boolean; id: number }>(objectOrNull(at('capture_control')) ?? {})
+  return {
+    id: idOrNull(at('id')),
+    direction: textOrNull(at('direction')),
+    occurred_at: textOrNull(at('occurred_at')),
+    attendance_date: optionalText(at('attendance_date')),
+    duty_mode: textOrNull(at('duty_mode')),
+    source: optionalText(at('source')),
+    capture_control: { has_selfie: flag(control('has_selfie')), id: optionalText(control('id')) },
+    latitude: optionalText(at('latitude')),
+    longitude: optionalText(at('longitude')),
+    accuracy_meters: optionalText(at('accuracy_meters')),
+    ot_reason: optionalText(at('ot_reason')),
+    external_id: textOrNull(at('external_id')),
+  }
 }
 
 const nested = <T>(value: JsonValue | undefined, read: (json: JsonObject) => T): T | null => {

@@ -400,6 +400,17 @@ export interface DateRange {
 /** A punch's answer as its notice names it: the direction and the duty mode only as text. */
 export type RecordedPunch = ReadText<PunchRecord, 'direction' | 'duty_mode'>
 
+/**
+ * A punch as recorded. The direction, time, duty mode and key only as text; the day, the source, the
+ * coordinates as sent, the accuracy and the OT reason as `optionalText` reads them; the selfie's
+ * evidence id likewise, and a capture control that is no object has no selfie; the id as sent.
+ */
+export type Punch = ReadText<PunchRecord, 'direction' | 'occurred_at' | 'duty_mode' | 'external_id'> &
+  ReadText<
+    PunchRecord,
+    'attendance_date' | 'source' | 'latitude' | 'longitude' | 'accuracy_meters' | 'ot_reason'
+  > & { id: SentId; capture_control: { has_selfie: boolean; id: string | null } }
+
 /** Name and code as `optionalText` reads them; a coordinate or radius as a decimal number, 0 when none. */
 export type Workplace = ReadText<WorkplaceRecord, 'name' | 'code'> &
   Pick<WorkplaceRecord, 'latitude' | 'longitude' | 'radius_meters'>

@@ -1,6 +1,6 @@
 import { announcementRecord, readPage } from '../api/announcements'
 import { approvalRecord } from '../api/approvals'
-import { attendanceConfigurationRecord, recordedPunch } from '../api/attendance'
+import { attendanceConfigurationRecord, punchRecord, recordedPunch } from '../api/attendance'
 import { documentRecord, messageRecord, ticketRecord } from '../api/helpdesk'
 import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
@@ -18,6 +18,7 @@ import type {
   LeaveType,
   Payslip,
   PayslipAccess,
+  Punch,
   ReadPage,
   RecordedPunch,
   Ticket,
@@ -289,8 +290,8 @@ export class EssApi {
   }
 
   /** The punches the server files under the range's dates (by UTC date). */
-  punches(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]> {
-    return this.list(`punches/${rangeQuery(range)}`, signal)
+  async punches(range: DateRange, signal?: AbortSignal): Promise<Punch[]> {
+    return (await this.list(`punches/${rangeQuery(range)}`, signal)).map(punchRecord)
   }
 
   /** A check-in or check-out, with the selfie it carries, if any. */

@@ -3,6 +3,7 @@ import type {
   AttendanceConfiguration,
   DateRange,
   LocationPolicy,
+  Punch,
   RecordedPunch,
 } from '../../core/api/records'
 import { Model } from '../../core/model'
@@ -60,7 +61,7 @@ export interface CheckOutDay {
 export interface AttendanceApi {
   attendanceConfiguration(signal?: AbortSignal): Promise<AttendanceConfiguration>
   attendanceDays(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]>
-  punches(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]>
+  punches(range: DateRange, signal?: AbortSignal): Promise<Punch[]>
   recordPunch(body: JsonObject, idempotencyKey: string, selfie?: Uint8Array | null): Promise<RecordedPunch>
   punchLunch(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
   grantAttendanceConsent(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
@@ -82,7 +83,7 @@ export interface AttendanceDeps {
   onSummary: (
     configuration: AttendanceConfiguration,
     days: readonly JsonObject[] | null,
-    punches: readonly JsonObject[] | null,
+    punches: readonly Punch[] | null,
   ) => void
   clock?: () => number
   newKey?: () => string
@@ -120,7 +121,7 @@ type OwnState = Omit<
 export class AttendanceModel extends Model {
   configuration: AttendanceConfiguration | null = null
   days: readonly JsonObject[] = []
-  punches: readonly JsonObject[] = []
+  punches: readonly Punch[] = []
   /** When the day records were read: an open duty's time worked grows from there. */
   readAt = 0
   position: PositionFix | null = null
@@ -302,7 +303,7 @@ export class AttendanceModel extends Model {
    * load after a reload: the retry stays where the employee last saw it, and a tap repeats it under the
    * same key. Nor while a punch is on its way: its own answer settles it.
    */
-  private async endRecorded(punches: readonly JsonObject[]): Promise<void> {
+  private async endRecorded(punches: readonly Punch[]): Promise<void> {
     const pending = this.pendingPunch
     const key = this.pendingKey
     if (!pending || key === null || this.busyPunching()) return
@@ -340,7 +341,7 @@ export class AttendanceModel extends Model {
     configuration: AttendanceConfiguration,
     month: Date,
     days: readonly JsonObject[],
-    punches: readonly JsonObject[],
+    punches: readonly Punch[],
   ): void {
     const held = this.summaryDays(configuration, month, days)
     this.deps.onSummary(configuration, held, held && punches)

@@ -17,7 +17,7 @@ import type { AppController } from '../../app/AppController'
 import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import { NO_CONFIGURATION } from '../../core/api/attendance'
-import type { AttendanceConfiguration } from '../../core/api/records'
+import type { AttendanceConfiguration, Punch } from '../../core/api/records'
 import type { JsonObject } from '../../core/network/json'
 import { useModel } from '../../core/useModel'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
@@ -92,7 +92,7 @@ export function AttendanceScreen({
   onSummary: (
     configuration: AttendanceConfiguration,
     days: readonly JsonObject[] | null,
-    punches: readonly JsonObject[] | null,
+    punches: readonly Punch[] | null,
   ) => void
   /** An action chosen on the dashboard, run here once the screen is ready for it. */
   request?: ActionRequest | null

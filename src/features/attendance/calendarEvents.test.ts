@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Kolkata'
 
 import { describe, expect, it } from 'vitest'
 import { type Scheme, themeTokens, tokenColour } from '../../../test/themeTokens'
-import { attendanceConfigurationRecord } from '../../core/api/attendance'
+import { attendanceConfigurationRecord, punchRecord } from '../../core/api/attendance'
 import type { JsonObject } from '../../core/network/json'
 import {
   attendanceToday,
@@ -168,7 +168,7 @@ describe('punchDayKey', () => {
     ],
     ['an unreadable time belongs nowhere', { occurred_at: 'soon' }, null],
   ])('%s', (_case, punch, key) => {
-    expect(punchDayKey(punch)).toBe(key)
+    expect(punchDayKey(punchRecord(punch))).toBe(key)
   })
 })
 
@@ -188,7 +188,7 @@ describe('eventsFor', () => {
     { direction: 'in', occurred_at: '2025-03-14T04:00:00Z' },
     { direction: 'in', occurred_at: 'not a time' },
   ]
-  const source = { today, days, punches }
+  const source = { today, days, punches: punches.map((punch) => punchRecord(punch)) }
 
   it.each<[string, Date, CalendarEvent[]]>([
     [

@@ -1,4 +1,4 @@
-import type { AttendanceConfiguration } from '../../core/api/records'
+import type { AttendanceConfiguration, Punch } from '../../core/api/records'
 import { calendarDate, parseIsoInstant } from '../../core/config/dateFormat'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import { dateValue } from '../../widgets/format'
@@ -16,7 +16,7 @@ export interface CalendarEvent {
 export interface CalendarSource {
   today: Date
   days: readonly JsonObject[]
-  punches: readonly JsonObject[]
+  punches: readonly Punch[]
 }
 
 /**
@@ -95,8 +95,8 @@ const present = (value: JsonValue | undefined) => value !== undefined && value !
  * check-out after midnight belongs to the day it started), else the local date of `occurred_at`.
  * Null when neither can be read.
  */
-export function punchDayKey(punch: JsonObject): string | null {
-  if (present(punch.attendance_date)) return String(punch.attendance_date)
+export function punchDayKey(punch: Punch): string | null {
+  if (present(punch.attendance_date)) return punch.attendance_date
   const at = parseInstant(punch.occurred_at)
   return at ? dateValue(at) : null
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { attendanceConfigurationRecord } from '../../core/api/attendance'
+import { attendanceConfigurationRecord, punchRecord } from '../../core/api/attendance'
 import type { JsonObject } from '../../core/network/json'
 import {
   attendanceDate,
@@ -25,17 +25,21 @@ const read = (json: JsonObject | null) => json && attendanceConfigurationRecord(
 const NOW = new Date(2026, 11, 18, 15, 0)
 const today = (hour: number) => new Date(2026, 11, 18, hour).toISOString()
 
-function view(configuration: JsonObject | null, changes: Partial<PunchView> = {}): PunchView {
+/** The punches as the server sent them. */
+type ViewChanges = Partial<Omit<PunchView, 'punches'>> & { punches?: JsonObject[] }
+
+function view(configuration: JsonObject | null, changes: ViewChanges = {}): PunchView {
+  const { punches = [], ...rest } = changes
   return {
     configuration: read(configuration && { mobile_attendance_enabled: true, ...configuration }),
-    punches: [],
     pendingPunch: null,
     pendingIsOvertime: false,
     pendingLunch: null,
     busy: false,
     busyAction: null,
     now: NOW,
-    ...changes,
+    ...rest,
+    punches: punches.map((punch) => punchRecord(punch)),
   }
 }
 
@@ -44,7 +48,7 @@ const drawn = (v: PunchView) =>
   punchButtons(v).map((b) => `${b.enabled ? b.label : `(${b.label})`}${b.spinning ? '*' : ''}`)
 
 describe('punch buttons', () => {
-  it.each<[string, JsonObject, Partial<PunchView>, string[]]>([
+  it.each<[string, JsonObject, ViewChanges, string[]]>([
     ['nothing punched yet', {}, {}, ['Check in']],
     [
       'checked in, counted from today’s punches',
@@ -183,7 +187,7 @@ describe('punch buttons', () => {
 })
 
 describe('lunch button', () => {
-  it.each<[string, JsonObject | null, Partial<PunchView>, string | null, boolean]>([
+  it.each<[string, JsonObject | null, ViewChanges, string | null, boolean]>([
     ['start', { lunch: { action: 'start' } }, {}, 'Start lunch', true],
     ['end', { lunch: { action: 'end' } }, {}, 'End lunch', true],
     ['another action', { lunch: { action: 'mark' } }, {}, 'Mark lunch', true],
@@ -254,7 +258,7 @@ describe('duty notices', () => {
 
 describe('the next action', () => {
   const checkedIn = { today_check_in_count: 1, duty: { can_check_in: false, can_check_out: true } }
-  it.each<[string, JsonObject, Partial<PunchView>, string | null]>([
+  it.each<[string, JsonObject, ViewChanges, string | null]>([
     ['nothing punched yet', {}, {}, 'Check in'],
     [
       'checked in, lunch offered: lunch comes before the check-out',

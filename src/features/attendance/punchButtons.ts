@@ -1,5 +1,5 @@
 import { NO_CONFIGURATION } from '../../core/api/attendance'
-import type { AttendanceConfiguration, Duty, LocationPolicy, LunchOffer } from '../../core/api/records'
+import type { AttendanceConfiguration, Duty, LocationPolicy, LunchOffer, Punch } from '../../core/api/records'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import type { PositionFix } from '../../platform/types'
 import { parseInstant } from './calendarEvents'
@@ -11,7 +11,7 @@ export type PunchKind = 'in' | 'ot_in' | 'ot_out' | 'out'
 /** What the punch buttons and notices are drawn from. */
 export interface PunchView {
   configuration: AttendanceConfiguration | null
-  punches: readonly JsonObject[]
+  punches: readonly Punch[]
   pendingPunch: JsonObject | null
   pendingIsOvertime: boolean
   pendingLunch: JsonObject | null
@@ -81,7 +81,7 @@ function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 }
 
-function countToday(punches: readonly JsonObject[], direction: string, now: Date): number {
+function countToday(punches: readonly Punch[], direction: string, now: Date): number {
   return punches.filter((punch) => {
     if (punch.direction !== direction) return false
     const at = parseInstant(punch.occurred_at)
@@ -105,7 +105,7 @@ export interface DutyCounts {
 
 export function dutyCounts(
   configuration: AttendanceConfiguration | null,
-  punches: readonly JsonObject[],
+  punches: readonly Punch[],
   now: Date,
 ): DutyCounts {
   const config = configuration ?? NO_CONFIGURATION

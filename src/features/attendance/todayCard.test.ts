@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { attendanceConfigurationRecord } from '../../core/api/attendance'
+import { attendanceConfigurationRecord, punchRecord } from '../../core/api/attendance'
 import type { JsonObject } from '../../core/network/json'
 import { todayFacts, todayLines } from './todayCard'
 
@@ -72,7 +72,13 @@ describe('todayLines', () => {
     ],
   ])('%s', (_name, configuration, days, punches, lines) => {
     expect(
-      todayLines(configuration && attendanceConfigurationRecord(configuration), days, punches, NOW, hhmm),
+      todayLines(
+        configuration && attendanceConfigurationRecord(configuration),
+        days,
+        punches.map((punch) => punchRecord(punch)),
+        NOW,
+        hhmm,
+      ),
     ).toEqual(lines)
   })
 })
@@ -97,7 +103,7 @@ describe('the time worked on an open duty', () => {
     const lines = todayLines(
       attendanceConfigurationRecord(on()),
       [day],
-      [inPunch('2026-12-18T03:30:00Z')],
+      [punchRecord(inPunch('2026-12-18T03:30:00Z'))],
       NOW,
       hhmm,
       readAt,

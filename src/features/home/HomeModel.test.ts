@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
 import { announcementRecord } from '../../core/api/announcements'
-import { attendanceConfigurationRecord, NO_CONFIGURATION } from '../../core/api/attendance'
+import { attendanceConfigurationRecord, NO_CONFIGURATION, punchRecord } from '../../core/api/attendance'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -195,7 +195,7 @@ describe('HomeModel loads', () => {
     ])
     expect(home.today).toEqual({ attendance_date: '2025-03-04', worked_minutes: 425 })
     // A punch that names no date is not known to be of this duty.
-    expect(home.punches).toEqual([checkIn])
+    expect(home.punches).toEqual([punchRecord(checkIn)])
     expect(home.urgent).toMatchObject({ id: 9, title: 'Plant shutdown' })
     expect(attendanceStatus(home.configuration ?? NO_CONFIGURATION, home.today)).toBe('Checked in')
   })

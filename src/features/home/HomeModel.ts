@@ -1,4 +1,4 @@
-import type { Announcement, AttendanceConfiguration } from '../../core/api/records'
+import type { Announcement, AttendanceConfiguration, Punch } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
@@ -109,7 +109,7 @@ export class HomeModel extends Model {
   configuration: AttendanceConfiguration | null = null
   today: JsonObject | null = null
   /** Today's punches, for the check-in time. */
-  punches: readonly JsonObject[] = []
+  punches: readonly Punch[] = []
   /** When today's record was read: an open duty's time worked grows from there. */
   readAt = 0
   /** An action chosen on the card, for the attendance tab to run. */
@@ -157,7 +157,7 @@ export class HomeModel extends Model {
   updateSummary(
     configuration: AttendanceConfiguration,
     records: readonly JsonObject[] | null,
-    punches: readonly JsonObject[] | null = null,
+    punches: readonly Punch[] | null = null,
   ): void {
     if (this.isDisposed) return
     const date = attendanceDate(configuration)
