@@ -3,6 +3,8 @@
 
 import type {
   AttendanceConfigurationRecord,
+  AttendanceDayRecord,
+  DayStatus,
   DutyRecord,
   LunchOfferRecord,
   LunchSessionRecord,
@@ -502,14 +504,14 @@ export function dayRecord(
   date: string,
   duty: DutyState,
   now: number,
-): Record<string, unknown> {
+): AttendanceDayRecord {
   const punches = ownPunches(state, employee).filter((p) => p.attendanceDate === date)
   const day = summarise(punches)
   // Only the current cycle's open session keeps counting; an earlier one without its OUT counts nothing.
   const live = date === duty.cycle
   const counted = day.sessions.filter((s) => s.end !== null || live)
   const overtime = minutes(counted, true, now)
-  let status: string
+  let status: DayStatus
   if (punches.length === 0) status = dayOff(state, policy, date) ?? 'absent'
   else if (punches.some((p) => p.source === REGULARISATION_SOURCE)) status = 'regularised'
   else if (day.open && !live) status = 'missing_punch'

@@ -358,6 +358,24 @@ export interface LunchSessionRecord {
   punch_count: number
 }
 
+export type DayStatus = 'present' | 'regularised' | 'absent' | 'missing_punch' | 'holiday' | 'weekly_off'
+
+/** One day's totals as the server worked them out. */
+export interface AttendanceDayRecord {
+  attendance_date: string
+  status: DayStatus
+  /** Only for a holiday without punches, and a server may leave it out. */
+  holiday_name?: string | null
+  lunch_missing: boolean
+  lunch_sessions: LunchSessionRecord[]
+  worked_minutes: number
+  overtime_minutes: number
+  /** Null without overtime to decide on. */
+  overtime_status: string | null
+  approved_overtime_minutes: number
+  last_out_at: Instant
+}
+
 /** Today's lunch as the configuration offers it: `action` only while one may be recorded. */
 export interface LunchOfferRecord {
   id: string
