@@ -115,27 +115,25 @@ describe('attendanceConfigurationRecord', () => {
   })
 })
 
+const NO_DUTY = {
+  attendance_date: null,
+  can_check_in: null,
+  can_check_out: null,
+  can_start_ot: false,
+  can_end_ot: false,
+  can_correct_checkout: false,
+  ask_duty_type: false,
+  check_in_label: null,
+  check_out_label: null,
+  message: null,
+  ot_blocker: null,
+  ot_state: null,
+}
+
 describe('dutyRecord', () => {
   it.each<[string, JsonObject, unknown]>([
     ['good', GOOD.duty as unknown as JsonObject, { ...GOOD.duty }],
-    [
-      'absent: the check-in and check-out left to the counts',
-      {},
-      {
-        attendance_date: null,
-        can_check_in: null,
-        can_check_out: null,
-        can_start_ot: false,
-        can_end_ot: false,
-        can_correct_checkout: false,
-        ask_duty_type: false,
-        check_in_label: null,
-        check_out_label: null,
-        message: null,
-        ot_blocker: null,
-        ot_state: null,
-      },
-    ],
+    ['absent: the check-in and check-out left to the counts', {}, NO_DUTY],
     [
       'of the wrong type: a label or explanation that is no text is a dash',
       {
@@ -152,20 +150,7 @@ describe('dutyRecord', () => {
         ot_blocker: true,
         ot_state: 2,
       },
-      {
-        attendance_date: null,
-        can_check_in: null,
-        can_check_out: null,
-        can_start_ot: false,
-        can_end_ot: false,
-        can_correct_checkout: false,
-        ask_duty_type: false,
-        check_in_label: '—',
-        check_out_label: '—',
-        message: '17',
-        ot_blocker: '—',
-        ot_state: null,
-      },
+      { ...NO_DUTY, check_in_label: '—', check_out_label: '—', message: '17', ot_blocker: '—' },
     ],
   ])('%s', (_name, json, read) => {
     expect(dutyRecord(json)).toEqual(read)
