@@ -1,7 +1,17 @@
 // The attendance rules of the sandbox: duty cycles, overtime, lunch and day totals, worked out from the
 // recorded punches and the clock on every request, so that nothing derived can go stale.
 
-import type { PunchDirection, PunchRecord } from '../../src/core/api/records'
+import type {
+  AttendanceConfigurationRecord,
+  AttendanceDayRecord,
+  DayStatus,
+  DutyRecord,
+  LunchOfferRecord,
+  LunchSessionRecord,
+  LunchStatus,
+  PunchDirection,
+  PunchRecord,
+} from '../../src/core/api/records'
 import { DAY_MS, localDate, MINUTE_MS, weekday } from '../calendar'
 import type { Employee } from '../store'
 
@@ -372,7 +382,7 @@ export function dutyState(
   }
 }
 
-export function dutyRecord(duty: DutyState, askDutyType: boolean): Record<string, unknown> {
+export function dutyRecord(duty: DutyState, askDutyType: boolean): DutyRecord {
   const canCorrect = duty.checkedOut && duty.outBlocker === null
   // One note for whichever button is pressed while its flag is off; with both off, the check-out's.
   const message =
@@ -397,7 +407,7 @@ export function dutyRecord(duty: DutyState, askDutyType: boolean): Record<string
 
 // ── Lunch ───────────────────────────────────────────────────────────────────────────────────────
 
-const LUNCH_LABELS: Record<string, string> = {
+const LUNCH_LABELS: Record<LunchStatus, string> = {
   pending: 'Lunch not open yet',
   available: 'Lunch available',
   in_progress: 'Lunch in progress',
@@ -419,7 +429,7 @@ export function lunchSessionRecord(
   policy: AttendancePolicy,
   session: LunchSession,
   now: number,
-): Record<string, unknown> {
+): LunchSessionRecord {
   const status = lunchStatus(policy, session, now)
   return {
     id: session.id,
@@ -442,7 +452,7 @@ export function lunchRecord(
   employee: Employee,
   duty: DutyState,
   now: number,
-): Record<string, unknown> | null {
+): LunchOfferRecord | null {
   if (!policy.lunch_tracking) return null
   const id = lunchId(employee.id, duty.cycle)
   const session = findLunch(state, employee, id)
@@ -494,14 +504,14 @@ export function dayRecord(
   date: string,
   duty: DutyState,
   now: number,
-): Record<string, unknown> {
+): AttendanceDayRecord {
   const punches = ownPunches(state, employee).filter((p) => p.attendanceDate === date)
   const day = summarise(punches)
   // Only the current cycle's open session keeps counting; an earlier one without its OUT counts nothing.
   const live = date === duty.cycle
   const counted = day.sessions.filter((s) => s.end !== null || live)
   const overtime = minutes(counted, true, now)
-  let status: string
+  let status: DayStatus
   if (punches.length === 0) status = dayOff(state, policy, date) ?? 'absent'
   else if (punches.some((p) => p.source === REGULARISATION_SOURCE)) status = 'regularised'
   else if (day.open && !live) status = 'missing_punch'
@@ -533,7 +543,7 @@ export function configuration(
   duty: DutyState,
   askDutyType: boolean,
   now: number,
-): Record<string, unknown> {
+): AttendanceConfigurationRecord {
   return {
     mobile_attendance_enabled: duty.enabled,
     blocker: duty.enabled ? null : policy.blocker,

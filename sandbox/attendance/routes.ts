@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_ROOT } from '../../src/core/api/paths'
+import type { AttendanceDayRecord } from '../../src/core/api/records'
 import { addDays, isCalendarDate, MINUTE_MS } from '../calendar'
 import type { SandboxContext } from '../context'
 import { detailError, envelopeError, fieldError } from '../http/errors'
@@ -103,7 +104,7 @@ export function attendanceRoutes(app: FastifyInstance, context: SandboxContext):
     const state = attendance()
     const own = ownPunches(state, employee)
     const start = state.historyStart.get(who(tenant.slug, employee.id)) ?? duty.today
-    const records: Record<string, unknown>[] = []
+    const records: AttendanceDayRecord[] = []
     const first = [from, start].sort()[1] as string
     for (let date = first; date <= to && date <= duty.today; date = addDays(date, 1)) {
       // Today has a record once something was punched; the day is not over yet.

@@ -312,3 +312,180 @@ export type ApprovalRequest = ReadText<
   ApprovalRecord<ApprovalKind, unknown>,
   'status' | 'requester_name' | 'decision_comment'
 > & { id: string; payload: ApprovalPayload }
+
+// Attendance.
+
+/** An allowed workplace: a circle around a point, in metres. */
+export interface WorkplaceRecord {
+  name: string
+  code: string
+  latitude: number
+  longitude: number
+  radius_meters: number
+}
+
+export type OtState = 'none' | 'active' | 'completed'
+
+/** What the day's duty allows now, for the buttons; the labels are for showing only. */
+export interface DutyRecord {
+  attendance_date: string
+  can_check_in: boolean
+  can_check_out: boolean
+  can_start_ot: boolean
+  /** OT is running: the check-out ends it. */
+  can_end_ot: boolean
+  /** Checked out, and a second check-out would correct the first. */
+  can_correct_checkout: boolean
+  ask_duty_type: boolean
+  check_in_label: string
+  check_out_label: string
+  /** Why a button whose flag is off does nothing. */
+  message: string | null
+  ot_blocker: string | null
+  ot_state: OtState
+}
+
+export type LunchStatus = 'pending' | 'available' | 'in_progress' | 'completed' | 'missing' | 'not_taken'
+
+/** One lunch break of a day, as the day record lists it and a lunch punch answers it. */
+export interface LunchSessionRecord {
+  id: string
+  status: LunchStatus
+  label: string
+  started_at: string
+  ended_at: Instant
+  /** 1 while running, 2 once ended. */
+  punch_count: number
+}
+
+export type DayStatus = 'present' | 'regularised' | 'absent' | 'missing_punch' | 'holiday' | 'weekly_off'
+
+/** One day's totals as the server worked them out. */
+export interface AttendanceDayRecord {
+  attendance_date: string
+  status: DayStatus
+  /** Only for a holiday without punches, and a server may leave it out. */
+  holiday_name?: string | null
+  lunch_missing: boolean
+  lunch_sessions: LunchSessionRecord[]
+  worked_minutes: number
+  overtime_minutes: number
+  /** Null without overtime to decide on. */
+  overtime_status: string | null
+  approved_overtime_minutes: number
+  last_out_at: Instant
+}
+
+/** Today's lunch as the configuration offers it: `action` only while one may be recorded. */
+export interface LunchOfferRecord {
+  id: string
+  action?: 'start' | 'end'
+  status: LunchStatus
+  label: string
+  location_blocker: string | null
+}
+
+/** The employee's attendance policy and today's state, read before every punch. */
+export interface AttendanceConfigurationRecord {
+  mobile_attendance_enabled: boolean
+  /** Why mobile attendance is off; null while it is on. */
+  blocker: string | null
+  request_location_on_open: boolean
+  attendance_date: string
+  time_zone: string
+  require_gps: boolean
+  require_geofence: boolean
+  require_selfie: boolean
+  max_accuracy_meters: number
+  geofences: WorkplaceRecord[]
+  today_check_in_count: number
+  today_check_out_count: number
+  max_daily_check_outs: number
+  duty: DutyRecord
+  lunch: LunchOfferRecord | null
+  has_active_consent: boolean
+  policy_id: number | null
+  consent_text: string | null
+  consent_version: string | null
+}
+
+/** Days from `from` to `to`, both included, as YYYY-MM-DD. */
+export interface DateRange {
+  from: string
+  to: string
+}
+
+/** A punch's answer as its notice names it: the direction and the duty mode only as text. */
+export type RecordedPunch = ReadText<PunchRecord, 'direction' | 'duty_mode'>
+
+/**
+ * A punch as recorded. The direction, time, duty mode and key only as text; the day, the source, the
+ * coordinates as sent, the accuracy and the OT reason as `optionalText` reads them; the selfie's
+ * evidence id likewise, and a capture control that is no object has no selfie; the id as sent.
+ */
+export type Punch = ReadText<PunchRecord, 'direction' | 'occurred_at' | 'duty_mode' | 'external_id'> &
+  ReadText<
+    PunchRecord,
+    'attendance_date' | 'source' | 'latitude' | 'longitude' | 'accuracy_meters' | 'ot_reason'
+  > & { id: SentId; capture_control: { has_selfie: boolean; id: string | null } }
+
+/** Name and code as `optionalText` reads them; a coordinate or radius as a decimal number, 0 when none. */
+export type Workplace = ReadText<WorkplaceRecord, 'name' | 'code'> &
+  Pick<WorkplaceRecord, 'latitude' | 'longitude' | 'radius_meters'>
+
+/** Where a fix may be used: a fix is judged against these alone. */
+export interface LocationPolicy {
+  require_geofence: boolean
+  /** A decimal number, 0 when none. */
+  max_accuracy_meters: number
+  geofences: Workplace[]
+}
+
+/**
+ * The flags count only when true, except the two a server may leave to the counts: null then. The
+ * labels and the explanations as `optionalText` reads them; the date and the OT state only as text.
+ */
+export type Duty = Pick<
+  DutyRecord,
+  'can_start_ot' | 'can_end_ot' | 'can_correct_checkout' | 'ask_duty_type'
+> &
+  ReadText<
+    DutyRecord,
+    'attendance_date' | 'check_in_label' | 'check_out_label' | 'message' | 'ot_blocker'
+  > & {
+    can_check_in: boolean | null
+    can_check_out: boolean | null
+    ot_state: string | null
+  }
+
+/**
+ * The session's id as sent (a number or a text); the action and label as `optionalText` reads them;
+ * the status and the place's blocker only as text.
+ */
+export type LunchOffer = ReadText<LunchOfferRecord, 'action' | 'label' | 'status' | 'location_blocker'> & {
+  id: SentId
+}
+
+/**
+ * The flags count only when true, except that the location is asked for on opening unless the server
+ * says false. The date and the blocker only as text; a count only as a finite number, else null; the
+ * consent text "" when absent, its version as `optionalText`; a duty or lunch that is no object is none.
+ */
+export type AttendanceConfiguration = LocationPolicy &
+  Pick<
+    AttendanceConfigurationRecord,
+    | 'mobile_attendance_enabled'
+    | 'request_location_on_open'
+    | 'require_gps'
+    | 'require_selfie'
+    | 'has_active_consent'
+  > &
+  ReadText<AttendanceConfigurationRecord, 'attendance_date' | 'blocker' | 'consent_version'> & {
+    today_check_in_count: number | null
+    today_check_out_count: number | null
+    max_daily_check_outs: number | null
+    duty: Duty | null
+    lunch: LunchOffer | null
+    policy_id: SentId
+    consent_text: string
+  }

@@ -1,5 +1,6 @@
 import { announcementRecord, readPage } from '../api/announcements'
 import { approvalRecord } from '../api/approvals'
+import { attendanceConfigurationRecord, punchRecord, recordedPunch } from '../api/attendance'
 import { documentRecord, messageRecord, ticketRecord } from '../api/helpdesk'
 import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
@@ -8,6 +9,8 @@ import type {
   Announcement,
   ApprovalKind,
   ApprovalRequest,
+  AttendanceConfiguration,
+  DateRange,
   DecisionStatus,
   HelpdeskDocument,
   LeaveBalance,
@@ -15,7 +18,9 @@ import type {
   LeaveType,
   Payslip,
   PayslipAccess,
+  Punch,
   ReadPage,
+  RecordedPunch,
   Ticket,
   TicketMessage,
 } from '../api/records'
@@ -272,6 +277,41 @@ export class EssApi {
     return { bytes: response.body, contentType: type }
   }
 
+  // Attendance.
+
+  /** The policy and today's state; read afresh before every punch. */
+  async attendanceConfiguration(signal?: AbortSignal): Promise<AttendanceConfiguration> {
+    return attendanceConfigurationRecord(await this.object('attendance-configuration/', signal))
+  }
+
+  /** The day records of the range, one a day at most. */
+  attendanceDays(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]> {
+    return this.list(`attendance/${rangeQuery(range)}`, signal)
+  }
+
+  /** The punches the server files under the range's dates (by UTC date). */
+  async punches(range: DateRange, signal?: AbortSignal): Promise<Punch[]> {
+    return (await this.list(`punches/${rangeQuery(range)}`, signal)).map(punchRecord)
+  }
+
+  /** A check-in or check-out, with the selfie it carries, if any. */
+  async recordPunch(
+    body: JsonObject,
+    idempotencyKey: string,
+    selfie?: Uint8Array | null,
+  ): Promise<RecordedPunch> {
+    return recordedPunch(await this.attendancePunch(body, idempotencyKey, selfie))
+  }
+
+  /** A lunch punch; the answer is the session as it now stands. */
+  punchLunch(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
+    return this.post('lunch-punches/', body, idempotencyKey)
+  }
+
+  grantAttendanceConsent(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
+    return this.post('attendance-consent/', body, idempotencyKey)
+  }
+
   // Announcements.
 
   /** One page of announcements, by its path below the API root (the server's links name the others). */
@@ -464,6 +504,10 @@ export class EssApi {
     }
     return path
   }
+}
+
+function rangeQuery({ from, to }: DateRange): string {
+  return `?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`
 }
 
 function fieldText(value: FieldValue): string {

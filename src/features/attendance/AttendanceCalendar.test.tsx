@@ -1,4 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react'
+import { punchRecord } from '../../core/api/attendance'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
@@ -47,7 +48,7 @@ function Screen({ start, log }: { start: Date; log: string[] }) {
       month={month}
       today={today}
       days={days}
-      punches={punches}
+      punches={punches.map((punch) => punchRecord(punch))}
       selectedDay={selected}
       onDaySelected={(day) => {
         log.push(`day ${dateValue(day)}`)

@@ -3,6 +3,7 @@ import { createContext, type PointerEvent, useContext, useEffect, useMemo, useRe
 import { type DayButtonProps, DayPicker, type Locale } from 'react-day-picker'
 import { gu } from 'react-day-picker/locale/gu'
 import { hi } from 'react-day-picker/locale/hi'
+import type { Punch } from '../../core/api/records'
 import 'react-day-picker/style.css'
 import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import type { JsonObject } from '../../core/network/json'
@@ -62,7 +63,7 @@ export function AttendanceCalendar({
   month: Date
   today: Date
   days: readonly JsonObject[]
-  punches: readonly JsonObject[]
+  punches: readonly Punch[]
   selectedDay: Date | null
   onDaySelected: (day: Date) => void
   onMonthChanged: (day: Date) => void

@@ -4,7 +4,9 @@ process.env.TZ = 'Asia/Kolkata'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeClipboard } from '../../../test/fakePlatform'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
+import { punchRecord } from '../../core/api/attendance'
 import { API_ROOT as ROOT } from '../../core/api/paths'
+import type { DateRange } from '../../core/api/records'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -85,7 +87,10 @@ const paths = () => server.requests.map((request) => request.path.slice(ROOT.len
 function countingApi() {
   const answered: string[] = []
   const api = {
-    list: (path: string) => ess.list(path).finally(() => answered.push(path)),
+    attendanceDays: (range: DateRange) =>
+      ess.attendanceDays(range).finally(() => answered.push(`attendance/?from=${range.from}&to=${range.to}`)),
+    punches: (range: DateRange) =>
+      ess.punches(range).finally(() => answered.push(`punches/?from=${range.from}&to=${range.to}`)),
     attendanceSelfie: (id: string | number) => ess.attendanceSelfie(id),
   }
   return { api, answered }
@@ -232,7 +237,7 @@ describe('AttendanceDayModel dialogs', () => {
   it('copies the coordinates as sent, and confirms only while the dialog is open and the copy worked', async () => {
     const clipboard = new FakeClipboard()
     const model = new AttendanceDayModel(ess, new Date(2025, 2, 5), clipboard)
-    const punch = { latitude: 23.0225, longitude: 72.5714, accuracy_meters: 9 }
+    const punch = punchRecord({ latitude: 23.0225, longitude: 72.5714, accuracy_meters: 9 })
     expect(await model.copyCoordinates()).toBe(false)
     model.showLocation(punch)
     expect(await model.copyCoordinates()).toBe(true)
@@ -242,7 +247,7 @@ describe('AttendanceDayModel dialogs', () => {
     model.closeLocation()
     expect(await copying).toBe(false)
 
-    model.showLocation({ latitude: '23.02250', longitude: '72.57140' })
+    model.showLocation(punchRecord({ latitude: '23.02250', longitude: '72.57140' }))
     clipboard.failNext = new Error('denied')
     expect(await model.copyCoordinates()).toBe(false)
     expect(await model.copyCoordinates()).toBe(true)
@@ -273,7 +278,7 @@ describe('day sheet texts', () => {
     ],
     ['no minutes, no status', {}, [{ duty_mode: 'overtime', direction: 'out' }], 'OT: 0 min · not requested'],
   ])('overtime: %s', (_case, record, dayPunches, expected) => {
-    expect(overtimeText(record, dayPunches, english)).toBe(expected)
+    expect(overtimeText(record, dayPunches.map(punchRecord), english)).toBe(expected)
   })
 
   it('translates the overtime status before the notice’s template is applied', async () => {
@@ -281,7 +286,7 @@ describe('day sheet texts', () => {
     await AppLanguage.instance.select('hi')
     const text = overtimeText(
       { overtime_minutes: 45, overtime_status: 'pending' },
-      [{ duty_mode: 'overtime', direction: 'out' }],
+      [punchRecord({ duty_mode: 'overtime', direction: 'out' })],
       hindi,
     )
     expect(hindi(text ?? '')).toBe('OT: 45 मिनट · लंबित')
@@ -369,7 +374,7 @@ describe('day sheet texts', () => {
     ['punches without a record', null, 1, new Date(2025, 2, 5), ['Punch recorded'], null],
     ['a status the app does not know', { status: 'on_tour' }, 0, new Date(2025, 2, 5), ['On tour'], null],
   ])('the status of %s', async (_case, record, count, date, words, advice) => {
-    const day = { record, punches: Array.from({ length: count }, () => ({ direction: 'in' })) }
+    const day = { record, punches: Array.from({ length: count }, () => punchRecord({ direction: 'in' })) }
     const status = dayStatus(date, new Date(2025, 2, 12, 15), day)
     expect(status && { words: status.words, advice: status.advice }).toEqual(words && { words, advice })
     // Every word the app knows has its Hindi form; an unknown status stays as sent.
@@ -405,18 +410,16 @@ describe('day sheet texts', () => {
       { direction: 'in', duty_mode: 'overtime' },
       { direction: 'out', duty_mode: 'overtime' },
     ]
-    expect(punchTitles(punches)).toEqual([
+    expect(punchTitles(punches.map(punchRecord))).toEqual([
       'Check-in',
       'Check-out',
       'Corrected check-out',
       'OT check-in',
       'OT check-out',
     ])
-    expect(punchTitles([{ direction: 'out' }, { direction: 'in' }, { direction: 'out' }])).toEqual([
-      'Check-out',
-      'Check-in',
-      'Check-out',
-    ])
+    expect(
+      punchTitles([{ direction: 'out' }, { direction: 'in' }, { direction: 'out' }].map(punchRecord)),
+    ).toEqual(['Check-out', 'Check-in', 'Check-out'])
   })
 
   it.each<[unknown, string | null]>([
@@ -463,16 +466,17 @@ describe('day sheet texts', () => {
     [{ direction: 'out', capture_control: [{ has_selfie: true, id: 7 }] }, 'Check-out', null],
     [{ capture_control: { has_selfie: true, id: 'ev-9' } }, 'Check-out', 'ev-9'],
   ])('punch %j', (punch, title, id) => {
-    expect([punchTitle(punch), selfieId(punch)]).toEqual([title, id])
+    const read = punchRecord(punch)
+    expect([punchTitle(read), selfieId(read)]).toEqual([title, id])
   })
 
   it('shows extra work only when a reason was given, and coordinates as they came', () => {
     expect([
-      overtimeReason({ ot_reason: 'Transformer fault' }),
-      overtimeReason({ ot_reason: '' }),
-      overtimeReason({}),
+      overtimeReason(punchRecord({ ot_reason: 'Transformer fault' })),
+      overtimeReason(punchRecord({ ot_reason: '' })),
+      overtimeReason(punchRecord({})),
     ]).toEqual(['Extra work: Transformer fault', null, null])
-    expect(coordinatesText({ latitude: 23.0225, longitude: 72.5714 })).toBe('23.0225, 72.5714')
+    expect(coordinatesText(punchRecord({ latitude: 23.0225, longitude: 72.5714 }))).toBe('23.0225, 72.5714')
   })
 
   it.each<[JsonObject, string, string, string | null, string | null]>([
@@ -498,18 +502,24 @@ describe('day sheet texts', () => {
       'Extra work: 42',
     ],
   ])('shows the evidence of %j without raw forms', (punch, coordinates, location, accuracy, reason) => {
-    expect([coordinatesText(punch), locationText(punch), accuracyText(punch), overtimeReason(punch)]).toEqual(
-      [coordinates, location, accuracy, reason],
-    )
+    const read = punchRecord(punch)
+    expect([coordinatesText(read), locationText(read), accuracyText(read), overtimeReason(read)]).toEqual([
+      coordinates,
+      location,
+      accuracy,
+      reason,
+    ])
   })
 
   it('puts punches without a readable time after the others, in their own order', () => {
-    const sorted = sortedPunches([
-      { id: 'a', occurred_at: 'later' },
-      { id: 'b', occurred_at: '2025-03-05T10:00:00+05:30' },
-      { id: 'c' },
-      { id: 'd', occurred_at: '2025-03-05T04:00:00Z' },
-    ])
+    const sorted = sortedPunches(
+      (<JsonObject[]>[
+        { id: 'a', occurred_at: 'later' },
+        { id: 'b', occurred_at: '2025-03-05T10:00:00+05:30' },
+        { id: 'c' },
+        { id: 'd', occurred_at: '2025-03-05T04:00:00Z' },
+      ]).map((punch) => punchRecord(punch)),
+    )
     expect(sorted.map((punch) => punch.id)).toEqual(['d', 'b', 'a', 'c'])
   })
 

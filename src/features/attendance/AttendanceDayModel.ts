@@ -1,3 +1,4 @@
+import type { Punch } from '../../core/api/records'
 import { displayDate } from '../../core/config/dateFormat'
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
@@ -17,11 +18,11 @@ import {
 } from './calendarEvents'
 import { workedLabel } from './todayCard'
 
-export type AttendanceDayApi = Pick<EssApi, 'list' | 'attendanceSelfie'>
+export type AttendanceDayApi = Pick<EssApi, 'attendanceDays' | 'punches' | 'attendanceSelfie'>
 
 /** One day as the sheet shows it: its punches in time order and its record, if any. */
 export interface AttendanceDay {
-  punches: JsonObject[]
+  punches: Punch[]
   record: JsonObject | null
 }
 
@@ -43,7 +44,7 @@ export class AttendanceDayModel extends Model {
   readonly key: string
   state: DayLoadState = { kind: 'loading' }
   /** The punch whose recorded position the GPS dialog shows. */
-  location: JsonObject | null = null
+  location: Punch | null = null
   selfie: SelfieState | null = null
   private loads = 0
   private selfies = 0
@@ -63,10 +64,10 @@ export class AttendanceDayModel extends Model {
    */
   async load(): Promise<AttendanceDay> {
     const key = this.key
-    const records = await this.ess.list(`attendance/?from=${key}&to=${key}`)
+    const records = await this.ess.attendanceDays({ from: key, to: key })
     const from = dateValue(shifted(this.day, -1))
     const to = dateValue(shifted(this.day, 1))
-    const window = await this.ess.list(`punches/?from=${from}&to=${to}`)
+    const window = await this.ess.punches({ from, to })
     return {
       punches: sortedPunches(window.filter((punch) => punchDayKey(punch) === key)),
       record: dayRecordFor(records, key),
@@ -85,7 +86,7 @@ export class AttendanceDayModel extends Model {
     )
   }
 
-  showLocation(punch: JsonObject): void {
+  showLocation(punch: Punch): void {
     this.location = punch
     this.notify()
   }
@@ -145,7 +146,7 @@ export class AttendanceDayModel extends Model {
  * Punches earliest first. One whose time cannot be read keeps its place among the others of its kind
  * and goes after every punch with a time.
  */
-export function sortedPunches(punches: readonly JsonObject[]): JsonObject[] {
+export function sortedPunches(punches: readonly Punch[]): Punch[] {
   return punches
     .map((punch, index) => ({ punch, index, at: parseInstant(punch.occurred_at)?.getTime() ?? null }))
     .sort((a, b) => {
@@ -239,7 +240,7 @@ export function lunchLines(session: JsonObject): { word: string; at: JsonValue }
  */
 export function overtimeText(
   record: JsonObject,
-  punches: readonly JsonObject[],
+  punches: readonly Punch[],
   tr: (text: string) => string,
 ): string | null {
   const overtime = punches.filter((punch) => punch.duty_mode === 'overtime')
@@ -256,7 +257,7 @@ export function approvedOvertimeText(record: JsonObject): string | null {
   return shown === null ? null : `Approved OT: ${shown} min`
 }
 
-export function punchTitle(punch: JsonObject): string {
+export function punchTitle(punch: Punch): string {
   const into = punch.direction === 'in'
   if (punch.duty_mode === 'overtime') return into ? 'OT check-in' : 'OT check-out'
   return into ? 'Check-in' : 'Check-out'
@@ -266,7 +267,7 @@ export function punchTitle(punch: JsonObject): string {
  * The titles of a day's punches in time order. A check-out with no duty open after an earlier
  * check-out is the corrected one: it replaces that check-out in the totals, and both are kept.
  */
-export function punchTitles(punches: readonly JsonObject[]): string[] {
+export function punchTitles(punches: readonly Punch[]): string[] {
   let open = false
   let checkedOut = false
   return punches.map((punch) => {
@@ -299,33 +300,32 @@ export function sourceWord(source: JsonValue | undefined): string | null {
 }
 
 /** The evidence id of a punch's recorded selfie, or null when there is none to fetch. */
-export function selfieId(punch: JsonObject): string | null {
+export function selfieId(punch: Punch): string | null {
   const control = punch.capture_control
-  if (!isJsonObject(control) || control.has_selfie !== true || !present(control.id)) return null
-  return String(control.id)
+  return control.has_selfie && present(control.id) ? control.id : null
 }
 
-export function hasLocation(punch: JsonObject): boolean {
+export function hasLocation(punch: Punch): boolean {
   return present(punch.latitude) && present(punch.longitude)
 }
 
 /** The reason given for extra work, or null when there is none. */
-export function overtimeReason(punch: JsonObject): string | null {
+export function overtimeReason(punch: Punch): string | null {
   const reason = shownText(punch.ot_reason, '')
   return reason === '' ? null : `Extra work: ${reason}`
 }
 
 /** The values exactly as the server sent them. */
-export function coordinatesText(punch: JsonObject): string {
+export function coordinatesText(punch: Punch): string {
   return `${shownText(punch.latitude)}, ${shownText(punch.longitude)}`
 }
 
 /** The dialog's coordinate text; the screen translates its two labels through their template. */
-export function locationText(punch: JsonObject): string {
+export function locationText(punch: Punch): string {
   return `Latitude: ${shownText(punch.latitude)}\nLongitude: ${shownText(punch.longitude)}`
 }
 
-export function accuracyText(punch: JsonObject): string | null {
+export function accuracyText(punch: Punch): string | null {
   return present(punch.accuracy_meters) ? `GPS accuracy: ${shownText(punch.accuracy_meters)} m` : null
 }
 
@@ -350,7 +350,7 @@ export function timeLabel(value: JsonValue | undefined, languageCode: string): s
 }
 
 /** Source, then the local date and time of a punch; "—" for what is missing. */
-export function punchSubtitle(punch: JsonObject, languageCode: string, tr: (text: string) => string): string {
+export function punchSubtitle(punch: Punch, languageCode: string, tr: (text: string) => string): string {
   const source = sourceWord(punch.source)
   return `${source === null ? '—' : tr(source)} · ${timeLabel(punch.occurred_at, languageCode)}`
 }

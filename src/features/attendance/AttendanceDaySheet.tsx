@@ -4,8 +4,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
 import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
+import type { Punch } from '../../core/api/records'
 import type { EssApi } from '../../core/network/EssApi'
-import type { JsonObject } from '../../core/network/json'
 import { useObservable } from '../../core/useObservable'
 import { ActionIcon } from '../../widgets/ActionIcon'
 import { BottomSheet } from '../../widgets/BottomSheet'
@@ -227,7 +227,7 @@ function PunchCard({
   onSelfie,
   onLocation,
 }: {
-  punch: JsonObject
+  punch: Punch
   title: string
   onSelfie: (id: string) => void
   onLocation: () => void
@@ -294,7 +294,7 @@ function LocationDialog({
   onCopy,
   onClose,
 }: {
-  punch: JsonObject
+  punch: Punch
   onCopy: () => void
   onClose: () => void
 }) {

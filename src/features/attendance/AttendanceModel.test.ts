@@ -8,7 +8,9 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/httpServer'
+import { attendanceConfigurationRecord, lunchOfferRecord } from '../../core/api/attendance'
 import { API_ROOT } from '../../core/api/paths'
+import type { AttendanceConfiguration } from '../../core/api/records'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -159,7 +161,7 @@ function setup(options: { clock?: () => number } = {}) {
   location.next = { ...INSIDE }
   const camera = new FakeCamera()
   const ui = new ScriptedUi()
-  const summaries: JsonObject[] = []
+  const summaries: AttendanceConfiguration[] = []
   const summaryDays: Array<readonly JsonObject[] | null> = []
   const externals: string[] = []
   let keys = 0
@@ -414,7 +416,7 @@ describe('punch', () => {
     [{ can_check_out: true }, [true], 'OT OUT recorded.', 1, ['check-out']],
     [{ can_check_out: true, can_correct_checkout: true }, [false], null, 0, ['correction']],
     [
-      { can_check_out: true, check_out_label: 'Check out again' },
+      { can_check_out: true, can_correct_checkout: true, check_out_label: 'Check out again' },
       [true],
       'OT OUT recorded.',
       1,
@@ -734,9 +736,12 @@ describe('lunch', () => {
     await model.load()
     const release = gate('GET attendance-configuration/')
     const refresh = model.refreshLunch()
-    model.configuration = { ...baseConfiguration(), lunch: { id: 'L2', status: 'in_progress' } }
+    model.configuration = attendanceConfigurationRecord({
+      ...baseConfiguration(),
+      lunch: { id: 'L2', status: 'in_progress' },
+    })
     release()
     await refresh
-    expect(model.configuration.lunch).toEqual({ id: 'L2', status: 'in_progress' })
+    expect(model.configuration?.lunch).toEqual(lunchOfferRecord({ id: 'L2', status: 'in_progress' }))
   })
 })

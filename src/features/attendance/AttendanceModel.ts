@@ -1,13 +1,21 @@
+import { lunchOfferRecord, NO_CONFIGURATION } from '../../core/api/attendance'
+import type {
+  AttendanceConfiguration,
+  DateRange,
+  LocationPolicy,
+  Punch,
+  RecordedPunch,
+} from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError, LocalRefusal } from '../../core/network/ApiException'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
 import type { StateOf } from '../../core/observable'
 import type { HeldWrite } from '../../core/outbox/Outbox'
 import type { Camera, ImageFile, Location, PositionFix } from '../../platform/types'
-import { dateValue, shownText } from '../../widgets/format'
+import { dateValue } from '../../widgets/format'
 import { attendanceToday, isFutureAttendanceDate } from './calendarEvents'
 import { type AttendanceOutbox, HeldWrites, isRefusal } from './heldWrites'
-import { LunchModel, lunchMessages, withAnsweredLunch, withLunchSession } from './LunchModel'
+import { LunchModel, lunchMessages, lunchUpdate, withAnsweredLunch, withLunchSession } from './LunchModel'
 import { currentPosition, locationBlocker } from './location'
 import type { SettingsPage } from './locationHelp'
 import {
@@ -51,10 +59,12 @@ export interface CheckOutDay {
 
 /** The part of the employee API the screen uses. */
 export interface AttendanceApi {
-  object(path: string): Promise<JsonObject>
-  list(path: string): Promise<JsonObject[]>
-  post(path: string, body: JsonObject, idempotencyKey: string): Promise<JsonObject>
-  attendancePunch(body: JsonObject, idempotencyKey: string, selfie?: Uint8Array | null): Promise<JsonObject>
+  attendanceConfiguration(signal?: AbortSignal): Promise<AttendanceConfiguration>
+  attendanceDays(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]>
+  punches(range: DateRange, signal?: AbortSignal): Promise<Punch[]>
+  recordPunch(body: JsonObject, idempotencyKey: string, selfie?: Uint8Array | null): Promise<RecordedPunch>
+  punchLunch(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
+  grantAttendanceConsent(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
 }
 
 export interface AttendanceDeps {
@@ -71,9 +81,9 @@ export interface AttendanceDeps {
    * date, else null.
    */
   onSummary: (
-    configuration: JsonObject,
+    configuration: AttendanceConfiguration,
     days: readonly JsonObject[] | null,
-    punches: readonly JsonObject[] | null,
+    punches: readonly Punch[] | null,
   ) => void
   clock?: () => number
   newKey?: () => string
@@ -109,9 +119,9 @@ type OwnState = Omit<
 
 /** The attendance screen's state and flows; the view only draws it and forwards taps. */
 export class AttendanceModel extends Model {
-  configuration: JsonObject | null = null
+  configuration: AttendanceConfiguration | null = null
   days: readonly JsonObject[] = []
-  punches: readonly JsonObject[] = []
+  punches: readonly Punch[] = []
   /** When the day records were read: an open duty's time worked grows from there. */
   readAt = 0
   position: PositionFix | null = null
@@ -155,8 +165,8 @@ export class AttendanceModel extends Model {
     this.writes = new HeldWrites(deps.outbox)
     this.selfie = new SelfieModel({ ...deps, clock })
     this.lunch = new LunchModel({
-      post: (path, body, key) => deps.ess.post(path, body, key),
-      object: (path) => deps.ess.object(path),
+      punchLunch: (body, key) => deps.ess.punchLunch(body, key),
+      configuration: () => deps.ess.attendanceConfiguration(),
       host: {
         configuration: () => this.configuration,
         freshConfiguration: () => this.freshConfiguration(),
@@ -164,13 +174,13 @@ export class AttendanceModel extends Model {
         consent: () => this.consent(),
         fix: () => this.takeFix(true),
         answered: (session) => {
-          this.configuration = withAnsweredLunch(this.configuration, session)
+          this.configuration = withAnsweredLunch(this.configuration, lunchOfferRecord(session))
           this.updateLunchDay(session)
         },
         refreshed: (configuration) => {
           this.set({ configuration })
           const lunch = lunchOf(configuration)
-          if (lunch) this.updateLunchDay({ ...lunch })
+          if (lunch) this.updateLunchDay(lunchUpdate(lunch))
           this.summarise(configuration, this.month, this.days, this.punches)
         },
       },
@@ -266,11 +276,11 @@ export class AttendanceModel extends Model {
       const first = this.month
       const month = first
       const last = new Date(first.getFullYear(), first.getMonth() + 1, 0)
-      const range = `?from=${dateValue(first)}&to=${dateValue(last)}`
+      const range = { from: dateValue(first), to: dateValue(last) }
       const [configuration, days, punches] = await Promise.all([
-        this.deps.ess.object('attendance-configuration/'),
-        this.deps.ess.list(`attendance/${range}`),
-        this.deps.ess.list(`punches/${range}`),
+        this.deps.ess.attendanceConfiguration(this.signal),
+        this.deps.ess.attendanceDays(range, this.signal),
+        this.deps.ess.punches(range, this.signal),
       ])
       if (this.isDisposed) return
       this.set({ configuration, days, punches, readAt: this.clock(), loading: false })
@@ -278,11 +288,7 @@ export class AttendanceModel extends Model {
       if (this.isDisposed) return
       this.summarise(configuration, month, days, punches)
       // With mobile attendance off there is nothing to check the location for.
-      if (
-        firstLoad &&
-        configuration.mobile_attendance_enabled === true &&
-        configuration.request_location_on_open !== false
-      )
+      if (firstLoad && configuration.mobile_attendance_enabled && configuration.request_location_on_open)
         await this.locate()
     } catch (failure) {
       this.set({ error: friendlyError(failure) })
@@ -297,7 +303,7 @@ export class AttendanceModel extends Model {
    * load after a reload: the retry stays where the employee last saw it, and a tap repeats it under the
    * same key. Nor while a punch is on its way: its own answer settles it.
    */
-  private async endRecorded(punches: readonly JsonObject[]): Promise<void> {
+  private async endRecorded(punches: readonly Punch[]): Promise<void> {
     const pending = this.pendingPunch
     const key = this.pendingKey
     if (!pending || key === null || this.busyPunching()) return
@@ -322,20 +328,20 @@ export class AttendanceModel extends Model {
    * configuration is about (the duty's date, else its own): another month's records say nothing of today.
    */
   private summaryDays(
-    configuration: JsonObject,
+    configuration: AttendanceConfiguration,
     month: Date,
     days: readonly JsonObject[],
   ): readonly JsonObject[] | null {
     const date = attendanceDate(configuration)
-    if (typeof date !== 'string') return sameMonth(month, new Date(this.clock())) ? days : null
+    if (date === undefined) return sameMonth(month, new Date(this.clock())) ? days : null
     return date.startsWith(dateValue(month).slice(0, 7)) ? days : null
   }
 
   private summarise(
-    configuration: JsonObject,
+    configuration: AttendanceConfiguration,
     month: Date,
     days: readonly JsonObject[],
-    punches: readonly JsonObject[],
+    punches: readonly Punch[],
   ): void {
     const held = this.summaryDays(configuration, month, days)
     this.deps.onSummary(configuration, held, held && punches)
@@ -374,7 +380,7 @@ export class AttendanceModel extends Model {
   }
 
   /** The configuration the location is judged against: OT and lunch always need a workplace. */
-  evidencePolicy(): JsonObject {
+  evidencePolicy(): LocationPolicy {
     return evidencePolicy(this.configuration, this.pendingIsOvertime)
   }
 
@@ -389,8 +395,8 @@ export class AttendanceModel extends Model {
 
   /** Asks for the consent and records it; `unattended` (a retry on its own) never asks, only re-sends. */
   async consent(unattended = false): Promise<boolean> {
-    const configuration = this.configuration ?? {}
-    if (configuration.has_active_consent === true) {
+    const configuration = this.configuration ?? NO_CONFIGURATION
+    if (configuration.has_active_consent) {
       if (this.pendingConsent) await this.forgetConsent(this.pendingConsent.key)
       return true
     }
@@ -398,16 +404,16 @@ export class AttendanceModel extends Model {
     if (!consent) {
       if (unattended) return false
       const agreed = await this.deps.ui.consent(
-        shownText(configuration.consent_text, ''),
-        shownText(configuration.consent_version, ''),
+        configuration.consent_text,
+        configuration.consent_version ?? '',
       )
       if (!agreed || this.isDisposed) return false
       consent = {
         key: this.newKey(),
         body: {
-          policy: configuration.policy_id ?? null,
+          policy: configuration.policy_id,
           action: 'granted',
-          evidence_reference: `ESS mobile consent ${String(configuration.consent_version ?? '')}`,
+          evidence_reference: `ESS mobile consent ${configuration.consent_version ?? ''}`,
         },
       }
       this.pendingConsent = consent
@@ -415,7 +421,7 @@ export class AttendanceModel extends Model {
       if (this.isDisposed) return false
     }
     try {
-      await this.deps.ess.post('attendance-consent/', consent.body, consent.key)
+      await this.deps.ess.grantAttendanceConsent(consent.body, consent.key)
     } catch (failure) {
       if (isRefusal(failure)) await this.forgetConsent(consent.key)
       throw failure
@@ -614,7 +620,7 @@ export class AttendanceModel extends Model {
       if (!(await this.consent(unattended)) || this.isDisposed) return
 
       if (isNew) {
-        const evidence = punchEvidence(this.configuration ?? {}, overtime)
+        const evidence = punchEvidence(this.configuration ?? NO_CONFIGURATION, overtime)
         if (evidence.selfie && !this.selfie.isFresh()) throw new LocalRefusal(attendanceMessages.freshSelfie)
         let fix: PositionFix | null = null
         if (evidence.location) {
@@ -638,7 +644,7 @@ export class AttendanceModel extends Model {
 
       const pending = this.pendingPunch as JsonObject
       const key = this.pendingKey as string
-      const response = await this.deps.ess.attendancePunch(pending, key, this.pendingSelfie)
+      const response = await this.deps.ess.recordPunch(pending, key, this.pendingSelfie)
       // Settled even when the screen has gone: the answer is definite either way.
       await this.settle(key)
       if (this.isDisposed) return
@@ -727,8 +733,8 @@ export class AttendanceModel extends Model {
   }
 
   /** The configuration read afresh before a punch, and held. */
-  private async freshConfiguration(): Promise<JsonObject> {
-    const configuration = await this.deps.ess.object('attendance-configuration/')
+  private async freshConfiguration(): Promise<AttendanceConfiguration> {
+    const configuration = await this.deps.ess.attendanceConfiguration()
     this.set({ configuration })
     return configuration
   }

@@ -16,12 +16,13 @@ import { useEffect, useRef, useState } from 'react'
 import type { AppController } from '../../app/AppController'
 import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
+import { NO_CONFIGURATION } from '../../core/api/attendance'
+import type { AttendanceConfiguration, Punch } from '../../core/api/records'
 import type { JsonObject } from '../../core/network/json'
 import { useModel } from '../../core/useModel'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { BrandedPageTitle } from '../../widgets/BrandedPageTitle'
 import { ConfirmDialog } from '../../widgets/ConfirmDialog'
-import { shownText } from '../../widgets/format'
 import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../widgets/lazyIonic'
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
@@ -89,9 +90,9 @@ export function AttendanceScreen({
   controller: AppController
   active: boolean
   onSummary: (
-    configuration: JsonObject,
+    configuration: AttendanceConfiguration,
     days: readonly JsonObject[] | null,
-    punches: readonly JsonObject[] | null,
+    punches: readonly Punch[] | null,
   ) => void
   /** An action chosen on the dashboard, run here once the screen is ready for it. */
   request?: ActionRequest | null
@@ -282,7 +283,7 @@ function AttendancePanel({
   const tr = useTr()
   const language = useLanguageCode()
   const platform = usePlatform()
-  const configuration = view.configuration ?? {}
+  const configuration = view.configuration ?? NO_CONFIGURATION
   const lunch = lunchOf(configuration)
   const selfie = needsSelfie(configuration, model.pendingIsOvertime)
   const showWorkplaces = showsWorkplaces(configuration, model.pendingLunch)
@@ -294,7 +295,7 @@ function AttendancePanel({
   const now = useMinuteClock(model.readAt)
 
   // Nothing can be recorded here: no location to check, no punch to offer, no day to call complete.
-  if (configuration.mobile_attendance_enabled !== true)
+  if (!configuration.mobile_attendance_enabled)
     return (
       <section className="ess-attendance-panel" aria-label={tr('Attendance')}>
         <Notice kind="info" message={unavailableText(configuration)} />
@@ -449,12 +450,12 @@ function AttendancePanel({
       </div>
       {lunch && (
         <AppText
-          text={shownText(lunch.label, '')}
+          text={lunch.label ?? ''}
           className={`ess-lunch-label${lunch.status === 'missing' ? ' ess-lunch-missing' : ''}`}
           as="p"
         />
       )}
-      {lunch && typeof lunch.location_blocker === 'string' && lunch.location_blocker !== '' && (
+      {lunch && lunch.location_blocker !== null && lunch.location_blocker !== '' && (
         <Notice kind="warning" message={lunch.location_blocker} />
       )}
       {notices.complete && <Notice kind="info" message="Attendance complete" />}

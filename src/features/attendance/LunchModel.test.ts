@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { attendanceConfigurationRecord, lunchOfferRecord } from '../../core/api/attendance'
 import type { JsonObject } from '../../core/network/json'
 import { lunchBody, lunchRefusal, withAnsweredLunch, withLunchSession } from './LunchModel'
 
@@ -29,7 +30,7 @@ describe('whether a lunch punch can go', () => {
     ],
     ['no lunch record', on({ lunch: 'none' }), 'Refresh attendance before recording lunch.'],
   ])('%s', (_name, configuration, refusal) => {
-    expect(lunchRefusal(configuration)).toBe(refusal)
+    expect(lunchRefusal(attendanceConfigurationRecord(configuration))).toBe(refusal)
   })
 })
 
@@ -42,7 +43,9 @@ describe('a lunch punch as sent', () => {
       capturedAt: Date.parse('2026-12-18T07:00:05.000Z'),
       isMock: false,
     }
-    expect(lunchBody({ id: 'L1', action: 'start', status: 'available' }, fix, 'r1')).toEqual({
+    expect(
+      lunchBody(lunchOfferRecord({ id: 'L1', action: 'start', status: 'available' }), fix, 'r1'),
+    ).toEqual({
       session_id: 'L1',
       action: 'start',
       request_id: 'r1',
@@ -52,7 +55,8 @@ describe('a lunch punch as sent', () => {
       is_mock_location: false,
       location_captured_at: '2026-12-18T07:00:05.000Z',
     })
-    expect(lunchBody({}, fix, 'r2')).toMatchObject({ session_id: null, action: null })
+    expect(lunchBody(lunchOfferRecord({}), fix, 'r2')).toMatchObject({ session_id: null, action: null })
+    expect(lunchBody(null, fix, 'r3')).toMatchObject({ session_id: null, action: null })
   })
 })
 
@@ -97,11 +101,12 @@ describe('a lunch session’s answer', () => {
   })
 
   it('replaces the configuration’s lunch only when it is the same session', () => {
-    const configuration: JsonObject = { lunch: { id: 'L1', action: 'start' } }
-    expect(withAnsweredLunch(configuration, { id: 'L1', status: 'in_progress' })).toEqual({
-      lunch: { id: 'L1', status: 'in_progress' },
-    })
-    expect(withAnsweredLunch(configuration, { id: 'L2', status: 'in_progress' })).toBe(configuration)
-    expect(withAnsweredLunch(null, { id: 'L1' })).toBeNull()
+    const configuration = attendanceConfigurationRecord({ lunch: { id: 'L1', action: 'start' } })
+    const answer = lunchOfferRecord({ id: 'L1', status: 'in_progress' })
+    expect(withAnsweredLunch(configuration, answer)).toEqual({ ...configuration, lunch: answer })
+    expect(withAnsweredLunch(configuration, lunchOfferRecord({ id: 'L2', status: 'in_progress' }))).toBe(
+      configuration,
+    )
+    expect(withAnsweredLunch(null, lunchOfferRecord({ id: 'L1' }))).toBeNull()
   })
 })

@@ -1,3 +1,4 @@
+import type { AttendanceConfiguration, LunchOffer } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { LocalRefusal } from '../../core/network/ApiException'
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
@@ -15,23 +16,19 @@ export const lunchMessages = {
   recorded: 'Lunch recorded.',
 } as const
 
-function text(value: JsonValue | undefined): string | null {
-  return value === undefined || value === null ? null : String(value)
-}
-
 /** Why a lunch punch cannot go now, in the server's words where it gave them; null when it can. */
-export function lunchRefusal(configuration: JsonObject): string | null {
+export function lunchRefusal(configuration: AttendanceConfiguration): string | null {
   const lunch = lunchOf(configuration)
-  if (configuration.mobile_attendance_enabled === true && lunch && text(lunch.action) !== null) return null
-  const blocker = text(configuration.blocker)
-  return blocker ? blocker : (text(lunch?.location_blocker) ?? lunchMessages.lunchRefresh)
+  if (configuration.mobile_attendance_enabled && lunch && lunch.action !== null) return null
+  const blocker = configuration.blocker
+  return blocker ? blocker : (lunch?.location_blocker ?? lunchMessages.lunchRefresh)
 }
 
 /** A lunch punch as sent, from the session offered and a fix inside a workplace. */
-export function lunchBody(lunch: JsonObject, fix: PositionFix, requestId: string): JsonObject {
+export function lunchBody(lunch: LunchOffer | null, fix: PositionFix, requestId: string): JsonObject {
   return {
-    session_id: lunch.id ?? null,
-    action: lunch.action ?? null,
+    session_id: lunch?.id ?? null,
+    action: lunch?.action ?? null,
     request_id: requestId,
     latitude: fix.latitude.toFixed(6),
     longitude: fix.longitude.toFixed(6),
@@ -44,11 +41,21 @@ export function lunchBody(lunch: JsonObject, fix: PositionFix, requestId: string
 const sameId = (a: JsonValue | undefined, b: JsonValue | undefined) => JSON.stringify(a) === JSON.stringify(b)
 
 /** The configuration with the answered session as its lunch, when it is the one the configuration offers. */
-export function withAnsweredLunch(configuration: JsonObject | null, session: JsonObject): JsonObject | null {
+export function withAnsweredLunch(
+  configuration: AttendanceConfiguration | null,
+  session: LunchOffer,
+): AttendanceConfiguration | null {
   const lunch = lunchOf(configuration)
   return configuration && lunch && sameId(lunch.id, session.id)
     ? { ...configuration, lunch: session }
     : configuration
+}
+
+/** What the configuration's lunch tells of its session, for the day record that lists it. */
+export function lunchUpdate(lunch: LunchOffer): JsonObject {
+  const update: JsonObject = {}
+  for (const [name, value] of Object.entries(lunch)) if (value !== null) update[name] = value
+  return update
 }
 
 /**
@@ -58,7 +65,7 @@ export function withAnsweredLunch(configuration: JsonObject | null, session: Jso
 export function withLunchSession(
   days: readonly JsonObject[],
   session: JsonObject,
-  date: JsonValue | undefined,
+  date: string | undefined,
 ): JsonObject[] {
   const known = days.some(
     (day) =>
@@ -88,9 +95,9 @@ export function withLunchSession(
 /** What a lunch punch takes from the attendance screen it runs on. */
 export interface LunchHost {
   /** The configuration held now. */
-  configuration(): JsonObject | null
+  configuration(): AttendanceConfiguration | null
   /** The configuration read afresh, and held. */
-  freshConfiguration(): Promise<JsonObject>
+  freshConfiguration(): Promise<AttendanceConfiguration>
   /** A punch or a load is under way: what it reads is newer than a background refresh. */
   occupied(): boolean
   consent(): Promise<boolean>
@@ -99,12 +106,12 @@ export interface LunchHost {
   /** The server's state of a session, into the configuration and the day records. */
   answered(session: JsonObject): void
   /** A configuration a background refresh read. */
-  refreshed(configuration: JsonObject): void
+  refreshed(configuration: AttendanceConfiguration): void
 }
 
 export interface LunchDeps {
-  post(path: string, body: JsonObject, idempotencyKey: string): Promise<JsonObject>
-  object(path: string): Promise<JsonObject>
+  punchLunch(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
+  configuration(): Promise<AttendanceConfiguration>
   host: LunchHost
   writes: HeldWrites
   newKey: () => string
@@ -149,13 +156,13 @@ export class LunchModel extends Model {
         // Lunch is recorded only inside a workplace, whatever the policy says of punches.
         const blocker = locationBlocker(fix, { ...configuration, require_geofence: true }, this.deps.clock())
         if (blocker) throw new LocalRefusal(blocker)
-        const body = lunchBody(lunchOf(configuration) ?? {}, fix, this.deps.newKey())
+        const body = lunchBody(lunchOf(configuration), fix, this.deps.newKey())
         this.change({ pending: body })
         await writes.hold('lunch', String(body.request_id), body)
         if (this.isDisposed) return null
       }
       const sent = this.pending as JsonObject
-      const response = await this.deps.post('lunch-punches/', sent, String(sent.request_id))
+      const response = await this.deps.punchLunch(sent, String(sent.request_id))
       await writes.settle(String(sent.request_id))
       if (this.isDisposed) return null
       host.answered(response)
@@ -176,7 +183,7 @@ export class LunchModel extends Model {
     this.change({ refreshing: true })
     const before = host.configuration()?.lunch
     try {
-      const configuration = await this.deps.object('attendance-configuration/')
+      const configuration = await this.deps.configuration()
       // A load or punch that replaced the configuration meanwhile knows better.
       if (this.isDisposed || host.occupied() || host.configuration()?.lunch !== before) return
       host.refreshed(configuration)

@@ -3,6 +3,7 @@ process.env.TZ = 'Asia/Kolkata'
 
 import { describe, expect, it } from 'vitest'
 import { type Scheme, themeTokens, tokenColour } from '../../../test/themeTokens'
+import { attendanceConfigurationRecord, punchRecord } from '../../core/api/attendance'
 import type { JsonObject } from '../../core/network/json'
 import {
   attendanceToday,
@@ -167,7 +168,7 @@ describe('punchDayKey', () => {
     ],
     ['an unreadable time belongs nowhere', { occurred_at: 'soon' }, null],
   ])('%s', (_case, punch, key) => {
-    expect(punchDayKey(punch)).toBe(key)
+    expect(punchDayKey(punchRecord(punch))).toBe(key)
   })
 })
 
@@ -187,7 +188,7 @@ describe('eventsFor', () => {
     { direction: 'in', occurred_at: '2025-03-14T04:00:00Z' },
     { direction: 'in', occurred_at: 'not a time' },
   ]
-  const source = { today, days, punches }
+  const source = { today, days, punches: punches.map((punch) => punchRecord(punch)) }
 
   it.each<[string, Date, CalendarEvent[]]>([
     [
@@ -232,6 +233,6 @@ describe('the attendance today', () => {
     ['a date that is no text gives the device’s', { attendance_date: 20261219 }, new Date(2026, 11, 18)],
     ['nothing loaded gives the device’s', null, new Date(2026, 11, 18)],
   ])('%s', (_name, configuration, today) => {
-    expect(attendanceToday(configuration, now)).toEqual(today)
+    expect(attendanceToday(configuration && attendanceConfigurationRecord(configuration), now)).toEqual(today)
   })
 })

@@ -1,3 +1,4 @@
+import type { AttendanceConfiguration, Punch } from '../../core/api/records'
 import { calendarDate, parseIsoInstant } from '../../core/config/dateFormat'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import { dateValue } from '../../widgets/format'
@@ -15,7 +16,7 @@ export interface CalendarEvent {
 export interface CalendarSource {
   today: Date
   days: readonly JsonObject[]
-  punches: readonly JsonObject[]
+  punches: readonly Punch[]
 }
 
 /**
@@ -60,9 +61,9 @@ export function isSameDate(a: Date, b: Date): boolean {
 }
 
 /** The attendance "today": the configuration's date, else the device's date at `now`. */
-export function attendanceToday(configuration: JsonObject | null, now: number): Date {
-  const value = configuration?.attendance_date
-  if (typeof value === 'string') {
+export function attendanceToday(configuration: AttendanceConfiguration | null, now: number): Date {
+  const value = configuration?.attendance_date ?? null
+  if (value !== null) {
     const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value)
     if (match) {
       const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
@@ -94,8 +95,8 @@ const present = (value: JsonValue | undefined) => value !== undefined && value !
  * check-out after midnight belongs to the day it started), else the local date of `occurred_at`.
  * Null when neither can be read.
  */
-export function punchDayKey(punch: JsonObject): string | null {
-  if (present(punch.attendance_date)) return String(punch.attendance_date)
+export function punchDayKey(punch: Punch): string | null {
+  if (present(punch.attendance_date)) return punch.attendance_date
   const at = parseInstant(punch.occurred_at)
   return at ? dateValue(at) : null
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { FakeLocation } from '../../../test/fakePlatform'
+import { attendanceConfigurationRecord, decimal } from '../../core/api/attendance'
 import { LocalRefusal } from '../../core/network/ApiException'
 import type { JsonObject } from '../../core/network/json'
 import { LocationServiceOff, type PositionFix } from '../../platform/types'
-import { currentPosition, distanceMetres, locationBlocker, number, workplaceDetails } from './location'
+import { currentPosition, distanceMetres, locationBlocker, workplaceDetails } from './location'
 
 const NOW = 1_800_000_000_000
 const CENTRE = { latitude: 23.0365, longitude: 72.56 }
@@ -74,7 +75,7 @@ describe('locationBlocker', () => {
     ],
     ['outside without a geofence rule', fix({ latitude: 24 }), { ...policy, require_geofence: 'true' }, null],
   ])('%s', (_name, position, rules, expected) => {
-    expect(locationBlocker(position, rules as JsonObject, NOW)).toBe(expected)
+    expect(locationBlocker(position, attendanceConfigurationRecord(rules as JsonObject), NOW)).toBe(expected)
   })
 
   it('measures with the earth radius of the rules', () => {
@@ -93,7 +94,7 @@ it.each([
   [undefined, 0],
   [null, 0],
 ])('number(%j) is %d', (value, expected) => {
-  expect(number(value as never)).toBe(expected)
+  expect(decimal(value as never)).toBe(expected)
 })
 
 describe('workplaceDetails', () => {
@@ -105,12 +106,13 @@ describe('workplaceDetails', () => {
         { name: '', latitude: 0, longitude: 0, radius_meters: 10 },
       ],
     }
-    expect(workplaceDetails(null, configuration)).toEqual([
+    const policy = attendanceConfigurationRecord(configuration)
+    expect(workplaceDetails(null, policy)).toEqual([
       'Substation • allowed radius 100 m',
       'NRD • allowed radius 200 m',
       'Workplace • allowed radius 10 m',
     ])
-    expect(workplaceDetails(fix(), configuration).slice(0, 2)).toEqual([
+    expect(workplaceDetails(fix(), policy).slice(0, 2)).toEqual([
       'Substation • allowed radius 100 m • 0 m from centre',
       'NRD • allowed radius 200 m • 240 m from centre',
     ])
@@ -118,17 +120,20 @@ describe('workplaceDetails', () => {
 
   it('shows a dash for a name or radius that is no text and no sensible number', () => {
     expect(
-      workplaceDetails(null, {
-        geofences: [
-          { name: { en: 'Substation' }, latitude: 0, longitude: 0, radius_meters: 1e308 },
-          { name: 17, latitude: 0, longitude: 0, radius_meters: -1e308 },
-        ],
-      }),
+      workplaceDetails(
+        null,
+        attendanceConfigurationRecord({
+          geofences: [
+            { name: { en: 'Substation' }, latitude: 0, longitude: 0, radius_meters: 1e308 },
+            { name: 17, latitude: 0, longitude: 0, radius_meters: -1e308 },
+          ],
+        }),
+      ),
     ).toEqual(['— • allowed radius — m', '17 • allowed radius — m'])
   })
 
   it('says when no workplace is assigned', () => {
-    expect(workplaceDetails(fix(), {})).toEqual([
+    expect(workplaceDetails(fix(), attendanceConfigurationRecord({}))).toEqual([
       'No approved workplace is assigned for today. Ask HR to check your location assignments and active policy.',
     ])
   })

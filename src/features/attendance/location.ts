@@ -1,5 +1,5 @@
+import type { LocationPolicy, Workplace } from '../../core/api/records'
 import { LocalRefusal } from '../../core/network/ApiException'
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
 import { type Location, LocationServiceOff, type PositionFix } from '../../platform/types'
 import { shownText } from '../../widgets/format'
 
@@ -20,14 +20,6 @@ export const locationMessages = {
     'No approved workplace is assigned for today. Ask HR to check your location assignments and active policy.',
 } as const
 
-/** A JSON number or numeric text as a decimal number; anything else is 0. */
-export function number(value: JsonValue | undefined): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value !== 'string' || value.trim() === '') return 0
-  const parsed = Number(value.trim())
-  return Number.isFinite(parsed) ? parsed : 0
-}
-
 /** Whole metres, halves away from zero. */
 export function roundMetres(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value))
@@ -44,31 +36,27 @@ export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: n
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a))
 }
 
-function workplaces(policy: JsonObject): JsonObject[] {
-  return Array.isArray(policy.geofences) ? policy.geofences.filter(isJsonObject) : []
-}
-
-function distanceTo(fix: PositionFix, workplace: JsonObject): number {
-  return distanceMetres(fix.latitude, fix.longitude, number(workplace.latitude), number(workplace.longitude))
+function distanceTo(fix: PositionFix, workplace: Workplace): number {
+  return distanceMetres(fix.latitude, fix.longitude, workplace.latitude, workplace.longitude)
 }
 
 /** Why the fix may not be used under this policy, or null when it may. */
 export function locationBlocker(
   fix: PositionFix,
-  policy: JsonObject,
+  policy: LocationPolicy,
   now: number = Date.now(),
 ): string | null {
   if (fix.isMock) return locationMessages.mock
   const accuracy = fix.accuracy
-  if (!Number.isFinite(accuracy) || accuracy <= 0 || accuracy > number(policy.max_accuracy_meters)) {
+  if (!Number.isFinite(accuracy) || accuracy <= 0 || accuracy > policy.max_accuracy_meters) {
     // A service that reports no usable accuracy is shown as 0 m: nothing better is known.
     const shown = Number.isFinite(accuracy) ? roundMetres(accuracy) : 0
     return `Location accuracy is ${shown} m. Move outdoors and try again.`
   }
   if (Math.abs(now - fix.capturedAt) > MAX_FIX_AGE_MS) return locationMessages.tooOld
   if (
-    policy.require_geofence === true &&
-    !workplaces(policy).some((workplace) => distanceTo(fix, workplace) <= number(workplace.radius_meters))
+    policy.require_geofence &&
+    !policy.geofences.some((workplace) => distanceTo(fix, workplace) <= workplace.radius_meters)
   ) {
     return locationMessages.outside
   }
@@ -76,14 +64,12 @@ export function locationBlocker(
 }
 
 /** One line per allowed workplace, with the distance from the fix when one is known. */
-export function workplaceDetails(fix: PositionFix | null, configuration: JsonObject): string[] {
-  const list = workplaces(configuration)
+export function workplaceDetails(fix: PositionFix | null, policy: LocationPolicy): string[] {
+  const list = policy.geofences
   if (list.length === 0) return [locationMessages.noWorkplace]
   return list.map((workplace) => {
-    const name = [workplace.name, workplace.code].find(
-      (value) => value !== undefined && value !== null && value !== '',
-    )
-    const line = `${name === undefined ? 'Workplace' : shownText(name)} • allowed radius ${shownText(roundMetres(number(workplace.radius_meters)))} m`
+    const name = [workplace.name, workplace.code].find((value) => value !== null && value !== '')
+    const line = `${name ?? 'Workplace'} • allowed radius ${shownText(roundMetres(workplace.radius_meters))} m`
     return fix ? `${line} • ${roundMetres(distanceTo(fix, workplace))} m from centre` : line
   })
 }

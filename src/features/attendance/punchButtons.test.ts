@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { attendanceConfigurationRecord, punchRecord } from '../../core/api/attendance'
 import type { JsonObject } from '../../core/network/json'
 import {
   attendanceDate,
@@ -18,20 +19,27 @@ import {
   unavailableText,
 } from './punchButtons'
 
+/** A configuration as the server sent it, read as the app reads it. */
+const read = (json: JsonObject | null) => json && attendanceConfigurationRecord(json)
+
 const NOW = new Date(2026, 11, 18, 15, 0)
 const today = (hour: number) => new Date(2026, 11, 18, hour).toISOString()
 
-function view(configuration: JsonObject | null, changes: Partial<PunchView> = {}): PunchView {
+/** The punches as the server sent them. */
+type ViewChanges = Partial<Omit<PunchView, 'punches'>> & { punches?: JsonObject[] }
+
+function view(configuration: JsonObject | null, changes: ViewChanges = {}): PunchView {
+  const { punches = [], ...rest } = changes
   return {
-    configuration: configuration && { mobile_attendance_enabled: true, ...configuration },
-    punches: [],
+    configuration: read(configuration && { mobile_attendance_enabled: true, ...configuration }),
     pendingPunch: null,
     pendingIsOvertime: false,
     pendingLunch: null,
     busy: false,
     busyAction: null,
     now: NOW,
-    ...changes,
+    ...rest,
+    punches: punches.map((punch) => punchRecord(punch)),
   }
 }
 
@@ -40,7 +48,7 @@ const drawn = (v: PunchView) =>
   punchButtons(v).map((b) => `${b.enabled ? b.label : `(${b.label})`}${b.spinning ? '*' : ''}`)
 
 describe('punch buttons', () => {
-  it.each<[string, JsonObject, Partial<PunchView>, string[]]>([
+  it.each<[string, JsonObject, ViewChanges, string[]]>([
     ['nothing punched yet', {}, {}, ['Check in']],
     [
       'checked in, counted from today’s punches',
@@ -119,10 +127,19 @@ describe('punch buttons', () => {
       ['OT IN'],
     ],
     [
-      'OT running, told by the label',
-      { today_check_in_count: 1, duty: { can_check_out: true, check_out_label: 'Check out · OT' } },
+      'OT running, told by its flag',
+      {
+        today_check_in_count: 1,
+        duty: { can_check_out: true, can_end_ot: true, check_out_label: 'Check out · OT' },
+      },
       {},
       ['OT OUT'],
+    ],
+    [
+      'a label alone that reads like OT, shown on the check-out',
+      { today_check_in_count: 1, duty: { can_check_out: true, check_out_label: 'Check out · OT' } },
+      {},
+      ['Check out · OT'],
     ],
     ['mobile attendance off', { mobile_attendance_enabled: false }, {}, ['(Check in)']],
     ['busy with this punch', {}, { busy: true, busyAction: 'in' }, ['(Check in)*']],
@@ -161,16 +178,16 @@ describe('punch buttons', () => {
   })
 
   it('needs a selfie for OT and where the policy asks', () => {
-    expect(needsSelfie({ require_selfie: true }, false)).toBe(true)
-    expect(needsSelfie({ duty: { can_start_ot: true } }, false)).toBe(true)
-    expect(needsSelfie({ duty: { can_end_ot: true } }, false)).toBe(true)
-    expect(needsSelfie({}, true)).toBe(true)
-    expect(needsSelfie({ require_selfie: 'true' }, false)).toBe(false)
+    expect(needsSelfie(read({ require_selfie: true }), false)).toBe(true)
+    expect(needsSelfie(read({ duty: { can_start_ot: true } }), false)).toBe(true)
+    expect(needsSelfie(read({ duty: { can_end_ot: true } }), false)).toBe(true)
+    expect(needsSelfie(read({}), true)).toBe(true)
+    expect(needsSelfie(read({ require_selfie: 'true' }), false)).toBe(false)
   })
 })
 
 describe('lunch button', () => {
-  it.each<[string, JsonObject | null, Partial<PunchView>, string | null, boolean]>([
+  it.each<[string, JsonObject | null, ViewChanges, string | null, boolean]>([
     ['start', { lunch: { action: 'start' } }, {}, 'Start lunch', true],
     ['end', { lunch: { action: 'end' } }, {}, 'End lunch', true],
     ['another action', { lunch: { action: 'mark' } }, {}, 'Mark lunch', true],
@@ -241,7 +258,7 @@ describe('duty notices', () => {
 
 describe('the next action', () => {
   const checkedIn = { today_check_in_count: 1, duty: { can_check_in: false, can_check_out: true } }
-  it.each<[string, JsonObject, Partial<PunchView>, string | null]>([
+  it.each<[string, JsonObject, ViewChanges, string | null]>([
     ['nothing punched yet', {}, {}, 'Check in'],
     [
       'checked in, lunch offered: lunch comes before the check-out',
@@ -344,16 +361,27 @@ describe('the plan of a new punch', () => {
       'regular, asks correction',
     ],
     [
-      'a repeat check-out by its label',
-      on({ can_check_out: true, check_out_label: 'Check out again' }),
+      'a correction, its label only shown',
+      on({ can_check_out: true, can_correct_checkout: true, check_out_label: 'Check out again' }),
       'out',
       undefined,
       'regular, asks correction',
     ],
+    [
+      'a label alone that reads like a correction',
+      on({ can_check_out: true, check_out_label: 'Check out again' }),
+      'out',
+      undefined,
+      'regular, asks check-out',
+    ],
     ['OT OUT', on({ can_check_out: true, can_end_ot: true }), 'out', undefined, 'overtime, asks nothing'],
     ['no duty record: the counts decide elsewhere', on(), 'out', undefined, 'regular, asks check-out'],
   ])('%s', (_name, configuration, direction, selected, outcome) => {
-    const plan = punchPlan({ mobile_attendance_enabled: true, ...configuration }, direction, selected)
+    const plan = punchPlan(
+      attendanceConfigurationRecord({ mobile_attendance_enabled: true, ...configuration }),
+      direction,
+      selected,
+    )
     const shown =
       plan.refusal !== null
         ? `refused: ${plan.refusal}`
@@ -378,7 +406,7 @@ describe('the attendance date of a configuration', () => {
     ['none anywhere', { duty: {} }, undefined],
     ['nothing loaded', null, undefined],
   ])('%s', (_name, configuration, date) => {
-    expect(attendanceDate(configuration)).toBe(date)
+    expect(attendanceDate(read(configuration))).toBe(date)
   })
 })
 
@@ -393,7 +421,9 @@ describe('the panel’s rules', () => {
     ['a reason that is no text', { blocker: { text: 'x' } }, 'Mobile attendance is unavailable.'],
     ['no reason', {}, 'Mobile attendance is unavailable.'],
   ])('mobile attendance off, %s', (_name, configuration, shown) => {
-    expect(unavailableText({ mobile_attendance_enabled: false, ...configuration })).toBe(shown)
+    expect(
+      unavailableText(attendanceConfigurationRecord({ mobile_attendance_enabled: false, ...configuration })),
+    ).toBe(shown)
   })
 
   it.each<[string, JsonObject | null, JsonObject | null, boolean]>([
@@ -406,7 +436,7 @@ describe('the panel’s rules', () => {
     ['lunch with no action', { lunch: { action: null } }, null, false],
     ['a held lunch punch', {}, { action: 'end' }, true],
   ])('the workplaces are listed: %s', (_name, configuration, pendingLunch, shown) => {
-    expect(showsWorkplaces(configuration, pendingLunch)).toBe(shown)
+    expect(showsWorkplaces(read(configuration), pendingLunch)).toBe(shown)
   })
 })
 
@@ -419,7 +449,7 @@ describe('the evidence of a new punch', () => {
     ['OT under a policy that asks nothing', {}, true, 'selfie, fix inside a workplace'],
     ['OT under a GPS-only policy', { require_gps: true }, true, 'selfie, fix inside a workplace'],
   ])('%s', (_name, configuration, overtime, outcome) => {
-    const evidence = punchEvidence(configuration, overtime)
+    const evidence = punchEvidence(attendanceConfigurationRecord(configuration), overtime)
     const fix = !evidence.location
       ? 'no fix'
       : evidence.policy.require_geofence === true
@@ -429,9 +459,9 @@ describe('the evidence of a new punch', () => {
   })
 
   it('leaves the configuration it was given as it was', () => {
-    const configuration: JsonObject = { require_gps: true }
+    const configuration = attendanceConfigurationRecord({ require_gps: true })
     punchEvidence(configuration, true)
-    expect(configuration).toEqual({ require_gps: true })
+    expect(configuration).toEqual(attendanceConfigurationRecord({ require_gps: true }))
   })
 })
 
@@ -489,12 +519,12 @@ describe('a punch as sent', () => {
 describe('the policy the held fix is judged against', () => {
   it.each<[string, JsonObject | null, boolean, boolean | undefined]>([
     ['the configuration’s own', { require_geofence: false }, false, false],
-    ['nothing loaded', null, false, undefined],
+    ['nothing loaded', null, false, false],
     ['OT IN on offer', { duty: { can_start_ot: true } }, false, true],
     ['OT running', { duty: { can_end_ot: true } }, false, true],
     ['lunch on offer', { lunch: { action: 'end' } }, false, true],
     ['a held OT punch', {}, true, true],
   ])('%s', (_name, configuration, pendingIsOvertime, geofence) => {
-    expect(evidencePolicy(configuration, pendingIsOvertime).require_geofence).toBe(geofence)
+    expect(evidencePolicy(read(configuration), pendingIsOvertime).require_geofence).toBe(geofence)
   })
 })

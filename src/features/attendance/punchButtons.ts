@@ -1,6 +1,7 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import { NO_CONFIGURATION } from '../../core/api/attendance'
+import type { AttendanceConfiguration, Duty, LocationPolicy, LunchOffer, Punch } from '../../core/api/records'
+import type { JsonObject, JsonValue } from '../../core/network/json'
 import type { PositionFix } from '../../platform/types'
-import { shownText } from '../../widgets/format'
 import { parseInstant } from './calendarEvents'
 import { roundMetres } from './location'
 
@@ -9,8 +10,8 @@ export type PunchKind = 'in' | 'ot_in' | 'ot_out' | 'out'
 
 /** What the punch buttons and notices are drawn from. */
 export interface PunchView {
-  configuration: JsonObject | null
-  punches: readonly JsonObject[]
+  configuration: AttendanceConfiguration | null
+  punches: readonly Punch[]
   pendingPunch: JsonObject | null
   pendingIsOvertime: boolean
   pendingLunch: JsonObject | null
@@ -35,26 +36,28 @@ export interface LunchButton {
   spinning: boolean
 }
 
-export function dutyOf(configuration: JsonObject | null): JsonObject | null {
-  return configuration && isJsonObject(configuration.duty) ? configuration.duty : null
+export function dutyOf(configuration: AttendanceConfiguration | null): Duty | null {
+  return configuration?.duty ?? null
 }
 
-export function lunchOf(configuration: JsonObject | null): JsonObject | null {
-  return configuration && isJsonObject(configuration.lunch) ? configuration.lunch : null
+export function lunchOf(configuration: AttendanceConfiguration | null): LunchOffer | null {
+  return configuration?.lunch ?? null
 }
 
 /** The day the configuration is about: the duty's where it names one, else the configuration's own. */
-export function attendanceDate(configuration: JsonObject | null): JsonValue | undefined {
-  return dutyOf(configuration)?.attendance_date ?? configuration?.attendance_date
+export function attendanceDate(configuration: AttendanceConfiguration | null): string | undefined {
+  return dutyOf(configuration)?.attendance_date ?? configuration?.attendance_date ?? undefined
 }
 
-/** The OT OUT state: OT is running, told by the flag or by the server's check-out label. */
-export function otOutState(configuration: JsonObject | null): boolean {
-  const duty = dutyOf(configuration)
-  return duty !== null && (duty.can_end_ot === true || duty.check_out_label === 'Check out · OT')
+/** The OT OUT state: OT is running, so the check-out ends it. */
+export function otOutState(configuration: AttendanceConfiguration | null): boolean {
+  return dutyOf(configuration)?.can_end_ot === true
 }
 
-export function needsSelfie(configuration: JsonObject | null, pendingIsOvertime: boolean): boolean {
+export function needsSelfie(
+  configuration: AttendanceConfiguration | null,
+  pendingIsOvertime: boolean,
+): boolean {
   return (
     configuration?.require_selfie === true ||
     dutyOf(configuration)?.can_start_ot === true ||
@@ -65,7 +68,7 @@ export function needsSelfie(configuration: JsonObject | null, pendingIsOvertime:
 
 /** The lunch action shown: a held lunch punch's, else the lunch record's. */
 export function lunchAction(
-  configuration: JsonObject | null,
+  configuration: AttendanceConfiguration | null,
   pendingLunch: JsonObject | null,
 ): JsonValue | undefined {
   if (pendingLunch) return pendingLunch.action
@@ -78,7 +81,7 @@ function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 }
 
-function countToday(punches: readonly JsonObject[], direction: string, now: Date): number {
+function countToday(punches: readonly Punch[], direction: string, now: Date): number {
   return punches.filter((punch) => {
     if (punch.direction !== direction) return false
     const at = parseInstant(punch.occurred_at)
@@ -86,8 +89,8 @@ function countToday(punches: readonly JsonObject[], direction: string, now: Date
   }).length
 }
 
-function countOf(value: JsonValue | undefined, fallback: () => number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback()
+function countOf(value: number | null, fallback: () => number): number {
+  return value !== null ? Math.trunc(value) : fallback()
 }
 
 export interface DutyCounts {
@@ -101,30 +104,25 @@ export interface DutyCounts {
 }
 
 export function dutyCounts(
-  configuration: JsonObject | null,
-  punches: readonly JsonObject[],
+  configuration: AttendanceConfiguration | null,
+  punches: readonly Punch[],
   now: Date,
 ): DutyCounts {
-  const config = configuration ?? {}
+  const config = configuration ?? NO_CONFIGURATION
   const duty = dutyOf(configuration)
   const checkIns = countOf(config.today_check_in_count, () => countToday(punches, 'in', now))
   const checkOuts = countOf(config.today_check_out_count, () => countToday(punches, 'out', now))
   const maxCheckOuts = countOf(config.max_daily_check_outs, () => 1)
   const checkedIn = checkIns >= 1
-  const canCheckIn = typeof duty?.can_check_in === 'boolean' ? duty.can_check_in : !checkedIn
+  const canCheckIn = duty?.can_check_in ?? !checkedIn
   // A repeat check-out is offered only where the server will verify its place.
   const canCheckOut =
-    typeof duty?.can_check_out === 'boolean'
-      ? duty.can_check_out
-      : checkedIn &&
-        checkOuts < maxCheckOuts &&
-        (checkOuts === 0 || (config.require_gps === true && config.require_geofence === true))
-  const checkInLabel = hasValue(duty?.check_in_label) ? shownText(duty?.check_in_label) : 'Check in'
-  const checkOutLabel = hasValue(duty?.check_out_label)
-    ? shownText(duty?.check_out_label)
-    : checkOuts === 1
-      ? 'Check out again'
-      : 'Check out'
+    duty?.can_check_out ??
+    (checkedIn &&
+      checkOuts < maxCheckOuts &&
+      (checkOuts === 0 || (config.require_gps && config.require_geofence)))
+  const checkInLabel = duty?.check_in_label ?? 'Check in'
+  const checkOutLabel = duty?.check_out_label ?? (checkOuts === 1 ? 'Check out again' : 'Check out')
   return { checkIns, checkOuts, maxCheckOuts, canCheckIn, canCheckOut, checkInLabel, checkOutLabel }
 }
 
@@ -201,14 +199,14 @@ export function dutyNotices(view: PunchView): {
   const complete = !counts.canCheckIn && !counts.canCheckOut && duty?.can_start_ot !== true
   const otState =
     duty?.ot_state === 'active' ? 'OT in progress' : duty?.ot_state === 'completed' ? 'OT complete' : null
-  const blocker = duty?.ot_blocker
+  const blocker = duty?.ot_blocker ?? ''
   const otBlocker =
     counts.checkOuts > 0 &&
     duty?.can_start_ot !== true &&
     !otOutState(configuration) &&
     duty?.ot_state !== 'completed' &&
-    shownText(blocker, '') !== ''
-      ? shownText(blocker)
+    blocker !== ''
+      ? blocker
       : null
   return { complete, otState, otBlocker }
 }
@@ -264,45 +262,42 @@ export interface PunchPlan {
   question: PunchQuestion
 }
 
-const textOrNull = (value: JsonValue | undefined) =>
-  value === undefined || value === null ? null : String(value)
-
 /** What a new punch needs, decided from the configuration just fetched. */
 export function punchPlan(
-  configuration: JsonObject,
+  configuration: AttendanceConfiguration,
   direction: 'in' | 'out',
   selectedDuty?: 'overtime',
 ): PunchPlan {
   const refused = (refusal: string): PunchPlan => ({ refusal, overtime: false, question: null })
-  if (configuration.mobile_attendance_enabled !== true)
-    return refused(textOrNull(configuration.blocker) ?? punchRefusals.unavailable)
+  if (!configuration.mobile_attendance_enabled)
+    return refused(configuration.blocker ?? punchRefusals.unavailable)
   const duty = dutyOf(configuration)
-  const flag = selectedDuty === 'overtime' ? 'can_start_ot' : `can_check_${direction}`
+  const flag = selectedDuty === 'overtime' ? 'can_start_ot' : (`can_check_${direction}` as const)
   if (duty && duty[flag] !== true) {
-    const explanation = textOrNull(selectedDuty === 'overtime' ? duty.ot_blocker : duty.message)
+    const explanation = selectedDuty === 'overtime' ? duty.ot_blocker : duty.message
     return refused(explanation ? explanation : punchRefusals.refresh)
   }
   const overtime = selectedDuty === 'overtime' || (direction === 'out' && otOutState(configuration))
   let question: PunchQuestion = null
   if (direction === 'out' && !overtime)
     // One tap never ends the day: a check-out asks first, a correction with its own question.
-    question =
-      duty !== null && (duty.can_correct_checkout === true || duty.check_out_label === 'Check out again')
-        ? 'correction'
-        : 'check-out'
+    question = duty?.can_correct_checkout === true ? 'correction' : 'check-out'
   else if (direction === 'in' && selectedDuty === undefined && duty?.ask_duty_type === true) question = 'duty'
   return { refusal: null, overtime, question }
 }
 
 /** Why mobile attendance is off, as the panel says it: the server's reason, else the general sentence. */
-export function unavailableText(configuration: JsonObject): string {
-  return typeof configuration.blocker === 'string' && configuration.blocker !== ''
+export function unavailableText(configuration: AttendanceConfiguration): string {
+  return configuration.blocker !== null && configuration.blocker !== ''
     ? configuration.blocker
     : punchRefusals.unavailable
 }
 
 /** The allowed workplaces are listed wherever a punch on offer must be made inside one. */
-export function showsWorkplaces(configuration: JsonObject | null, pendingLunch: JsonObject | null): boolean {
+export function showsWorkplaces(
+  configuration: AttendanceConfiguration | null,
+  pendingLunch: JsonObject | null,
+): boolean {
   return (
     configuration?.require_geofence === true ||
     dutyOf(configuration)?.can_start_ot === true ||
@@ -315,8 +310,11 @@ export function showsWorkplaces(configuration: JsonObject | null, pendingLunch: 
  * The policy the held fix is judged against: OT and lunch on offer, and a held OT punch, always need a
  * workplace.
  */
-export function evidencePolicy(configuration: JsonObject | null, pendingIsOvertime: boolean): JsonObject {
-  const policy: JsonObject = { ...(configuration ?? {}) }
+export function evidencePolicy(
+  configuration: AttendanceConfiguration | null,
+  pendingIsOvertime: boolean,
+): LocationPolicy {
+  const policy: LocationPolicy = { ...(configuration ?? NO_CONFIGURATION) }
   const duty = dutyOf(configuration)
   if (
     duty?.can_start_ot === true ||
@@ -332,13 +330,13 @@ export function evidencePolicy(configuration: JsonObject | null, pendingIsOverti
 export interface PunchEvidence {
   selfie: boolean
   location: boolean
-  policy: JsonObject
+  policy: LocationPolicy
 }
 
-export function punchEvidence(configuration: JsonObject, overtime: boolean): PunchEvidence {
+export function punchEvidence(configuration: AttendanceConfiguration, overtime: boolean): PunchEvidence {
   return {
-    selfie: configuration.require_selfie === true || overtime,
-    location: configuration.require_gps === true || configuration.require_geofence === true || overtime,
+    selfie: configuration.require_selfie || overtime,
+    location: configuration.require_gps || configuration.require_geofence || overtime,
     // OT is recorded only inside a workplace, whatever the policy says of other punches.
     policy: overtime ? { ...configuration, require_geofence: true } : configuration,
   }

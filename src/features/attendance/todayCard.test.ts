@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { attendanceConfigurationRecord, punchRecord } from '../../core/api/attendance'
 import type { JsonObject } from '../../core/network/json'
 import { todayFacts, todayLines } from './todayCard'
 
@@ -70,7 +71,15 @@ describe('todayLines', () => {
       [],
     ],
   ])('%s', (_name, configuration, days, punches, lines) => {
-    expect(todayLines(configuration, days, punches, NOW, hhmm)).toEqual(lines)
+    expect(
+      todayLines(
+        configuration && attendanceConfigurationRecord(configuration),
+        days,
+        punches.map((punch) => punchRecord(punch)),
+        NOW,
+        hhmm,
+      ),
+    ).toEqual(lines)
   })
 })
 
@@ -91,7 +100,14 @@ describe('the time worked on an open duty', () => {
       'Worked: 1h 0m',
     ],
   ])('%s', (_name, day, worked) => {
-    const lines = todayLines(on(), [day], [inPunch('2026-12-18T03:30:00Z')], NOW, hhmm, readAt)
+    const lines = todayLines(
+      attendanceConfigurationRecord(on()),
+      [day],
+      [punchRecord(inPunch('2026-12-18T03:30:00Z'))],
+      NOW,
+      hhmm,
+      readAt,
+    )
     expect(lines.find((line) => line.startsWith('Worked'))).toBe(worked)
   })
 
@@ -100,7 +116,11 @@ describe('the time worked on an open duty', () => {
     ['lunch begun', { lunch: { action: 'end' } }, [{ status: 'in_progress' }], false],
     ['no lunch offered', {}, [], false],
   ])('a missing lunch: %s', (_name, extra, sessions, missing) => {
-    const facts = todayFacts(on(extra), [record({ lunch_sessions: sessions })], [])
+    const facts = todayFacts(
+      attendanceConfigurationRecord(on(extra)),
+      [record({ lunch_sessions: sessions })],
+      [],
+    )
     expect(facts?.lunchMissing).toBe(missing)
   })
 })

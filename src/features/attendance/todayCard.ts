@@ -1,3 +1,4 @@
+import type { AttendanceConfiguration, Punch } from '../../core/api/records'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
 import { parseInstant } from './calendarEvents'
 import { attendanceDate, dutyOf, lunchOf } from './punchButtons'
@@ -22,17 +23,17 @@ export interface TodayFacts {
 }
 
 export function todayFacts(
-  configuration: JsonObject | null,
+  configuration: AttendanceConfiguration | null,
   days: readonly JsonObject[],
-  punches: readonly JsonObject[],
+  punches: readonly Punch[],
 ): TodayFacts | null {
   if (configuration?.mobile_attendance_enabled !== true) return null
   const date = attendanceDate(configuration)
-  if (typeof date !== 'string') return null
+  if (date === undefined) return null
   const checkIn = punches
     .filter((p) => p.attendance_date === date && p.direction === 'in' && p.duty_mode !== 'overtime')
     .map((p) => ({ punch: p, at: parseInstant(p.occurred_at) }))
-    .filter((entry): entry is { punch: JsonObject; at: Date } => entry.at !== null)
+    .filter((entry): entry is { punch: Punch; at: Date } => entry.at !== null)
     .sort((a, b) => a.at.getTime() - b.at.getTime())[0]
   const record = days.find((day) => day.attendance_date === date)
   const minutes = record?.worked_minutes
@@ -73,9 +74,9 @@ export function workedLabel(minutes: number): string {
  * records lack leaves its line out; `worked: false` leaves the time worked to the caller.
  */
 export function todayLines(
-  configuration: JsonObject | null,
+  configuration: AttendanceConfiguration | null,
   days: readonly JsonObject[],
-  punches: readonly JsonObject[],
+  punches: readonly Punch[],
   now: number,
   timeOfDay: (at: Date) => string,
   readAt: number = now,

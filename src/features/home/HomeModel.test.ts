@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
 import { announcementRecord } from '../../core/api/announcements'
+import { attendanceConfigurationRecord, NO_CONFIGURATION, punchRecord } from '../../core/api/attendance'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -32,7 +33,7 @@ describe('attendanceOffReason', () => {
     ],
     ['not said to be on', {}, 'Mobile attendance is unavailable.'],
   ])('%s', (_name, configuration, reason) => {
-    expect(attendanceOffReason(configuration)).toBe(reason)
+    expect(attendanceOffReason(configuration && attendanceConfigurationRecord(configuration))).toBe(reason)
   })
 })
 
@@ -87,7 +88,7 @@ describe('attendanceStatus', () => {
     ],
     ['nothing yet', on, null, 'Not checked in'],
   ])('%s', (_title, configuration, today, expected) => {
-    expect(attendanceStatus(configuration, today)).toBe(expected)
+    expect(attendanceStatus(attendanceConfigurationRecord(configuration), today)).toBe(expected)
   })
 })
 
@@ -194,9 +195,9 @@ describe('HomeModel loads', () => {
     ])
     expect(home.today).toEqual({ attendance_date: '2025-03-04', worked_minutes: 425 })
     // A punch that names no date is not known to be of this duty.
-    expect(home.punches).toEqual([checkIn])
+    expect(home.punches).toEqual([punchRecord(checkIn)])
     expect(home.urgent).toMatchObject({ id: 9, title: 'Plant shutdown' })
-    expect(attendanceStatus(home.configuration ?? {}, home.today)).toBe('Checked in')
+    expect(attendanceStatus(home.configuration ?? NO_CONFIGURATION, home.today)).toBe('Checked in')
   })
 
   it('asks for no day records without an attendance date', async () => {
@@ -298,7 +299,10 @@ describe('HomeModel loads', () => {
 
   it('keeps today’s record when the records handed over are of another month', () => {
     const home = new HomeModel(session)
-    const configuration = { mobile_attendance_enabled: true, attendance_date: '2026-12-18' }
+    const configuration = attendanceConfigurationRecord({
+      mobile_attendance_enabled: true,
+      attendance_date: '2026-12-18',
+    })
     const today = { attendance_date: '2026-12-18', worked_minutes: 425 }
     home.updateSummary(configuration, [today, { attendance_date: '2026-12-17', worked_minutes: 10 }])
     expect(workedLine(home.today)).toBe('Worked: 7h 5m')
@@ -317,7 +321,7 @@ describe('HomeModel loads', () => {
     const load = home.refreshSummary()
     home.dispose()
     await load
-    home.updateSummary({ mobile_attendance_enabled: false }, [])
+    home.updateSummary(attendanceConfigurationRecord({ mobile_attendance_enabled: false }), [])
     expect(home.configuration).toBeNull()
   })
 })

@@ -1,8 +1,8 @@
-import type { Announcement } from '../../core/api/records'
+import type { Announcement, AttendanceConfiguration, Punch } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import type { JsonObject, JsonValue } from '../../core/network/json'
 import { shownText } from '../../widgets/format'
 import { attendanceDate, type NextKind } from '../attendance/punchButtons'
 import { workedLabel } from '../attendance/todayCard'
@@ -29,14 +29,11 @@ export interface HomeSession {
   readonly externalActions: number
 }
 
-const objectOrNull = (value: JsonValue | undefined): JsonObject | null => (isJsonObject(value) ? value : null)
-
 /** The status line of today's attendance card; the first rule that holds wins. */
-export function attendanceStatus(configuration: JsonObject, today: JsonObject | null): string {
-  const duty = objectOrNull(configuration.duty)
-  const lunch = objectOrNull(configuration.lunch)
-  const count = (value: JsonValue | undefined) => (typeof value === 'number' ? value : 0)
-  if (configuration.mobile_attendance_enabled !== true) return 'Attendance unavailable'
+export function attendanceStatus(configuration: AttendanceConfiguration, today: JsonObject | null): string {
+  const { duty, lunch } = configuration
+  const count = (value: number | null) => value ?? 0
+  if (!configuration.mobile_attendance_enabled) return 'Attendance unavailable'
   if (duty?.ot_state === 'active') return 'OT in progress'
   if (duty?.ot_state === 'completed') return 'OT complete'
   if (lunch?.status === 'in_progress') return 'Lunch started'
@@ -58,10 +55,10 @@ export function attendanceStatus(configuration: JsonObject, today: JsonObject | 
 }
 
 /** Why mobile attendance is off, when it is: the server's reason, else the general sentence. */
-export function attendanceOffReason(configuration: JsonObject | null): string | null {
-  if (!configuration || configuration.mobile_attendance_enabled === true) return null
+export function attendanceOffReason(configuration: AttendanceConfiguration | null): string | null {
+  if (!configuration || configuration.mobile_attendance_enabled) return null
   const blocker = configuration.blocker
-  return typeof blocker === 'string' && blocker !== '' ? blocker : 'Mobile attendance is unavailable.'
+  return blocker !== null && blocker !== '' ? blocker : 'Mobile attendance is unavailable.'
 }
 
 /** "Worked: 7h 5m", or nothing when the record has no worked minutes. */
@@ -109,10 +106,10 @@ export function urgentCard(urgent: readonly Announcement[]): Announcement | null
 export class HomeModel extends Model {
   selectedTab: TabIndex = 0
   visited: ReadonlySet<TabIndex> = new Set([0])
-  configuration: JsonObject | null = null
+  configuration: AttendanceConfiguration | null = null
   today: JsonObject | null = null
   /** Today's punches, for the check-in time. */
-  punches: readonly JsonObject[] = []
+  punches: readonly Punch[] = []
   /** When today's record was read: an open duty's time worked grows from there. */
   readAt = 0
   /** An action chosen on the card, for the attendance tab to run. */
@@ -158,9 +155,9 @@ export class HomeModel extends Model {
    * at hand are of another month and so say nothing about today: today's record is then kept.
    */
   updateSummary(
-    configuration: JsonObject,
+    configuration: AttendanceConfiguration,
     records: readonly JsonObject[] | null,
-    punches: readonly JsonObject[] | null = null,
+    punches: readonly Punch[] | null = null,
   ): void {
     if (this.isDisposed) return
     const date = attendanceDate(configuration)
@@ -196,14 +193,16 @@ export class HomeModel extends Model {
   async loadSummary(): Promise<void> {
     try {
       const ess = this.session.ess
-      const configuration = await ess.object('attendance-configuration/')
+      const configuration = await ess.attendanceConfiguration(this.signal)
       if (this.isDisposed) return
       const date = attendanceDate(configuration)
-      const day = `?from=${String(date)}&to=${String(date)}`
       const [records, punches] =
-        date === null || date === undefined
+        date === undefined
           ? [[], []]
-          : await Promise.all([ess.list(`attendance/${day}`), ess.list(`punches/${day}`)])
+          : await Promise.all([
+              ess.attendanceDays({ from: date, to: date }, this.signal),
+              ess.punches({ from: date, to: date }, this.signal),
+            ])
       this.updateSummary(configuration, records, punches)
     } catch (failure) {
       if (this.isDisposed) return

@@ -1,3 +1,4 @@
+import { NO_CONFIGURATION } from '../../core/api/attendance'
 import '../../widgets/ionicToolkit'
 import {
   IonButton,
@@ -369,7 +370,7 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
 function TodaySummary({ model }: { model: HomeModel }) {
   const language = useLanguageCode()
   const now = useMinuteClock(model.readAt)
-  const configuration = model.configuration ?? {}
+  const configuration = model.configuration ?? NO_CONFIGURATION
   const days = model.today ? [model.today] : []
   const facts = todayFacts(configuration, days, model.punches)
   const live = facts ? workedNow(facts, model.readAt, now) : null
