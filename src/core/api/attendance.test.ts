@@ -152,6 +152,21 @@ describe('dutyRecord', () => {
       },
       { ...NO_DUTY, check_in_label: '—', check_out_label: '—', message: '17', ot_blocker: '—' },
     ],
+    [
+      'without the flags, running OT told by its label',
+      { check_out_label: 'Check out · OT' },
+      { ...NO_DUTY, can_end_ot: true, check_out_label: 'Check out · OT' },
+    ],
+    [
+      'without the flags, a correction told by its label',
+      { check_out_label: 'Check out again' },
+      { ...NO_DUTY, can_correct_checkout: true, check_out_label: 'Check out again' },
+    ],
+    [
+      'a label that only resembles one tells nothing',
+      { check_out_label: 'Check out · ot' },
+      { ...NO_DUTY, check_out_label: 'Check out · ot' },
+    ],
   ])('%s', (_name, json, read) => {
     expect(dutyRecord(json)).toEqual(read)
   })

@@ -39,18 +39,24 @@ export function workplaceRecord(json: JsonObject): Workplace {
   }
 }
 
+// A server that predates the flags says so by these labels alone; read once here, so no screen or
+// rule compares a label.
+const OT_RUNNING_LABEL = 'Check out · OT'
+const CORRECTION_LABEL = 'Check out again'
+
 export function dutyRecord(json: JsonObject): Duty {
   const at = members<DutyRecord>(json)
+  const checkOutLabel = at('check_out_label')
   return {
     attendance_date: textOrNull(at('attendance_date')),
     can_check_in: booleanOrNull(at('can_check_in')),
     can_check_out: booleanOrNull(at('can_check_out')),
     can_start_ot: flag(at('can_start_ot')),
-    can_end_ot: flag(at('can_end_ot')),
-    can_correct_checkout: flag(at('can_correct_checkout')),
+    can_end_ot: flag(at('can_end_ot')) || checkOutLabel === OT_RUNNING_LABEL,
+    can_correct_checkout: flag(at('can_correct_checkout')) || checkOutLabel === CORRECTION_LABEL,
     ask_duty_type: flag(at('ask_duty_type')),
     check_in_label: optionalText(at('check_in_label')),
-    check_out_label: optionalText(at('check_out_label')),
+    check_out_label: optionalText(checkOutLabel),
     message: optionalText(at('message')),
     ot_blocker: optionalText(at('ot_blocker')),
     ot_state: textOrNull(at('ot_state')),
