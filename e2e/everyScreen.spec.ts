@@ -92,7 +92,17 @@ for (const { language, axe } of sweeps) {
         const markedDay = sweep.pane.locator('.ess-calendar button:has(.ess-calendar-marker)')
         if ((await markedDay.count()) > 0) {
           // A day is a button named by its date and its status, in the language of the screen.
-          const statuses = ['Present', 'Punch recorded', 'Needs attention', 'Absent', 'Check-out missing']
+          // Every status a day can be named by: the latest marked day is a weekly off on a Sunday.
+          const statuses = [
+            'Present',
+            'Regularised by HR',
+            'Punch recorded',
+            'Needs attention',
+            'Absent',
+            'Check-out missing',
+            'Holiday',
+            'Weekly off',
+          ]
           const named = new RegExp(`, (${statuses.map((status) => t(status)).join('|')})`)
           await expect(markedDay.last()).toHaveAccessibleName(named)
           await markedDay.last().click()
