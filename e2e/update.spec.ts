@@ -45,6 +45,10 @@ test('a new version waits beside the running one until the employee taps Reload'
   await page.reload()
   await screens.expectHome('Asha')
   await expect(notice).toBeVisible()
+  // Over home it keeps clear of the tab bar, so the tabs stay in reach.
+  await notice.evaluate((element) => Promise.all(element.getAnimations().map((motion) => motion.finished)))
+  const [shown, tabs] = await Promise.all([notice.boundingBox(), page.locator('.ess-tab-bar').boundingBox()])
+  expect((shown?.y ?? Infinity) + (shown?.height ?? 0)).toBeLessThanOrEqual(tabs?.y ?? -Infinity)
   expect(versions.list).toEqual([
     [running, 'activated'],
     [waiting, 'installed'],
