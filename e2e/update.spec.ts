@@ -14,7 +14,7 @@ test('a new version waits beside the running one until the employee taps Reload'
   await screens.signInAsAsha()
   await openInstalled(page, () => screens.expectHome('Asha'))
   await expect.poll(() => versions.list).toEqual([[expect.any(String), 'activated']])
-  const [[running]] = versions.list
+  const running = versions.list[0]?.[0]
 
   // Halfway through a leave request, a new version is published and the browser finds it.
   await screens.front.getByRole('button', { name: 'Leave', exact: true }).click()
@@ -25,11 +25,13 @@ test('a new version waits beside the running one until the employee taps Reload'
   await checkForUpdate(page)
   const notice = page.getByRole('status').filter({ hasText: 'A new version of the app is ready.' })
   await expect(notice).toBeVisible()
-  await expect.poll(() => versions.list).toEqual([
-    [running, 'activated'],
-    [expect.any(String), 'installed'],
-  ])
-  const [, [waiting]] = versions.list
+  await expect
+    .poll(() => versions.list)
+    .toEqual([
+      [running, 'activated'],
+      [expect.any(String), 'installed'],
+    ])
+  const waiting = versions.list[1]?.[0]
 
   // Put off, it goes: the form and its text stay, and the old version keeps answering.
   await notice.getByRole('button', { name: 'Later' }).click()
@@ -59,10 +61,12 @@ test('a new version waits beside the running one until the employee taps Reload'
   await notice.getByRole('button', { name: 'Reload' }).click()
   await reloaded
   await screens.expectHome('Asha')
-  await expect.poll(() => versions.list).toEqual([
-    [running, 'redundant'],
-    [waiting, 'activated'],
-  ])
+  await expect
+    .poll(() => versions.list)
+    .toEqual([
+      [running, 'redundant'],
+      [waiting, 'activated'],
+    ])
   const registration = await page.evaluate(async () => {
     const current = await navigator.serviceWorker.getRegistration()
     return {
