@@ -7,6 +7,7 @@ import {
   payslipFailures,
   punchQuestion,
   recordedSelfie,
+  updateNotice,
   uploadQuestion,
 } from './pages/sweepStops'
 
@@ -39,6 +40,7 @@ for (const { language, axe } of sweeps) {
         const { t, front } = { t: (text: string) => sweep.t(text), front: sweep.front }
         await sweep.signIn(employee)
         await sweep.stop('home')
+        if (employee === ASHA) await updateNotice(sweep, sandbox)
 
         const account = front.getByRole('button', { name: t('Account'), exact: true })
         await account.click()

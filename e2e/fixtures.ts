@@ -47,6 +47,13 @@ export class SandboxControl {
     expect((await this.request.post(`${this.url}/__sandbox/clock`, { data: change })).ok()).toBe(true)
   }
 
+  /** Publishes a new version of the app: the served service worker changes; reset takes it back. */
+  async publishRelease(): Promise<number> {
+    const answer = await this.request.post(`${this.url}/__sandbox/release`)
+    expect(answer.ok()).toBe(true)
+    return (await answer.json()).release
+  }
+
   /** The writes the sandbox recorded, oldest first. */
   async ledger(): Promise<Array<Record<string, unknown>>> {
     return (await this.request.get(`${this.url}/__sandbox/ledger`)).json()

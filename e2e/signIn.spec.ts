@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures'
 import { demo, expectAccessible, SignInPages, totpCode } from './pages/signIn'
+import { openInstalled } from './pages/updates'
 
 test.describe('sign-in', () => {
   test('a code with spaces and small letters finds the company; a wrong password keeps the fields', async ({
@@ -379,13 +380,8 @@ test('once installed, the app opens without a network and says it could not reco
 }) => {
   const screens = new SignInPages(page)
   await screens.signInAsAsha()
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-  })
   // The first visit installs the worker; from the next load on it answers for the app.
-  await page.reload()
-  await screens.expectHome('Asha')
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await openInstalled(page, () => screens.expectHome('Asha'))
   // No answer at all from the host: not for the page, its files, or the API.
   for (const method of ['GET', 'POST']) await sandbox.fault({ method, path: '/*', mode: 'drop', times: -1 })
   await page.reload()

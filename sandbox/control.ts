@@ -221,6 +221,13 @@ export function controlRoutes(app: FastifyInstance, context: SandboxContext): vo
       })
 
       scope.get('/ledger', async () => store.ledger)
+
+      // A new version of the app, as far as an installed one can tell: its service worker's bytes change.
+      scope.get('/release', async () => ({ release: store.appRelease }))
+      scope.post('/release', async () => {
+        store.appRelease += 1
+        return { release: store.appRelease }
+      })
     },
     { prefix: CONTROL_PREFIX },
   )

@@ -177,7 +177,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   for (const area of [...AREAS, ...(options.routes ?? [])]) area(app, context)
   if (options.control) controlRoutes(app, context)
   const appDir = appIsBuilt(options.appDir) ? options.appDir : undefined
-  if (appDir) serveApp(app, appDir)
+  if (appDir) serveApp(app, appDir, options.control ? { release: () => store.appRelease } : {})
   app.setNotFoundHandler((request, reply) => {
     const path = requestPath(request)
     if (appDir && !path.startsWith(CONTROL_PREFIX) && wantsAppPage(request, path)) return sendAppPage(reply)

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PAGE_CONTENT_SECURITY_POLICY } from '../scripts/contentSecurityPolicy.mjs'
 import { START_SCRIPT_SOURCE } from '../scripts/startScript.mjs'
 import { startTestSandbox, type TestSandbox } from './testSupport'
@@ -103,5 +103,50 @@ describe('the built app', () => {
     } finally {
       await bare.stop()
     }
+  })
+})
+
+describe('a version published through the switchboard', () => {
+  let switchboard: TestSandbox
+  beforeAll(async () => {
+    switchboard = await startTestSandbox({ appDir, dataDir: server.dataDir })
+  })
+  afterAll(() => switchboard.stop())
+  beforeEach(async () => {
+    await switchboard.client.post('/__sandbox/reset', {})
+  })
+
+  const serviceWorker = async (encoding: string) => {
+    const answer = await switchboard.client.get('/sw.js', { 'accept-encoding': encoding })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    const body = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.bytes) : answer.bytes
+    return { type: answer.headers['content-type'], text: body.toString('utf8') }
+  }
+
+  it.each(['identity', 'gzip'])(
+    'changes the bytes of the service worker only, and reset takes it back (%s)',
+    async (encoding) => {
+      const built = await serviceWorker(encoding)
+      expect(built.text).toBe(`self.addEventListener('fetch', () => {})\n${script}`)
+      for (const version of [1, 2]) {
+        const published = await switchboard.client.post('/__sandbox/release', {})
+        expect(published.json).toEqual({ release: version })
+        const answer = await serviceWorker(encoding)
+        expect(answer).toEqual({ type: built.type, text: `${built.text}\n// sandbox release ${version}\n` })
+      }
+      expect((await switchboard.client.get('/__sandbox/release')).json).toEqual({ release: 2 })
+      const page = await switchboard.client.get('/', { accept: 'text/html' })
+      expect(page.text).toBe(indexPage)
+      expect((await switchboard.client.post('/__sandbox/reset', {})).status).toBe(200)
+      expect(await serviceWorker(encoding)).toEqual(built)
+    },
+  )
+
+  it('is nothing a host without the switchboard offers', async () => {
+    expect((await server.client.post('/__sandbox/release', {})).status).toBe(404)
+    expect((await get('/sw.js')).text).toBe(`self.addEventListener('fetch', () => {})\n${script}`)
   })
 })

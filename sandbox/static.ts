@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -26,13 +27,37 @@ export function appIsBuilt(appDir: string | undefined): appDir is string {
   return appDir !== undefined && existsSync(join(appDir, 'index.html'))
 }
 
+/** The file an installed app compares byte for byte to learn that a new version exists. */
+const SERVICE_WORKER = 'sw.js'
+
+export interface ServeAppOptions {
+  /**
+   * The switchboard's count of published versions. Above 0 the service worker goes out with the count
+   * appended as a comment, so an installed app finds a new version without a new build.
+   */
+  release?: () => number
+}
+
 /**
  * Serves the built app as a production host would: hashed files under /assets/ cached for a year,
  * everything else (index.html, the service worker, the manifest) revalidated on every load, and all
  * of it with the security headers.
  */
-export function serveApp(app: FastifyInstance, appDir: string): void {
+export function serveApp(app: FastifyInstance, appDir: string, options: ServeAppOptions = {}): void {
   const root = resolve(appDir)
+  const { release } = options
+  if (release) {
+    app.get(`/${SERVICE_WORKER}`, async (_request, reply) => {
+      const file = join(root, SERVICE_WORKER)
+      const version = release()
+      if (version === 0 || !existsSync(file)) return reply.sendFile(SERVICE_WORKER)
+      const bytes = Buffer.concat([await readFile(file), Buffer.from(`\n// sandbox release ${version}\n`)])
+      return reply
+        .headers({ ...APP_SECURITY_HEADERS, 'cache-control': REVALIDATE })
+        .type('application/javascript; charset=utf-8')
+        .send(bytes)
+    })
+  }
   app.register(fastifyStatic, {
     root,
     wildcard: true,

@@ -198,6 +198,8 @@ export class Store {
   ledger: LedgerEntry[] = []
   requests: RequestLogEntry[] = []
   faults: Fault[] = []
+  /** Versions of the app published through the switchboard: each one changes the served service worker. */
+  appRelease = 0
   private offsetMs = 0
   private nextFaultId = 1
   private readonly slices = new Map<string, Slice>()
@@ -293,6 +295,7 @@ export class Store {
     this.ledger = []
     this.requests = []
     this.faults = []
+    this.appRelease = 0
     for (const slice of this.slices.values()) slice.value = slice.init()
   }
 

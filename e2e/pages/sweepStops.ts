@@ -5,6 +5,7 @@ import { expect, type SandboxControl } from '../fixtures'
 import { pngFile } from '../images'
 import { demo } from './signIn'
 import type { ScreenSweep } from './sweep'
+import { checkForUpdate } from './updates'
 
 /** The keyboard focus is in the dialog that just opened. */
 export async function expectFocusWithin(dialog: Locator): Promise<void> {
@@ -246,4 +247,19 @@ export async function offline(sweep: ScreenSweep, context: BrowserContext): Prom
   await expect(notice).toHaveCount(0)
   await expect(sweep.front.getByRole('button', { name: t('Try again') })).toHaveCount(0)
   await sweep.back()
+}
+
+/** A new version found while the app runs: the notice that offers it, put off with "Later". */
+export async function updateNotice(sweep: ScreenSweep, sandbox: SandboxControl): Promise<void> {
+  const { page } = sweep
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await sandbox.publishRelease()
+  await checkForUpdate(page)
+  const notice = page.getByRole('status').filter({ hasText: sweep.t('A new version of the app is ready.') })
+  await expect(notice).toBeVisible()
+  await sweep.stop('update notice')
+  await notice.getByRole('button', { name: sweep.t('Later'), exact: true }).click()
+  await expect(notice).toHaveCount(0)
 }
