@@ -82,3 +82,34 @@ test('a new version waits beside the running one until the employee taps Reload'
   })
   await expect(notice).toHaveCount(0)
 })
+
+test('Reload switches a page that was opened before the app was installed', async ({ page, sandbox }) => {
+  const versions = await WorkerVersions.watch(page)
+  const screens = new SignInPages(page)
+  await screens.signInAsAsha()
+  await screens.expectHome('Asha')
+  // Installed during this visit: the worker is active, but this page was never under it.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
+  const running = versions.list[0]?.[0]
+
+  expect(await sandbox.publishRelease()).toBe(1)
+  await checkForUpdate(page)
+  const notice = page.getByRole('status').filter({ hasText: 'A new version of the app is ready.' })
+  await expect(notice).toBeVisible()
+
+  const reloaded = page.waitForEvent('load')
+  await notice.getByRole('button', { name: 'Reload' }).click()
+  await reloaded
+  await screens.expectHome('Asha')
+  await expect
+    .poll(() => versions.list)
+    .toEqual([
+      [running, 'redundant'],
+      [expect.any(String), 'activated'],
+    ])
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await expect(notice).toHaveCount(0)
+})

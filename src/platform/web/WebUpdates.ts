@@ -31,7 +31,28 @@ export class WebUpdates implements AppUpdates {
   }
 
   async apply(): Promise<void> {
+    // A page opened before the app was installed is not under any worker, so it never sees the
+    // takeover that the update's own reload waits for: switch the waiting version and reload here.
+    if ('serviceWorker' in navigator && navigator.serviceWorker.controller === null) {
+      const waiting = (await navigator.serviceWorker.getRegistration())?.waiting
+      if (waiting) await takeOver(waiting)
+      window.location.reload()
+      return
+    }
     if (this.update) await this.update(true)
     else window.location.reload()
   }
+}
+
+/** Asks a waiting worker to take over and waits until it has, or until it has plainly not. */
+function takeOver(waiting: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      if (waiting.state === 'activated' || waiting.state === 'redundant') resolve()
+    }
+    waiting.addEventListener('statechange', done)
+    // A worker that ignores the request leaves the page on the version it has.
+    setTimeout(resolve, 10_000)
+    waiting.postMessage({ type: 'SKIP_WAITING' })
+  })
 }
