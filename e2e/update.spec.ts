@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { SignInPages } from './pages/signIn'
-import { checkForUpdate, openInstalled, WorkerVersions } from './pages/updates'
+import { checkForUpdate, openInstalled, reloadInto, WorkerVersions } from './pages/updates'
 
 // The journey is about the installed app: its service worker must run.
 test.use({ serviceWorkers: 'allow' })
@@ -57,10 +57,7 @@ test('a new version waits beside the running one until the employee taps Reload'
   ])
 
   // Reload: the new version takes over, the page loads again under it, still signed in.
-  const reloaded = page.waitForEvent('load')
-  await notice.getByRole('button', { name: 'Reload' }).click()
-  await reloaded
-  await screens.expectHome('Asha')
+  await reloadInto(page, notice, () => screens.expectHome('Asha'))
   await expect
     .poll(() => versions.list)
     .toEqual([
@@ -100,10 +97,7 @@ test('Reload switches a page that was opened before the app was installed', asyn
   const notice = page.getByRole('status').filter({ hasText: 'A new version of the app is ready.' })
   await expect(notice).toBeVisible()
 
-  const reloaded = page.waitForEvent('load')
-  await notice.getByRole('button', { name: 'Reload' }).click()
-  await reloaded
-  await screens.expectHome('Asha')
+  await reloadInto(page, notice, () => screens.expectHome('Asha'))
   await expect
     .poll(() => versions.list)
     .toEqual([

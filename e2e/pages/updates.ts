@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect } from '../fixtures'
 
 /**
@@ -21,6 +21,14 @@ export async function checkForUpdate(page: Page): Promise<void> {
     if (!registration) throw new Error('The app has no service worker.')
     await registration.update()
   })
+}
+
+/** Taps the notice's Reload and waits until the page has loaded again and `settled`. */
+export async function reloadInto(page: Page, notice: Locator, settled: () => Promise<void>): Promise<void> {
+  const reloaded = page.waitForEvent('load')
+  await notice.getByRole('button', { name: 'Reload' }).click()
+  await reloaded
+  await settled()
 }
 
 type VersionStatus = 'new' | 'installing' | 'installed' | 'activating' | 'activated' | 'redundant'
