@@ -33,6 +33,6 @@ export async function sendKept<T>(
 }
 
 /** Settles a write without waiting on, or failing for, the store. */
-export function forget(outbox: Outbox | undefined, key: string): Promise<void> {
+export function forget(outbox: Pick<Outbox, 'settle'> | undefined, key: string): Promise<void> {
   return outbox?.settle(key).catch(() => undefined) ?? Promise.resolve()
 }

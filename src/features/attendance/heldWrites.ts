@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/network/ApiException'
 import type { JsonObject } from '../../core/network/json'
+import { forget } from '../../core/outbox/keptWrite'
 import type { Outbox, WriteKind } from '../../core/outbox/Outbox'
 
 /** The part of the outbox the attendance screen uses. */
@@ -23,7 +24,7 @@ export class HeldWrites {
     await this.outbox?.hold({ key, kind, scope: '', body, bytes }).catch(() => undefined)
   }
 
-  async settle(key: string): Promise<void> {
-    await this.outbox?.settle(key).catch(() => undefined)
+  settle(key: string): Promise<void> {
+    return forget(this.outbox, key)
   }
 }
