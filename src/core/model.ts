@@ -1,16 +1,36 @@
-import { Observable } from './observable'
+import { Notifier } from './observable'
 
 /**
- * The life of a screen's model: it tells its view of changes until it is disposed, and after that
- * tells nobody; work still under way when the screen closes checks `isDisposed` before it touches
- * the state. Its reads in flight are given up then.
+ * The life of a screen's model. Its view draws `state`, a frozen record that is replaced, never
+ * changed, so the view can hold it and React can tell one moment from another. The model tells its
+ * view of changes until it is disposed, and after that tells nobody; work still under way when the
+ * screen closes checks `isDisposed` before it acts. Its reads in flight are given up then.
  */
-export abstract class Model extends Observable {
+export abstract class Model<S extends object = Record<never, never>> extends Notifier {
+  private current: Readonly<S>
   private disposedFlag = false
   private readonly reads = new AbortController()
 
+  constructor(initial: S = {} as S) {
+    super()
+    this.current = Object.freeze({ ...initial })
+  }
+
+  /** What the view draws. Read it afresh after an await: each change gives a new record. */
+  get state(): Readonly<S> {
+    return this.current
+  }
+
+  getSnapshot = (): Readonly<S> => this.current
+
   get isDisposed(): boolean {
     return this.disposedFlag
+  }
+
+  /** The one way the state changes: a new record with these members replaced, then one notification. */
+  protected update(changes: Partial<S>): void {
+    this.current = Object.freeze({ ...this.current, ...changes })
+    this.notify()
   }
 
   /**

@@ -1,12 +1,8 @@
 type Listener = () => void
 
-/**
- * The one change-notification mechanism of models and controllers: React reads it through
- * useObservable, tests subscribe directly.
- */
-export class Observable {
+/** The one change-notification mechanism of models and controllers: React reads it, tests subscribe directly. */
+export abstract class Notifier {
   private readonly listeners = new Set<Listener>()
-  private version = 0
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener)
@@ -15,12 +11,26 @@ export class Observable {
     }
   }
 
-  /** Changes on every notify, so useSyncExternalStore re-renders exactly then. */
-  getSnapshot = (): number => this.version
+  /** What React compares to know whether to draw again: it must change exactly when the notifier notifies. */
+  abstract getSnapshot: () => unknown
 
   protected notify(): void {
-    this.version += 1
     for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/**
+ * A controller whose views read its getters: its snapshot is a count of its changes, so
+ * useSyncExternalStore re-renders exactly on notify.
+ */
+export class Observable extends Notifier {
+  private version = 0
+
+  getSnapshot = (): number => this.version
+
+  protected override notify(): void {
+    this.version += 1
+    super.notify()
   }
 }
 

@@ -6,7 +6,8 @@ import { useObservable } from './useObservable'
  * A screen's model for as long as the screen is shown: made once, drawn again on each change, started
  * when shown (`start` may give back what to stop first) and disposed when the screen goes.
  */
-export function useModel<M extends Model>(create: () => M, start?: (model: M) => unknown): M {
+// biome-ignore lint/suspicious/noExplicitAny: any model, whatever its state
+export function useModel<M extends Model<any>>(create: () => M, start?: (model: M) => unknown): M {
   const [model] = useState(create)
   useObservable(model)
   const [begin] = useState(() => start)

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react'
-import type { Observable } from './observable'
+import type { Notifier } from './observable'
 
-/** Re-renders the calling component whenever the model notifies. */
-export function useObservable(model: Observable): void {
-  useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot)
+/** Re-renders the calling component whenever the notifier notifies; gives back its snapshot. */
+export function useObservable<T>(store: Notifier & { getSnapshot: () => T }): T {
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot)
 }

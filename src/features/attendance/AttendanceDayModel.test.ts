@@ -100,7 +100,7 @@ function countingApi() {
 function settled(model: AttendanceDayModel): Promise<void> {
   return new Promise((resolve) => {
     const stop = model.subscribe(() => {
-      if (model.state.kind !== 'loading') {
+      if (model.state.day.kind !== 'loading') {
         stop()
         resolve()
       }
@@ -162,7 +162,7 @@ describe('AttendanceDayModel.refresh', () => {
       release: new Promise((r) => (release = r)),
     }
     model.refresh()
-    expect(model.state).toEqual({ kind: 'loading' })
+    expect(model.state.day).toEqual({ kind: 'loading' })
     // Let the first request reach the server before the second one starts.
     await expect.poll(() => server.requests.length).toBe(1)
     held = null
@@ -170,28 +170,28 @@ describe('AttendanceDayModel.refresh', () => {
     const second = settled(model)
     model.refresh()
     await second
-    expect(model.state).toMatchObject({ kind: 'loaded', day: { record: { status: 'holiday' } } })
+    expect(model.state.day).toMatchObject({ kind: 'loaded', day: { record: { status: 'holiday' } } })
 
     // The first load ends last, with other data, and changes nothing.
     records['?from=2025-03-05&to=2025-03-05'] = [{ attendance_date: '2025-03-05', status: 'present' }]
     release()
     await expect.poll(() => answered.length).toBe(4)
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(model.state).toMatchObject({ kind: 'loaded', day: { record: { status: 'holiday' } } })
+    expect(model.state.day).toMatchObject({ kind: 'loaded', day: { record: { status: 'holiday' } } })
 
     records = {}
     const failed = settled(model)
     model.refresh()
     await failed
-    expect(model.state.kind).toBe('failed')
-    expect(model.state.kind === 'failed' && String(model.state.failure)).toBe(
+    expect(model.state.day.kind).toBe('failed')
+    expect(model.state.day.kind === 'failed' && String(model.state.day.failure)).toBe(
       'Company service is temporarily unavailable. Please try again.',
     )
     records['?from=2025-03-05&to=2025-03-05'] = []
     const again = settled(model)
     model.refresh()
     await again
-    expect(model.state).toEqual({ kind: 'loaded', day: { punches: [], record: null } })
+    expect(model.state.day).toEqual({ kind: 'loaded', day: { punches: [], record: null } })
   })
 
   it('changes nothing once closed', async () => {
@@ -202,7 +202,7 @@ describe('AttendanceDayModel.refresh', () => {
     model.dispose()
     await expect.poll(() => answered.length).toBe(2)
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(model.state).toEqual({ kind: 'loading' })
+    expect(model.state.day).toEqual({ kind: 'loading' })
   })
 })
 
@@ -210,13 +210,13 @@ describe('AttendanceDayModel dialogs', () => {
   it('fetches the selfie each time the dialog opens, and says when it is no JPEG', async () => {
     const model = new AttendanceDayModel(ess, new Date(2025, 2, 5), new FakeClipboard())
     const opening = model.showSelfie('41')
-    expect(model.selfie).toEqual({ id: '41', kind: 'loading' })
+    expect(model.state.selfie).toEqual({ id: '41', kind: 'loading' })
     await opening
-    expect(model.selfie?.kind === 'loaded' && Buffer.from(model.selfie.bytes)).toEqual(JPEG)
+    expect(model.state.selfie?.kind === 'loaded' && Buffer.from(model.state.selfie.bytes)).toEqual(JPEG)
     model.closeSelfie()
     await model.showSelfie('41')
     await model.showSelfie('42')
-    expect(model.selfie).toEqual({
+    expect(model.state.selfie).toEqual({
       id: '42',
       kind: 'failed',
       message: 'The saved selfie could not be loaded.',
@@ -231,7 +231,7 @@ describe('AttendanceDayModel dialogs', () => {
     const late = model.showSelfie('41')
     model.closeSelfie()
     await late
-    expect(model.selfie).toBeNull()
+    expect(model.state.selfie).toBeNull()
   })
 
   it('copies the coordinates as sent, and confirms only while the dialog is open and the copy worked', async () => {

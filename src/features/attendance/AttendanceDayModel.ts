@@ -39,13 +39,17 @@ const present = (value: JsonValue | undefined): value is Exclude<JsonValue, null
 
 const shifted = (day: Date, days: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + days)
 
-/** The day sheet's data and dialogs. Reads only: it records nothing. */
-export class AttendanceDayModel extends Model {
-  readonly key: string
-  state: DayLoadState = { kind: 'loading' }
+/** What the day sheet draws. */
+export interface AttendanceDayState {
+  day: DayLoadState
   /** The punch whose recorded position the GPS dialog shows. */
-  location: Punch | null = null
-  selfie: SelfieState | null = null
+  location: Punch | null
+  selfie: SelfieState | null
+}
+
+/** The day sheet's data and dialogs. Reads only: it records nothing. */
+export class AttendanceDayModel extends Model<AttendanceDayState> {
+  readonly key: string
   private loads = 0
   private selfies = 0
 
@@ -54,7 +58,7 @@ export class AttendanceDayModel extends Model {
     readonly day: Date,
     private readonly clipboard: Clipboard,
   ) {
-    super()
+    super({ day: { kind: 'loading' }, location: null, selfie: null })
     this.key = dateValue(day)
   }
 
@@ -78,8 +82,7 @@ export class AttendanceDayModel extends Model {
   refresh(): void {
     if (this.isDisposed) return
     const load = ++this.loads
-    this.state = { kind: 'loading' }
-    this.notify()
+    this.update({ day: { kind: 'loading' } })
     this.load().then(
       (day) => this.settle(load, { kind: 'loaded', day }),
       (failure: unknown) => this.settle(load, { kind: 'failed', failure }),
@@ -87,13 +90,11 @@ export class AttendanceDayModel extends Model {
   }
 
   showLocation(punch: Punch): void {
-    this.location = punch
-    this.notify()
+    this.update({ location: punch })
   }
 
   closeLocation(): void {
-    this.location = null
-    this.notify()
+    this.update({ location: null })
   }
 
   /**
@@ -102,22 +103,21 @@ export class AttendanceDayModel extends Model {
    * in the dialog stays selectable.
    */
   async copyCoordinates(): Promise<boolean> {
-    const punch = this.location
+    const punch = this.state.location
     if (!punch) return false
     try {
       await this.clipboard.writeText(coordinatesText(punch))
     } catch {
       return false
     }
-    return !this.isDisposed && this.location === punch
+    return !this.isDisposed && this.state.location === punch
   }
 
   /** Fetches the recorded selfie afresh each time its dialog opens. */
   async showSelfie(id: string): Promise<void> {
     if (this.isDisposed) return
     const request = ++this.selfies
-    this.selfie = { id, kind: 'loading' }
-    this.notify()
+    this.update({ selfie: { id, kind: 'loading' } })
     let next: SelfieState
     try {
       next = { id, kind: 'loaded', bytes: await this.ess.attendanceSelfie(id) }
@@ -125,20 +125,17 @@ export class AttendanceDayModel extends Model {
       next = { id, kind: 'failed', message: friendlyError(failure) }
     }
     if (this.isDisposed || request !== this.selfies) return
-    this.selfie = next
-    this.notify()
+    this.update({ selfie: next })
   }
 
   closeSelfie(): void {
     this.selfies += 1
-    this.selfie = null
-    this.notify()
+    this.update({ selfie: null })
   }
 
-  private settle(load: number, state: DayLoadState): void {
+  private settle(load: number, day: DayLoadState): void {
     if (this.isDisposed || load !== this.loads) return
-    this.state = state
-    this.notify()
+    this.update({ day })
   }
 }
 

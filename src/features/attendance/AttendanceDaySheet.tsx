@@ -85,7 +85,7 @@ export function AttendanceDaySheet({
       heights={SHEET_HEIGHTS}
       onClose={() => {
         // Escape reaches the sheet too: with a dialog over it, only the dialog closes.
-        if (current?.location || current?.selfie) return
+        if (current?.state.location || current?.state.selfie) return
         onClose()
       }}
     >
@@ -109,9 +109,8 @@ function DaySheetContent({
   today: Date
   onClose: () => void
 }) {
-  useObservable(model)
+  const { day: state, location, selfie } = useObservable(model)
   const tr = useTr()
-  const { state } = model
   const { toast, show } = useToast()
 
   return (
@@ -152,16 +151,16 @@ function DaySheetContent({
         )}
         {state.kind === 'loaded' && <DayDetails day={state.day} model={model} today={today} />}
       </div>
-      {model.location && (
+      {location && (
         <LocationDialog
-          punch={model.location}
+          punch={location}
           onCopy={async () => {
             if (await model.copyCoordinates()) show('Coordinates copied. Paste into your map app.')
           }}
           onClose={() => model.closeLocation()}
         />
       )}
-      {model.selfie && <SelfieDialog selfie={model.selfie} onClose={() => model.closeSelfie()} />}
+      {selfie && <SelfieDialog selfie={selfie} onClose={() => model.closeSelfie()} />}
       {toast}
     </div>
   )
