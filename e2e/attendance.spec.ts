@@ -25,7 +25,7 @@ test.describe('attendance punches', () => {
     const attendance = new AttendancePage(page)
     await attendance.open()
     // The location is checked once on opening.
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await attendance.expectLocationChecked()
     await attendance.button('Check in').click()
     await attendance.agreeToConsent()
     await expect(attendance.notice('Check-in recorded.')).toBeVisible()
@@ -77,11 +77,7 @@ test.describe('attendance punches', () => {
     context,
     sandbox,
   }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAs('rohan.mehta')
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'rohan.mehta')
     // Indoors: the device answers "position unavailable".
     const devtools = await context.newCDPSession(page)
     await devtools.send('Emulation.setGeolocationOverride', {})
@@ -91,7 +87,7 @@ test.describe('attendance punches', () => {
 
     await context.setGeolocation(AT_WORK)
     await attendance.button('Check location').click()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    await attendance.expectLocationChecked()
     await expect(attendance.notice('Please enable location services to continue.')).toBeHidden()
     await expect(attendance.button('GPS settings')).toBeHidden()
 
@@ -142,11 +138,7 @@ test.describe('attendance punches', () => {
 
   test('a fix that has aged past two minutes no longer counts', async ({ page }) => {
     await page.clock.install()
-    const screens = new SignInPages(page)
-    await screens.signInAs('rohan.mehta')
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'rohan.mehta')
     // The phone's clock runs ahead of the position service's time stamps from here on.
     await page.clock.fastForward('02:01')
     await attendance.button('Check location').click()
@@ -158,11 +150,7 @@ test.describe('attendance punches', () => {
     page,
     sandbox,
   }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAs('rohan.mehta')
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'rohan.mehta')
     // Every attempt until the network recovers: the browser itself re-sends a POST whose connection broke.
     await sandbox.fault({ method: 'POST', path: PUNCHES, mode: 'drop-after-commit', times: -1 })
     await attendance.button('Check in').click()
@@ -188,11 +176,7 @@ test.describe('attendance punches', () => {
     page,
     sandbox,
   }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAsAsha()
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { screens, attendance } = await AttendancePage.signedInAs(page, 'asha.verma')
     await sandbox.fault({ method: 'POST', path: PUNCHES, mode: 'drop-after-commit', times: -1 })
     await attendance.checkOut()
     await expect(attendance.button('Retry check-out')).toBeEnabled()
@@ -222,11 +206,7 @@ test.describe('attendance punches', () => {
       sandbox,
     }) => {
       await page.clock.install()
-      const screens = new SignInPages(page)
-      await screens.signInAsAsha()
-      const attendance = new AttendancePage(page)
-      await attendance.open()
-      await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+      const { attendance } = await AttendancePage.signedInAs(page, 'asha.verma')
       // The server records the punch, and its answer never reaches the page.
       await page.route(`**${PUNCHES}`, async (route) => {
         if (route.request().method() !== 'POST') return route.fallback()
@@ -261,11 +241,7 @@ test.describe('attendance punches', () => {
     context,
     sandbox,
   }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAs('rohan.mehta')
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'rohan.mehta')
     // Agreed while online, so that only the punch itself meets the missing network.
     await sandbox.fault({ method: 'POST', path: PUNCHES, mode: 'status', status: 503, times: 1 })
     await attendance.button('Check in').click()
@@ -289,11 +265,7 @@ test.describe('attendance punches', () => {
   })
 
   test('a refusal drops the held punch; a server failure keeps it', async ({ page, sandbox }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAs('rohan.mehta')
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'rohan.mehta')
     await sandbox.fault({ method: 'POST', path: PUNCHES, mode: 'status', status: 503, times: 1 })
     await attendance.button('Check in').click()
     await attendance.agreeToConsent()
@@ -316,11 +288,7 @@ test.describe('attendance punches', () => {
     page,
     sandbox,
   }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAsAsha()
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'asha.verma')
     await attendance.checkOut()
     await expect(attendance.notice('Check-out recorded.')).toBeVisible()
 
@@ -359,11 +327,7 @@ test.describe('attendance punches', () => {
   })
 
   test('a second check-out asks to correct the first', async ({ page }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAs('priya.nair')
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'priya.nair')
     await attendance.button('Check out again').click()
     const question = page.getByRole('alertdialog', { name: 'Correct checkout?' })
     await expect(
@@ -379,11 +343,7 @@ test.describe('attendance punches', () => {
   })
 
   test('the night-duty employee chooses the duty before checking in', async ({ page, sandbox }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAs('karan.patel')
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'karan.patel')
     await attendance.button('Check in').click()
     const duty = page.getByRole('dialog', { name: 'Choose your duty' })
     await duty.getByTestId('duty-night').click()
@@ -490,11 +450,7 @@ test.describe('where the day stands', () => {
     page,
     sandbox,
   }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAsAsha()
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'asha.verma')
     await attendance.button('Check out').click()
     const sheet = attendance.checkOutSheet
     await expect(sheet.getByText(/^Checked in at \d{1,2}:\d{2}\b/)).toBeVisible()

@@ -48,11 +48,7 @@ test.describe('lunch', () => {
     page,
     sandbox,
   }) => {
-    const screens = new SignInPages(page)
-    await screens.signInAsAsha()
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'asha.verma')
 
     await sandbox.fault({ method: 'POST', path: LUNCH, mode: 'drop-after-commit', times: -1 })
     await attendance.button('Start lunch').click()
@@ -82,11 +78,7 @@ test.describe('lunch', () => {
     sandbox,
   }) => {
     await page.clock.install()
-    const screens = new SignInPages(page)
-    await screens.signInAsAsha()
-    const attendance = new AttendancePage(page)
-    await attendance.open()
-    await expect(attendance.tab.getByText('Location checked')).toBeVisible()
+    const { attendance } = await AttendancePage.signedInAs(page, 'asha.verma')
     await attendance.button('Start lunch').click()
     await expect(attendance.notice('Lunch started.')).toBeVisible()
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, visiblePage } from '../fixtures'
+import { SignInPages } from './signIn'
 
 /** The attendance tab as an employee sees it. */
 export class AttendancePage {
@@ -14,9 +15,29 @@ export class AttendancePage {
     return this.page.locator('.ess-tab-pane:not(.ess-tab-pane-hidden)')
   }
 
+  /**
+   * A demo employee signed in, on the attendance tab once its opening location check has passed:
+   * where most attendance journeys begin.
+   */
+  static async signedInAs(
+    page: Page,
+    userId: string,
+  ): Promise<{ screens: SignInPages; attendance: AttendancePage }> {
+    const screens = new SignInPages(page)
+    await screens.signInAs(userId)
+    const attendance = new AttendancePage(page)
+    await attendance.open()
+    await attendance.expectLocationChecked()
+    return { screens, attendance }
+  }
+
   async open(): Promise<void> {
     await this.front.getByRole('button', { name: 'Attendance' }).last().click()
     await expect(this.front.getByRole('region', { name: 'Attendance' })).toBeVisible()
+  }
+
+  async expectLocationChecked(): Promise<void> {
+    await expect(this.tab.getByText('Location checked')).toBeVisible()
   }
 
   button(name: string | RegExp) {
