@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_ROOT } from '../../src/core/api/paths'
-import type { AttendanceDayRecord } from '../../src/core/api/records'
+import type { AttendanceDayRecord, LunchAnswerRecord } from '../../src/core/api/records'
 import { addDays, isCalendarDate, MINUTE_MS } from '../calendar'
 import type { SandboxContext } from '../context'
 import { detailError, envelopeError, fieldError } from '../http/errors'
@@ -289,7 +289,7 @@ export function attendanceRoutes(app: FastifyInstance, context: SandboxContext):
   }
 
   /** A lunch session as a lunch punch answers it: with what the lunch record would now say. */
-  function lunchAnswer(policy: AttendancePolicy, session: LunchSession, now: number) {
+  function lunchAnswer(policy: AttendancePolicy, session: LunchSession, now: number): LunchAnswerRecord {
     const record = lunchSessionRecord(policy, session, now)
     return {
       ...record,

@@ -2,14 +2,23 @@ import { describe, expect, it } from 'vitest'
 import type { JsonObject } from '../network/json'
 import {
   attendanceConfigurationRecord,
+  attendanceDayRecord,
   dutyRecord,
+  lunchAnswerRecord,
   lunchOfferRecord,
+  lunchSessionRecord,
   NO_CONFIGURATION,
   punchRecord,
   recordedPunch,
   workplaceRecord,
 } from './attendance'
-import type { AttendanceConfigurationRecord, PunchRecord } from './records'
+import type {
+  AttendanceConfigurationRecord,
+  AttendanceDayRecord,
+  LunchAnswerRecord,
+  LunchSessionRecord,
+  PunchRecord,
+} from './records'
 
 const GOOD: AttendanceConfigurationRecord = {
   mobile_attendance_enabled: true,
@@ -306,5 +315,150 @@ describe('punchRecord', () => {
     ],
   ])('%s', (_name, json, read) => {
     expect(punchRecord(json)).toEqual(read)
+  })
+})
+
+const GOOD_SESSION: LunchSessionRecord = {
+  id: 'L1',
+  status: 'completed',
+  label: 'Lunch recorded',
+  started_at: '2030-03-04T07:30:00.000Z',
+  ended_at: '2030-03-04T08:00:00.000Z',
+  punch_count: 2,
+}
+
+const NO_SESSION = {
+  id: null,
+  status: null,
+  label: null,
+  started_at: null,
+  ended_at: null,
+  punch_count: null,
+}
+
+describe('lunchSessionRecord', () => {
+  it.each<[string, JsonObject, unknown]>([
+    ['good', { ...GOOD_SESSION }, { ...GOOD_SESSION }],
+    ['absent', {}, NO_SESSION],
+    ['null', Object.fromEntries(Object.keys(GOOD_SESSION).map((key) => [key, null])), NO_SESSION],
+    [
+      'of the wrong type: a time that is no text still says there was one',
+      { id: 7, status: 1, label: { en: 'Lunch' }, started_at: 1741073400, ended_at: true, punch_count: '1' },
+      { ...NO_SESSION, id: 7, started_at: '1741073400', ended_at: '—' },
+    ],
+    ['a count that is no finite number', { punch_count: Number.NaN }, NO_SESSION],
+  ])('%s', (_name, json, read) => {
+    expect(lunchSessionRecord(json)).toEqual(read)
+  })
+})
+
+const GOOD_ANSWER: LunchAnswerRecord = {
+  ...GOOD_SESSION,
+  id: 'L2',
+  status: 'in_progress',
+  label: 'Lunch in progress',
+  ended_at: null,
+  punch_count: 1,
+  action: 'end',
+  location_blocker: null,
+}
+
+const NO_ANSWER = { ...NO_SESSION, action: null, location_blocker: null }
+
+describe('lunchAnswerRecord', () => {
+  it.each<[string, JsonObject, unknown]>([
+    ['good', GOOD_ANSWER as unknown as JsonObject, { ...GOOD_ANSWER }],
+    ['absent', {}, NO_ANSWER],
+    ['null', Object.fromEntries(Object.keys(GOOD_ANSWER).map((key) => [key, null])), NO_ANSWER],
+    [
+      'of the wrong type: read as the configuration’s lunch and as a session',
+      {
+        id: [1],
+        status: 2,
+        label: 3,
+        action: { go: 1 },
+        location_blocker: 4,
+        started_at: {},
+        punch_count: '2',
+      },
+      { ...NO_ANSWER, label: '3', action: '—', started_at: '—' },
+    ],
+  ])('%s', (_name, json, read) => {
+    expect(lunchAnswerRecord(json)).toEqual(read)
+  })
+})
+
+const GOOD_DAY: AttendanceDayRecord = {
+  attendance_date: '2030-03-04',
+  status: 'present',
+  holiday_name: null,
+  lunch_missing: false,
+  lunch_sessions: [GOOD_SESSION],
+  worked_minutes: 482.5,
+  overtime_minutes: 45,
+  overtime_status: 'pending',
+  approved_overtime_minutes: 30,
+  last_out_at: '2030-03-04T12:30:00.000Z',
+}
+
+const NO_DAY = {
+  attendance_date: null,
+  status: null,
+  holiday_name: '',
+  lunch_missing: false,
+  lunch_sessions: [],
+  worked_minutes: null,
+  overtime_minutes: null,
+  overtime_status: null,
+  approved_overtime_minutes: null,
+  last_out_at: null,
+}
+
+describe('attendanceDayRecord', () => {
+  it.each<[string, JsonObject, unknown]>([
+    [
+      'good',
+      GOOD_DAY as unknown as JsonObject,
+      { ...GOOD_DAY, holiday_name: '', lunch_sessions: [{ ...GOOD_SESSION }], overtime_minutes: '45' },
+    ],
+    [
+      'a holiday with its name, and a missing lunch',
+      { status: 'holiday', holiday_name: 'Holi', lunch_missing: true },
+      { ...NO_DAY, status: 'holiday', holiday_name: 'Holi', lunch_missing: true },
+    ],
+    ['absent', {}, NO_DAY],
+    ['null', Object.fromEntries(Object.keys(GOOD_DAY).map((key) => [key, null])), NO_DAY],
+    [
+      'of the wrong type: a status as it was sent, a shown member that is no text a dash, a figure none',
+      {
+        attendance_date: 20300304,
+        status: 5,
+        holiday_name: { en: 'Holi' },
+        lunch_missing: 'true',
+        lunch_sessions: [null, 'L1', { id: 'L1' }],
+        worked_minutes: '482',
+        overtime_minutes: [45],
+        overtime_status: true,
+        approved_overtime_minutes: Number.POSITIVE_INFINITY,
+        last_out_at: 1741091400,
+      },
+      {
+        ...NO_DAY,
+        status: '5',
+        holiday_name: '—',
+        lunch_sessions: [{ ...NO_SESSION, id: 'L1' }],
+        overtime_minutes: '—',
+        overtime_status: '—',
+        last_out_at: '1741091400',
+      },
+    ],
+    [
+      'a status that is no text or number, as it was always written',
+      { status: true },
+      { ...NO_DAY, status: 'true' },
+    ],
+    ['sessions that are no list', { lunch_sessions: { id: 'L1' } }, NO_DAY],
+  ])('%s', (_name, json, read) => {
+    expect(attendanceDayRecord(json)).toEqual(read)
   })
 })

@@ -3,10 +3,15 @@ import { flag, idOrNull, members, objectOrNull, optionalText, shownText, textOrN
 import type {
   AttendanceConfiguration,
   AttendanceConfigurationRecord,
+  AttendanceDay,
+  AttendanceDayRecord,
   Duty,
   DutyRecord,
+  LunchAnswer,
   LunchOffer,
   LunchOfferRecord,
+  LunchSession,
+  LunchSessionRecord,
   Punch,
   PunchRecord,
   RecordedPunch,
@@ -71,6 +76,44 @@ export function lunchOfferRecord(json: JsonObject): LunchOffer {
     label: optionalText(at('label')),
     status: textOrNull(at('status')),
     location_blocker: textOrNull(at('location_blocker')),
+  }
+}
+
+export function lunchSessionRecord(json: JsonObject): LunchSession {
+  const at = members<LunchSessionRecord>(json)
+  return {
+    id: idOrNull(at('id')),
+    status: textOrNull(at('status')),
+    label: textOrNull(at('label')),
+    started_at: optionalText(at('started_at')),
+    ended_at: optionalText(at('ended_at')),
+    punch_count: countOrNull(at('punch_count')),
+  }
+}
+
+export function lunchAnswerRecord(json: JsonObject): LunchAnswer {
+  const { started_at, ended_at, punch_count } = lunchSessionRecord(json)
+  return { ...lunchOfferRecord(json), started_at, ended_at, punch_count }
+}
+
+// A status a server sends as no text is still shown in the words it makes, as it always was.
+const statusText = (value: JsonValue | undefined): string | null =>
+  value === undefined || value === null ? null : String(value)
+
+export function attendanceDayRecord(json: JsonObject): AttendanceDay {
+  const at = members<AttendanceDayRecord>(json)
+  const sessions = at('lunch_sessions')
+  return {
+    attendance_date: textOrNull(at('attendance_date')),
+    status: statusText(at('status')),
+    holiday_name: shownText(at('holiday_name'), ''),
+    lunch_missing: flag(at('lunch_missing')),
+    lunch_sessions: Array.isArray(sessions) ? sessions.filter(isJsonObject).map(lunchSessionRecord) : [],
+    worked_minutes: countOrNull(at('worked_minutes')),
+    overtime_minutes: optionalText(at('overtime_minutes')),
+    overtime_status: optionalText(at('overtime_status')),
+    approved_overtime_minutes: countOrNull(at('approved_overtime_minutes')),
+    last_out_at: optionalText(at('last_out_at')),
   }
 }
 

@@ -376,6 +376,9 @@ export interface AttendanceDayRecord {
   last_out_at: Instant
 }
 
+/** A lunch punch's answer: the session as it now stands, with what today's lunch offers next. */
+export type LunchAnswerRecord = LunchSessionRecord & Pick<LunchOfferRecord, 'action' | 'location_blocker'>
+
 /** Today's lunch as the configuration offers it: `action` only while one may be recorded. */
 export interface LunchOfferRecord {
   id: string
@@ -489,3 +492,34 @@ export type AttendanceConfiguration = LocationPolicy &
     policy_id: SentId
     consent_text: string
   }
+
+/**
+ * A lunch session: the id as sent (a number or a text); the status and the label only as text; the
+ * start and end as `optionalText` reads them (a value that is no time still says there was one); the
+ * punch count only as a finite number.
+ */
+export type LunchSession = ReadText<LunchSessionRecord, 'status' | 'label' | 'started_at' | 'ended_at'> & {
+  id: SentId
+  punch_count: number | null
+}
+
+/**
+ * One day's totals. The date only as text; the status as `String` writes whatever was sent, null when
+ * absent or null; the
+ * holiday's name "" when absent, "—" when no text; the lunch counts as missing only when true; the
+ * sessions that are objects, none when no list; the worked and approved minutes only as finite numbers;
+ * the overtime minutes and status and the last check-out as `optionalText` reads them.
+ */
+export type AttendanceDay = ReadText<
+  AttendanceDayRecord,
+  'attendance_date' | 'status' | 'overtime_minutes' | 'overtime_status' | 'last_out_at'
+> &
+  Pick<AttendanceDayRecord, 'lunch_missing'> & {
+    holiday_name: string
+    lunch_sessions: LunchSession[]
+    worked_minutes: number | null
+    approved_overtime_minutes: number | null
+  }
+
+/** A lunch punch's answer: today's lunch as offered now, with the session's times and punch count. */
+export type LunchAnswer = LunchOffer & Pick<LunchSession, 'started_at' | 'ended_at' | 'punch_count'>

@@ -1,6 +1,12 @@
 import { announcementRecord, readPage } from '../api/announcements'
 import { approvalRecord } from '../api/approvals'
-import { attendanceConfigurationRecord, punchRecord, recordedPunch } from '../api/attendance'
+import {
+  attendanceConfigurationRecord,
+  attendanceDayRecord,
+  lunchAnswerRecord,
+  punchRecord,
+  recordedPunch,
+} from '../api/attendance'
 import { documentRecord, messageRecord, ticketRecord } from '../api/helpdesk'
 import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
@@ -10,12 +16,14 @@ import type {
   ApprovalKind,
   ApprovalRequest,
   AttendanceConfiguration,
+  AttendanceDay,
   DateRange,
   DecisionStatus,
   HelpdeskDocument,
   LeaveBalance,
   LeaveRequest,
   LeaveType,
+  LunchAnswer,
   Payslip,
   PayslipAccess,
   Punch,
@@ -285,8 +293,8 @@ export class EssApi {
   }
 
   /** The day records of the range, one a day at most. */
-  attendanceDays(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]> {
-    return this.list(`attendance/${rangeQuery(range)}`, signal)
+  async attendanceDays(range: DateRange, signal?: AbortSignal): Promise<AttendanceDay[]> {
+    return (await this.list(`attendance/${rangeQuery(range)}`, signal)).map(attendanceDayRecord)
   }
 
   /** The punches the server files under the range's dates (by UTC date). */
@@ -304,8 +312,8 @@ export class EssApi {
   }
 
   /** A lunch punch; the answer is the session as it now stands. */
-  punchLunch(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {
-    return this.post('lunch-punches/', body, idempotencyKey)
+  async punchLunch(body: JsonObject, idempotencyKey: string): Promise<LunchAnswer> {
+    return lunchAnswerRecord(await this.post('lunch-punches/', body, idempotencyKey))
   }
 
   grantAttendanceConsent(body: JsonObject, idempotencyKey: string): Promise<JsonObject> {

@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react'
-import { punchRecord } from '../../core/api/attendance'
+import { attendanceDayRecord, punchRecord } from '../../core/api/attendance'
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
@@ -47,7 +47,7 @@ function Screen({ start, log }: { start: Date; log: string[] }) {
     <AttendanceCalendar
       month={month}
       today={today}
-      days={days}
+      days={days.map(attendanceDayRecord)}
       punches={punches.map((punch) => punchRecord(punch))}
       selectedDay={selected}
       onDaySelected={(day) => {

@@ -3,10 +3,9 @@ import { createContext, type PointerEvent, useContext, useEffect, useMemo, useRe
 import { type DayButtonProps, DayPicker, type Locale } from 'react-day-picker'
 import { gu } from 'react-day-picker/locale/gu'
 import { hi } from 'react-day-picker/locale/hi'
-import type { Punch } from '../../core/api/records'
+import type { AttendanceDay, Punch } from '../../core/api/records'
 import 'react-day-picker/style.css'
 import { AppText, useLanguageCode, useTr } from '../../app/AppText'
-import type { JsonObject } from '../../core/network/json'
 import type { LanguageCode } from '../../i18n/appLanguage'
 import { dateValue } from '../../widgets/format'
 import { CALENDAR_LEGEND, CALENDAR_RANGE, type DayMarker, monthMarkers } from './calendarEvents'
@@ -62,7 +61,7 @@ export function AttendanceCalendar({
 }: {
   month: Date
   today: Date
-  days: readonly JsonObject[]
+  days: readonly AttendanceDay[]
   punches: readonly Punch[]
   selectedDay: Date | null
   onDaySelected: (day: Date) => void

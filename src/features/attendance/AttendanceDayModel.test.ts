@@ -4,7 +4,7 @@ process.env.TZ = 'Asia/Kolkata'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeClipboard } from '../../../test/fakePlatform'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
-import { punchRecord } from '../../core/api/attendance'
+import { attendanceDayRecord, lunchSessionRecord, punchRecord } from '../../core/api/attendance'
 import { API_ROOT as ROOT } from '../../core/api/paths'
 import type { DateRange } from '../../core/api/records'
 import { Enterprise } from '../../core/models/Enterprise'
@@ -134,7 +134,9 @@ describe('AttendanceDayModel.load', () => {
       'attendance/?from=2025-03-05&to=2025-03-05',
       'punches/?from=2025-03-04&to=2025-03-06',
     ])
-    expect(day.record).toEqual({ attendance_date: '2025-03-05', status: 'present', worked_minutes: 480 })
+    expect(day.record).toEqual(
+      attendanceDayRecord({ attendance_date: '2025-03-05', status: 'present', worked_minutes: 480 }),
+    )
     expect(day.punches.map((punch) => punch.occurred_at)).toEqual([
       '2025-03-04T18:40:00Z',
       '2025-03-05T12:30:00Z',
@@ -278,14 +280,14 @@ describe('day sheet texts', () => {
     ],
     ['no minutes, no status', {}, [{ duty_mode: 'overtime', direction: 'out' }], 'OT: 0 min · not requested'],
   ])('overtime: %s', (_case, record, dayPunches, expected) => {
-    expect(overtimeText(record, dayPunches.map(punchRecord), english)).toBe(expected)
+    expect(overtimeText(attendanceDayRecord(record), dayPunches.map(punchRecord), english)).toBe(expected)
   })
 
   it('translates the overtime status before the notice’s template is applied', async () => {
     // Loads the Hindi table.
     await AppLanguage.instance.select('hi')
     const text = overtimeText(
-      { overtime_minutes: 45, overtime_status: 'pending' },
+      attendanceDayRecord({ overtime_minutes: 45, overtime_status: 'pending' }),
       [punchRecord({ duty_mode: 'overtime', direction: 'out' })],
       hindi,
     )
@@ -299,7 +301,7 @@ describe('day sheet texts', () => {
     [{ approved_overtime_minutes: 1e308 }, null],
     [{}, null],
   ])('approved overtime of %j', (record, expected) => {
-    expect(approvedOvertimeText(record)).toBe(expected)
+    expect(approvedOvertimeText(attendanceDayRecord(record))).toBe(expected)
   })
 
   it.each<[JsonObject, number, string | null]>([
@@ -314,7 +316,7 @@ describe('day sheet texts', () => {
     [{ worked_minutes: '482' }, 2, null],
     [{ worked_minutes: Number.NaN }, 2, null],
   ])('worked of %j with %d punches', (record, count, expected) => {
-    expect(workedText(record, count)).toBe(expected)
+    expect(workedText(attendanceDayRecord(record), count)).toBe(expected)
   })
 
   it.each<[string, JsonObject | null, number, Date, string[] | null, string | null]>([
@@ -374,7 +376,10 @@ describe('day sheet texts', () => {
     ['punches without a record', null, 1, new Date(2025, 2, 5), ['Punch recorded'], null],
     ['a status the app does not know', { status: 'on_tour' }, 0, new Date(2025, 2, 5), ['On tour'], null],
   ])('the status of %s', async (_case, record, count, date, words, advice) => {
-    const day = { record, punches: Array.from({ length: count }, () => punchRecord({ direction: 'in' })) }
+    const day = {
+      record: record && attendanceDayRecord(record),
+      punches: Array.from({ length: count }, () => punchRecord({ direction: 'in' })),
+    }
     const status = dayStatus(date, new Date(2025, 2, 12, 15), day)
     expect(status && { words: status.words, advice: status.advice }).toEqual(words && { words, advice })
     // Every word the app knows has its Hindi form; an unknown status stays as sent.
@@ -391,7 +396,7 @@ describe('day sheet texts', () => {
     ['present', true],
     ['missing_punch', true],
   ])('a %s record without punches needs HR: %s', (status, expected) => {
-    expect(unexplainedWithoutPunches({ status })).toBe(expected)
+    expect(unexplainedWithoutPunches(attendanceDayRecord({ status }))).toBe(expected)
   })
 
   it.each<[string, string]>([
@@ -437,16 +442,20 @@ describe('day sheet texts', () => {
 
   it('lists a lunch of one punch as “Lunch”, a longer one by its start and end', () => {
     expect(
-      lunchLines({ started_at: '2025-03-05T07:30:00Z', punch_count: 1 }).map((line) => line.word),
+      lunchLines(lunchSessionRecord({ started_at: '2025-03-05T07:30:00Z', punch_count: 1 })).map(
+        (line) => line.word,
+      ),
     ).toEqual(['Lunch'])
     expect(
-      lunchLines({
-        started_at: '2025-03-05T07:30:00Z',
-        ended_at: '2025-03-05T08:00:00Z',
-        punch_count: 2,
-      }).map((line) => line.word),
+      lunchLines(
+        lunchSessionRecord({
+          started_at: '2025-03-05T07:30:00Z',
+          ended_at: '2025-03-05T08:00:00Z',
+          punch_count: 2,
+        }),
+      ).map((line) => line.word),
     ).toEqual(['Start', 'End'])
-    expect(lunchLines({ ended_at: '2025-03-05T08:00:00Z' })).toEqual([
+    expect(lunchLines(lunchSessionRecord({ ended_at: '2025-03-05T08:00:00Z' }))).toEqual([
       { word: 'End', at: '2025-03-05T08:00:00Z' },
     ])
   })

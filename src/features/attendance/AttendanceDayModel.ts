@@ -1,9 +1,9 @@
-import type { Punch } from '../../core/api/records'
+import type { AttendanceDay, LunchSession, Punch } from '../../core/api/records'
 import { displayDate } from '../../core/config/dateFormat'
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import type { JsonValue } from '../../core/network/json'
 import type { Clipboard } from '../../platform/types'
 import { dateValue, readable, shownText, textForm } from '../../widgets/format'
 import {
@@ -21,13 +21,13 @@ import { workedLabel } from './todayCard'
 export type AttendanceDayApi = Pick<EssApi, 'attendanceDays' | 'punches' | 'attendanceSelfie'>
 
 /** One day as the sheet shows it: its punches in time order and its record, if any. */
-export interface AttendanceDay {
+export interface LoadedDay {
   punches: Punch[]
-  record: JsonObject | null
+  record: AttendanceDay | null
 }
 
 export type DayLoadState =
-  { kind: 'loading' } | { kind: 'loaded'; day: AttendanceDay } | { kind: 'failed'; failure: unknown }
+  { kind: 'loading' } | { kind: 'loaded'; day: LoadedDay } | { kind: 'failed'; failure: unknown }
 
 export type SelfieState =
   | { id: string; kind: 'loading' }
@@ -66,7 +66,7 @@ export class AttendanceDayModel extends Model<AttendanceDayState> {
    * The day's record, then its punches. The punches are asked for a day either side, because the
    * server files them by UTC date while the day is the employee's local one.
    */
-  async load(): Promise<AttendanceDay> {
+  async load(): Promise<LoadedDay> {
     const key = this.key
     const records = await this.ess.attendanceDays({ from: key, to: key })
     const from = dateValue(shifted(this.day, -1))
@@ -153,8 +153,6 @@ export function sortedPunches(punches: readonly Punch[]): Punch[] {
     .map((entry) => entry.punch)
 }
 
-const numberOr0 = (value: JsonValue | undefined) => (present(value) ? shownText(value) : '0')
-
 /** The weekday and the display date, in the interface language. */
 export function dayTitle(day: Date, languageCode: string): string {
   const weekday = new Intl.DateTimeFormat(languageCode, { weekday: 'long' }).format(day)
@@ -177,18 +175,17 @@ const ADVICE: Readonly<Record<string, string>> = {
 const LUNCH_ADVICE = 'The end of lunch was not recorded. Ask HR to correct it if needed.'
 
 /** The day's status, or null when the server has neither a record nor a punch for it. */
-export function dayStatus(day: Date, today: Date, loaded: AttendanceDay): DayStatus | null {
+export function dayStatus(day: Date, today: Date, loaded: LoadedDay): DayStatus | null {
   const { record, punches } = loaded
   if (!record && punches.length === 0) return null
-  const status = record?.status
   const event: CalendarEvent = {
-    status: status === undefined || status === null ? null : String(status),
+    status: record?.status ?? null,
     punchCount: punches.length,
-    lunchMissing: record?.lunch_missing === true,
+    lunchMissing: record?.lunch_missing ?? false,
   }
   const kind = markerKind(event, day, today)
   const words = statusWords(event, day, today)
-  const name = shownText(record?.holiday_name, '')
+  const name = record?.holiday_name ?? ''
   if (words[0] === 'Holiday' && name !== '') words[0] = `Holiday: ${name}`
   // Advice only where the marker flags the day: not for today's punches still being recorded.
   const advice =
@@ -199,35 +196,29 @@ export function dayStatus(day: Date, today: Date, loaded: AttendanceDay): DaySta
 }
 
 /** Whether a day with a record and no punches needs HR's word on why: not for a day off or an absence. */
-export function unexplainedWithoutPunches(record: JsonObject): boolean {
-  return !['holiday', 'weekly_off', 'absent'].includes(String(record.status))
+export function unexplainedWithoutPunches(record: AttendanceDay): boolean {
+  return record.status === null || !['holiday', 'weekly_off', 'absent'].includes(record.status)
 }
 
 /**
  * "Worked: 7h 5m", as Home shows it. Left out where the record has no figure, and where nothing was
  * worked on a day without punches (a day off or an absence says so in its status).
  */
-export function workedText(record: JsonObject, punchCount: number): string | null {
+export function workedText(record: AttendanceDay, punchCount: number): string | null {
   const minutes = record.worked_minutes
-  if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return null
+  if (minutes === null) return null
   const whole = Math.trunc(minutes)
   if (whole === 0 && punchCount === 0) return null
   return workedLabel(whole)
 }
 
-/** The record's lunch sessions that are records, in the server's order. */
-export function lunchSessions(record: JsonObject): JsonObject[] {
-  const sessions = record.lunch_sessions
-  return Array.isArray(sessions) ? sessions.filter(isJsonObject) : []
-}
-
 /** A lunch session card's lines, as English words and the times they go with. */
-export function lunchLines(session: JsonObject): { word: string; at: JsonValue }[] {
-  const lines: { word: string; at: JsonValue }[] = []
+export function lunchLines(session: LunchSession): { word: string; at: string }[] {
+  const lines: { word: string; at: string }[] = []
   // A session of one punch is a lunch marked as a whole, not the start of one.
-  if (present(session.started_at))
+  if (session.started_at !== null)
     lines.push({ word: session.punch_count === 1 ? 'Lunch' : 'Start', at: session.started_at })
-  if (present(session.ended_at)) lines.push({ word: 'End', at: session.ended_at })
+  if (session.ended_at !== null) lines.push({ word: 'End', at: session.ended_at })
   return lines
 }
 
@@ -236,21 +227,21 @@ export function lunchLines(session: JsonObject): { word: string; at: JsonValue }
  * status word (translated by `tr`, since an inserted value is not). Null without overtime punches.
  */
 export function overtimeText(
-  record: JsonObject,
+  record: AttendanceDay,
   punches: readonly Punch[],
   tr: (text: string) => string,
 ): string | null {
   const overtime = punches.filter((punch) => punch.duty_mode === 'overtime')
   if (overtime.length === 0) return null
   if (!overtime.some((punch) => punch.direction === 'out')) return 'OT in progress'
-  const status = present(record.overtime_status) ? record.overtime_status : 'not_requested'
-  return `OT: ${numberOr0(record.overtime_minutes)} min · ${tr(readable(status))}`
+  const status = record.overtime_status ?? 'not_requested'
+  return `OT: ${record.overtime_minutes ?? '0'} min · ${tr(readable(status))}`
 }
 
 /** "Approved OT: … min" when the record has approved minutes above 0. */
-export function approvedOvertimeText(record: JsonObject): string | null {
+export function approvedOvertimeText(record: AttendanceDay): string | null {
   const minutes = record.approved_overtime_minutes
-  const shown = typeof minutes === 'number' && minutes > 0 ? textForm(minutes) : null
+  const shown = minutes !== null && minutes > 0 ? textForm(minutes) : null
   return shown === null ? null : `Approved OT: ${shown} min`
 }
 

@@ -15,16 +15,15 @@ import { LoadError } from '../../widgets/LoadError'
 import { Notice } from '../../widgets/Notice'
 import { useToast } from '../../widgets/Toast'
 import {
-  type AttendanceDay,
   AttendanceDayModel,
   accuracyText,
   approvedOvertimeText,
   dayStatus,
   dayTitle,
   hasLocation,
+  type LoadedDay,
   locationText,
   lunchLines,
-  lunchSessions,
   overtimeReason,
   overtimeText,
   punchSubtitle,
@@ -166,7 +165,7 @@ function DaySheetContent({
   )
 }
 
-function DayDetails({ day, model, today }: { day: AttendanceDay; model: AttendanceDayModel; today: Date }) {
+function DayDetails({ day, model, today }: { day: LoadedDay; model: AttendanceDayModel; today: Date }) {
   const tr = useTr()
   const language = useLanguageCode()
   const { record, punches } = day
@@ -185,21 +184,20 @@ function DayDetails({ day, model, today }: { day: AttendanceDay; model: Attendan
       )}
       {status?.advice && <Notice kind="warning" message={status.advice} />}
       {worked && <Notice kind="info" message={worked} />}
-      {record &&
-        lunchSessions(record).map((session, index) => (
-          <IonCard key={String(session.id ?? index)} className="ess-day-card">
-            <AppText
-              as="h3"
-              className="ess-day-card-title"
-              text={typeof session.label === 'string' && session.label !== '' ? session.label : 'Lunch'}
-            />
-            {lunchLines(session).map((line) => (
-              <p key={line.word} className="ess-day-card-line">
-                {`${tr(line.word)}: ${timeLabel(line.at, language)}`}
-              </p>
-            ))}
-          </IonCard>
-        ))}
+      {record?.lunch_sessions.map((session, index) => (
+        <IonCard key={String(session.id ?? index)} className="ess-day-card">
+          <AppText
+            as="h3"
+            className="ess-day-card-title"
+            text={session.label !== null && session.label !== '' ? session.label : 'Lunch'}
+          />
+          {lunchLines(session).map((line) => (
+            <p key={line.word} className="ess-day-card-line">
+              {`${tr(line.word)}: ${timeLabel(line.at, language)}`}
+            </p>
+          ))}
+        </IonCard>
+      ))}
       {overtime && <Notice kind="info" message={overtime} />}
       {overtime && approved && <Notice kind="info" message={approved} />}
       {punches.length === 0 && !record && <Notice kind="info" message="No attendance recorded." />}

@@ -8,9 +8,14 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/httpServer'
-import { attendanceConfigurationRecord, lunchOfferRecord } from '../../core/api/attendance'
+import {
+  attendanceConfigurationRecord,
+  attendanceDayRecord,
+  lunchOfferRecord,
+  lunchSessionRecord,
+} from '../../core/api/attendance'
 import { API_ROOT } from '../../core/api/paths'
-import type { AttendanceConfiguration } from '../../core/api/records'
+import type { AttendanceConfiguration, AttendanceDay } from '../../core/api/records'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -162,7 +167,7 @@ function setup(options: { clock?: () => number } = {}) {
   const camera = new FakeCamera()
   const ui = new ScriptedUi()
   const summaries: AttendanceConfiguration[] = []
-  const summaryDays: Array<readonly JsonObject[] | null> = []
+  const summaryDays: Array<readonly AttendanceDay[] | null> = []
   const externals: string[] = []
   let keys = 0
   const ess = new EssApi({
@@ -243,7 +248,8 @@ describe('loading', () => {
     await model.load()
     model.changeMonth(new Date(2026, 11, 1))
     await model.load()
-    expect(summaryDays).toEqual([[today], null, [today]])
+    const read = attendanceDayRecord(today)
+    expect(summaryDays).toEqual([[read], null, [read]])
     // The lunch poll, on the month paged away from, says nothing of today's record either.
     configuration.lunch = { id: 'L1', action: 'start', status: 'available' }
     model.changeMonth(new Date(2026, 10, 1))
@@ -684,7 +690,9 @@ describe('lunch', () => {
     configuration.lunch = { id: 'L1', action: 'end', status: 'in_progress', label: 'Lunch in progress' }
     await model.punchLunch()
     await model.refreshLunch()
-    expect(model.days[0]?.lunch_sessions).toEqual([{ ...started, action: 'end', label: 'Lunch in progress' }])
+    expect(model.days[0]?.lunch_sessions).toEqual([
+      lunchSessionRecord({ ...started, label: 'Lunch in progress' }),
+    ])
   })
 
   it('patches the day records with the answered session, whatever the configuration holds', async () => {
@@ -707,7 +715,7 @@ describe('lunch', () => {
       lunch_missing: true,
       lunch_sessions: [{ id: 'L9', status: 'missing' }],
     })
-    expect(model.days[1]).toEqual({ attendance_date: '2026-12-17', status: 'present' })
+    expect(model.days[1]).toEqual(attendanceDayRecord({ attendance_date: '2026-12-17', status: 'present' }))
   })
 
   it.each([

@@ -1,8 +1,10 @@
-import { lunchOfferRecord, NO_CONFIGURATION } from '../../core/api/attendance'
+import { NO_CONFIGURATION } from '../../core/api/attendance'
 import type {
   AttendanceConfiguration,
+  AttendanceDay,
   DateRange,
   LocationPolicy,
+  LunchAnswer,
   Punch,
   RecordedPunch,
 } from '../../core/api/records'
@@ -15,7 +17,14 @@ import type { Camera, ImageFile, Location, PositionFix } from '../../platform/ty
 import { dateValue } from '../../widgets/format'
 import { attendanceToday, isFutureAttendanceDate } from './calendarEvents'
 import { type AttendanceOutbox, HeldWrites, isRefusal } from './heldWrites'
-import { LunchModel, lunchMessages, lunchUpdate, withAnsweredLunch, withLunchSession } from './LunchModel'
+import {
+  LunchModel,
+  type LunchSessionUpdate,
+  lunchMessages,
+  lunchUpdate,
+  withAnsweredLunch,
+  withLunchSession,
+} from './LunchModel'
 import { currentPosition, locationBlocker } from './location'
 import type { SettingsPage } from './locationHelp'
 import {
@@ -60,10 +69,10 @@ export interface CheckOutDay {
 /** The part of the employee API the screen uses. */
 export interface AttendanceApi {
   attendanceConfiguration(signal?: AbortSignal): Promise<AttendanceConfiguration>
-  attendanceDays(range: DateRange, signal?: AbortSignal): Promise<JsonObject[]>
+  attendanceDays(range: DateRange, signal?: AbortSignal): Promise<AttendanceDay[]>
   punches(range: DateRange, signal?: AbortSignal): Promise<Punch[]>
   recordPunch(body: JsonObject, idempotencyKey: string, selfie?: Uint8Array | null): Promise<RecordedPunch>
-  punchLunch(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
+  punchLunch(body: JsonObject, idempotencyKey: string): Promise<LunchAnswer>
   grantAttendanceConsent(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
 }
 
@@ -82,7 +91,7 @@ export interface AttendanceDeps {
    */
   onSummary: (
     configuration: AttendanceConfiguration,
-    days: readonly JsonObject[] | null,
+    days: readonly AttendanceDay[] | null,
     punches: readonly Punch[] | null,
   ) => void
   clock?: () => number
@@ -120,7 +129,7 @@ type OwnState = Omit<
 /** The attendance screen's state and flows; the view only draws it and forwards taps. */
 export class AttendanceModel extends Model {
   configuration: AttendanceConfiguration | null = null
-  days: readonly JsonObject[] = []
+  days: readonly AttendanceDay[] = []
   punches: readonly Punch[] = []
   /** When the day records were read: an open duty's time worked grows from there. */
   readAt = 0
@@ -174,7 +183,7 @@ export class AttendanceModel extends Model {
         consent: () => this.consent(),
         fix: () => this.takeFix(true),
         answered: (session) => {
-          this.configuration = withAnsweredLunch(this.configuration, lunchOfferRecord(session))
+          this.configuration = withAnsweredLunch(this.configuration, session)
           this.updateLunchDay(session)
         },
         refreshed: (configuration) => {
@@ -330,8 +339,8 @@ export class AttendanceModel extends Model {
   private summaryDays(
     configuration: AttendanceConfiguration,
     month: Date,
-    days: readonly JsonObject[],
-  ): readonly JsonObject[] | null {
+    days: readonly AttendanceDay[],
+  ): readonly AttendanceDay[] | null {
     const date = attendanceDate(configuration)
     if (date === undefined) return sameMonth(month, new Date(this.clock())) ? days : null
     return date.startsWith(dateValue(month).slice(0, 7)) ? days : null
@@ -340,7 +349,7 @@ export class AttendanceModel extends Model {
   private summarise(
     configuration: AttendanceConfiguration,
     month: Date,
-    days: readonly JsonObject[],
+    days: readonly AttendanceDay[],
     punches: readonly Punch[],
   ): void {
     const held = this.summaryDays(configuration, month, days)
@@ -712,7 +721,7 @@ export class AttendanceModel extends Model {
   }
 
   /** Puts a lunch session's new state into the held day records, without reloading the month. */
-  updateLunchDay(session: JsonObject): void {
+  updateLunchDay(session: LunchSessionUpdate): void {
     this.set({ days: withLunchSession(this.days, session, attendanceDate(this.configuration)) })
   }
 

@@ -17,8 +17,7 @@ import type { AppController } from '../../app/AppController'
 import { AppText, useLanguageCode, useTr } from '../../app/AppText'
 import { usePlatform } from '../../app/PlatformScope'
 import { NO_CONFIGURATION } from '../../core/api/attendance'
-import type { AttendanceConfiguration, Punch } from '../../core/api/records'
-import type { JsonObject } from '../../core/network/json'
+import type { AttendanceConfiguration, AttendanceDay, Punch } from '../../core/api/records'
 import { useModel } from '../../core/useModel'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { BrandedPageTitle } from '../../widgets/BrandedPageTitle'
@@ -91,7 +90,7 @@ export function AttendanceScreen({
   active: boolean
   onSummary: (
     configuration: AttendanceConfiguration,
-    days: readonly JsonObject[] | null,
+    days: readonly AttendanceDay[] | null,
     punches: readonly Punch[] | null,
   ) => void
   /** An action chosen on the dashboard, run here once the screen is ready for it. */

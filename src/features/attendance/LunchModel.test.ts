@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { attendanceConfigurationRecord, lunchOfferRecord } from '../../core/api/attendance'
+import {
+  attendanceConfigurationRecord,
+  attendanceDayRecord,
+  lunchAnswerRecord,
+  lunchOfferRecord,
+} from '../../core/api/attendance'
+import type { AttendanceDay } from '../../core/api/records'
 import type { JsonObject } from '../../core/network/json'
-import { lunchBody, lunchRefusal, withAnsweredLunch, withLunchSession } from './LunchModel'
+import {
+  type LunchSessionUpdate,
+  lunchBody,
+  lunchRefusal,
+  lunchUpdate,
+  withAnsweredLunch,
+  withLunchSession,
+} from './LunchModel'
 
 describe('whether a lunch punch can go', () => {
   const on = (extra: JsonObject): JsonObject => ({ mobile_attendance_enabled: true, ...extra })
@@ -61,40 +74,44 @@ describe('a lunch punch as sent', () => {
 })
 
 describe('a lunch session’s answer', () => {
-  const day = (date: string, sessions?: JsonObject[]): JsonObject =>
-    sessions ? { attendance_date: date, lunch_sessions: sessions } : { attendance_date: date }
+  const day = (date: string, sessions?: JsonObject[]): AttendanceDay =>
+    attendanceDayRecord(
+      sessions ? { attendance_date: date, lunch_sessions: sessions } : { attendance_date: date },
+    )
 
-  it.each<[string, JsonObject[], JsonObject, JsonObject[]]>([
+  it.each<[string, AttendanceDay[], LunchSessionUpdate, AttendanceDay[]]>([
     [
       'merges into the record that lists it, and marks the day’s lunch missing from its sessions',
       [day('2026-12-18', [{ id: 'L1', status: 'in_progress', started_at: 'a' }]), day('2026-12-17')],
-      { id: 'L1', status: 'missing' },
+      lunchAnswerRecord({ id: 'L1', status: 'missing' }),
       [
-        {
-          attendance_date: '2026-12-18',
-          lunch_sessions: [{ id: 'L1', status: 'missing', started_at: 'a' }],
-          lunch_missing: true,
-        },
+        { ...day('2026-12-18', [{ id: 'L1', status: 'missing', started_at: 'a' }]), lunch_missing: true },
         day('2026-12-17'),
       ],
     ],
     [
       'begun since the read: joins the record of the attendance date',
-      [day('2026-12-18'), day('2026-12-17', [])],
-      { id: 'L2', status: 'in_progress', started_at: 'b' },
-      [
-        {
-          attendance_date: '2026-12-18',
-          lunch_sessions: [{ id: 'L2', status: 'in_progress', started_at: 'b' }],
-        },
-        { attendance_date: '2026-12-17', lunch_sessions: [], lunch_missing: false },
-      ],
+      [day('2026-12-18'), { ...day('2026-12-17', []), lunch_missing: true }],
+      lunchAnswerRecord({ id: 'L2', status: 'in_progress', started_at: 'b', action: 'end' }),
+      [day('2026-12-18', [{ id: 'L2', status: 'in_progress', started_at: 'b' }]), day('2026-12-17', [])],
     ],
     [
       'without a start it joins no record',
       [day('2026-12-18')],
-      { id: 'L3', status: 'available' },
+      lunchAnswerRecord({ id: 'L3', status: 'available' }),
       [day('2026-12-18')],
+    ],
+    [
+      'the configuration’s lunch gives its status and label, and the start stays',
+      [day('2026-12-18', [{ id: 'L1', status: 'in_progress', label: 'Lunch in progress', started_at: 'a' }])],
+      lunchUpdate(lunchOfferRecord({ id: 'L1', status: 'completed', label: 'Lunch recorded' })),
+      [day('2026-12-18', [{ id: 'L1', status: 'completed', label: 'Lunch recorded', started_at: 'a' }])],
+    ],
+    [
+      'a session without an id is none of those listed',
+      [day('2026-12-18', [{ status: 'in_progress', started_at: 'a' }])],
+      lunchAnswerRecord({ status: 'missing' }),
+      [day('2026-12-18', [{ status: 'in_progress', started_at: 'a' }])],
     ],
   ])('%s', (_name, days, session, after) => {
     expect(withLunchSession(days, session, '2026-12-18')).toEqual(after)
@@ -102,8 +119,12 @@ describe('a lunch session’s answer', () => {
 
   it('replaces the configuration’s lunch only when it is the same session', () => {
     const configuration = attendanceConfigurationRecord({ lunch: { id: 'L1', action: 'start' } })
-    const answer = lunchOfferRecord({ id: 'L1', status: 'in_progress' })
-    expect(withAnsweredLunch(configuration, answer)).toEqual({ ...configuration, lunch: answer })
+    const answer = lunchAnswerRecord({ id: 'L1', status: 'in_progress', started_at: 'a', punch_count: 1 })
+    // The configuration's lunch is what is offered: the session's times stay with the day records.
+    expect(withAnsweredLunch(configuration, answer)).toEqual({
+      ...configuration,
+      lunch: lunchOfferRecord({ id: 'L1', status: 'in_progress' }),
+    })
     expect(withAnsweredLunch(configuration, lunchOfferRecord({ id: 'L2', status: 'in_progress' }))).toBe(
       configuration,
     )

@@ -1,7 +1,14 @@
-import type { AttendanceConfiguration, LunchOffer } from '../../core/api/records'
+import { lunchSessionRecord } from '../../core/api/attendance'
+import type {
+  AttendanceConfiguration,
+  AttendanceDay,
+  LunchAnswer,
+  LunchOffer,
+  LunchSession,
+} from '../../core/api/records'
 import { Model } from '../../core/model'
 import { LocalRefusal } from '../../core/network/ApiException'
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/network/json'
+import type { JsonObject, JsonValue } from '../../core/network/json'
 import type { HeldWrite } from '../../core/outbox/Outbox'
 import type { PositionFix } from '../../platform/types'
 import { type HeldWrites, isRefusal } from './heldWrites'
@@ -46,48 +53,55 @@ export function withAnsweredLunch(
   session: LunchOffer,
 ): AttendanceConfiguration | null {
   const lunch = lunchOf(configuration)
-  return configuration && lunch && sameId(lunch.id, session.id)
-    ? { ...configuration, lunch: session }
+  const { id, action, status, label, location_blocker } = session
+  return configuration && lunch && sameId(lunch.id, id)
+    ? { ...configuration, lunch: { id, action, status, label, location_blocker } }
     : configuration
 }
 
+/** What an answer or the configuration's lunch tells of a session; a member without a value tells nothing. */
+export type LunchSessionUpdate = Partial<LunchSession>
+
 /** What the configuration's lunch tells of its session, for the day record that lists it. */
-export function lunchUpdate(lunch: LunchOffer): JsonObject {
-  const update: JsonObject = {}
-  for (const [name, value] of Object.entries(lunch)) if (value !== null) update[name] = value
-  return update
+export function lunchUpdate(lunch: LunchOffer): LunchSessionUpdate {
+  return { id: lunch.id, status: lunch.status, label: lunch.label }
 }
+
+const SESSION_MEMBERS = ['id', 'status', 'label', 'started_at', 'ended_at', 'punch_count'] as const
+
+const told = (update: LunchSessionUpdate): LunchSessionUpdate =>
+  Object.fromEntries(
+    SESSION_MEMBERS.flatMap((name) => {
+      const value = update[name]
+      return value === null || value === undefined ? [] : [[name, value]]
+    }),
+  )
+
+const NO_SESSION: LunchSession = lunchSessionRecord({})
 
 /**
  * The day records with a lunch session's new state: merged into the record that lists it, or, begun
  * since the records were read, added to the record of `date` (the attendance date).
  */
 export function withLunchSession(
-  days: readonly JsonObject[],
-  session: JsonObject,
+  days: readonly AttendanceDay[],
+  session: LunchSessionUpdate,
   date: string | undefined,
-): JsonObject[] {
-  const known = days.some(
-    (day) =>
-      Array.isArray(day.lunch_sessions) &&
-      day.lunch_sessions.some((entry) => isJsonObject(entry) && sameId(entry.id, session.id)),
-  )
+): AttendanceDay[] {
+  const update = told(session)
+  const known = days.some((day) => day.lunch_sessions.some((entry) => sameId(entry.id, update.id)))
   return days.map((day) => {
     // So today's card can show when it started.
-    if (!known && session.started_at !== undefined && day.attendance_date === date)
-      return {
-        ...day,
-        lunch_sessions: [...(Array.isArray(day.lunch_sessions) ? day.lunch_sessions : []), session],
-      }
-    if (!Array.isArray(day.lunch_sessions)) return day
+    if (!known && update.started_at !== undefined && day.attendance_date === date)
+      return { ...day, lunch_sessions: [...day.lunch_sessions, { ...NO_SESSION, ...update }] }
     // Merged: the configuration's lunch lacks the start time the day's session holds.
     const sessions = day.lunch_sessions.map((entry) =>
-      isJsonObject(entry) && sameId(entry.id, session.id) ? { ...entry, ...session } : entry,
+      sameId(entry.id, update.id) ? { ...entry, ...update } : entry,
     )
     return {
       ...day,
       lunch_sessions: sessions,
-      lunch_missing: sessions.some((entry) => isJsonObject(entry) && entry.status === 'missing'),
+      lunch_missing: sessions.some((entry) => entry.status === 'missing'),
     }
   })
 }
@@ -104,13 +118,13 @@ export interface LunchHost {
   /** A fix for lunch, held as the screen's position. */
   fix(): Promise<PositionFix>
   /** The server's state of a session, into the configuration and the day records. */
-  answered(session: JsonObject): void
+  answered(session: LunchAnswer): void
   /** A configuration a background refresh read. */
   refreshed(configuration: AttendanceConfiguration): void
 }
 
 export interface LunchDeps {
-  punchLunch(body: JsonObject, idempotencyKey: string): Promise<JsonObject>
+  punchLunch(body: JsonObject, idempotencyKey: string): Promise<LunchAnswer>
   configuration(): Promise<AttendanceConfiguration>
   host: LunchHost
   writes: HeldWrites

@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Kolkata'
 
 import { describe, expect, it } from 'vitest'
 import { type Scheme, themeTokens, tokenColour } from '../../../test/themeTokens'
-import { attendanceConfigurationRecord, punchRecord } from '../../core/api/attendance'
+import { attendanceConfigurationRecord, attendanceDayRecord, punchRecord } from '../../core/api/attendance'
 import type { JsonObject } from '../../core/network/json'
 import {
   attendanceToday,
@@ -188,7 +188,11 @@ describe('eventsFor', () => {
     { direction: 'in', occurred_at: '2025-03-14T04:00:00Z' },
     { direction: 'in', occurred_at: 'not a time' },
   ]
-  const source = { today, days, punches: punches.map((punch) => punchRecord(punch)) }
+  const source = {
+    today,
+    days: days.map(attendanceDayRecord),
+    punches: punches.map((punch) => punchRecord(punch)),
+  }
 
   it.each<[string, Date, CalendarEvent[]]>([
     [

@@ -1,6 +1,6 @@
-import type { AttendanceConfiguration, Punch } from '../../core/api/records'
+import type { AttendanceConfiguration, AttendanceDay, Punch } from '../../core/api/records'
 import { calendarDate, parseIsoInstant } from '../../core/config/dateFormat'
-import type { JsonObject, JsonValue } from '../../core/network/json'
+import type { JsonValue } from '../../core/network/json'
 import { dateValue } from '../../widgets/format'
 
 /** What the calendar knows about one day: at most one per day. */
@@ -15,7 +15,7 @@ export interface CalendarEvent {
 /** What the calendar marks days from: the screen's attendance "today" and the month it holds. */
 export interface CalendarSource {
   today: Date
-  days: readonly JsonObject[]
+  days: readonly AttendanceDay[]
   punches: readonly Punch[]
 }
 
@@ -102,7 +102,7 @@ export function punchDayKey(punch: Punch): string | null {
 }
 
 /** The first day record filed under `key`, or null. */
-export function dayRecordFor(days: readonly JsonObject[], key: string): JsonObject | null {
+export function dayRecordFor(days: readonly AttendanceDay[], key: string): AttendanceDay | null {
   return days.find((record) => record.attendance_date === key) ?? null
 }
 
@@ -114,14 +114,7 @@ export function eventsFor(day: Date, source: CalendarSource): CalendarEvent[] {
   let punchCount = 0
   for (const punch of source.punches) if (punchDayKey(punch) === key) punchCount += 1
   if (!record && punchCount === 0) return []
-  const status = record?.status
-  return [
-    {
-      status: status === undefined || status === null ? null : String(status),
-      punchCount,
-      lunchMissing: record?.lunch_missing === true,
-    },
-  ]
+  return [{ status: record?.status ?? null, punchCount, lunchMissing: record?.lunch_missing ?? false }]
 }
 
 /** The marker kind of a day's event; the first rule that matches wins. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { attendanceConfigurationRecord, punchRecord } from '../../core/api/attendance'
+import { attendanceConfigurationRecord, attendanceDayRecord, punchRecord } from '../../core/api/attendance'
 import type { JsonObject } from '../../core/network/json'
 import { todayFacts, todayLines } from './todayCard'
 
@@ -74,7 +74,7 @@ describe('todayLines', () => {
     expect(
       todayLines(
         configuration && attendanceConfigurationRecord(configuration),
-        days,
+        days.map(attendanceDayRecord),
         punches.map((punch) => punchRecord(punch)),
         NOW,
         hhmm,
@@ -102,7 +102,7 @@ describe('the time worked on an open duty', () => {
   ])('%s', (_name, day, worked) => {
     const lines = todayLines(
       attendanceConfigurationRecord(on()),
-      [day],
+      [attendanceDayRecord(day)],
       [punchRecord(inPunch('2026-12-18T03:30:00Z'))],
       NOW,
       hhmm,
@@ -118,7 +118,7 @@ describe('the time worked on an open duty', () => {
   ])('a missing lunch: %s', (_name, extra, sessions, missing) => {
     const facts = todayFacts(
       attendanceConfigurationRecord(on(extra)),
-      [record({ lunch_sessions: sessions })],
+      [attendanceDayRecord(record({ lunch_sessions: sessions }))],
       [],
     )
     expect(facts?.lunchMissing).toBe(missing)

@@ -1,5 +1,4 @@
-import type { AttendanceConfiguration, Punch } from '../../core/api/records'
-import { isJsonObject, type JsonObject } from '../../core/network/json'
+import type { AttendanceConfiguration, AttendanceDay, Punch } from '../../core/api/records'
 import { parseInstant } from './calendarEvents'
 import { attendanceDate, dutyOf, lunchOf } from './punchButtons'
 
@@ -24,7 +23,7 @@ export interface TodayFacts {
 
 export function todayFacts(
   configuration: AttendanceConfiguration | null,
-  days: readonly JsonObject[],
+  days: readonly AttendanceDay[],
   punches: readonly Punch[],
 ): TodayFacts | null {
   if (configuration?.mobile_attendance_enabled !== true) return null
@@ -36,13 +35,12 @@ export function todayFacts(
     .filter((entry): entry is { punch: Punch; at: Date } => entry.at !== null)
     .sort((a, b) => a.at.getTime() - b.at.getTime())[0]
   const record = days.find((day) => day.attendance_date === date)
-  const minutes = record?.worked_minutes
-  const worked =
-    typeof minutes === 'number' && Number.isFinite(minutes) ? Math.max(0, Math.trunc(minutes)) : null
-  const sessions = Array.isArray(record?.lunch_sessions) ? record.lunch_sessions.filter(isJsonObject) : []
+  const minutes = record?.worked_minutes ?? null
+  const worked = minutes === null ? null : Math.max(0, Math.trunc(minutes))
+  const sessions = record?.lunch_sessions ?? []
   const lunchRunning = sessions.find((session) => session.status === 'in_progress')
   const lunchStart = parseInstant(lunchRunning?.started_at)
-  const checkedOut = record?.last_out_at !== undefined && record.last_out_at !== null
+  const checkedOut = (record?.last_out_at ?? null) !== null
   const onDuty = dutyOf(configuration)?.can_check_out === true || checkIn !== undefined
   return {
     checkIn: checkIn?.at ?? null,
@@ -75,7 +73,7 @@ export function workedLabel(minutes: number): string {
  */
 export function todayLines(
   configuration: AttendanceConfiguration | null,
-  days: readonly JsonObject[],
+  days: readonly AttendanceDay[],
   punches: readonly Punch[],
   now: number,
   timeOfDay: (at: Date) => string,

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { json, startTestServer, type TestServer } from '../../../test/httpServer'
 import { announcementRecord } from '../../core/api/announcements'
-import { attendanceConfigurationRecord, NO_CONFIGURATION, punchRecord } from '../../core/api/attendance'
+import {
+  attendanceConfigurationRecord,
+  attendanceDayRecord,
+  NO_CONFIGURATION,
+  punchRecord,
+} from '../../core/api/attendance'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -88,7 +93,9 @@ describe('attendanceStatus', () => {
     ],
     ['nothing yet', on, null, 'Not checked in'],
   ])('%s', (_title, configuration, today, expected) => {
-    expect(attendanceStatus(attendanceConfigurationRecord(configuration), today)).toBe(expected)
+    expect(
+      attendanceStatus(attendanceConfigurationRecord(configuration), today && attendanceDayRecord(today)),
+    ).toBe(expected)
   })
 })
 
@@ -122,7 +129,9 @@ describe('dashboard texts', () => {
     [undefined, null],
     ['60', null],
   ])('worked minutes %j', (minutes, expected) => {
-    expect(workedLine(minutes === undefined ? {} : { worked_minutes: minutes })).toBe(expected)
+    expect(workedLine(attendanceDayRecord(minutes === undefined ? {} : { worked_minutes: minutes }))).toBe(
+      expected,
+    )
   })
 
   it.each([
@@ -193,7 +202,7 @@ describe('HomeModel loads', () => {
       'attendance/?from=2025-03-04&to=2025-03-04',
       'punches/?from=2025-03-04&to=2025-03-04',
     ])
-    expect(home.today).toEqual({ attendance_date: '2025-03-04', worked_minutes: 425 })
+    expect(home.today).toEqual(attendanceDayRecord({ attendance_date: '2025-03-04', worked_minutes: 425 }))
     // A punch that names no date is not known to be of this duty.
     expect(home.punches).toEqual([punchRecord(checkIn)])
     expect(home.urgent).toMatchObject({ id: 9, title: 'Plant shutdown' })
@@ -303,15 +312,18 @@ describe('HomeModel loads', () => {
       mobile_attendance_enabled: true,
       attendance_date: '2026-12-18',
     })
-    const today = { attendance_date: '2026-12-18', worked_minutes: 425 }
-    home.updateSummary(configuration, [today, { attendance_date: '2026-12-17', worked_minutes: 10 }])
+    const today = attendanceDayRecord({ attendance_date: '2026-12-18', worked_minutes: 425 })
+    home.updateSummary(configuration, [
+      today,
+      attendanceDayRecord({ attendance_date: '2026-12-17', worked_minutes: 10 }),
+    ])
     expect(workedLine(home.today)).toBe('Worked: 7h 5m')
     home.updateSummary(configuration, null)
     expect(home.today).toBe(today)
     // A new attendance date: yesterday's record is no longer today's.
     home.updateSummary({ ...configuration, attendance_date: '2026-12-19' }, null)
     expect(home.today).toBeNull()
-    home.updateSummary(configuration, [{ attendance_date: '2026-12-01' }])
+    home.updateSummary(configuration, [attendanceDayRecord({ attendance_date: '2026-12-01' })])
     expect(home.today).toBeNull()
   })
 

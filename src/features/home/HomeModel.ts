@@ -1,4 +1,4 @@
-import type { Announcement, AttendanceConfiguration, Punch } from '../../core/api/records'
+import type { Announcement, AttendanceConfiguration, AttendanceDay, Punch } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
@@ -30,7 +30,10 @@ export interface HomeSession {
 }
 
 /** The status line of today's attendance card; the first rule that holds wins. */
-export function attendanceStatus(configuration: AttendanceConfiguration, today: JsonObject | null): string {
+export function attendanceStatus(
+  configuration: AttendanceConfiguration,
+  today: AttendanceDay | null,
+): string {
   const { duty, lunch } = configuration
   const count = (value: number | null) => value ?? 0
   if (!configuration.mobile_attendance_enabled) return 'Attendance unavailable'
@@ -38,15 +41,7 @@ export function attendanceStatus(configuration: AttendanceConfiguration, today: 
   if (duty?.ot_state === 'completed') return 'OT complete'
   if (lunch?.status === 'in_progress') return 'Lunch started'
   if (duty?.can_correct_checkout === true) return 'Checked out'
-  if (
-    today &&
-    today.last_out_at !== null &&
-    today.last_out_at !== undefined &&
-    duty &&
-    duty.can_check_out !== true
-  ) {
-    return 'Checked out'
-  }
+  if (today && today.last_out_at !== null && duty && duty.can_check_out !== true) return 'Checked out'
   if (lunch?.status === 'completed') return 'Lunch completed'
   if (duty?.can_check_out === true) return 'Checked in'
   if (count(configuration.today_check_out_count) > 0) return 'Checked out'
@@ -62,9 +57,9 @@ export function attendanceOffReason(configuration: AttendanceConfiguration | nul
 }
 
 /** "Worked: 7h 5m", or nothing when the record has no worked minutes. */
-export function workedLine(today: JsonObject | null): string | null {
-  const minutes = today?.worked_minutes
-  if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return null
+export function workedLine(today: AttendanceDay | null): string | null {
+  const minutes = today?.worked_minutes ?? null
+  if (minutes === null) return null
   return workedLabel(Math.trunc(minutes))
 }
 
@@ -107,7 +102,7 @@ export class HomeModel extends Model {
   selectedTab: TabIndex = 0
   visited: ReadonlySet<TabIndex> = new Set([0])
   configuration: AttendanceConfiguration | null = null
-  today: JsonObject | null = null
+  today: AttendanceDay | null = null
   /** Today's punches, for the check-in time. */
   punches: readonly Punch[] = []
   /** When today's record was read: an open duty's time worked grows from there. */
@@ -156,7 +151,7 @@ export class HomeModel extends Model {
    */
   updateSummary(
     configuration: AttendanceConfiguration,
-    records: readonly JsonObject[] | null,
+    records: readonly AttendanceDay[] | null,
     punches: readonly Punch[] | null = null,
   ): void {
     if (this.isDisposed) return
