@@ -1,10 +1,10 @@
+import type { Profile } from '../core/api/records'
 import { Enterprise } from '../core/models/Enterprise'
 import { ApiException, friendlyError, LocalRefusal, ReadFailure } from '../core/network/ApiException'
 import type { AuthService, AuthTokens, MfaRequired } from '../core/network/AuthService'
 import type { EnterpriseService } from '../core/network/EnterpriseService'
 import type { EssApi } from '../core/network/EssApi'
 import { JsonApi } from '../core/network/JsonApi'
-import type { JsonObject } from '../core/network/json'
 import type { FetchFunction } from '../core/network/transport'
 import { Observable } from '../core/observable'
 import { memoryStorage, Outbox, type ReconnectSource } from '../core/outbox/Outbox'
@@ -12,15 +12,12 @@ import type { SessionStore } from '../core/security/SessionStore'
 import { SingleCopy } from '../platform/appCopies'
 import { onDemand } from '../platform/deferred'
 import type { AppCopies, Preferences, SecureStorage } from '../platform/types'
-import {
-  messageEnterprise,
-  readSessionMessage,
-  type SessionEnd,
-  type SessionMessage,
-  sameCompany,
-} from './sessionMessages'
+import { type HeardMessage, readSessionMessage, type SessionEnd, sameCompany } from './sessionMessages'
 
 export type AppStage = 'loading' | 'enterprise' | 'login' | 'resuming' | 'home'
+
+/** The profile while no one is signed in. */
+export type NoProfile = Record<string, never>
 
 export const controllerMessages = {
   mfaRequired: 'Enter your authenticator or recovery code to finish signing in.',
@@ -46,7 +43,7 @@ const SHARED_PAIR_WAIT_MS = 2_000
 /** Whether a refresh sent a request of its own, or took the pair another copy had just obtained. */
 export type RefreshOutcome = 'refreshed' | 'shared'
 
-type SharedPair = Extract<SessionMessage, { kind: 'session' }>
+type SharedPair = Extract<HeardMessage, { kind: 'session' }>
 
 /** One rotation of the session's pair, shared by every caller while it runs. */
 interface Rotation {
@@ -114,7 +111,7 @@ export class AppController extends Observable {
   readonly outbox: Outbox
   private _storedSessionChanges: Promise<void> = Promise.resolve()
   private _checkingSession = false
-  private _profile: JsonObject = {}
+  private _profile: Profile | NoProfile = {}
   private _cachedEss: EssApi | null = null
   private _companyAuth: Auth | null = null
   private _externalActions = 0
@@ -145,7 +142,7 @@ export class AppController extends Observable {
   get enterprise(): Enterprise | null {
     return this._enterprise
   }
-  get profile(): JsonObject {
+  get profile(): Profile | NoProfile {
     return this._profile
   }
   get busy(): boolean {
@@ -658,12 +655,11 @@ export class AppController extends Observable {
       if (this._stage === 'home') this._tellSession()
       return
     }
-    const enterprise = message.enterprise === null ? null : messageEnterprise(message.enterprise)
     if (message.kind === 'company') {
-      void this._hearCompany(enterprise)
+      void this._hearCompany(message.enterprise)
       return
     }
-    if (!sameCompany(enterprise, this._enterprise)) return
+    if (!sameCompany(message.enterprise, this._enterprise)) return
     if (message.kind === 'ended') {
       if (this._stage === 'home' || this._stage === 'resuming') {
         void this._endSession(message.reason, { heard: true })
@@ -795,9 +791,9 @@ export class AppController extends Observable {
   }
 
   /** The signed-in employee's profile, once the client's code is there. */
-  private async _readProfile(): Promise<JsonObject> {
+  private async _readProfile(): Promise<Profile> {
     await loadSessionCode()
-    return this.ess.object('profile/')
+    return this.ess.profile()
   }
 
   private _createEss(): EssApi {

@@ -5,6 +5,7 @@ import { documentRecord, messageRecord, ticketRecord } from '../api/helpdesk'
 import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
 import { payslipAccessRecord, payslipRecord } from '../api/payslips'
+import { profileRecord } from '../api/profile'
 import type {
   Announcement,
   ApprovalKind,
@@ -18,6 +19,7 @@ import type {
   LeaveType,
   Payslip,
   PayslipAccess,
+  Profile,
   Punch,
   ReadPage,
   RecordedPunch,
@@ -333,6 +335,11 @@ export class EssApi {
   }
 
   // Leave.
+
+  /** The signed-in employee's own HR record. */
+  async profile(signal?: AbortSignal): Promise<Profile> {
+    return profileRecord(await this.object('profile/', signal))
+  }
 
   async leaveTypes(signal?: AbortSignal): Promise<LeaveType[]> {
     return (await this.list('leave-types/', signal)).map(leaveTypeRecord)
