@@ -9,11 +9,19 @@ const pair = { kind: 'session', serial: 3, enterprise: told, access: 'a-3', refr
 describe('readSessionMessage', () => {
   it.each<[string, unknown, unknown]>([
     ['a pair', pair, { ...pair, enterprise: company }],
-    ['an end', { kind: 'ended', enterprise: told, reason: 'expired' }, { kind: 'ended', enterprise: company, reason: 'expired' }],
+    [
+      'an end',
+      { kind: 'ended', enterprise: told, reason: 'expired' },
+      { kind: 'ended', enterprise: company, reason: 'expired' },
+    ],
     ['a company', { kind: 'company', enterprise: told }, { kind: 'company', enterprise: company }],
     ['no company', { kind: 'company', enterprise: null }, { kind: 'company', enterprise: null }],
     // A company that does not read as one is the choice of none, as if the copy had left its company.
-    ['an unreadable company', { kind: 'company', enterprise: { code: 7 } }, { kind: 'company', enterprise: null }],
+    [
+      'an unreadable company',
+      { kind: 'company', enterprise: { code: 7 } },
+      { kind: 'company', enterprise: null },
+    ],
     ['a pair of an unreadable company', { ...pair, enterprise: { code: 7 } }, { ...pair, enterprise: null }],
     ['a hello', { kind: 'hello', extra: 1 }, { kind: 'hello' }],
   ])('reads %s', (_case, data, read) => {
