@@ -14,15 +14,21 @@ export function tellEnded(context: SessionContext, enterprise: Enterprise, reaso
   context.copies.tell({ kind: 'ended', enterprise: enterprise.toJson(), reason })
 }
 
-export async function selectEnterprise(context: SessionContext, code: string): Promise<void> {
-  const { state, stored } = context
-  const found = await context.directory.discover(code)
+/** Ends the session held for the company, with the stored pair; the company itself stays. */
+async function dropSession(context: SessionContext): Promise<void> {
+  const { state } = context
   state.generation += 1
   state.refreshToken = null
-  await stored.clear()
+  await context.stored.clear()
   state.accessToken = null
   state.mfaChallenge = null
   state.profile = {}
+}
+
+export async function selectEnterprise(context: SessionContext, code: string): Promise<void> {
+  const { state, stored } = context
+  const found = await context.directory.discover(code)
+  await dropSession(context)
   state.enterprise = found
   state.cachedEss = null
   await stored.store.saveEnterprise(found)
@@ -61,12 +67,7 @@ export async function refreshEnterpriseDetails(
     if (state.enterprise !== saved) return
     if (serverChanged(saved, found)) {
       if (state.stage !== 'login') tellEnded(context, saved, 'server-changed')
-      state.generation += 1
-      state.refreshToken = null
-      await stored.clear()
-      state.mfaChallenge = null
-      state.accessToken = null
-      state.profile = {}
+      await dropSession(context)
       state.stage = 'login'
     }
     state.enterprise = found
