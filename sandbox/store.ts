@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { ProfileRecord } from '../src/core/api/records'
 import { TokenStore } from './auth/tokens'
 
 export const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url))
@@ -23,8 +24,11 @@ export interface Employee {
   isManager: boolean
   managerUserId: string | null
   /** The HR record as seeded; names that depend on other records are filled in by the profile route. */
-  profile: Readonly<Record<string, unknown>>
+  profile: Readonly<SeededProfile>
 }
+
+/** The profile as the seed holds it: what depends on the tenant or on other employees is not there. */
+export type SeededProfile = Omit<ProfileRecord, 'company_name' | 'manager_name' | 'user_id' | 'is_manager'>
 
 export interface DemoAccount {
   enterprise_code: string
@@ -131,7 +135,7 @@ interface UserFile {
   recovery_code_hashes: string[]
   is_manager: boolean
   manager_user_id: string | null
-  profile: Record<string, unknown>
+  profile: SeededProfile
 }
 
 export function loadSeed(dir = SEED_DIR): Seed {
@@ -141,7 +145,7 @@ export function loadSeed(dir = SEED_DIR): Seed {
   const employees = readSeedFile<UserFile[]>('users.json', dir).map(
     (u): Employee => ({
       tenant: u.tenant,
-      id: u.profile.id as number,
+      id: u.profile.id,
       userId: u.user_id,
       workEmail: typeof u.profile.work_email === 'string' ? u.profile.work_email : null,
       passwordHash: u.password_hash,

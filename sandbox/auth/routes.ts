@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Secret, TOTP } from 'otpauth'
 import { API_ROOT } from '../../src/core/api/paths'
+import type { LoginAnswerRecord, ProfileRecord } from '../../src/core/api/records'
 import type { SandboxContext } from '../context'
 import { envelopeError } from '../http/errors'
 import { bearerToken, requireEmployee, requireTenant } from '../http/guards'
@@ -30,7 +31,7 @@ interface SessionState {
 
 const INVALID_CREDENTIALS = () => envelopeError(401, 'invalid_credentials', 'Invalid User ID or Password.')
 
-export function profileRecord(store: Store, tenant: Tenant, employee: Employee): Record<string, unknown> {
+export function profileRecord(store: Store, tenant: Tenant, employee: Employee): ProfileRecord {
   const { id, full_name, designation, employee_number, department_name, ...rest } = employee.profile
   const manager = employee.managerUserId
     ? store.employees(tenant.slug).find((e) => e.userId === employee.managerUserId)
@@ -118,7 +119,7 @@ export function sessionRoutes(app: FastifyInstance, context: SandboxContext): vo
     return true
   }
 
-  app.post(`${API_ROOT}login/`, async (request) => {
+  app.post(`${API_ROOT}login/`, async (request): Promise<LoginAnswerRecord> => {
     const tenant = requireTenant(context, request)
     const body = jsonObject(request)
 

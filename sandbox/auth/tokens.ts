@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import type { TokenPairRecord } from '../../src/core/api/records'
 
-export interface TokenPair {
-  access: string
-  refresh: string
-}
+export type TokenPair = TokenPairRecord
 
 /** One sign-in and every token rotated from it; revoking it ends them all. */
 interface Family {

@@ -1,6 +1,7 @@
 // Error envelopes: the client reads three forms; each helper makes one so routes can pick the one a
 // real server uses.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DetailErrorRecord, ErrorEnvelopeRecord, FieldErrorRecord } from '../../src/core/api/records'
 
 // The client reads three forms; each helper makes one so routes can pick the one a real server uses.
 
@@ -43,7 +44,10 @@ export function fieldError(status: number, fields: Record<string, string | strin
   return new HttpError(status, { form: 'fields', fields })
 }
 
-export function errorBody(error: HttpError, requestId: string): unknown {
+export function errorBody(
+  error: HttpError,
+  requestId: string,
+): ErrorEnvelopeRecord | DetailErrorRecord | FieldErrorRecord {
   const { shape } = error
   if (shape.form === 'detail') return { detail: shape.detail }
   if (shape.form === 'fields') return shape.fields

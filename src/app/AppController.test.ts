@@ -150,7 +150,7 @@ beforeEach(() => {
   server.handle((request, response) => {
     const token = String(request.headers.authorization ?? '').replace(/^Bearer ?/, '')
     if (!company.validAccess.has(token)) return json(response, 401, { detail: 'Token expired.' })
-    json(response, 200, { id: 7, full_name: 'Asha Verma', token })
+    json(response, 200, { id: 7, full_name: 'Asha Verma', employee_number: token })
   })
 })
 
@@ -189,7 +189,7 @@ describe('start-up', () => {
     expect(app.stage).toBe('resuming')
     write.release()
     await starting
-    expect([app.stage, app.profile.token]).toEqual(['home', 'access-2'])
+    expect([app.stage, app.profile.employee_number]).toEqual(['home', 'access-2'])
     expect(storage.values.get('ostrel.refresh-token')).toBe('refresh-2')
     expect(storage.values.get('velmorant.session-serial')).toBe('1')
   })
@@ -217,7 +217,7 @@ describe('start-up', () => {
       const token = String(request.headers.authorization ?? '').replace(/^Bearer ?/, '')
       if (token === 'access-2' || !company.validAccess.has(token))
         return json(response, 401, { detail: 'Token expired.' })
-      json(response, 200, { id: 7, full_name: 'Asha Verma', token })
+      json(response, 200, { id: 7, full_name: 'Asha Verma', employee_number: token })
     })
     const app = controller(storedToken(company.storedSession()))
     const write = storage.hold(/^set velmorant\.session-serial$/)
@@ -228,7 +228,7 @@ describe('start-up', () => {
     await starting
     expect(company.refreshes).toEqual(['refresh-1', 'refresh-2'])
     expect(profileRequests()).toEqual(['Bearer access-2', 'Bearer access-3'])
-    expect([app.stage, app.profile.token]).toEqual(['home', 'access-3'])
+    expect([app.stage, app.profile.employee_number]).toEqual(['home', 'access-3'])
     expect(storage.values.get('ostrel.refresh-token')).toBe('refresh-3')
   })
 
@@ -452,7 +452,7 @@ describe('signed-in session', () => {
     // Two screens, each with its own client of the same session.
     const first = app.ess
     const [a, b] = await Promise.all([first.object('profile/'), app.ess.object('profile/')])
-    expect([a.token, b.token]).toEqual(['access-2', 'access-2'])
+    expect([a.employee_number, b.employee_number]).toEqual(['access-2', 'access-2'])
     expect(company.refreshes).toEqual(['refresh-1'])
     expect(profileRequests()).toEqual([
       'Bearer access-1',
@@ -477,7 +477,7 @@ describe('signed-in session', () => {
     expect(profileRequests()).toEqual(['Bearer'])
     expect(company.refreshes).toEqual([])
     expect(app.stage).toBe('home')
-    await expect(app.ess.object('profile/')).resolves.toMatchObject({ token: 'access-2' })
+    await expect(app.ess.object('profile/')).resolves.toMatchObject({ employee_number: 'access-2' })
   })
 
   it('ends the session at sign-in, saying why, when the refresh is refused', async () => {

@@ -523,3 +523,95 @@ export type AttendanceDay = ReadText<
 
 /** A lunch punch's answer: today's lunch as offered now, with the session's times and punch count. */
 export type LunchAnswer = LunchOffer & Pick<LunchSession, 'started_at' | 'ended_at' | 'punch_count'>
+
+// The session: sign-in, rotation and the employee's own record.
+
+/** A token pair as a sign-in or a rotation answers it; the refresh token is used once. */
+export interface TokenPairRecord {
+  access: string
+  refresh: string
+}
+
+/** The password was accepted; the sign-in finishes with a second factor sent with this challenge. */
+export interface MfaChallengeRecord {
+  mfa_required: true
+  mfa_challenge: string
+}
+
+export type LoginAnswerRecord = TokenPairRecord | MfaChallengeRecord
+
+/** The signed-in employee's HR record; every member but the id may be null. */
+export interface ProfileRecord {
+  id: number
+  full_name: string
+  designation: string | null
+  employee_number: string | null
+  company_name: string | null
+  department_name: string | null
+  manager_name: string | null
+  employment_type: string | null
+  employment_status: string | null
+  joining_date: string | null
+  confirmation_date: string | null
+  separation_date: string | null
+  mobile_number: string | null
+  alternate_mobile_number: string | null
+  work_email: string | null
+  personal_email: string | null
+  preferred_name: string | null
+  date_of_birth: string | null
+  gender: string | null
+  marital_status: string | null
+  blood_group: string | null
+  current_address: string | null
+  permanent_address: string | null
+  emergency_contact_name: string | null
+  emergency_contact_relationship: string | null
+  emergency_contact_number: string | null
+  user_id: string
+  is_manager: boolean
+}
+
+/** The three forms of a refusal's body. `{"error": …}`: */
+export interface ErrorEnvelopeRecord {
+  error: {
+    code: string
+    message: string
+    /** Field names with their messages, or other facts such as `retry_after_seconds`. */
+    details: Record<string, unknown>
+    request_id: string
+  }
+}
+
+/** `{"detail": "…"}` */
+export interface DetailErrorRecord {
+  detail: string
+}
+
+/** `{"field": ["…"], …}` */
+export type FieldErrorRecord = Record<string, string | string[]>
+
+/** A sign-in's or a rotation's answer as read: each member as text as sent, null when absent. */
+export interface SessionAnswer {
+  /** Only the JSON value true asks for a second factor. */
+  mfa_required: boolean
+  mfa_challenge: string | null
+  access: string | null
+  refresh: string | null
+}
+
+/** The members of the profile shown as text. */
+export type ProfileTextKey = Exclude<keyof ProfileRecord, 'id' | 'preferred_name' | 'user_id' | 'is_manager'>
+
+/**
+ * The profile as read: the texts as `optionalText` reads them; the id as sent when a number or a text.
+ * The preferred name is kept as sent when a text or a number, since the name line takes only a text
+ * and the page shows a number too; anything else reads as false, which neither shows.
+ */
+export type Profile = ReadText<ProfileRecord, ProfileTextKey> & {
+  id: SentId
+  preferred_name: string | number | false | null
+}
+
+/** The enterprise as kept on the device and told to the other copies: a logo only when there is one. */
+export type EnterpriseJson = Omit<EnterpriseRecord, 'logo_url'> & { logo_url?: string }

@@ -1,5 +1,7 @@
+import { members } from '../api/read'
+import type { EnterpriseJson, EnterpriseRecord } from '../api/records'
 import { ReadFailure } from '../network/ApiException'
-import { isJsonObject, type JsonObject } from '../network/json'
+import { isJsonObject } from '../network/json'
 
 /** One company as the enterprise directory describes it. */
 export class Enterprise {
@@ -15,7 +17,14 @@ export class Enterprise {
 
   static fromJson(json: unknown): Enterprise {
     if (!isJsonObject(json)) throw new ReadFailure('The enterprise must be a JSON object.')
-    const { code, name, api_base_url: apiBaseUrl, tenant_slug: tenantSlug, logo_url: logoUrl } = json
+    const at = members<EnterpriseRecord>(json)
+    const [code, name, apiBaseUrl, tenantSlug, logoUrl] = [
+      at('code'),
+      at('name'),
+      at('api_base_url'),
+      at('tenant_slug'),
+      at('logo_url'),
+    ]
     if (
       typeof code !== 'string' ||
       typeof name !== 'string' ||
@@ -28,8 +37,8 @@ export class Enterprise {
     return new Enterprise(code, name, apiBaseUrl, tenantSlug, logoUrl ?? null)
   }
 
-  toJson(): JsonObject {
-    const json: JsonObject = {
+  toJson(): EnterpriseJson {
+    const json: EnterpriseJson = {
       code: this.code,
       name: this.name,
       api_base_url: this.apiBaseUrl,

@@ -1,8 +1,9 @@
 import { API_ROOT } from '../api/paths'
+import type { SessionAnswer } from '../api/records'
+import { sessionAnswer } from '../api/session'
 import type { Enterprise } from '../models/Enterprise'
 import { ApiException } from './ApiException'
 import type { JsonApi } from './JsonApi'
-import type { JsonObject } from './json'
 
 /** A token pair; the refresh token rotates on every refresh. */
 export interface AuthTokens {
@@ -41,9 +42,11 @@ export class AuthService {
       request.challenge === null
         ? { username: request.userId.trim(), password: request.password }
         : { mfa_challenge: request.challenge, code: request.code.trim() }
-    let response: JsonObject
+    let response: SessionAnswer
     try {
-      response = await this.api.post(address(request.enterprise, 'login/'), body, tenant(request.enterprise))
+      response = sessionAnswer(
+        await this.api.post(address(request.enterprise, 'login/'), body, tenant(request.enterprise)),
+      )
     } catch (failure) {
       // At the second step the password has been accepted already: only the code can be wrong.
       if (failure instanceof ApiException && failure.statusCode === 401) {
@@ -51,8 +54,8 @@ export class AuthService {
       }
       throw failure
     }
-    if (response.mfa_required === true) {
-      const challenge = text(response.mfa_challenge)
+    if (response.mfa_required) {
+      const challenge = response.mfa_challenge
       // A second step without a challenge could never finish: say so now rather than send "null".
       if (challenge === null || challenge === '') throw new ApiException(NO_SESSION)
       throw new MfaRequired(challenge)
@@ -63,17 +66,15 @@ export class AuthService {
   }
 
   async refresh(enterprise: Enterprise, refreshToken: string): Promise<AuthTokens> {
-    const response = await this.api.post(
-      address(enterprise, 'refresh/'),
-      { refresh: refreshToken },
-      tenant(enterprise),
+    const response = sessionAnswer(
+      await this.api.post(address(enterprise, 'refresh/'), { refresh: refreshToken }, tenant(enterprise)),
     )
     const tokens = tokenPair(response)
     if (!tokens) throw new ApiException(INCOMPLETE_SESSION)
     return tokens
   }
 
-  /** Revokes the session on the server; the caller ignores its outcome. */
+  /** Revokes the session on the server; its answer (204, no body) is not read, and the caller ignores its outcome. */
   async logout(enterprise: Enterprise, accessToken: string, refreshToken: string): Promise<void> {
     await this.api.post(
       address(enterprise, 'logout/'),
@@ -92,13 +93,6 @@ function tenant(enterprise: Enterprise): Record<string, string> {
   return { 'X-Tenant-Slug': enterprise.tenantSlug }
 }
 
-function tokenPair(response: JsonObject): AuthTokens | null {
-  const access = text(response.access)
-  const refresh = text(response.refresh)
+function tokenPair({ access, refresh }: SessionAnswer): AuthTokens | null {
   return access && refresh ? { access, refresh } : null
-}
-
-function text(value: unknown): string | null {
-  if (value === undefined || value === null) return null
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
 }

@@ -11,6 +11,7 @@ import { documentRecord, messageRecord, ticketRecord } from '../api/helpdesk'
 import { leaveBalanceRecord, leaveRequestRecord, leaveTypeRecord } from '../api/leave'
 import { API_ROOT } from '../api/paths'
 import { payslipAccessRecord, payslipRecord } from '../api/payslips'
+import { profileRecord } from '../api/profile'
 import type {
   Announcement,
   ApprovalKind,
@@ -26,6 +27,7 @@ import type {
   LunchAnswer,
   Payslip,
   PayslipAccess,
+  Profile,
   Punch,
   ReadPage,
   RecordedPunch,
@@ -341,6 +343,11 @@ export class EssApi {
   }
 
   // Leave.
+
+  /** The signed-in employee's own HR record. */
+  async profile(signal?: AbortSignal): Promise<Profile> {
+    return profileRecord(await this.object('profile/', signal))
+  }
 
   async leaveTypes(signal?: AbortSignal): Promise<LeaveType[]> {
     return (await this.list('leave-types/', signal)).map(leaveTypeRecord)

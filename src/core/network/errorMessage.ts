@@ -1,3 +1,4 @@
+import { errorBody } from '../api/errors'
 import { ApiException, type ErrorEnvelope, GENERIC_MESSAGE, publicMessage } from './ApiException'
 import { isJsonObject, type JsonObject, type JsonValue } from './json'
 
@@ -39,16 +40,16 @@ export function errorMessage(body: string, statusCode: number, retryAfter?: stri
   if (statusCode >= 500) return SERVICE_UNAVAILABLE
   if (statusCode === 401) return SESSION_EXPIRED
   if (statusCode === 429) return waitMessage(retryAfter)
-  const decoded = decodeJson(body)
-  if (isJsonObject(decoded)) {
-    const error = decoded.error
-    if (isJsonObject(error)) {
-      const details = detailMessage(error.details)
+  const read = errorBody(body)
+  if (read !== null) {
+    const { envelope } = read
+    if (envelope !== null) {
+      const details = detailMessage(envelope.details)
       if (details !== '') return publicMessage(details)
-      if (typeof error.message === 'string') return publicMessage(error.message)
+      if (envelope.message !== null) return publicMessage(envelope.message)
     }
-    if (typeof decoded.detail === 'string') return publicMessage(decoded.detail)
-    const whole = detailMessage(decoded)
+    if (read.detail !== null) return publicMessage(read.detail)
+    const whole = detailMessage(read.whole)
     if (whole !== '') return publicMessage(whole)
   }
   return statusCode === 404 ? FEATURE_UNAVAILABLE : GENERIC_MESSAGE
@@ -61,16 +62,16 @@ export function answerFailure(body: string, statusCode: number, retryAfter?: str
 
 /** The error code and field messages of an answer: `{"error": {"code", "details"}}` or `{"field": […]}`. */
 export function envelopeOf(body: string): ErrorEnvelope {
-  const decoded = decodeJson(body)
-  if (!isJsonObject(decoded)) return { code: null, fields: {} }
-  const { error } = decoded
-  if (isJsonObject(error)) {
+  const read = errorBody(body)
+  if (read === null) return { code: null, fields: {} }
+  const { envelope } = read
+  if (envelope !== null) {
     return {
-      code: typeof error.code === 'string' ? error.code : null,
-      fields: isJsonObject(error.details) ? fieldMessages(error.details) : {},
+      code: envelope.code,
+      fields: isJsonObject(envelope.details) ? fieldMessages(envelope.details) : {},
     }
   }
-  const { detail: _detail, ...members } = decoded
+  const { detail: _detail, ...members } = read.whole
   return { code: null, fields: fieldMessages(members) }
 }
 
@@ -117,12 +118,4 @@ export function detailMessage(value: JsonValue | undefined): string {
     return lines.join('\n')
   }
   return ''
-}
-
-function decodeJson(body: string): JsonValue | undefined {
-  try {
-    return JSON.parse(body) as JsonValue
-  } catch {
-    return undefined
-  }
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { localInstant } from '../../../test/localTime'
+import { leaveBalanceRecord } from '../../core/api/leave'
+import { profileRecord } from '../../core/api/profile'
+import type { LeaveBalance, Profile } from '../../core/api/records'
 import { ApiException } from '../../core/network/ApiException'
 import type { JsonObject } from '../../core/network/json'
 import {
@@ -159,11 +162,12 @@ describe('balances', () => {
 class FakeEss {
   readonly calls: string[] = []
   constructor(private readonly answers: Record<string, JsonObject | JsonObject[] | Error>) {}
-  async object(path: string): Promise<JsonObject> {
-    return this.answer(path) as JsonObject
+  // Read by the same decoders as the employee API client.
+  async profile(): Promise<Profile> {
+    return profileRecord(this.answer('profile/') as JsonObject)
   }
-  async list(path: string): Promise<JsonObject[]> {
-    return this.answer(path) as JsonObject[]
+  async leaveBalances(): Promise<LeaveBalance[]> {
+    return (this.answer('leave-balances/') as JsonObject[]).map(leaveBalanceRecord)
   }
   private answer(path: string) {
     this.calls.push(path)
@@ -186,8 +190,8 @@ describe('loadProfile', () => {
       ],
     })
     expect(await loadProfile(ess)).toEqual({
-      profile,
-      balances: [{ employee: 7, leave_type_name: 'Casual' }],
+      profile: profileRecord(profile),
+      balances: [leaveBalanceRecord({ employee: 7, leave_type_name: 'Casual' })],
       balancesFailed: false,
     })
     expect(ess.calls).toEqual(['profile/', 'leave-balances/'])
@@ -198,7 +202,11 @@ describe('loadProfile', () => {
       'profile/': profile,
       'leave-balances/': new ApiException('Server error.', 500),
     })
-    expect(await loadProfile(ess)).toEqual({ profile, balances: [], balancesFailed: true })
+    expect(await loadProfile(ess)).toEqual({
+      profile: profileRecord(profile),
+      balances: [],
+      balancesFailed: true,
+    })
   })
 
   it('fails when the profile fails, without asking for balances', async () => {

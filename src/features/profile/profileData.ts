@@ -1,22 +1,29 @@
+import type { LeaveBalance, Profile, ProfileTextKey } from '../../core/api/records'
 import type { EssApi } from '../../core/network/EssApi'
-import type { JsonObject, JsonValue } from '../../core/network/json'
+import type { JsonValue } from '../../core/network/json'
 import { dateLabel, readable, shownText } from '../../widgets/format'
 
 export const NOT_RECORDED = 'Not recorded'
 
 /** What the profile page shows: the record, the employee's own balances, and whether they failed to load. */
 export interface ProfilePageData {
-  profile: JsonObject
-  balances: JsonObject[]
+  profile: Profile
+  balances: LeaveBalance[]
   balancesFailed: boolean
 }
 
 /** How a field's value is read: as it stands, as a date, or as words joined by underscores. */
 export type FieldKind = 'value' | 'date' | 'readable'
 
+/** A record's members by name, as read or as sent: the readers below treat both alike. */
+export type FieldRecord = Readonly<Record<string, JsonValue | undefined>>
+
+/** The members the sections show. */
+export type ProfileFieldKey = ProfileTextKey | 'preferred_name'
+
 export interface ProfileFieldDefinition {
   label: string
-  key: string
+  key: ProfileFieldKey
   kind: FieldKind
 }
 
@@ -29,7 +36,7 @@ export interface ProfileSectionDefinition {
   startsOpen?: boolean
 }
 
-const field = (label: string, key: string, kind: FieldKind = 'value'): ProfileFieldDefinition => ({
+const field = (label: string, key: ProfileFieldKey, kind: FieldKind = 'value'): ProfileFieldDefinition => ({
   label,
   key,
   kind,
@@ -101,19 +108,19 @@ export function initialOpenSections(): Record<string, boolean> {
 }
 
 /** The value's text, or "Not recorded" when it is missing, null or blank; "—" when it is no text. */
-export function value(record: JsonObject, key: string): string {
+export function value(record: FieldRecord, key: string): string {
   const text = shownText(record[key], NOT_RECORDED)
   return text.trim() === '' ? NOT_RECORDED : text
 }
 
 /** A date in the display form; a text that is no date as it came; "Not recorded" when missing or empty. */
-export function date(record: JsonObject, key: string): string {
+export function date(record: FieldRecord, key: string): string {
   const found = record[key]
   if (found === undefined || found === null || found === '') return NOT_RECORDED
   return dateLabel(found)
 }
 
-export function fieldValue(record: JsonObject, definition: ProfileFieldDefinition): string {
+export function fieldValue(record: FieldRecord, definition: ProfileFieldDefinition): string {
   switch (definition.kind) {
     case 'value':
       return value(record, definition.key)
@@ -139,7 +146,7 @@ export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): bo
 
 /** The employee's own balance records; a profile without an identifier owns none. */
 export function ownBalances<T extends { employee?: JsonValue }>(
-  profile: JsonObject,
+  profile: { id?: JsonValue },
   records: readonly T[],
 ): T[] {
   const id = profile.id
@@ -150,15 +157,15 @@ export function ownBalances<T extends { employee?: JsonValue }>(
 const amount = (found: JsonValue | undefined) => shownText(found)
 
 /** The English text of a balance, which the "{0} days available · {1} days used" template translates. */
-export function balanceText(record: JsonObject): string {
+export function balanceText(record: Pick<FieldRecord, 'available_balance' | 'consumed_balance'>): string {
   return `${amount(record.available_balance)} days available · ${amount(record.consumed_balance)} days used`
 }
 
 /** The profile, then the balances; a balance failure only sets the flag. */
-export async function loadProfile(ess: Pick<EssApi, 'object' | 'list'>): Promise<ProfilePageData> {
-  const profile = await ess.object('profile/')
+export async function loadProfile(ess: Pick<EssApi, 'profile' | 'leaveBalances'>): Promise<ProfilePageData> {
+  const profile = await ess.profile()
   try {
-    const records = await ess.list('leave-balances/')
+    const records = await ess.leaveBalances()
     return { profile, balances: ownBalances(profile, records), balancesFailed: false }
   } catch {
     return { profile, balances: [], balancesFailed: true }
