@@ -9,13 +9,20 @@ import type {
 import { Model } from '../../core/model'
 import { friendlyError, LocalRefusal } from '../../core/network/ApiException'
 import { isJsonObject, type JsonObject } from '../../core/network/json'
-import type { StateOf } from '../../core/observable'
 import type { HeldWrite } from '../../core/outbox/Outbox'
 import type { Camera, ImageFile, Location, PositionFix } from '../../platform/types'
 import { dateValue } from '../../widgets/format'
 import { attendanceToday, isFutureAttendanceDate } from './calendarEvents'
 import { type AttendanceOutbox, HeldWrites, isRefusal } from './heldWrites'
-import { LunchModel, lunchMessages, lunchUpdate, withAnsweredLunch, withLunchSession } from './LunchModel'
+import {
+  LunchModel,
+  type LunchState,
+  lunchMessages,
+  lunchUpdate,
+  NO_LUNCH,
+  withAnsweredLunch,
+  withLunchSession,
+} from './LunchModel'
 import { currentPosition, locationBlocker } from './location'
 import type { SettingsPage } from './locationHelp'
 import {
@@ -31,7 +38,7 @@ import {
   punchPlan,
   punchRefusals,
 } from './punchButtons'
-import { SelfieModel, selfieMessages } from './SelfieModel'
+import { NO_SELFIE, SelfieModel, type SelfieModelState, selfieMessages } from './SelfieModel'
 import { todayFacts, workedNow } from './todayCard'
 
 export type DutyType = 'regular' | 'night' | '24_hour' | 'overtime'
@@ -102,6 +109,13 @@ export const attendanceMessages = {
 const firstOfMonth = (day: Date) => new Date(day.getFullYear(), day.getMonth(), 1)
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()
 
+const NO_PENDING_PUNCH = {
+  pendingPunch: null,
+  pendingKey: null,
+  pendingSelfie: null,
+  pendingIsOvertime: false,
+} as const satisfies Partial<AttendanceState>
+
 const refusalReason = (failure: unknown) => (failure instanceof LocalRefusal ? failure.reason : null)
 
 /** A held punch as the outbox keeps it: the body as sent, and whether it is an overtime punch. */
@@ -111,37 +125,38 @@ function heldPunch(write: HeldWrite): { punch: JsonObject; overtime: boolean } |
   return punch.external_id === write.key ? { punch, overtime: overtime === true } : null
 }
 
-/** The state the model holds itself: the selfie's and the lunch's are read through, never written. */
-type OwnState = Omit<
-  StateOf<AttendanceModel>,
-  'selfieBytes' | 'selfieTakenAt' | 'pendingLunch' | 'lunchRefreshing'
->
+/** What the attendance screen draws. */
+export interface AttendanceState {
+  configuration: AttendanceConfiguration | null
+  days: readonly JsonObject[]
+  punches: readonly Punch[]
+  /** When the day records were read: an open duty's time worked grows from there. */
+  readAt: number
+  position: PositionFix | null
+  month: Date
+  selectedDay: Date | null
+  loading: boolean
+  refreshing: boolean
+  busy: boolean
+  busyAction: BusyAction | null
+  error: string | null
+  message: string | null
+  pendingPunch: JsonObject | null
+  pendingKey: string | null
+  pendingSelfie: Uint8Array | null
+  pendingIsOvertime: boolean
+  locationServiceOff: boolean
+  permissionDenied: boolean
+  /** The settings page the platform could not open, explained in a sheet while set. */
+  settingsHelp: SettingsPage | null
+  /** The photo the next punch carries, as the selfie model holds it. */
+  selfie: SelfieModelState
+  /** A lunch punch without a definite answer, and the lunch refresh, as the lunch model holds them. */
+  lunch: LunchState
+}
 
 /** The attendance screen's state and flows; the view only draws it and forwards taps. */
-export class AttendanceModel extends Model {
-  configuration: AttendanceConfiguration | null = null
-  days: readonly JsonObject[] = []
-  punches: readonly Punch[] = []
-  /** When the day records were read: an open duty's time worked grows from there. */
-  readAt = 0
-  position: PositionFix | null = null
-  month: Date
-  selectedDay: Date | null = null
-  loading = true
-  refreshing = false
-  busy = false
-  busyAction: BusyAction | null = null
-  error: string | null = null
-  message: string | null = null
-  pendingPunch: JsonObject | null = null
-  pendingKey: string | null = null
-  pendingSelfie: Uint8Array | null = null
-  pendingIsOvertime = false
-  locationServiceOff = false
-  permissionDenied = false
-  /** The settings page the platform could not open, explained in a sheet while set. */
-  settingsHelp: SettingsPage | null = null
-
+export class AttendanceModel extends Model<AttendanceState> {
   /** A consent agreed to whose answer was lost: sent again under its key, without asking again. */
   private pendingConsent: { key: string; body: JsonObject } | null = null
   /** Settles once the writes held before a reload are back in the state. */
@@ -156,32 +171,53 @@ export class AttendanceModel extends Model {
   private readonly stops: Array<() => void>
 
   constructor(private readonly deps: AttendanceDeps) {
-    super()
     const clock = deps.clock ?? Date.now
     const newKey = deps.newKey ?? (() => crypto.randomUUID())
+    super({
+      configuration: null,
+      days: [],
+      punches: [],
+      readAt: 0,
+      position: null,
+      month: firstOfMonth(new Date(clock())),
+      selectedDay: null,
+      loading: true,
+      refreshing: false,
+      busy: false,
+      busyAction: null,
+      error: null,
+      message: null,
+      ...NO_PENDING_PUNCH,
+      locationServiceOff: false,
+      permissionDenied: false,
+      settingsHelp: null,
+      selfie: NO_SELFIE,
+      lunch: NO_LUNCH,
+    })
     this.clock = clock
     this.newKey = newKey
-    this.month = firstOfMonth(new Date(clock()))
     this.writes = new HeldWrites(deps.outbox)
     this.selfie = new SelfieModel({ ...deps, clock })
     this.lunch = new LunchModel({
       punchLunch: (body, key) => deps.ess.punchLunch(body, key),
       configuration: () => deps.ess.attendanceConfiguration(),
       host: {
-        configuration: () => this.configuration,
+        configuration: () => this.state.configuration,
         freshConfiguration: () => this.freshConfiguration(),
-        occupied: () => this.busy || this.loading,
+        occupied: () => this.state.busy || this.state.loading,
         consent: () => this.consent(),
         fix: () => this.takeFix(true),
         answered: (session) => {
-          this.configuration = withAnsweredLunch(this.configuration, lunchOfferRecord(session))
+          this.update({
+            configuration: withAnsweredLunch(this.state.configuration, lunchOfferRecord(session)),
+          })
           this.updateLunchDay(session)
         },
         refreshed: (configuration) => {
-          this.set({ configuration })
+          this.update({ configuration })
           const lunch = lunchOf(configuration)
           if (lunch) this.updateLunchDay(lunchUpdate(lunch))
-          this.summarise(configuration, this.month, this.days, this.punches)
+          this.summarise(configuration, this.state.month, this.state.days, this.state.punches)
         },
       },
       writes: this.writes,
@@ -189,8 +225,8 @@ export class AttendanceModel extends Model {
       clock,
     })
     this.stops = [
-      this.selfie.subscribe(() => this.notify()),
-      this.lunch.subscribe(() => this.notify()),
+      this.selfie.subscribe(() => this.update({ selfie: this.selfie.state })),
+      this.lunch.subscribe(() => this.update({ lunch: this.lunch.state })),
       deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined),
     ]
   }
@@ -201,42 +237,23 @@ export class AttendanceModel extends Model {
     this.lunch.dispose()
   }
 
-  /** The photo the next punch carries. */
-  get selfieBytes(): Uint8Array | null {
-    return this.selfie.bytes
-  }
-
-  get selfieTakenAt(): number | null {
-    return this.selfie.takenAt
-  }
-
-  /** A lunch punch without a definite answer, offered again as it was. */
-  get pendingLunch(): JsonObject | null {
-    return this.lunch.pending
-  }
-
-  get lunchRefreshing(): boolean {
-    return this.lunch.refreshing
-  }
-
   /** What the punch buttons and notices are drawn from, at `now`. */
   punchView(now: Date): PunchView {
     return {
-      configuration: this.configuration,
-      punches: this.punches,
-      pendingPunch: this.pendingPunch,
-      pendingIsOvertime: this.pendingIsOvertime,
-      pendingLunch: this.pendingLunch,
-      busy: this.busy,
-      busyAction: this.busyAction,
+      configuration: this.state.configuration,
+      punches: this.state.punches,
+      pendingPunch: this.state.pendingPunch,
+      pendingIsOvertime: this.state.pendingIsOvertime,
+      pendingLunch: this.lunch.state.pending,
+      busy: this.state.busy,
+      busyAction: this.state.busyAction,
       now,
     }
   }
 
-  private set(changes: Partial<OwnState>): void {
-    if (this.isDisposed) return
-    Object.assign(this, changes)
-    this.notify()
+  /** Work that ends after the screen closed changes nothing. */
+  protected override update(changes: Partial<AttendanceState>): void {
+    if (!this.isDisposed) super.update(changes)
   }
 
   // ── Loading ──────────────────────────────────────────────────────────────────────────────────
@@ -257,7 +274,7 @@ export class AttendanceModel extends Model {
       await this.runningLoad
       return
     }
-    const month = this.month
+    const month = this.state.month
     this.runningLoad = this.loadData()
     try {
       await this.runningLoad
@@ -266,14 +283,14 @@ export class AttendanceModel extends Model {
     }
     if (this.isDisposed) return
     // The calendar was paged during the load: the month on screen is the one to load.
-    if (!sameMonth(month, this.month)) await this.load()
+    if (!sameMonth(month, this.state.month)) await this.load()
   }
 
   async loadData(): Promise<void> {
-    const firstLoad = this.configuration === null
-    this.set({ loading: firstLoad, refreshing: true, error: null })
+    const firstLoad = this.state.configuration === null
+    this.update({ loading: firstLoad, refreshing: true, error: null })
     try {
-      const first = this.month
+      const first = this.state.month
       const month = first
       const last = new Date(first.getFullYear(), first.getMonth() + 1, 0)
       const range = { from: dateValue(first), to: dateValue(last) }
@@ -283,7 +300,7 @@ export class AttendanceModel extends Model {
         this.deps.ess.punches(range, this.signal),
       ])
       if (this.isDisposed) return
-      this.set({ configuration, days, punches, readAt: this.clock(), loading: false })
+      this.update({ configuration, days, punches, readAt: this.clock(), loading: false })
       if (!firstLoad) await this.endRecorded(punches)
       if (this.isDisposed) return
       this.summarise(configuration, month, days, punches)
@@ -291,9 +308,9 @@ export class AttendanceModel extends Model {
       if (firstLoad && configuration.mobile_attendance_enabled && configuration.request_location_on_open)
         await this.locate()
     } catch (failure) {
-      this.set({ error: friendlyError(failure) })
+      this.update({ error: friendlyError(failure) })
     } finally {
-      this.set({ loading: false, refreshing: false })
+      this.update({ loading: false, refreshing: false })
     }
   }
 
@@ -304,23 +321,21 @@ export class AttendanceModel extends Model {
    * same key. Nor while a punch is on its way: its own answer settles it.
    */
   private async endRecorded(punches: readonly Punch[]): Promise<void> {
-    const pending = this.pendingPunch
-    const key = this.pendingKey
+    const pending = this.state.pendingPunch
+    const key = this.state.pendingKey
     if (!pending || key === null || this.busyPunching()) return
     if (!punches.some((punch) => punch.external_id === key)) return
     await this.settle(key)
-    if (this.isDisposed || this.pendingKey !== key) return
-    this.set({
-      pendingPunch: null,
-      pendingKey: null,
-      pendingSelfie: null,
-      pendingIsOvertime: false,
+    if (this.isDisposed || this.state.pendingKey !== key) return
+    this.update({
+      ...NO_PENDING_PUNCH,
       message: `${punchName(pending.direction, pending.duty_mode)} recorded.`,
     })
   }
 
   private busyPunching(): boolean {
-    return this.busy && (this.busyAction === 'in' || this.busyAction === 'out' || this.busyAction === 'ot_in')
+    const { busy, busyAction } = this.state
+    return busy && (busyAction === 'in' || busyAction === 'out' || busyAction === 'ot_in')
   }
 
   /**
@@ -349,10 +364,10 @@ export class AttendanceModel extends Model {
 
   /** Where the day stands for the check-out question, with the time worked up to now. */
   private checkOutDay(): CheckOutDay {
-    const facts = todayFacts(this.configuration, this.days, this.punches)
+    const facts = todayFacts(this.state.configuration, this.state.days, this.state.punches)
     return {
       checkIn: facts?.checkIn ?? null,
-      workedMinutes: facts ? workedNow(facts, this.readAt, this.clock()) : null,
+      workedMinutes: facts ? workedNow(facts, this.state.readAt, this.clock()) : null,
       lunchMissing: facts?.lunchMissing ?? false,
     }
   }
@@ -363,39 +378,41 @@ export class AttendanceModel extends Model {
    */
   selectDay(day: Date): boolean {
     if (isFutureAttendanceDate(day, this.attendanceToday())) return false
-    this.set({ selectedDay: day })
+    this.update({ selectedDay: day })
     return true
   }
 
   /** Loaded, the location check on opening included, and nothing under way: one action at a time. */
   readyForAction(): boolean {
-    return !this.loading && !this.refreshing && !this.busy && this.configuration !== null
+    return (
+      !this.state.loading && !this.state.refreshing && !this.state.busy && this.state.configuration !== null
+    )
   }
 
   changeMonth(day: Date): void {
     const month = firstOfMonth(day)
-    if (sameMonth(month, this.month)) return
-    this.set({ month })
+    if (sameMonth(month, this.state.month)) return
+    this.update({ month })
     void this.load()
   }
 
   /** The configuration the location is judged against: OT and lunch always need a workplace. */
   evidencePolicy(): LocationPolicy {
-    return evidencePolicy(this.configuration, this.pendingIsOvertime)
+    return evidencePolicy(this.state.configuration, this.state.pendingIsOvertime)
   }
 
   /** Whether the held fix passes under today's policy; re-read at every draw, as fixes age. */
   locationVerified(): boolean {
     return (
-      this.position !== null &&
-      this.configuration !== null &&
-      locationBlocker(this.position, this.evidencePolicy(), this.clock()) === null
+      this.state.position !== null &&
+      this.state.configuration !== null &&
+      locationBlocker(this.state.position, this.evidencePolicy(), this.clock()) === null
     )
   }
 
   /** Asks for the consent and records it; `unattended` (a retry on its own) never asks, only re-sends. */
   async consent(unattended = false): Promise<boolean> {
-    const configuration = this.configuration ?? NO_CONFIGURATION
+    const configuration = this.state.configuration ?? NO_CONFIGURATION
     if (configuration.has_active_consent) {
       if (this.pendingConsent) await this.forgetConsent(this.pendingConsent.key)
       return true
@@ -427,7 +444,8 @@ export class AttendanceModel extends Model {
       throw failure
     }
     await this.forgetConsent(consent.key)
-    if (this.configuration) this.configuration = { ...this.configuration, has_active_consent: true }
+    const granted = this.state.configuration
+    if (granted) this.update({ configuration: { ...granted, has_active_consent: true } })
     return true
   }
 
@@ -460,8 +478,8 @@ export class AttendanceModel extends Model {
     const [punches = [], lunches = [], consents = []] = held
     const punch = punches.find((write) => heldPunch(write) !== null)
     const restored = punch ? heldPunch(punch) : null
-    if (punch && restored && this.pendingPunch === null)
-      this.set({
+    if (punch && restored && this.state.pendingPunch === null)
+      this.update({
         pendingPunch: restored.punch,
         pendingKey: punch.key,
         pendingSelfie: punch.bytes,
@@ -478,7 +496,7 @@ export class AttendanceModel extends Model {
    * server lists it: the next tap on its button then repeats it instead of making another.
    */
   private async settleAnswered(): Promise<void> {
-    if (this.pendingConsent && this.configuration?.has_active_consent === true)
+    if (this.pendingConsent && this.state.configuration?.has_active_consent === true)
       await this.forgetConsent(this.pendingConsent.key)
   }
 
@@ -488,7 +506,7 @@ export class AttendanceModel extends Model {
    */
   retryHeld(): Promise<void> {
     if (this.retrying) return this.retrying
-    if (this.isDisposed || this.busy) return Promise.resolve()
+    if (this.isDisposed || this.state.busy) return Promise.resolve()
     const run = this.retryOnce().finally(() => {
       this.retrying = null
     })
@@ -498,10 +516,10 @@ export class AttendanceModel extends Model {
 
   private async retryOnce(): Promise<void> {
     await this.restored
-    if (!this.pendingPunch && !this.pendingLunch && !this.pendingConsent) return
-    if (!this.configuration) await this.load()
-    if (this.isDisposed || !this.configuration) return
-    const punch = this.pendingPunch
+    if (!this.state.pendingPunch && !this.lunch.state.pending && !this.pendingConsent) return
+    if (!this.state.configuration) await this.load()
+    if (this.isDisposed || !this.state.configuration) return
+    const punch = this.state.pendingPunch
     if (punch)
       await this.punch(
         punch.direction === 'out' ? 'out' : 'in',
@@ -509,26 +527,27 @@ export class AttendanceModel extends Model {
         true,
       )
     // As on the screen, a held punch comes before lunch.
-    if (this.pendingLunch && !this.pendingPunch && !this.isDisposed) await this.punchLunch(true)
+    if (this.lunch.state.pending && !this.state.pendingPunch && !this.isDisposed) await this.punchLunch(true)
     // A consent alone, its punch refused or never made: a failure here has no screen to go to.
-    if (this.pendingConsent && !this.isDisposed && !this.busy) await this.consent(true).catch(() => undefined)
+    if (this.pendingConsent && !this.isDisposed && !this.state.busy)
+      await this.consent(true).catch(() => undefined)
   }
 
   /** The attendance "today": the server's date, else the device's. */
   attendanceToday(): Date {
-    return attendanceToday(this.configuration, this.clock())
+    return attendanceToday(this.state.configuration, this.clock())
   }
 
   // ── Actions ──────────────────────────────────────────────────────────────────────────────────
 
   private begin(action: BusyAction): boolean {
-    if (this.busy) return false
-    this.set({ busy: true, busyAction: action, error: null, message: null })
+    if (this.state.busy) return false
+    this.update({ busy: true, busyAction: action, error: null, message: null })
     return true
   }
 
   private end(): void {
-    this.set({ busy: false, busyAction: null })
+    this.update({ busy: false, busyAction: null })
   }
 
   async locate(): Promise<void> {
@@ -536,17 +555,17 @@ export class AttendanceModel extends Model {
     try {
       const fix = await this.deps.externalAction(() => currentPosition(this.deps.location))
       if (this.isDisposed) return
-      const enabled = this.configuration?.mobile_attendance_enabled === true
-      this.set({ position: fix, locationServiceOff: false, permissionDenied: false })
+      const enabled = this.state.configuration?.mobile_attendance_enabled === true
+      this.update({ position: fix, locationServiceOff: false, permissionDenied: false })
       // With mobile attendance off the fix decides nothing: no verdict, and no success to report.
-      this.set({ error: enabled ? locationBlocker(fix, this.evidencePolicy(), this.clock()) : null })
+      this.update({ error: enabled ? locationBlocker(fix, this.evidencePolicy(), this.clock()) : null })
     } catch (failure) {
       const [enabled, state] = await Promise.all([
         this.deps.location.isServiceEnabled().catch(() => true),
         this.deps.location.permission().catch(() => 'unableToDetermine' as const),
       ])
       const error = friendlyError(failure)
-      this.set({
+      this.update({
         // A browser tells the service is off only in its answer to this very request.
         locationServiceOff: !enabled || refusalReason(failure) === 'location-off',
         permissionDenied: state === 'denied' || state === 'deniedForever' || state === 'unableToDetermine',
@@ -560,7 +579,7 @@ export class AttendanceModel extends Model {
   async captureSelfie(): Promise<void> {
     if (!this.begin('selfie')) return
     try {
-      this.set(await this.selfie.capture())
+      this.update(await this.selfie.capture())
     } finally {
       this.end()
     }
@@ -569,14 +588,14 @@ export class AttendanceModel extends Model {
   /** Holds the photo for the next punch when it is a small fresh JPEG; refuses it otherwise. */
   acceptSelfie(image: ImageFile): void {
     this.selfie.accept(image)
-    this.set({ message: attendanceMessages.selfieReady })
+    this.update({ message: attendanceMessages.selfieReady })
   }
 
   /** After the first load: the photo of a capture the system interrupted, for the same employee only. */
   async recoverSelfie(): Promise<void> {
     if (this.isDisposed) return
     const notice = this.selfie.recover()
-    if (notice) this.set(notice)
+    if (notice) this.update(notice)
   }
 
   /** A tap on a punch button; `unattended` is a retry on its own, which only re-sends a held punch. */
@@ -584,11 +603,11 @@ export class AttendanceModel extends Model {
     if (!this.begin(selectedDuty === 'overtime' ? 'ot_in' : direction)) return
     try {
       await this.restored
-      if (this.isDisposed || (unattended && this.pendingPunch === null)) return
+      if (this.isDisposed || (unattended && this.state.pendingPunch === null)) return
       let dutyType: DutyType = selectedDuty ?? 'regular'
       let reason = ''
       let overtime: boolean
-      const isNew = this.pendingPunch === null
+      const isNew = this.state.pendingPunch === null
       if (isNew) {
         const configuration = await this.freshConfiguration()
         if (this.isDisposed) return
@@ -608,19 +627,19 @@ export class AttendanceModel extends Model {
           dutyType = chosen
         }
         if (dutyType === 'overtime') {
-          if (!this.selfie.bytes) throw new LocalRefusal(attendanceMessages.otSelfie)
+          if (!this.selfie.state.bytes) throw new LocalRefusal(attendanceMessages.otSelfie)
           const typed = await this.deps.ui.overtimeReason()
           if (typed === null || this.isDisposed) return
           reason = typed
         }
       } else {
-        overtime = this.pendingIsOvertime
+        overtime = this.state.pendingIsOvertime
       }
 
       if (!(await this.consent(unattended)) || this.isDisposed) return
 
       if (isNew) {
-        const evidence = punchEvidence(this.configuration ?? NO_CONFIGURATION, overtime)
+        const evidence = punchEvidence(this.state.configuration ?? NO_CONFIGURATION, overtime)
         if (evidence.selfie && !this.selfie.isFresh()) throw new LocalRefusal(attendanceMessages.freshSelfie)
         let fix: PositionFix | null = null
         if (evidence.location) {
@@ -631,39 +650,33 @@ export class AttendanceModel extends Model {
         }
         const key = this.newKey()
         const body = punchBody({ direction, dutyType, reason, at: this.clock(), key, fix })
-        this.set({
+        this.update({
           pendingPunch: body,
           pendingKey: key,
-          pendingSelfie: this.selfie.bytes,
+          pendingSelfie: this.selfie.state.bytes,
           pendingIsOvertime: overtime,
         })
-        await this.hold('punch', key, { punch: body, overtime }, this.selfie.bytes)
+        await this.hold('punch', key, { punch: body, overtime }, this.selfie.state.bytes)
         // Closed meanwhile: the held punch waits for the screen's next opening.
         if (this.isDisposed) return
       }
 
-      const pending = this.pendingPunch as JsonObject
-      const key = this.pendingKey as string
-      const response = await this.deps.ess.recordPunch(pending, key, this.pendingSelfie)
+      const pending = this.state.pendingPunch as JsonObject
+      const key = this.state.pendingKey as string
+      const response = await this.deps.ess.recordPunch(pending, key, this.state.pendingSelfie)
       // Settled even when the screen has gone: the answer is definite either way.
       await this.settle(key)
       if (this.isDisposed) return
-      this.set({
-        pendingPunch: null,
-        pendingKey: null,
-        pendingSelfie: null,
-        pendingIsOvertime: false,
-      })
+      this.update(NO_PENDING_PUNCH)
       this.selfie.clear()
       await this.load()
-      this.set({ message: `${punchName(response.direction, response.duty_mode)} recorded.` })
+      this.update({ message: `${punchName(response.direction, response.duty_mode)} recorded.` })
     } catch (failure) {
-      if (isRefusal(failure) && this.pendingKey !== null) await this.settle(this.pendingKey)
+      if (isRefusal(failure) && this.state.pendingKey !== null) await this.settle(this.state.pendingKey)
       if (this.isDisposed) return
-      if (isRefusal(failure))
-        this.set({ pendingPunch: null, pendingKey: null, pendingSelfie: null, pendingIsOvertime: false })
+      if (isRefusal(failure)) this.update(NO_PENDING_PUNCH)
       const error = friendlyError(failure)
-      this.set(refusalReason(failure) === 'location-off' ? { error, locationServiceOff: true } : { error })
+      this.update(refusalReason(failure) === 'location-off' ? { error, locationServiceOff: true } : { error })
     } finally {
       this.end()
     }
@@ -680,11 +693,11 @@ export class AttendanceModel extends Model {
     } catch {
       opened = false
     }
-    if (!opened) this.set({ settingsHelp: page })
+    if (!opened) this.update({ settingsHelp: page })
   }
 
   closeSettingsHelp(): void {
-    this.set({ settingsHelp: null })
+    this.update({ settingsHelp: null })
   }
 
   // ── Lunch ────────────────────────────────────────────────────────────────────────────────────
@@ -696,13 +709,13 @@ export class AttendanceModel extends Model {
       await this.restored
       if (this.isDisposed) return
       const message = await this.lunch.punch(unattended)
-      if (message !== null) this.set({ message })
+      if (message !== null) this.update({ message })
     } catch (failure) {
       if (this.isDisposed) return
-      const changes: Partial<OwnState> = { error: friendlyError(failure) }
+      const changes: Partial<AttendanceState> = { error: friendlyError(failure) }
       if (refusalReason(failure) === 'location-permission') changes.permissionDenied = true
       if (refusalReason(failure) === 'location-off') changes.locationServiceOff = true
-      this.set(changes)
+      this.update(changes)
     } finally {
       if (!this.isDisposed) {
         this.end()
@@ -713,7 +726,9 @@ export class AttendanceModel extends Model {
 
   /** Puts a lunch session's new state into the held day records, without reloading the month. */
   updateLunchDay(session: JsonObject): void {
-    this.set({ days: withLunchSession(this.days, session, attendanceDate(this.configuration)) })
+    this.update({
+      days: withLunchSession(this.state.days, session, attendanceDate(this.state.configuration)),
+    })
   }
 
   refreshLunch(): Promise<void> {
@@ -735,14 +750,14 @@ export class AttendanceModel extends Model {
   /** The configuration read afresh before a punch, and held. */
   private async freshConfiguration(): Promise<AttendanceConfiguration> {
     const configuration = await this.deps.ess.attendanceConfiguration()
-    this.set({ configuration })
+    this.update({ configuration })
     return configuration
   }
 
   /** One fix, held as the screen's position (taken for lunch: its own permission text). */
   private async takeFix(forLunch: boolean): Promise<PositionFix> {
     const fix = await this.deps.externalAction(() => currentPosition(this.deps.location, forLunch))
-    this.set({ position: fix, locationServiceOff: false })
+    this.update({ position: fix, locationServiceOff: false })
     return fix
   }
 }
