@@ -8,12 +8,12 @@ import type {
 } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError, LocalRefusal } from '../../core/network/ApiException'
-import { isJsonObject, type JsonObject } from '../../core/network/json'
-import type { HeldWrite } from '../../core/outbox/Outbox'
+import type { JsonObject } from '../../core/network/json'
 import type { Camera, ImageFile, Location, PositionFix } from '../../platform/types'
 import { dateValue } from '../../widgets/format'
+import { AttendanceConsent } from './attendanceConsent'
 import { attendanceToday, isFutureAttendanceDate } from './calendarEvents'
-import { type AttendanceOutbox, HeldWrites, isRefusal } from './heldWrites'
+import { type AttendanceOutbox, HeldRetries, HeldWrites, heldBeforeReload, isRefusal } from './heldWrites'
 import {
   LunchModel,
   type LunchState,
@@ -29,8 +29,12 @@ import {
   attendanceDate,
   type BusyAction,
   evidencePolicy,
+  failureNotice,
+  freshSelfieRefusal,
+  heldPunchTap,
   lunchOf,
   type NextKind,
+  overtimeSelfieRefusal,
   type PunchView,
   punchBody,
   punchEvidence,
@@ -42,6 +46,14 @@ import { NO_SELFIE, SelfieModel, type SelfieModelState, selfieMessages } from '.
 import { todayFacts, workedNow } from './todayCard'
 
 export type DutyType = 'regular' | 'night' | '24_hour' | 'overtime'
+
+/** A new punch as its questions left it. */
+interface PunchChoice {
+  dutyType: DutyType
+  /** The OT reason typed; empty for other duties. */
+  reason: string
+  overtime: boolean
+}
 
 /** The questions a punch asks; the screen answers with its dialogs, tests with scripts. */
 export interface AttendanceUi {
@@ -101,8 +113,6 @@ export interface AttendanceDeps {
 export const attendanceMessages = {
   ...punchRefusals,
   ...selfieMessages,
-  otSelfie: 'Selfie: take a front-camera photo before starting OT.',
-  freshSelfie: 'Take a fresh selfie before this punch.',
   lunchRefresh: lunchMessages.lunchRefresh,
 } as const
 
@@ -117,13 +127,6 @@ const NO_PENDING_PUNCH = {
 } as const satisfies Partial<AttendanceState>
 
 const refusalReason = (failure: unknown) => (failure instanceof LocalRefusal ? failure.reason : null)
-
-/** A held punch as the outbox keeps it: the body as sent, and whether it is an overtime punch. */
-function heldPunch(write: HeldWrite): { punch: JsonObject; overtime: boolean } | null {
-  const { punch, overtime } = write.body
-  if (!isJsonObject(punch) || (punch.direction !== 'in' && punch.direction !== 'out')) return null
-  return punch.external_id === write.key ? { punch, overtime: overtime === true } : null
-}
 
 /** What the attendance screen draws. */
 export interface AttendanceState {
@@ -157,15 +160,14 @@ export interface AttendanceState {
 
 /** The attendance screen's state and flows; the view only draws it and forwards taps. */
 export class AttendanceModel extends Model<AttendanceState> {
-  /** A consent agreed to whose answer was lost: sent again under its key, without asking again. */
-  private pendingConsent: { key: string; body: JsonObject } | null = null
   /** Settles once the writes held before a reload are back in the state. */
   private restored: Promise<void> = Promise.resolve()
-  private retrying: Promise<void> | null = null
   private runningLoad: Promise<void> | null = null
   private readonly clock: () => number
   private readonly newKey: () => string
   private readonly writes: HeldWrites
+  private readonly consents: AttendanceConsent
+  private readonly retries: HeldRetries
   private readonly selfie: SelfieModel
   private readonly lunch: LunchModel
   private readonly stops: Array<() => void>
@@ -197,6 +199,31 @@ export class AttendanceModel extends Model<AttendanceState> {
     this.clock = clock
     this.newKey = newKey
     this.writes = new HeldWrites(deps.outbox)
+    this.consents = new AttendanceConsent({
+      ask: (text, version) => deps.ui.consent(text, version),
+      grant: (body, key) => deps.ess.grantAttendanceConsent(body, key),
+      writes: this.writes,
+      newKey,
+      closed: () => this.isDisposed,
+    })
+    this.retries = new HeldRetries({
+      restored: () => this.restored,
+      closed: () => this.isDisposed,
+      busy: () => this.state.busy,
+      loaded: () => this.state.configuration !== null,
+      load: () => this.load(),
+      held: () => ({
+        punch: this.state.pendingPunch,
+        lunch: this.lunch.state.pending !== null,
+        consent: this.consents.isPending,
+      }),
+      sendPunch: (punch) => {
+        const tap = heldPunchTap(punch)
+        return this.punch(tap.direction, tap.duty, true)
+      },
+      sendLunch: () => this.punchLunch(true),
+      sendConsent: () => this.consent(true),
+    })
     this.selfie = new SelfieModel({ ...deps, clock })
     this.lunch = new LunchModel({
       punchLunch: (body, key) => deps.ess.punchLunch(body, key),
@@ -325,7 +352,7 @@ export class AttendanceModel extends Model<AttendanceState> {
     const key = this.state.pendingKey
     if (!pending || key === null || this.busyPunching()) return
     if (!punches.some((punch) => punch.external_id === key)) return
-    await this.settle(key)
+    await this.writes.settle(key)
     if (this.isDisposed || this.state.pendingKey !== key) return
     this.update({
       ...NO_PENDING_PUNCH,
@@ -412,125 +439,42 @@ export class AttendanceModel extends Model<AttendanceState> {
 
   /** Asks for the consent and records it; `unattended` (a retry on its own) never asks, only re-sends. */
   async consent(unattended = false): Promise<boolean> {
-    const configuration = this.state.configuration ?? NO_CONFIGURATION
-    if (configuration.has_active_consent) {
-      if (this.pendingConsent) await this.forgetConsent(this.pendingConsent.key)
-      return true
-    }
-    let consent = this.pendingConsent
-    if (!consent) {
-      if (unattended) return false
-      const agreed = await this.deps.ui.consent(
-        configuration.consent_text,
-        configuration.consent_version ?? '',
-      )
-      if (!agreed || this.isDisposed) return false
-      consent = {
-        key: this.newKey(),
-        body: {
-          policy: configuration.policy_id,
-          action: 'granted',
-          evidence_reference: `ESS mobile consent ${configuration.consent_version ?? ''}`,
-        },
-      }
-      this.pendingConsent = consent
-      await this.hold('consent', consent.key, consent.body)
-      if (this.isDisposed) return false
-    }
-    try {
-      await this.deps.ess.grantAttendanceConsent(consent.body, consent.key)
-    } catch (failure) {
-      if (isRefusal(failure)) await this.forgetConsent(consent.key)
-      throw failure
-    }
-    await this.forgetConsent(consent.key)
+    const outcome = await this.consents.obtain(this.state.configuration ?? NO_CONFIGURATION, unattended)
     const granted = this.state.configuration
-    if (granted) this.update({ configuration: { ...granted, has_active_consent: true } })
-    return true
-  }
-
-  private async forgetConsent(key: string): Promise<void> {
-    if (this.pendingConsent?.key === key) this.pendingConsent = null
-    await this.settle(key)
+    if (outcome === 'recorded' && granted)
+      this.update({ configuration: { ...granted, has_active_consent: true } })
+    return outcome !== 'not-given'
   }
 
   // ── Held writes ──────────────────────────────────────────────────────────────────────────────
 
-  private hold(...write: Parameters<HeldWrites['hold']>): Promise<void> {
-    return this.writes.hold(...write)
-  }
-
-  private settle(key: string): Promise<void> {
-    return this.writes.settle(key)
-  }
-
   /** The oldest held punch, lunch punch and consent, back in the state as the screen offers them. */
   private async restoreHeld(): Promise<void> {
-    const outbox = this.deps.outbox
-    if (!outbox) return
-    let held: HeldWrite[][]
-    try {
-      held = await Promise.all([outbox.held('punch'), outbox.held('lunch'), outbox.held('consent')])
-    } catch {
-      return
-    }
-    if (this.isDisposed) return
-    const [punches = [], lunches = [], consents = []] = held
-    const punch = punches.find((write) => heldPunch(write) !== null)
-    const restored = punch ? heldPunch(punch) : null
-    if (punch && restored && this.state.pendingPunch === null)
+    const held = await heldBeforeReload(this.deps.outbox)
+    if (!held || this.isDisposed) return
+    const { punch } = held
+    if (punch && this.state.pendingPunch === null)
       this.update({
-        pendingPunch: restored.punch,
+        pendingPunch: punch.punch,
         pendingKey: punch.key,
         pendingSelfie: punch.bytes,
-        pendingIsOvertime: restored.overtime,
+        pendingIsOvertime: punch.overtime,
       })
-    this.lunch.restore(lunches)
-    const [consent] = consents
-    if (consent && this.pendingConsent === null)
-      this.pendingConsent = { key: consent.key, body: consent.body }
+    this.lunch.restore(held.lunches)
+    this.consents.restore(held.consents)
   }
 
   /**
    * A consent the first load finds on record needs no retry. A held punch stays offered even when the
    * server lists it: the next tap on its button then repeats it instead of making another.
    */
-  private async settleAnswered(): Promise<void> {
-    if (this.pendingConsent && this.state.configuration?.has_active_consent === true)
-      await this.forgetConsent(this.pendingConsent.key)
+  private settleAnswered(): Promise<void> {
+    return this.consents.settleIfOnRecord(this.state.configuration)
   }
 
-  /**
-   * The network is back: each held write is sent once more, as its retry button would send it. A call
-   * while a retry runs joins it; one while the employee's own action runs does nothing.
-   */
+  /** The network is back: each held write is sent once more, as its retry button would send it. */
   retryHeld(): Promise<void> {
-    if (this.retrying) return this.retrying
-    if (this.isDisposed || this.state.busy) return Promise.resolve()
-    const run = this.retryOnce().finally(() => {
-      this.retrying = null
-    })
-    this.retrying = run
-    return run
-  }
-
-  private async retryOnce(): Promise<void> {
-    await this.restored
-    if (!this.state.pendingPunch && !this.lunch.state.pending && !this.pendingConsent) return
-    if (!this.state.configuration) await this.load()
-    if (this.isDisposed || !this.state.configuration) return
-    const punch = this.state.pendingPunch
-    if (punch)
-      await this.punch(
-        punch.direction === 'out' ? 'out' : 'in',
-        punch.duty_mode === 'overtime' ? 'overtime' : undefined,
-        true,
-      )
-    // As on the screen, a held punch comes before lunch.
-    if (this.lunch.state.pending && !this.state.pendingPunch && !this.isDisposed) await this.punchLunch(true)
-    // A consent alone, its punch refused or never made: a failure here has no screen to go to.
-    if (this.pendingConsent && !this.isDisposed && !this.state.busy)
-      await this.consent(true).catch(() => undefined)
+    return this.retries.retry()
   }
 
   /** The attendance "today": the server's date, else the device's. */
@@ -604,82 +548,78 @@ export class AttendanceModel extends Model<AttendanceState> {
     try {
       await this.restored
       if (this.isDisposed || (unattended && this.state.pendingPunch === null)) return
-      let dutyType: DutyType = selectedDuty ?? 'regular'
-      let reason = ''
-      let overtime: boolean
       const isNew = this.state.pendingPunch === null
-      if (isNew) {
-        const configuration = await this.freshConfiguration()
-        if (this.isDisposed) return
-        const plan = punchPlan(configuration, direction, selectedDuty)
-        if (plan.refusal !== null) throw new LocalRefusal(plan.refusal)
-        overtime = plan.overtime
-        if (plan.question === 'correction' || plan.question === 'check-out') {
-          const agreed =
-            plan.question === 'correction'
-              ? await this.deps.ui.confirmCorrection()
-              : await this.deps.ui.confirmCheckOut(this.checkOutDay())
-          if (!agreed || this.isDisposed) return
-        }
-        if (plan.question === 'duty') {
-          const chosen = await this.deps.ui.chooseDuty()
-          if (chosen === null || this.isDisposed) return
-          dutyType = chosen
-        }
-        if (dutyType === 'overtime') {
-          if (!this.selfie.state.bytes) throw new LocalRefusal(attendanceMessages.otSelfie)
-          const typed = await this.deps.ui.overtimeReason()
-          if (typed === null || this.isDisposed) return
-          reason = typed
-        }
-      } else {
-        overtime = this.state.pendingIsOvertime
-      }
-
+      const choice = isNew ? await this.askPunch(direction, selectedDuty) : null
+      if (isNew && (choice === null || this.isDisposed)) return
       if (!(await this.consent(unattended)) || this.isDisposed) return
-
-      if (isNew) {
-        const evidence = punchEvidence(this.state.configuration ?? NO_CONFIGURATION, overtime)
-        if (evidence.selfie && !this.selfie.isFresh()) throw new LocalRefusal(attendanceMessages.freshSelfie)
-        let fix: PositionFix | null = null
-        if (evidence.location) {
-          fix = await this.takeFix(false)
-          if (this.isDisposed) return
-          const blocker = locationBlocker(fix, evidence.policy, this.clock())
-          if (blocker) throw new LocalRefusal(blocker)
-        }
-        const key = this.newKey()
-        const body = punchBody({ direction, dutyType, reason, at: this.clock(), key, fix })
-        this.update({
-          pendingPunch: body,
-          pendingKey: key,
-          pendingSelfie: this.selfie.state.bytes,
-          pendingIsOvertime: overtime,
-        })
-        await this.hold('punch', key, { punch: body, overtime }, this.selfie.state.bytes)
-        // Closed meanwhile: the held punch waits for the screen's next opening.
-        if (this.isDisposed) return
-      }
-
-      const pending = this.state.pendingPunch as JsonObject
-      const key = this.state.pendingKey as string
-      const response = await this.deps.ess.recordPunch(pending, key, this.state.pendingSelfie)
-      // Settled even when the screen has gone: the answer is definite either way.
-      await this.settle(key)
-      if (this.isDisposed) return
-      this.update(NO_PENDING_PUNCH)
-      this.selfie.clear()
-      await this.load()
-      this.update({ message: `${punchName(response.direction, response.duty_mode)} recorded.` })
+      if (choice && !(await this.holdPunch(direction, choice))) return
+      await this.sendHeldPunch()
     } catch (failure) {
-      if (isRefusal(failure) && this.state.pendingKey !== null) await this.settle(this.state.pendingKey)
+      if (isRefusal(failure) && this.state.pendingKey !== null)
+        await this.writes.settle(this.state.pendingKey)
       if (this.isDisposed) return
       if (isRefusal(failure)) this.update(NO_PENDING_PUNCH)
-      const error = friendlyError(failure)
-      this.update(refusalReason(failure) === 'location-off' ? { error, locationServiceOff: true } : { error })
+      this.update(failureNotice(failure, 'punch'))
     } finally {
       this.end()
     }
+  }
+
+  /** A new punch's questions, asked against the configuration read afresh; null when one was declined. */
+  private async askPunch(direction: 'in' | 'out', selectedDuty?: 'overtime'): Promise<PunchChoice | null> {
+    const configuration = await this.freshConfiguration()
+    if (this.isDisposed) return null
+    const plan = punchPlan(configuration, direction, selectedDuty)
+    if (plan.refusal !== null) throw new LocalRefusal(plan.refusal)
+    const { ui } = this.deps
+    let dutyType: DutyType | null = selectedDuty ?? 'regular'
+    if (plan.question === 'correction' && !(await ui.confirmCorrection())) return null
+    if (plan.question === 'check-out' && !(await ui.confirmCheckOut(this.checkOutDay()))) return null
+    if (plan.question === 'duty') dutyType = await ui.chooseDuty()
+    if (dutyType === null || this.isDisposed) return null
+    const refusal = overtimeSelfieRefusal(dutyType, this.selfie.state.bytes !== null)
+    if (refusal) throw new LocalRefusal(refusal)
+    const reason = dutyType === 'overtime' ? await ui.overtimeReason() : ''
+    if (reason === null || this.isDisposed) return null
+    return { dutyType, reason, overtime: plan.overtime }
+  }
+
+  /** A new punch with its evidence, held before it is sent; false when the screen closed meanwhile. */
+  private async holdPunch(
+    direction: 'in' | 'out',
+    { dutyType, reason, overtime }: PunchChoice,
+  ): Promise<boolean> {
+    const evidence = punchEvidence(this.state.configuration ?? NO_CONFIGURATION, overtime)
+    const refusal = freshSelfieRefusal(evidence, this.selfie.isFresh())
+    if (refusal) throw new LocalRefusal(refusal)
+    let fix: PositionFix | null = null
+    if (evidence.location) {
+      fix = await this.takeFix(false)
+      if (this.isDisposed) return false
+      const blocker = locationBlocker(fix, evidence.policy, this.clock())
+      if (blocker) throw new LocalRefusal(blocker)
+    }
+    const key = this.newKey()
+    const body = punchBody({ direction, dutyType, reason, at: this.clock(), key, fix })
+    const selfie = this.selfie.state.bytes
+    this.update({ pendingPunch: body, pendingKey: key, pendingSelfie: selfie, pendingIsOvertime: overtime })
+    await this.writes.hold('punch', key, { punch: body, overtime }, selfie)
+    // Closed meanwhile: the held punch waits for the screen's next opening.
+    return !this.isDisposed
+  }
+
+  /** The held punch sent, settled on its answer, and the month read again. */
+  private async sendHeldPunch(): Promise<void> {
+    const { pendingPunch, pendingKey, pendingSelfie } = this.state
+    if (pendingPunch === null || pendingKey === null) return
+    const response = await this.deps.ess.recordPunch(pendingPunch, pendingKey, pendingSelfie)
+    // Settled even when the screen has gone: the answer is definite either way.
+    await this.writes.settle(pendingKey)
+    if (this.isDisposed) return
+    this.update(NO_PENDING_PUNCH)
+    this.selfie.clear()
+    await this.load()
+    this.update({ message: `${punchName(response.direction, response.duty_mode)} recorded.` })
   }
 
   /**
@@ -711,11 +651,7 @@ export class AttendanceModel extends Model<AttendanceState> {
       const message = await this.lunch.punch(unattended)
       if (message !== null) this.update({ message })
     } catch (failure) {
-      if (this.isDisposed) return
-      const changes: Partial<AttendanceState> = { error: friendlyError(failure) }
-      if (refusalReason(failure) === 'location-permission') changes.permissionDenied = true
-      if (refusalReason(failure) === 'location-off') changes.locationServiceOff = true
-      this.update(changes)
+      if (!this.isDisposed) this.update(failureNotice(failure, 'lunch'))
     } finally {
       if (!this.isDisposed) {
         this.end()
