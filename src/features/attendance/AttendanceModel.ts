@@ -13,8 +13,16 @@ import type { Camera, ImageFile, Location, PositionFix } from '../../platform/ty
 import { dateValue } from '../../widgets/format'
 import { AttendanceConsent } from './attendanceConsent'
 import { attendanceToday, isFutureAttendanceDate } from './calendarEvents'
-import { type AttendanceOutbox, HeldRetries, HeldWrites, heldBeforeReload, isRefusal } from './heldWrites'
 import {
+  type AttendanceOutbox,
+  HeldRetries,
+  HeldWrites,
+  heldBeforeReload,
+  isRefusal,
+  type RetryScreen,
+} from './heldWrites'
+import {
+  type LunchHost,
   LunchModel,
   type LunchState,
   lunchMessages,
@@ -126,6 +134,31 @@ const NO_PENDING_PUNCH = {
   pendingIsOvertime: false,
 } as const satisfies Partial<AttendanceState>
 
+/** The screen before its first load: the month of `month` on the calendar, nothing held. */
+function initialState(month: Date): AttendanceState {
+  return {
+    configuration: null,
+    days: [],
+    punches: [],
+    readAt: 0,
+    position: null,
+    month,
+    selectedDay: null,
+    loading: true,
+    refreshing: false,
+    busy: false,
+    busyAction: null,
+    error: null,
+    message: null,
+    ...NO_PENDING_PUNCH,
+    locationServiceOff: false,
+    permissionDenied: false,
+    settingsHelp: null,
+    selfie: NO_SELFIE,
+    lunch: NO_LUNCH,
+  }
+}
+
 const refusalReason = (failure: unknown) => (failure instanceof LocalRefusal ? failure.reason : null)
 
 /** What the attendance screen draws. */
@@ -175,27 +208,7 @@ export class AttendanceModel extends Model<AttendanceState> {
   constructor(private readonly deps: AttendanceDeps) {
     const clock = deps.clock ?? Date.now
     const newKey = deps.newKey ?? (() => crypto.randomUUID())
-    super({
-      configuration: null,
-      days: [],
-      punches: [],
-      readAt: 0,
-      position: null,
-      month: firstOfMonth(new Date(clock())),
-      selectedDay: null,
-      loading: true,
-      refreshing: false,
-      busy: false,
-      busyAction: null,
-      error: null,
-      message: null,
-      ...NO_PENDING_PUNCH,
-      locationServiceOff: false,
-      permissionDenied: false,
-      settingsHelp: null,
-      selfie: NO_SELFIE,
-      lunch: NO_LUNCH,
-    })
+    super(initialState(firstOfMonth(new Date(clock()))))
     this.clock = clock
     this.newKey = newKey
     this.writes = new HeldWrites(deps.outbox)
@@ -206,12 +219,54 @@ export class AttendanceModel extends Model<AttendanceState> {
       newKey,
       closed: () => this.isDisposed,
     })
-    this.retries = new HeldRetries({
+    this.retries = new HeldRetries(this.retryScreen())
+    this.selfie = new SelfieModel({ ...deps, clock })
+    this.lunch = new LunchModel({
+      punchLunch: (body, key) => deps.ess.punchLunch(body, key),
+      configuration: () => deps.ess.attendanceConfiguration(),
+      host: this.lunchHost(),
+      writes: this.writes,
+      newKey,
+      clock,
+    })
+    this.stops = [
+      this.selfie.subscribe(() => this.update({ selfie: this.selfie.state })),
+      this.lunch.subscribe(() => this.update({ lunch: this.lunch.state })),
+      deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined),
+    ]
+  }
+
+  /** What a lunch punch takes from this screen. */
+  private lunchHost(): LunchHost {
+    return {
+      configuration: () => this.state.configuration,
+      freshConfiguration: () => this.freshConfiguration(),
+      occupied: () => this.state.busy || this.state.loading,
+      consent: () => this.consent(),
+      fix: () => this.takeFix(true),
+      answered: (session) => {
+        this.update({ configuration: withAnsweredLunch(this.state.configuration, lunchOfferRecord(session)) })
+        this.updateLunchDay(session)
+      },
+      refreshed: (configuration) => {
+        this.update({ configuration })
+        const lunch = lunchOf(configuration)
+        if (lunch) this.updateLunchDay(lunchUpdate(lunch))
+        this.summarise(configuration, this.state.month, this.state.days, this.state.punches)
+      },
+    }
+  }
+
+  /** What a retry of the held writes takes from this screen: each is sent as its retry button sends it. */
+  private retryScreen(): RetryScreen {
+    return {
       restored: () => this.restored,
       closed: () => this.isDisposed,
       busy: () => this.state.busy,
-      loaded: () => this.state.configuration !== null,
-      load: () => this.load(),
+      ready: async () => {
+        if (!this.state.configuration) await this.load()
+        return !this.isDisposed && this.state.configuration !== null
+      },
       held: () => ({
         punch: this.state.pendingPunch,
         lunch: this.lunch.state.pending !== null,
@@ -223,39 +278,7 @@ export class AttendanceModel extends Model<AttendanceState> {
       },
       sendLunch: () => this.punchLunch(true),
       sendConsent: () => this.consent(true),
-    })
-    this.selfie = new SelfieModel({ ...deps, clock })
-    this.lunch = new LunchModel({
-      punchLunch: (body, key) => deps.ess.punchLunch(body, key),
-      configuration: () => deps.ess.attendanceConfiguration(),
-      host: {
-        configuration: () => this.state.configuration,
-        freshConfiguration: () => this.freshConfiguration(),
-        occupied: () => this.state.busy || this.state.loading,
-        consent: () => this.consent(),
-        fix: () => this.takeFix(true),
-        answered: (session) => {
-          this.update({
-            configuration: withAnsweredLunch(this.state.configuration, lunchOfferRecord(session)),
-          })
-          this.updateLunchDay(session)
-        },
-        refreshed: (configuration) => {
-          this.update({ configuration })
-          const lunch = lunchOf(configuration)
-          if (lunch) this.updateLunchDay(lunchUpdate(lunch))
-          this.summarise(configuration, this.state.month, this.state.days, this.state.punches)
-        },
-      },
-      writes: this.writes,
-      newKey,
-      clock,
-    })
-    this.stops = [
-      this.selfie.subscribe(() => this.update({ selfie: this.selfie.state })),
-      this.lunch.subscribe(() => this.update({ lunch: this.lunch.state })),
-      deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined),
-    ]
+    }
   }
 
   protected override disposing(): void {

@@ -75,9 +75,8 @@ export interface RetryScreen {
   closed(): boolean
   /** The employee's own action is under way. */
   busy(): boolean
-  /** The configuration is loaded. */
-  loaded(): boolean
-  load(): Promise<void>
+  /** Loads the screen when it has no configuration yet; true when it has one, and is still open. */
+  ready(): Promise<boolean>
   /** What the screen holds now. */
   held(): { punch: JsonObject | null; lunch: boolean; consent: boolean }
   /** Sends the held punch again as its retry button would. */
@@ -110,8 +109,7 @@ export class HeldRetries {
     await screen.restored()
     const held = screen.held()
     if (!held.punch && !held.lunch && !held.consent) return
-    if (!screen.loaded()) await screen.load()
-    if (screen.closed() || !screen.loaded()) return
+    if (!(await screen.ready())) return
     const punch = screen.held().punch
     if (punch) await screen.sendPunch(punch)
     // As on the screen, a held punch comes before lunch.
