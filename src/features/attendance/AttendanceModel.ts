@@ -127,6 +127,36 @@ export const attendanceMessages = {
 const firstOfMonth = (day: Date) => new Date(day.getFullYear(), day.getMonth(), 1)
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()
 
+/** What the attendance screen draws. */
+export interface AttendanceState {
+  configuration: AttendanceConfiguration | null
+  days: readonly JsonObject[]
+  punches: readonly Punch[]
+  /** When the day records were read: an open duty's time worked grows from there. */
+  readAt: number
+  position: PositionFix | null
+  month: Date
+  selectedDay: Date | null
+  loading: boolean
+  refreshing: boolean
+  busy: boolean
+  busyAction: BusyAction | null
+  error: string | null
+  message: string | null
+  pendingPunch: JsonObject | null
+  pendingKey: string | null
+  pendingSelfie: Uint8Array | null
+  pendingIsOvertime: boolean
+  locationServiceOff: boolean
+  permissionDenied: boolean
+  /** The settings page the platform could not open, explained in a sheet while set. */
+  settingsHelp: SettingsPage | null
+  /** The photo the next punch carries, as the selfie model holds it. */
+  selfie: SelfieModelState
+  /** A lunch punch without a definite answer, and the lunch refresh, as the lunch model holds them. */
+  lunch: LunchState
+}
+
 const NO_PENDING_PUNCH = {
   pendingPunch: null,
   pendingKey: null,
@@ -160,36 +190,6 @@ function initialState(month: Date): AttendanceState {
 }
 
 const refusalReason = (failure: unknown) => (failure instanceof LocalRefusal ? failure.reason : null)
-
-/** What the attendance screen draws. */
-export interface AttendanceState {
-  configuration: AttendanceConfiguration | null
-  days: readonly JsonObject[]
-  punches: readonly Punch[]
-  /** When the day records were read: an open duty's time worked grows from there. */
-  readAt: number
-  position: PositionFix | null
-  month: Date
-  selectedDay: Date | null
-  loading: boolean
-  refreshing: boolean
-  busy: boolean
-  busyAction: BusyAction | null
-  error: string | null
-  message: string | null
-  pendingPunch: JsonObject | null
-  pendingKey: string | null
-  pendingSelfie: Uint8Array | null
-  pendingIsOvertime: boolean
-  locationServiceOff: boolean
-  permissionDenied: boolean
-  /** The settings page the platform could not open, explained in a sheet while set. */
-  settingsHelp: SettingsPage | null
-  /** The photo the next punch carries, as the selfie model holds it. */
-  selfie: SelfieModelState
-  /** A lunch punch without a definite answer, and the lunch refresh, as the lunch model holds them. */
-  lunch: LunchState
-}
 
 /** The attendance screen's state and flows; the view only draws it and forwards taps. */
 export class AttendanceModel extends Model<AttendanceState> {
@@ -434,9 +434,8 @@ export class AttendanceModel extends Model<AttendanceState> {
 
   /** Loaded, the location check on opening included, and nothing under way: one action at a time. */
   readyForAction(): boolean {
-    return (
-      !this.state.loading && !this.state.refreshing && !this.state.busy && this.state.configuration !== null
-    )
+    const { loading, refreshing, busy, configuration } = this.state
+    return !loading && !refreshing && !busy && configuration !== null
   }
 
   changeMonth(day: Date): void {
@@ -453,10 +452,11 @@ export class AttendanceModel extends Model<AttendanceState> {
 
   /** Whether the held fix passes under today's policy; re-read at every draw, as fixes age. */
   locationVerified(): boolean {
+    const { position, configuration } = this.state
     return (
-      this.state.position !== null &&
-      this.state.configuration !== null &&
-      locationBlocker(this.state.position, this.evidencePolicy(), this.clock()) === null
+      position !== null &&
+      configuration !== null &&
+      locationBlocker(position, this.evidencePolicy(), this.clock()) === null
     )
   }
 
