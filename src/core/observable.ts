@@ -33,8 +33,3 @@ export class Observable extends Notifier {
     super.notify()
   }
 }
-
-/** A model's data fields, without its methods: what a change to its state may name. */
-export type StateOf<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K]
-}

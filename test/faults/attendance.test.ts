@@ -25,7 +25,7 @@ describe.each(drivers.map((driver) => [driver.kind, driver] as const))('a %s', (
     const session = await driver.setup(server)
     session.fault({ ...driver.target, mode: 'drop-after-commit' })
     await driver.write()
-    expect(session.model.error).not.toBeNull()
+    expect(session.model.state.error).not.toBeNull()
     expect(await driver.recorded()).toBe(1)
     expect(await session.outbox.held(driver.kind)).toHaveLength(1)
 
@@ -35,6 +35,6 @@ describe.each(drivers.map((driver) => [driver.kind, driver] as const))('a %s', (
     expect(await driver.recorded()).toBe(1)
     expect(await session.outbox.held(driver.kind)).toEqual([])
     const { model } = session
-    expect([model.pendingPunch, model.pendingLunch]).toEqual([null, null])
+    expect([model.state.pendingPunch, model.state.lunch.pending]).toEqual([null, null])
   })
 })

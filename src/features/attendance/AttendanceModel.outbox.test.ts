@@ -37,13 +37,13 @@ const takeSelfie = (s: AttendanceSession) =>
   s.model.acceptSelfie({ bytes: selfie(), lastModified: s.now(), name: 'selfie.jpg' })
 
 const view = (model: AttendanceModel): PunchView => ({
-  configuration: model.configuration,
-  punches: model.punches,
-  pendingPunch: model.pendingPunch,
-  pendingIsOvertime: model.pendingIsOvertime,
-  pendingLunch: model.pendingLunch,
-  busy: model.busy,
-  busyAction: model.busyAction,
+  configuration: model.state.configuration,
+  punches: model.state.punches,
+  pendingPunch: model.state.pendingPunch,
+  pendingIsOvertime: model.state.pendingIsOvertime,
+  pendingLunch: model.state.lunch.pending,
+  busy: model.state.busy,
+  busyAction: model.state.busyAction,
   now: new Date(session.now()),
 })
 /** "label" for an enabled button, "(label)" for a disabled one. */
@@ -68,7 +68,7 @@ describe('a punch', () => {
     await s.model.punch('out')
     const kept = await s.outbox.held('punch')
     expect(kept.length).toBe(held ? 1 : 0)
-    expect(s.model.pendingPunch !== null).toBe(held)
+    expect(s.model.state.pendingPunch !== null).toBe(held)
     if (!held) return
     const [sent] = s.requests('POST', 'punches/')
     expect(kept[0]?.key).toBe(sent?.headers['idempotency-key'])
@@ -94,7 +94,7 @@ describe('a punch', () => {
     settling.release()
     await punch
     expect(await s.outbox.held('punch')).toEqual([])
-    expect(s.model.message).toBe('Check-out recorded.')
+    expect(s.model.state.message).toBe('Check-out recorded.')
   })
 
   it('after a reload is offered as before and goes again byte for byte, without a question', async () => {
@@ -103,25 +103,25 @@ describe('a punch', () => {
     takeSelfie(s)
     await s.model.punch('out')
     const before = {
-      pendingPunch: s.model.pendingPunch,
-      pendingKey: s.model.pendingKey,
-      pendingSelfie: s.model.pendingSelfie,
-      pendingIsOvertime: s.model.pendingIsOvertime,
+      pendingPunch: s.model.state.pendingPunch,
+      pendingKey: s.model.state.pendingKey,
+      pendingSelfie: s.model.state.pendingSelfie,
+      pendingIsOvertime: s.model.state.pendingIsOvertime,
     }
     s.pass(60_000)
     const model = await s.reload()
     expect({
-      pendingPunch: model.pendingPunch,
-      pendingKey: model.pendingKey,
-      pendingSelfie: model.pendingSelfie,
-      pendingIsOvertime: model.pendingIsOvertime,
+      pendingPunch: model.state.pendingPunch,
+      pendingKey: model.state.pendingKey,
+      pendingSelfie: model.state.pendingSelfie,
+      pendingIsOvertime: model.state.pendingIsOvertime,
     }).toEqual(before)
     // The server already counts the check-out and offers OT; the held check-out comes first.
     expect(labels(model)).toEqual(['(OT IN)', 'Retry check-out'])
 
     await model.punch('out')
-    expect(model.error).toBeNull()
-    expect(model.message).toBe('Check-out recorded.')
+    expect(model.state.error).toBeNull()
+    expect(model.state.message).toBe('Check-out recorded.')
     // Asked once, at the first tap; the retry does not ask again.
     expect(s.ui.asked).toEqual(['check-out'])
     const [first, retry] = s.requests('POST', 'punches/')
@@ -137,19 +137,23 @@ describe('a punch', () => {
     takeSelfie(s)
     await s.model.punch('out')
     const { model } = s
-    const key = model.pendingKey
+    const key = model.state.pendingKey
     s.pass(30_000)
     await model.refreshLunch()
-    const month = model.month
+    const month = model.state.month
     model.changeMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1))
     await model.load()
     // Neither the poll nor another month's punches show it: the retry stays, enabled.
-    expect(model.pendingKey).toBe(key)
+    expect(model.state.pendingKey).toBe(key)
     expect(labels(model)).toContain('Retry check-out')
 
     model.changeMonth(month)
     await model.load()
-    expect([model.pendingPunch, model.pendingKey, model.message]).toEqual([null, null, 'Check-out recorded.'])
+    expect([model.state.pendingPunch, model.state.pendingKey, model.state.message]).toEqual([
+      null,
+      null,
+      'Check-out recorded.',
+    ])
     expect(await s.outbox.held('punch')).toEqual([])
     // The buttons follow the fresh configuration: a tap where the retry was is a correction, and asks.
     expect(labels(model)).toEqual(['OT IN', 'Check out again'])
@@ -168,7 +172,7 @@ describe('a punch', () => {
 
     s.reconnect()
     await s.model.retryHeld()
-    expect([sends(), s.model.pendingPunch !== null]).toEqual([2, true])
+    expect([sends(), s.model.state.pendingPunch !== null]).toEqual([2, true])
 
     // The employee's own retry is under way: the network's return adds nothing to it.
     const tap = s.model.punch('out')
@@ -176,7 +180,7 @@ describe('a punch', () => {
     await s.model.retryHeld()
     await tap
     expect(sends()).toBe(3)
-    expect(s.model.message).toBe('Check-out recorded.')
+    expect(s.model.state.message).toBe('Check-out recorded.')
 
     // Nothing held: a return of the network sends nothing.
     s.reconnect()
@@ -196,7 +200,7 @@ describe('a punch', () => {
     await closed.retryHeld()
     await model.retryHeld()
     expect(s.requests('POST', 'punches/')).toHaveLength(2)
-    expect(model.message).toBe('Check-out recorded.')
+    expect(model.state.message).toBe('Check-out recorded.')
     expect(s.ledger('attendance-punch')).toHaveLength(1)
   })
 })
@@ -209,9 +213,9 @@ describe('a lunch punch', () => {
     const s = await as('asha.verma')
     s.fault({ method: 'POST', path: 'lunch-punches/', ...fault })
     await s.model.punchLunch()
-    const sent = s.model.pendingLunch
+    const sent = s.model.state.lunch.pending
     const model = await s.reload()
-    expect(model.pendingLunch).toEqual(offered ? sent : null)
+    expect(model.state.lunch.pending).toEqual(offered ? sent : null)
     expect(lunchButton(view(model))?.label).toBe(offered ? 'Retry Start lunch' : 'Start lunch')
     expect((await s.outbox.held('lunch')).map((write) => write.key)).toEqual(
       offered ? [sent?.request_id] : [],
@@ -220,7 +224,7 @@ describe('a lunch punch', () => {
 
     s.reconnect()
     await model.retryHeld()
-    expect(model.message).toBe('Lunch started.')
+    expect(model.state.message).toBe('Lunch started.')
     const [first, retry] = s.requests('POST', 'lunch-punches/')
     expect(retry?.body).toEqual(first?.body)
     expect(retry?.headers['idempotency-key']).toBe(sent?.request_id)
@@ -246,7 +250,7 @@ describe('the attendance consent', () => {
       held?.key,
     ])
     expect(s.ledger('attendance-consent')).toHaveLength(1)
-    expect(model.message).toBe('Check-in recorded.')
+    expect(model.state.message).toBe('Check-in recorded.')
     expect(await s.outbox.held('consent')).toEqual([])
   })
 
@@ -267,9 +271,9 @@ describe('the attendance consent', () => {
 describe('the check-out question', () => {
   it('shows the check-in and the time worked up to the tap; declined, nothing is sent', async () => {
     const s = await as('asha.verma')
-    const date = s.model.configuration?.attendance_date
-    const record = s.model.days.find((day) => day.attendance_date === date)
-    const checkIn = s.model.punches
+    const date = s.model.state.configuration?.attendance_date
+    const record = s.model.state.days.find((day) => day.attendance_date === date)
+    const checkIn = s.model.state.punches
       .filter((p) => p.attendance_date === date && p.direction === 'in')
       .map((p) => parseInstant(p.occurred_at)?.getTime() ?? Number.NaN)
       .sort((a, b) => a - b)[0]
@@ -287,10 +291,10 @@ describe('the check-out question', () => {
       },
     ])
     expect(s.requests('POST', 'punches/')).toEqual([])
-    expect(s.model.error).toBeNull()
+    expect(s.model.state.error).toBeNull()
 
     await s.model.punch('out')
-    expect(s.model.message).toBe('Check-out recorded.')
+    expect(s.model.state.message).toBe('Check-out recorded.')
     expect(s.ledger('attendance-punch')).toHaveLength(1)
   })
 })

@@ -9,7 +9,6 @@ import {
   type TestServer,
 } from '../../../test/httpServer'
 import {
-  attendanceConfigurationRecord,
   attendanceDayRecord,
   lunchOfferRecord,
   lunchSessionRecord,
@@ -213,9 +212,9 @@ describe('loading', () => {
     await Promise.all([first, second])
     const months = sent('GET attendance/').map((r) => new URL(r.path, server.url).search)
     expect(months).toEqual(['?from=2026-12-01&to=2026-12-31', '?from=2026-10-01&to=2026-10-31'])
-    expect(model.month).toEqual(new Date(2026, 9, 1))
+    expect(model.state.month).toEqual(new Date(2026, 9, 1))
     expect(summaries).toHaveLength(2)
-    expect(model.loading).toBe(false)
+    expect(model.state.loading).toBe(false)
   })
 
   it.each([
@@ -262,22 +261,22 @@ describe('loading', () => {
     configuration.attendance_date = '2026-12-19'
     const { model } = setup()
     await model.load()
-    expect([model.selectDay(new Date(2026, 11, 20)), model.selectedDay]).toEqual([false, null])
+    expect([model.selectDay(new Date(2026, 11, 20)), model.state.selectedDay]).toEqual([false, null])
     expect(model.selectDay(new Date(2026, 11, 19))).toBe(true)
-    expect(model.selectedDay).toEqual(new Date(2026, 11, 19))
+    expect(model.state.selectedDay).toEqual(new Date(2026, 11, 19))
   })
 
   it('keeps the data it had when a reload fails, and shows why', async () => {
     const { model } = setup()
     await model.load()
-    const held = model.configuration
+    const held = model.state.configuration
     script('GET punches/', status(503, { detail: 'Attendance is being updated. Try again shortly.' }))
     const reload = model.load()
-    expect(model.loading).toBe(false)
-    expect(model.refreshing).toBe(true)
+    expect(model.state.loading).toBe(false)
+    expect(model.state.refreshing).toBe(true)
     await reload
-    expect(model.configuration).toBe(held)
-    expect(model.error).toBe('Company service is temporarily unavailable. Please try again.')
+    expect(model.state.configuration).toBe(held)
+    expect(model.state.error).toBe('Company service is temporarily unavailable. Please try again.')
   })
 })
 
@@ -299,9 +298,9 @@ describe('punch', () => {
       ['is_mock_location', false],
     ])
     expect(externals.length).toBeGreaterThan(0)
-    expect(model.message).toBe('Check-in recorded.')
-    expect(model.pendingPunch).toBeNull()
-    expect(model.busy).toBe(false)
+    expect(model.state.message).toBe('Check-in recorded.')
+    expect(model.state.pendingPunch).toBeNull()
+    expect(model.state.busy).toBe(false)
   })
 
   it.each([
@@ -321,8 +320,8 @@ describe('punch', () => {
     await model.load()
     script('POST punches/', answer)
     await model.punch('in')
-    expect(model.error).not.toBeNull()
-    expect(model.pendingPunch !== null).toBe(kept)
+    expect(model.state.error).not.toBeNull()
+    expect(model.state.pendingPunch !== null).toBe(kept)
     if (!kept) return
     const fixes = location.calls.length
     await model.punch('in')
@@ -333,7 +332,7 @@ describe('punch', () => {
     expect(sent('GET attendance-configuration/')).toHaveLength(2 + 1)
     expect(ui.asked.filter((q) => q.startsWith('consent'))).toHaveLength(1)
     expect(location.calls.length).toBe(fixes)
-    expect(model.message).toBe('Check-in recorded.')
+    expect(model.state.message).toBe('Check-in recorded.')
   })
 
   it('asks for consent once and records it with the version', async () => {
@@ -342,7 +341,7 @@ describe('punch', () => {
     await model.load()
     ui.consents = [false]
     await model.punch('in')
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     expect(sent('POST punches/')).toHaveLength(0)
     ui.consents = [true]
     await model.punch('in')
@@ -371,7 +370,7 @@ describe('punch', () => {
     model.acceptSelfie(image(jpeg(2_000), NOW - age))
     now = NOW
     await model.punch('in')
-    expect(model.error).toBe(error)
+    expect(model.state.error).toBe(error)
     if (!error)
       expect(String(sent('POST punches/')[0]?.headers['content-type'])).toMatch(/^multipart\/form-data/)
   })
@@ -386,7 +385,7 @@ describe('punch', () => {
     expect([...form.keys()]).toEqual(['direction', 'duty_mode', 'occurred_at', 'external_id', 'selfie'])
     expect((form.get('selfie') as File).name).toBe('attendance-selfie.jpg')
     expect(location.calls.some((c) => c.startsWith('currentPosition'))).toBe(false)
-    expect(model.selfieBytes).toBeNull()
+    expect(model.state.selfie.bytes).toBeNull()
   })
 
   it('refuses a fix the policy forbids, before anything is sent', async () => {
@@ -394,10 +393,10 @@ describe('punch', () => {
     await model.load()
     location.next = { ...INSIDE, latitude: 23.1 }
     await model.punch('in')
-    expect(model.error).toBe('You are outside the allowed attendance location.')
-    expect(model.pendingPunch).toBeNull()
+    expect(model.state.error).toBe('You are outside the allowed attendance location.')
+    expect(model.state.pendingPunch).toBeNull()
     expect(sent('POST punches/')).toHaveLength(0)
-    expect(model.position?.latitude).toBe(23.1)
+    expect(model.state.position?.latitude).toBe(23.1)
   })
 
   it('fails OT IN without a selfie before asking for the reason; with one it records the reason', async () => {
@@ -405,7 +404,7 @@ describe('punch', () => {
     const { model, ui } = setup()
     await model.load()
     await model.punch('in', 'overtime')
-    expect(model.error).toBe('Selfie: take a front-camera photo before starting OT.')
+    expect(model.state.error).toBe('Selfie: take a front-camera photo before starting OT.')
     expect(ui.asked).toEqual([])
     model.acceptSelfie(image(jpeg(1_000)))
     script('POST punches/', (response) => json(response, 201, { direction: 'in', duty_mode: 'overtime' }))
@@ -414,7 +413,7 @@ describe('punch', () => {
     const form = await multipartFields(sent('POST punches/')[0] as RecordedRequest)
     expect(form.get('duty_mode')).toBe('overtime')
     expect(form.get('ot_reason')).toBe('Transformer repair')
-    expect(model.message).toBe('OT IN recorded.')
+    expect(model.state.message).toBe('OT IN recorded.')
   })
 
   it.each<[JsonObject, boolean[], string | null, number, string[]]>([
@@ -448,7 +447,7 @@ describe('punch', () => {
     script('POST punches/', (response) => json(response, 201, { direction: 'out', duty_mode: 'overtime' }))
     await model.punch('out')
     expect(sent('POST punches/')).toHaveLength(sends)
-    expect(model.message ?? model.error).toBe(outcome)
+    expect(model.state.message ?? model.state.error).toBe(outcome)
     expect(ui.asked).toEqual(asked)
   })
 
@@ -458,7 +457,7 @@ describe('punch', () => {
     await model.load()
     ui.duties = [null, 'night']
     await model.punch('in')
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     await model.punch('in')
     expect(punchBody(sent('POST punches/')[0] as RecordedRequest).duty_mode).toBe('night')
   })
@@ -469,7 +468,7 @@ describe('punch', () => {
     const { model } = setup()
     await model.load()
     await model.punch('in')
-    expect(model.error).toBe('Mobile attendance is unavailable.')
+    expect(model.state.error).toBe('Mobile attendance is unavailable.')
   })
 
   it('with mobile attendance off asks for no location on opening, and reports no success for a fix', async () => {
@@ -479,7 +478,7 @@ describe('punch', () => {
     await model.load()
     expect(location.calls).toEqual([])
     await model.locate()
-    expect([model.error, model.message]).toEqual([null, null])
+    expect([model.state.error, model.state.message]).toEqual([null, null])
   })
 })
 
@@ -495,7 +494,7 @@ describe('location asked afresh', () => {
     await model.load()
     location.next = new LocationServiceOff()
     await act(model)
-    expect([model.error, model.locationServiceOff]).toEqual([
+    expect([model.state.error, model.state.locationServiceOff]).toEqual([
       'Please enable location services to continue.',
       true,
     ])
@@ -503,7 +502,7 @@ describe('location asked afresh', () => {
     location.next = { ...INSIDE }
     await act(model)
     expect(location.calls.filter((call) => call.startsWith('currentPosition')).length).toBe(asked + 1)
-    expect([model.error, model.locationServiceOff]).toEqual([null, false])
+    expect([model.state.error, model.state.locationServiceOff]).toEqual([null, false])
     if (post) expect(sent(post)).toHaveLength(1)
   })
   it.each<[string, () => Promise<boolean>, 'app' | null]>([
@@ -513,9 +512,9 @@ describe('location asked afresh', () => {
   ])('a settings page %s leaves its explanation to show: %s', async (_name, open, help) => {
     const { model, externals } = setup()
     await model.openSettings('app', open)
-    expect([model.settingsHelp, externals.length]).toEqual([help, 1])
+    expect([model.state.settingsHelp, externals.length]).toEqual([help, 1])
     model.closeSettingsHelp()
-    expect(model.settingsHelp).toBeNull()
+    expect(model.state.settingsHelp).toBeNull()
   })
 })
 
@@ -548,11 +547,11 @@ describe('selfie', () => {
     const { model, camera } = setup()
     camera.next = next instanceof Uint8Array ? image(next) : next
     await model.captureSelfie()
-    expect(model.error).toBe(error)
+    expect(model.state.error).toBe(error)
     const picture = next instanceof Uint8Array || (next !== null && 'bytes' in next)
-    expect(model.message).toBe(picture && !error ? 'Selfie ready' : null)
-    expect(model.selfieBytes !== null).toBe(picture && !error)
-    expect(model.permissionDenied).toBe(
+    expect(model.state.message).toBe(picture && !error ? 'Selfie ready' : null)
+    expect(model.state.selfie.bytes !== null).toBe(picture && !error)
+    expect(model.state.permissionDenied).toBe(
       next instanceof CameraError && error?.startsWith('Camera permission') === true,
     )
     expect(camera.requests).toEqual([
@@ -563,7 +562,7 @@ describe('selfie', () => {
       'set attendance_camera_owner',
       'remove attendance_camera_owner',
     ])
-    expect(model.busy).toBe(false)
+    expect(model.state.busy).toBe(false)
   })
 
   it.each([
@@ -598,12 +597,12 @@ describe('selfie', () => {
     expect(prefs.values.has('attendance_camera_owner')).toBe(false)
     const { model } = setup()
     await model.start()
-    expect(model.error).toBe(error)
-    expect(model.message).toBe(message)
+    expect(model.state.error).toBe(error)
+    expect(model.state.message).toBe(message)
     // Offered once only.
     const again = setup().model
     await again.start()
-    expect(again.error ?? again.message).toBeNull()
+    expect(again.state.error ?? again.state.message).toBeNull()
   })
 })
 
@@ -623,7 +622,7 @@ describe('lunch', () => {
     model.acceptSelfie(image(jpeg(1_000)))
     location.next = { ...INSIDE, latitude: 23.1 }
     await model.punchLunch()
-    expect(model.error).toBe('You are outside the allowed attendance location.')
+    expect(model.state.error).toBe('You are outside the allowed attendance location.')
     location.next = { ...INSIDE }
     await model.punchLunch()
     const [request] = sent('POST lunch-punches/')
@@ -639,7 +638,7 @@ describe('lunch', () => {
       location_captured_at: '2026-12-18T09:29:50.000Z',
     })
     expect(request?.headers['idempotency-key']).toBe('key-1')
-    expect(model.message).toBe('Lunch started.')
+    expect(model.state.message).toBe('Lunch started.')
   })
 
   it('re-sends a lunch punch whose answer was lost, unchanged and without asking again', async () => {
@@ -648,14 +647,14 @@ describe('lunch', () => {
     await model.load()
     script('POST lunch-punches/', drop)
     await model.punchLunch()
-    expect(model.pendingLunch).not.toBeNull()
+    expect(model.state.lunch.pending).not.toBeNull()
     const fixes = location.calls.length
     await model.punchLunch()
     const [first, retry] = sent('POST lunch-punches/')
     expect(retry?.body.toString()).toBe(first?.body.toString())
     expect(ui.asked).toHaveLength(1)
     expect(location.calls.length).toBe(fixes)
-    expect(model.pendingLunch).toBeNull()
+    expect(model.state.lunch.pending).toBeNull()
   })
 
   it('drops a refused lunch punch; permission and service texts raise the shortcuts', async () => {
@@ -663,17 +662,17 @@ describe('lunch', () => {
     await model.load()
     script('POST lunch-punches/', status(409, { detail: 'Lunch is already running.' }))
     await model.punchLunch()
-    expect(model.pendingLunch).toBeNull()
+    expect(model.state.lunch.pending).toBeNull()
     location.state = 'denied'
     location.afterRequest = 'denied'
     await model.punchLunch()
-    expect([model.error, model.permissionDenied]).toEqual([
+    expect([model.state.error, model.state.permissionDenied]).toEqual([
       'Location permission is required for lunch attendance.',
       true,
     ])
     location.serviceEnabled = false
     await model.punchLunch()
-    expect([model.error, model.locationServiceOff]).toEqual([
+    expect([model.state.error, model.state.locationServiceOff]).toEqual([
       'Please enable location services to continue.',
       true,
     ])
@@ -690,7 +689,7 @@ describe('lunch', () => {
     configuration.lunch = { id: 'L1', action: 'end', status: 'in_progress', label: 'Lunch in progress' }
     await model.punchLunch()
     await model.refreshLunch()
-    expect(model.days[0]?.lunch_sessions).toEqual([
+    expect(model.state.days[0]?.lunch_sessions).toEqual([
       lunchSessionRecord({ ...started, label: 'Lunch in progress' }),
     ])
   })
@@ -710,12 +709,14 @@ describe('lunch', () => {
     await model.load()
     script('POST lunch-punches/', (response) => json(response, 201, { id: 'L9', status: 'missing' }))
     await model.punchLunch()
-    expect(model.configuration?.lunch).toMatchObject({ id: 'L1' })
-    expect(model.days[0]).toMatchObject({
+    expect(model.state.configuration?.lunch).toMatchObject({ id: 'L1' })
+    expect(model.state.days[0]).toMatchObject({
       lunch_missing: true,
       lunch_sessions: [{ id: 'L9', status: 'missing' }],
     })
-    expect(model.days[1]).toEqual(attendanceDayRecord({ attendance_date: '2026-12-17', status: 'present' }))
+    expect(model.state.days[1]).toEqual(
+      attendanceDayRecord({ attendance_date: '2026-12-17', status: 'present' }),
+    )
   })
 
   it.each([
@@ -733,8 +734,8 @@ describe('lunch', () => {
       const before = sent('GET attendance-configuration/').length
       model.lunchTick(active, front)
       // The tick decides at once: a refresh it starts is under way before it returns.
-      expect(model.lunchRefreshing).toBe(reads > 0)
-      await vi.waitFor(() => expect(model.lunchRefreshing).toBe(false))
+      expect(model.state.lunch.refreshing).toBe(reads > 0)
+      await vi.waitFor(() => expect(model.state.lunch.refreshing).toBe(false))
       expect(sent('GET attendance-configuration/').length - before).toBe(reads)
     },
   )
@@ -742,14 +743,21 @@ describe('lunch', () => {
   it('drops a lunch refresh that a newer configuration overtook', async () => {
     const { model } = setup()
     await model.load()
-    const release = gate('GET attendance-configuration/')
+    // The refresh's read is held at the server while a load reads the newer configuration.
+    const read = configuration
+    let answer = () => {}
+    const asked = new Promise<void>((resolve) =>
+      script('GET attendance-configuration/', (response) => {
+        answer = () => json(response, 200, read)
+        resolve()
+      }),
+    )
     const refresh = model.refreshLunch()
-    model.configuration = attendanceConfigurationRecord({
-      ...baseConfiguration(),
-      lunch: { id: 'L2', status: 'in_progress' },
-    })
-    release()
+    await asked
+    configuration = { ...baseConfiguration(), lunch: { id: 'L2', status: 'in_progress' } }
+    await model.load()
+    answer()
     await refresh
-    expect(model.configuration?.lunch).toEqual(lunchOfferRecord({ id: 'L2', status: 'in_progress' }))
+    expect(model.state.configuration?.lunch).toEqual(lunchOfferRecord({ id: 'L2', status: 'in_progress' }))
   })
 })

@@ -10,18 +10,27 @@ import type {
 } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError, LocalRefusal } from '../../core/network/ApiException'
-import { isJsonObject, type JsonObject } from '../../core/network/json'
-import type { StateOf } from '../../core/observable'
-import type { HeldWrite } from '../../core/outbox/Outbox'
+import type { JsonObject } from '../../core/network/json'
 import type { Camera, ImageFile, Location, PositionFix } from '../../platform/types'
 import { dateValue } from '../../widgets/format'
+import { AttendanceConsent } from './attendanceConsent'
 import { attendanceToday, isFutureAttendanceDate } from './calendarEvents'
-import { type AttendanceOutbox, HeldWrites, isRefusal } from './heldWrites'
 import {
+  type AttendanceOutbox,
+  HeldRetries,
+  HeldWrites,
+  heldBeforeReload,
+  isRefusal,
+  type RetryScreen,
+} from './heldWrites'
+import {
+  type LunchHost,
   LunchModel,
   type LunchSessionUpdate,
+  type LunchState,
   lunchMessages,
   lunchUpdate,
+  NO_LUNCH,
   withAnsweredLunch,
   withLunchSession,
 } from './LunchModel'
@@ -31,8 +40,12 @@ import {
   attendanceDate,
   type BusyAction,
   evidencePolicy,
+  failureNotice,
+  freshSelfieRefusal,
+  heldPunchTap,
   lunchOf,
   type NextKind,
+  overtimeSelfieRefusal,
   type PunchView,
   punchBody,
   punchEvidence,
@@ -40,10 +53,18 @@ import {
   punchPlan,
   punchRefusals,
 } from './punchButtons'
-import { SelfieModel, selfieMessages } from './SelfieModel'
+import { NO_SELFIE, SelfieModel, type SelfieModelState, selfieMessages } from './SelfieModel'
 import { todayFacts, workedNow } from './todayCard'
 
 export type DutyType = 'regular' | 'night' | '24_hour' | 'overtime'
+
+/** A new punch as its questions left it. */
+interface PunchChoice {
+  dutyType: DutyType
+  /** The OT reason typed; empty for other duties. */
+  reason: string
+  overtime: boolean
+}
 
 /** The questions a punch asks; the screen answers with its dialogs, tests with scripts. */
 export interface AttendanceUi {
@@ -103,105 +124,164 @@ export interface AttendanceDeps {
 export const attendanceMessages = {
   ...punchRefusals,
   ...selfieMessages,
-  otSelfie: 'Selfie: take a front-camera photo before starting OT.',
-  freshSelfie: 'Take a fresh selfie before this punch.',
   lunchRefresh: lunchMessages.lunchRefresh,
 } as const
 
 const firstOfMonth = (day: Date) => new Date(day.getFullYear(), day.getMonth(), 1)
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()
 
-const refusalReason = (failure: unknown) => (failure instanceof LocalRefusal ? failure.reason : null)
-
-/** A held punch as the outbox keeps it: the body as sent, and whether it is an overtime punch. */
-function heldPunch(write: HeldWrite): { punch: JsonObject; overtime: boolean } | null {
-  const { punch, overtime } = write.body
-  if (!isJsonObject(punch) || (punch.direction !== 'in' && punch.direction !== 'out')) return null
-  return punch.external_id === write.key ? { punch, overtime: overtime === true } : null
+/** What the attendance screen draws. */
+export interface AttendanceState {
+  configuration: AttendanceConfiguration | null
+  days: readonly AttendanceDay[]
+  punches: readonly Punch[]
+  /** When the day records were read: an open duty's time worked grows from there. */
+  readAt: number
+  position: PositionFix | null
+  month: Date
+  selectedDay: Date | null
+  loading: boolean
+  refreshing: boolean
+  busy: boolean
+  busyAction: BusyAction | null
+  error: string | null
+  message: string | null
+  pendingPunch: JsonObject | null
+  pendingKey: string | null
+  pendingSelfie: Uint8Array | null
+  pendingIsOvertime: boolean
+  locationServiceOff: boolean
+  permissionDenied: boolean
+  /** The settings page the platform could not open, explained in a sheet while set. */
+  settingsHelp: SettingsPage | null
+  /** The photo the next punch carries, as the selfie model holds it. */
+  selfie: SelfieModelState
+  /** A lunch punch without a definite answer, and the lunch refresh, as the lunch model holds them. */
+  lunch: LunchState
 }
 
-/** The state the model holds itself: the selfie's and the lunch's are read through, never written. */
-type OwnState = Omit<
-  StateOf<AttendanceModel>,
-  'selfieBytes' | 'selfieTakenAt' | 'pendingLunch' | 'lunchRefreshing'
->
+const NO_PENDING_PUNCH = {
+  pendingPunch: null,
+  pendingKey: null,
+  pendingSelfie: null,
+  pendingIsOvertime: false,
+} as const satisfies Partial<AttendanceState>
+
+/** The screen before its first load: the month of `month` on the calendar, nothing held. */
+function initialState(month: Date): AttendanceState {
+  return {
+    configuration: null,
+    days: [],
+    punches: [],
+    readAt: 0,
+    position: null,
+    month,
+    selectedDay: null,
+    loading: true,
+    refreshing: false,
+    busy: false,
+    busyAction: null,
+    error: null,
+    message: null,
+    ...NO_PENDING_PUNCH,
+    locationServiceOff: false,
+    permissionDenied: false,
+    settingsHelp: null,
+    selfie: NO_SELFIE,
+    lunch: NO_LUNCH,
+  }
+}
+
+const refusalReason = (failure: unknown) => (failure instanceof LocalRefusal ? failure.reason : null)
 
 /** The attendance screen's state and flows; the view only draws it and forwards taps. */
-export class AttendanceModel extends Model {
-  configuration: AttendanceConfiguration | null = null
-  days: readonly AttendanceDay[] = []
-  punches: readonly Punch[] = []
-  /** When the day records were read: an open duty's time worked grows from there. */
-  readAt = 0
-  position: PositionFix | null = null
-  month: Date
-  selectedDay: Date | null = null
-  loading = true
-  refreshing = false
-  busy = false
-  busyAction: BusyAction | null = null
-  error: string | null = null
-  message: string | null = null
-  pendingPunch: JsonObject | null = null
-  pendingKey: string | null = null
-  pendingSelfie: Uint8Array | null = null
-  pendingIsOvertime = false
-  locationServiceOff = false
-  permissionDenied = false
-  /** The settings page the platform could not open, explained in a sheet while set. */
-  settingsHelp: SettingsPage | null = null
-
-  /** A consent agreed to whose answer was lost: sent again under its key, without asking again. */
-  private pendingConsent: { key: string; body: JsonObject } | null = null
+export class AttendanceModel extends Model<AttendanceState> {
   /** Settles once the writes held before a reload are back in the state. */
   private restored: Promise<void> = Promise.resolve()
-  private retrying: Promise<void> | null = null
   private runningLoad: Promise<void> | null = null
   private readonly clock: () => number
   private readonly newKey: () => string
   private readonly writes: HeldWrites
+  private readonly consents: AttendanceConsent
+  private readonly retries: HeldRetries
   private readonly selfie: SelfieModel
   private readonly lunch: LunchModel
   private readonly stops: Array<() => void>
 
   constructor(private readonly deps: AttendanceDeps) {
-    super()
     const clock = deps.clock ?? Date.now
     const newKey = deps.newKey ?? (() => crypto.randomUUID())
+    super(initialState(firstOfMonth(new Date(clock()))))
     this.clock = clock
     this.newKey = newKey
-    this.month = firstOfMonth(new Date(clock()))
     this.writes = new HeldWrites(deps.outbox)
+    this.consents = new AttendanceConsent({
+      ask: (text, version) => deps.ui.consent(text, version),
+      grant: (body, key) => deps.ess.grantAttendanceConsent(body, key),
+      writes: this.writes,
+      newKey,
+      closed: () => this.isDisposed,
+    })
+    this.retries = new HeldRetries(this.retryScreen())
     this.selfie = new SelfieModel({ ...deps, clock })
     this.lunch = new LunchModel({
       punchLunch: (body, key) => deps.ess.punchLunch(body, key),
       configuration: () => deps.ess.attendanceConfiguration(),
-      host: {
-        configuration: () => this.configuration,
-        freshConfiguration: () => this.freshConfiguration(),
-        occupied: () => this.busy || this.loading,
-        consent: () => this.consent(),
-        fix: () => this.takeFix(true),
-        answered: (session) => {
-          this.configuration = withAnsweredLunch(this.configuration, session)
-          this.updateLunchDay(session)
-        },
-        refreshed: (configuration) => {
-          this.set({ configuration })
-          const lunch = lunchOf(configuration)
-          if (lunch) this.updateLunchDay(lunchUpdate(lunch))
-          this.summarise(configuration, this.month, this.days, this.punches)
-        },
-      },
+      host: this.lunchHost(),
       writes: this.writes,
       newKey,
       clock,
     })
     this.stops = [
-      this.selfie.subscribe(() => this.notify()),
-      this.lunch.subscribe(() => this.notify()),
+      this.selfie.subscribe(() => this.update({ selfie: this.selfie.state })),
+      this.lunch.subscribe(() => this.update({ lunch: this.lunch.state })),
       deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined),
     ]
+  }
+
+  /** What a lunch punch takes from this screen. */
+  private lunchHost(): LunchHost {
+    return {
+      configuration: () => this.state.configuration,
+      freshConfiguration: () => this.freshConfiguration(),
+      occupied: () => this.state.busy || this.state.loading,
+      consent: () => this.consent(),
+      fix: () => this.takeFix(true),
+      answered: (session) => {
+        this.update({ configuration: withAnsweredLunch(this.state.configuration, session) })
+        this.updateLunchDay(session)
+      },
+      refreshed: (configuration) => {
+        this.update({ configuration })
+        const lunch = lunchOf(configuration)
+        if (lunch) this.updateLunchDay(lunchUpdate(lunch))
+        this.summarise(configuration, this.state.month, this.state.days, this.state.punches)
+      },
+    }
+  }
+
+  /** What a retry of the held writes takes from this screen: each is sent as its retry button sends it. */
+  private retryScreen(): RetryScreen {
+    return {
+      restored: () => this.restored,
+      closed: () => this.isDisposed,
+      busy: () => this.state.busy,
+      ready: async () => {
+        if (!this.state.configuration) await this.load()
+        return !this.isDisposed && this.state.configuration !== null
+      },
+      held: () => ({
+        punch: this.state.pendingPunch,
+        lunch: this.lunch.state.pending !== null,
+        consent: this.consents.isPending,
+      }),
+      sendPunch: (punch) => {
+        const tap = heldPunchTap(punch)
+        return this.punch(tap.direction, tap.duty, true)
+      },
+      sendLunch: () => this.punchLunch(true),
+      sendConsent: () => this.consent(true),
+    }
   }
 
   protected override disposing(): void {
@@ -210,42 +290,23 @@ export class AttendanceModel extends Model {
     this.lunch.dispose()
   }
 
-  /** The photo the next punch carries. */
-  get selfieBytes(): Uint8Array | null {
-    return this.selfie.bytes
-  }
-
-  get selfieTakenAt(): number | null {
-    return this.selfie.takenAt
-  }
-
-  /** A lunch punch without a definite answer, offered again as it was. */
-  get pendingLunch(): JsonObject | null {
-    return this.lunch.pending
-  }
-
-  get lunchRefreshing(): boolean {
-    return this.lunch.refreshing
-  }
-
   /** What the punch buttons and notices are drawn from, at `now`. */
   punchView(now: Date): PunchView {
     return {
-      configuration: this.configuration,
-      punches: this.punches,
-      pendingPunch: this.pendingPunch,
-      pendingIsOvertime: this.pendingIsOvertime,
-      pendingLunch: this.pendingLunch,
-      busy: this.busy,
-      busyAction: this.busyAction,
+      configuration: this.state.configuration,
+      punches: this.state.punches,
+      pendingPunch: this.state.pendingPunch,
+      pendingIsOvertime: this.state.pendingIsOvertime,
+      pendingLunch: this.lunch.state.pending,
+      busy: this.state.busy,
+      busyAction: this.state.busyAction,
       now,
     }
   }
 
-  private set(changes: Partial<OwnState>): void {
-    if (this.isDisposed) return
-    Object.assign(this, changes)
-    this.notify()
+  /** Work that ends after the screen closed changes nothing. */
+  protected override update(changes: Partial<AttendanceState>): void {
+    if (!this.isDisposed) super.update(changes)
   }
 
   // ── Loading ──────────────────────────────────────────────────────────────────────────────────
@@ -266,7 +327,7 @@ export class AttendanceModel extends Model {
       await this.runningLoad
       return
     }
-    const month = this.month
+    const month = this.state.month
     this.runningLoad = this.loadData()
     try {
       await this.runningLoad
@@ -275,14 +336,14 @@ export class AttendanceModel extends Model {
     }
     if (this.isDisposed) return
     // The calendar was paged during the load: the month on screen is the one to load.
-    if (!sameMonth(month, this.month)) await this.load()
+    if (!sameMonth(month, this.state.month)) await this.load()
   }
 
   async loadData(): Promise<void> {
-    const firstLoad = this.configuration === null
-    this.set({ loading: firstLoad, refreshing: true, error: null })
+    const firstLoad = this.state.configuration === null
+    this.update({ loading: firstLoad, refreshing: true, error: null })
     try {
-      const first = this.month
+      const first = this.state.month
       const month = first
       const last = new Date(first.getFullYear(), first.getMonth() + 1, 0)
       const range = { from: dateValue(first), to: dateValue(last) }
@@ -292,7 +353,7 @@ export class AttendanceModel extends Model {
         this.deps.ess.punches(range, this.signal),
       ])
       if (this.isDisposed) return
-      this.set({ configuration, days, punches, readAt: this.clock(), loading: false })
+      this.update({ configuration, days, punches, readAt: this.clock(), loading: false })
       if (!firstLoad) await this.endRecorded(punches)
       if (this.isDisposed) return
       this.summarise(configuration, month, days, punches)
@@ -300,9 +361,9 @@ export class AttendanceModel extends Model {
       if (firstLoad && configuration.mobile_attendance_enabled && configuration.request_location_on_open)
         await this.locate()
     } catch (failure) {
-      this.set({ error: friendlyError(failure) })
+      this.update({ error: friendlyError(failure) })
     } finally {
-      this.set({ loading: false, refreshing: false })
+      this.update({ loading: false, refreshing: false })
     }
   }
 
@@ -313,23 +374,21 @@ export class AttendanceModel extends Model {
    * same key. Nor while a punch is on its way: its own answer settles it.
    */
   private async endRecorded(punches: readonly Punch[]): Promise<void> {
-    const pending = this.pendingPunch
-    const key = this.pendingKey
+    const pending = this.state.pendingPunch
+    const key = this.state.pendingKey
     if (!pending || key === null || this.busyPunching()) return
     if (!punches.some((punch) => punch.external_id === key)) return
-    await this.settle(key)
-    if (this.isDisposed || this.pendingKey !== key) return
-    this.set({
-      pendingPunch: null,
-      pendingKey: null,
-      pendingSelfie: null,
-      pendingIsOvertime: false,
+    await this.writes.settle(key)
+    if (this.isDisposed || this.state.pendingKey !== key) return
+    this.update({
+      ...NO_PENDING_PUNCH,
       message: `${punchName(pending.direction, pending.duty_mode)} recorded.`,
     })
   }
 
   private busyPunching(): boolean {
-    return this.busy && (this.busyAction === 'in' || this.busyAction === 'out' || this.busyAction === 'ot_in')
+    const { busy, busyAction } = this.state
+    return busy && (busyAction === 'in' || busyAction === 'out' || busyAction === 'ot_in')
   }
 
   /**
@@ -358,10 +417,10 @@ export class AttendanceModel extends Model {
 
   /** Where the day stands for the check-out question, with the time worked up to now. */
   private checkOutDay(): CheckOutDay {
-    const facts = todayFacts(this.configuration, this.days, this.punches)
+    const facts = todayFacts(this.state.configuration, this.state.days, this.state.punches)
     return {
       checkIn: facts?.checkIn ?? null,
-      workedMinutes: facts ? workedNow(facts, this.readAt, this.clock()) : null,
+      workedMinutes: facts ? workedNow(facts, this.state.readAt, this.clock()) : null,
       lunchMissing: facts?.lunchMissing ?? false,
     }
   }
@@ -372,172 +431,93 @@ export class AttendanceModel extends Model {
    */
   selectDay(day: Date): boolean {
     if (isFutureAttendanceDate(day, this.attendanceToday())) return false
-    this.set({ selectedDay: day })
+    this.update({ selectedDay: day })
     return true
   }
 
   /** Loaded, the location check on opening included, and nothing under way: one action at a time. */
   readyForAction(): boolean {
-    return !this.loading && !this.refreshing && !this.busy && this.configuration !== null
+    const { loading, refreshing, busy, configuration } = this.state
+    return !loading && !refreshing && !busy && configuration !== null
   }
 
   changeMonth(day: Date): void {
     const month = firstOfMonth(day)
-    if (sameMonth(month, this.month)) return
-    this.set({ month })
+    if (sameMonth(month, this.state.month)) return
+    this.update({ month })
     void this.load()
   }
 
   /** The configuration the location is judged against: OT and lunch always need a workplace. */
   evidencePolicy(): LocationPolicy {
-    return evidencePolicy(this.configuration, this.pendingIsOvertime)
+    return evidencePolicy(this.state.configuration, this.state.pendingIsOvertime)
   }
 
   /** Whether the held fix passes under today's policy; re-read at every draw, as fixes age. */
   locationVerified(): boolean {
+    const { position, configuration } = this.state
     return (
-      this.position !== null &&
-      this.configuration !== null &&
-      locationBlocker(this.position, this.evidencePolicy(), this.clock()) === null
+      position !== null &&
+      configuration !== null &&
+      locationBlocker(position, this.evidencePolicy(), this.clock()) === null
     )
   }
 
   /** Asks for the consent and records it; `unattended` (a retry on its own) never asks, only re-sends. */
   async consent(unattended = false): Promise<boolean> {
-    const configuration = this.configuration ?? NO_CONFIGURATION
-    if (configuration.has_active_consent) {
-      if (this.pendingConsent) await this.forgetConsent(this.pendingConsent.key)
-      return true
-    }
-    let consent = this.pendingConsent
-    if (!consent) {
-      if (unattended) return false
-      const agreed = await this.deps.ui.consent(
-        configuration.consent_text,
-        configuration.consent_version ?? '',
-      )
-      if (!agreed || this.isDisposed) return false
-      consent = {
-        key: this.newKey(),
-        body: {
-          policy: configuration.policy_id,
-          action: 'granted',
-          evidence_reference: `ESS mobile consent ${configuration.consent_version ?? ''}`,
-        },
-      }
-      this.pendingConsent = consent
-      await this.hold('consent', consent.key, consent.body)
-      if (this.isDisposed) return false
-    }
-    try {
-      await this.deps.ess.grantAttendanceConsent(consent.body, consent.key)
-    } catch (failure) {
-      if (isRefusal(failure)) await this.forgetConsent(consent.key)
-      throw failure
-    }
-    await this.forgetConsent(consent.key)
-    if (this.configuration) this.configuration = { ...this.configuration, has_active_consent: true }
-    return true
-  }
-
-  private async forgetConsent(key: string): Promise<void> {
-    if (this.pendingConsent?.key === key) this.pendingConsent = null
-    await this.settle(key)
+    const outcome = await this.consents.obtain(this.state.configuration ?? NO_CONFIGURATION, unattended)
+    const granted = this.state.configuration
+    if (outcome === 'recorded' && granted)
+      this.update({ configuration: { ...granted, has_active_consent: true } })
+    return outcome !== 'not-given'
   }
 
   // ── Held writes ──────────────────────────────────────────────────────────────────────────────
 
-  private hold(...write: Parameters<HeldWrites['hold']>): Promise<void> {
-    return this.writes.hold(...write)
-  }
-
-  private settle(key: string): Promise<void> {
-    return this.writes.settle(key)
-  }
-
   /** The oldest held punch, lunch punch and consent, back in the state as the screen offers them. */
   private async restoreHeld(): Promise<void> {
-    const outbox = this.deps.outbox
-    if (!outbox) return
-    let held: HeldWrite[][]
-    try {
-      held = await Promise.all([outbox.held('punch'), outbox.held('lunch'), outbox.held('consent')])
-    } catch {
-      return
-    }
-    if (this.isDisposed) return
-    const [punches = [], lunches = [], consents = []] = held
-    const punch = punches.find((write) => heldPunch(write) !== null)
-    const restored = punch ? heldPunch(punch) : null
-    if (punch && restored && this.pendingPunch === null)
-      this.set({
-        pendingPunch: restored.punch,
+    const held = await heldBeforeReload(this.deps.outbox)
+    if (!held || this.isDisposed) return
+    const { punch } = held
+    if (punch && this.state.pendingPunch === null)
+      this.update({
+        pendingPunch: punch.punch,
         pendingKey: punch.key,
         pendingSelfie: punch.bytes,
-        pendingIsOvertime: restored.overtime,
+        pendingIsOvertime: punch.overtime,
       })
-    this.lunch.restore(lunches)
-    const [consent] = consents
-    if (consent && this.pendingConsent === null)
-      this.pendingConsent = { key: consent.key, body: consent.body }
+    this.lunch.restore(held.lunches)
+    this.consents.restore(held.consents)
   }
 
   /**
    * A consent the first load finds on record needs no retry. A held punch stays offered even when the
    * server lists it: the next tap on its button then repeats it instead of making another.
    */
-  private async settleAnswered(): Promise<void> {
-    if (this.pendingConsent && this.configuration?.has_active_consent === true)
-      await this.forgetConsent(this.pendingConsent.key)
+  private settleAnswered(): Promise<void> {
+    return this.consents.settleIfOnRecord(this.state.configuration)
   }
 
-  /**
-   * The network is back: each held write is sent once more, as its retry button would send it. A call
-   * while a retry runs joins it; one while the employee's own action runs does nothing.
-   */
+  /** The network is back: each held write is sent once more, as its retry button would send it. */
   retryHeld(): Promise<void> {
-    if (this.retrying) return this.retrying
-    if (this.isDisposed || this.busy) return Promise.resolve()
-    const run = this.retryOnce().finally(() => {
-      this.retrying = null
-    })
-    this.retrying = run
-    return run
-  }
-
-  private async retryOnce(): Promise<void> {
-    await this.restored
-    if (!this.pendingPunch && !this.pendingLunch && !this.pendingConsent) return
-    if (!this.configuration) await this.load()
-    if (this.isDisposed || !this.configuration) return
-    const punch = this.pendingPunch
-    if (punch)
-      await this.punch(
-        punch.direction === 'out' ? 'out' : 'in',
-        punch.duty_mode === 'overtime' ? 'overtime' : undefined,
-        true,
-      )
-    // As on the screen, a held punch comes before lunch.
-    if (this.pendingLunch && !this.pendingPunch && !this.isDisposed) await this.punchLunch(true)
-    // A consent alone, its punch refused or never made: a failure here has no screen to go to.
-    if (this.pendingConsent && !this.isDisposed && !this.busy) await this.consent(true).catch(() => undefined)
+    return this.retries.retry()
   }
 
   /** The attendance "today": the server's date, else the device's. */
   attendanceToday(): Date {
-    return attendanceToday(this.configuration, this.clock())
+    return attendanceToday(this.state.configuration, this.clock())
   }
 
   // ── Actions ──────────────────────────────────────────────────────────────────────────────────
 
   private begin(action: BusyAction): boolean {
-    if (this.busy) return false
-    this.set({ busy: true, busyAction: action, error: null, message: null })
+    if (this.state.busy) return false
+    this.update({ busy: true, busyAction: action, error: null, message: null })
     return true
   }
 
   private end(): void {
-    this.set({ busy: false, busyAction: null })
+    this.update({ busy: false, busyAction: null })
   }
 
   async locate(): Promise<void> {
@@ -545,17 +525,17 @@ export class AttendanceModel extends Model {
     try {
       const fix = await this.deps.externalAction(() => currentPosition(this.deps.location))
       if (this.isDisposed) return
-      const enabled = this.configuration?.mobile_attendance_enabled === true
-      this.set({ position: fix, locationServiceOff: false, permissionDenied: false })
+      const enabled = this.state.configuration?.mobile_attendance_enabled === true
+      this.update({ position: fix, locationServiceOff: false, permissionDenied: false })
       // With mobile attendance off the fix decides nothing: no verdict, and no success to report.
-      this.set({ error: enabled ? locationBlocker(fix, this.evidencePolicy(), this.clock()) : null })
+      this.update({ error: enabled ? locationBlocker(fix, this.evidencePolicy(), this.clock()) : null })
     } catch (failure) {
       const [enabled, state] = await Promise.all([
         this.deps.location.isServiceEnabled().catch(() => true),
         this.deps.location.permission().catch(() => 'unableToDetermine' as const),
       ])
       const error = friendlyError(failure)
-      this.set({
+      this.update({
         // A browser tells the service is off only in its answer to this very request.
         locationServiceOff: !enabled || refusalReason(failure) === 'location-off',
         permissionDenied: state === 'denied' || state === 'deniedForever' || state === 'unableToDetermine',
@@ -569,7 +549,7 @@ export class AttendanceModel extends Model {
   async captureSelfie(): Promise<void> {
     if (!this.begin('selfie')) return
     try {
-      this.set(await this.selfie.capture())
+      this.update(await this.selfie.capture())
     } finally {
       this.end()
     }
@@ -578,14 +558,14 @@ export class AttendanceModel extends Model {
   /** Holds the photo for the next punch when it is a small fresh JPEG; refuses it otherwise. */
   acceptSelfie(image: ImageFile): void {
     this.selfie.accept(image)
-    this.set({ message: attendanceMessages.selfieReady })
+    this.update({ message: attendanceMessages.selfieReady })
   }
 
   /** After the first load: the photo of a capture the system interrupted, for the same employee only. */
   async recoverSelfie(): Promise<void> {
     if (this.isDisposed) return
     const notice = this.selfie.recover()
-    if (notice) this.set(notice)
+    if (notice) this.update(notice)
   }
 
   /** A tap on a punch button; `unattended` is a retry on its own, which only re-sends a held punch. */
@@ -593,89 +573,79 @@ export class AttendanceModel extends Model {
     if (!this.begin(selectedDuty === 'overtime' ? 'ot_in' : direction)) return
     try {
       await this.restored
-      if (this.isDisposed || (unattended && this.pendingPunch === null)) return
-      let dutyType: DutyType = selectedDuty ?? 'regular'
-      let reason = ''
-      let overtime: boolean
-      const isNew = this.pendingPunch === null
-      if (isNew) {
-        const configuration = await this.freshConfiguration()
-        if (this.isDisposed) return
-        const plan = punchPlan(configuration, direction, selectedDuty)
-        if (plan.refusal !== null) throw new LocalRefusal(plan.refusal)
-        overtime = plan.overtime
-        if (plan.question === 'correction' || plan.question === 'check-out') {
-          const agreed =
-            plan.question === 'correction'
-              ? await this.deps.ui.confirmCorrection()
-              : await this.deps.ui.confirmCheckOut(this.checkOutDay())
-          if (!agreed || this.isDisposed) return
-        }
-        if (plan.question === 'duty') {
-          const chosen = await this.deps.ui.chooseDuty()
-          if (chosen === null || this.isDisposed) return
-          dutyType = chosen
-        }
-        if (dutyType === 'overtime') {
-          if (!this.selfie.bytes) throw new LocalRefusal(attendanceMessages.otSelfie)
-          const typed = await this.deps.ui.overtimeReason()
-          if (typed === null || this.isDisposed) return
-          reason = typed
-        }
-      } else {
-        overtime = this.pendingIsOvertime
-      }
-
+      if (this.isDisposed || (unattended && this.state.pendingPunch === null)) return
+      const isNew = this.state.pendingPunch === null
+      const choice = isNew ? await this.askPunch(direction, selectedDuty) : null
+      if (isNew && (choice === null || this.isDisposed)) return
       if (!(await this.consent(unattended)) || this.isDisposed) return
-
-      if (isNew) {
-        const evidence = punchEvidence(this.configuration ?? NO_CONFIGURATION, overtime)
-        if (evidence.selfie && !this.selfie.isFresh()) throw new LocalRefusal(attendanceMessages.freshSelfie)
-        let fix: PositionFix | null = null
-        if (evidence.location) {
-          fix = await this.takeFix(false)
-          if (this.isDisposed) return
-          const blocker = locationBlocker(fix, evidence.policy, this.clock())
-          if (blocker) throw new LocalRefusal(blocker)
-        }
-        const key = this.newKey()
-        const body = punchBody({ direction, dutyType, reason, at: this.clock(), key, fix })
-        this.set({
-          pendingPunch: body,
-          pendingKey: key,
-          pendingSelfie: this.selfie.bytes,
-          pendingIsOvertime: overtime,
-        })
-        await this.hold('punch', key, { punch: body, overtime }, this.selfie.bytes)
-        // Closed meanwhile: the held punch waits for the screen's next opening.
-        if (this.isDisposed) return
-      }
-
-      const pending = this.pendingPunch as JsonObject
-      const key = this.pendingKey as string
-      const response = await this.deps.ess.recordPunch(pending, key, this.pendingSelfie)
-      // Settled even when the screen has gone: the answer is definite either way.
-      await this.settle(key)
-      if (this.isDisposed) return
-      this.set({
-        pendingPunch: null,
-        pendingKey: null,
-        pendingSelfie: null,
-        pendingIsOvertime: false,
-      })
-      this.selfie.clear()
-      await this.load()
-      this.set({ message: `${punchName(response.direction, response.duty_mode)} recorded.` })
+      if (choice && !(await this.holdPunch(direction, choice))) return
+      await this.sendHeldPunch()
     } catch (failure) {
-      if (isRefusal(failure) && this.pendingKey !== null) await this.settle(this.pendingKey)
+      if (isRefusal(failure) && this.state.pendingKey !== null)
+        await this.writes.settle(this.state.pendingKey)
       if (this.isDisposed) return
-      if (isRefusal(failure))
-        this.set({ pendingPunch: null, pendingKey: null, pendingSelfie: null, pendingIsOvertime: false })
-      const error = friendlyError(failure)
-      this.set(refusalReason(failure) === 'location-off' ? { error, locationServiceOff: true } : { error })
+      if (isRefusal(failure)) this.update(NO_PENDING_PUNCH)
+      this.update(failureNotice(failure, 'punch'))
     } finally {
       this.end()
     }
+  }
+
+  /** A new punch's questions, asked against the configuration read afresh; null when one was declined. */
+  private async askPunch(direction: 'in' | 'out', selectedDuty?: 'overtime'): Promise<PunchChoice | null> {
+    const configuration = await this.freshConfiguration()
+    if (this.isDisposed) return null
+    const plan = punchPlan(configuration, direction, selectedDuty)
+    if (plan.refusal !== null) throw new LocalRefusal(plan.refusal)
+    const { ui } = this.deps
+    let dutyType: DutyType | null = selectedDuty ?? 'regular'
+    if (plan.question === 'correction' && !(await ui.confirmCorrection())) return null
+    if (plan.question === 'check-out' && !(await ui.confirmCheckOut(this.checkOutDay()))) return null
+    if (plan.question === 'duty') dutyType = await ui.chooseDuty()
+    if (dutyType === null || this.isDisposed) return null
+    const refusal = overtimeSelfieRefusal(dutyType, this.selfie.state.bytes !== null)
+    if (refusal) throw new LocalRefusal(refusal)
+    const reason = dutyType === 'overtime' ? await ui.overtimeReason() : ''
+    if (reason === null || this.isDisposed) return null
+    return { dutyType, reason, overtime: plan.overtime }
+  }
+
+  /** A new punch with its evidence, held before it is sent; false when the screen closed meanwhile. */
+  private async holdPunch(
+    direction: 'in' | 'out',
+    { dutyType, reason, overtime }: PunchChoice,
+  ): Promise<boolean> {
+    const evidence = punchEvidence(this.state.configuration ?? NO_CONFIGURATION, overtime)
+    const refusal = freshSelfieRefusal(evidence, this.selfie.isFresh())
+    if (refusal) throw new LocalRefusal(refusal)
+    let fix: PositionFix | null = null
+    if (evidence.location) {
+      fix = await this.takeFix(false)
+      if (this.isDisposed) return false
+      const blocker = locationBlocker(fix, evidence.policy, this.clock())
+      if (blocker) throw new LocalRefusal(blocker)
+    }
+    const key = this.newKey()
+    const body = punchBody({ direction, dutyType, reason, at: this.clock(), key, fix })
+    const selfie = this.selfie.state.bytes
+    this.update({ pendingPunch: body, pendingKey: key, pendingSelfie: selfie, pendingIsOvertime: overtime })
+    await this.writes.hold('punch', key, { punch: body, overtime }, selfie)
+    // Closed meanwhile: the held punch waits for the screen's next opening.
+    return !this.isDisposed
+  }
+
+  /** The held punch sent, settled on its answer, and the month read again. */
+  private async sendHeldPunch(): Promise<void> {
+    const { pendingPunch, pendingKey, pendingSelfie } = this.state
+    if (pendingPunch === null || pendingKey === null) return
+    const response = await this.deps.ess.recordPunch(pendingPunch, pendingKey, pendingSelfie)
+    // Settled even when the screen has gone: the answer is definite either way.
+    await this.writes.settle(pendingKey)
+    if (this.isDisposed) return
+    this.update(NO_PENDING_PUNCH)
+    this.selfie.clear()
+    await this.load()
+    this.update({ message: `${punchName(response.direction, response.duty_mode)} recorded.` })
   }
 
   /**
@@ -689,11 +659,11 @@ export class AttendanceModel extends Model {
     } catch {
       opened = false
     }
-    if (!opened) this.set({ settingsHelp: page })
+    if (!opened) this.update({ settingsHelp: page })
   }
 
   closeSettingsHelp(): void {
-    this.set({ settingsHelp: null })
+    this.update({ settingsHelp: null })
   }
 
   // ── Lunch ────────────────────────────────────────────────────────────────────────────────────
@@ -705,13 +675,9 @@ export class AttendanceModel extends Model {
       await this.restored
       if (this.isDisposed) return
       const message = await this.lunch.punch(unattended)
-      if (message !== null) this.set({ message })
+      if (message !== null) this.update({ message })
     } catch (failure) {
-      if (this.isDisposed) return
-      const changes: Partial<OwnState> = { error: friendlyError(failure) }
-      if (refusalReason(failure) === 'location-permission') changes.permissionDenied = true
-      if (refusalReason(failure) === 'location-off') changes.locationServiceOff = true
-      this.set(changes)
+      if (!this.isDisposed) this.update(failureNotice(failure, 'lunch'))
     } finally {
       if (!this.isDisposed) {
         this.end()
@@ -722,7 +688,9 @@ export class AttendanceModel extends Model {
 
   /** Puts a lunch session's new state into the held day records, without reloading the month. */
   updateLunchDay(session: LunchSessionUpdate): void {
-    this.set({ days: withLunchSession(this.days, session, attendanceDate(this.configuration)) })
+    this.update({
+      days: withLunchSession(this.state.days, session, attendanceDate(this.state.configuration)),
+    })
   }
 
   refreshLunch(): Promise<void> {
@@ -744,14 +712,14 @@ export class AttendanceModel extends Model {
   /** The configuration read afresh before a punch, and held. */
   private async freshConfiguration(): Promise<AttendanceConfiguration> {
     const configuration = await this.deps.ess.attendanceConfiguration()
-    this.set({ configuration })
+    this.update({ configuration })
     return configuration
   }
 
   /** One fix, held as the screen's position (taken for lunch: its own permission text). */
   private async takeFix(forLunch: boolean): Promise<PositionFix> {
     const fix = await this.deps.externalAction(() => currentPosition(this.deps.location, forLunch))
-    this.set({ position: fix, locationServiceOff: false })
+    this.update({ position: fix, locationServiceOff: false })
     return fix
   }
 }

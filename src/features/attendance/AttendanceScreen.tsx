@@ -19,6 +19,7 @@ import { usePlatform } from '../../app/PlatformScope'
 import { NO_CONFIGURATION } from '../../core/api/attendance'
 import type { AttendanceConfiguration, AttendanceDay, Punch } from '../../core/api/records'
 import { useModel } from '../../core/useModel'
+import { useObservable } from '../../core/useObservable'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { BrandedPageTitle } from '../../widgets/BrandedPageTitle'
 import { ConfirmDialog } from '../../widgets/ConfirmDialog'
@@ -139,6 +140,7 @@ export function AttendanceScreen({
     },
   )
 
+  const state = model.state
   const ready = model.readyForAction()
   const taken = useRef(onRequestTaken)
   taken.current = onRequestTaken
@@ -150,7 +152,7 @@ export function AttendanceScreen({
     void model.run(request.kind)
   }, [request, ready, model])
 
-  const configuration = model.configuration
+  const configuration = state.configuration
   const view = model.punchView(new Date())
   const today = model.attendanceToday()
 
@@ -168,21 +170,21 @@ export function AttendanceScreen({
             <IonButton
               title={tr('Refresh')}
               aria-label={tr('Refresh')}
-              disabled={model.busy || model.refreshing}
+              disabled={state.busy || state.refreshing}
               onClick={() => void model.load()}
             >
-              {model.refreshing ? (
+              {state.refreshing ? (
                 <IonSpinner name="crescent" className="ess-small-spinner" aria-hidden="true" />
               ) : (
                 <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
               )}
             </IonButton>
-            <AccountMenuButton controller={controller} enabled={!model.busy} />
+            <AccountMenuButton controller={controller} enabled={!state.busy} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {model.loading ? (
+        {state.loading ? (
           <div className="ess-centred">
             <IonSpinner name="crescent" aria-label={tr('Loading')} />
           </div>
@@ -194,10 +196,10 @@ export function AttendanceScreen({
             >
               <IonRefresherContent />
             </IonRefresher>
-            {model.refreshing && <IonProgressBar type="indeterminate" className="ess-thin-progress" />}
+            {state.refreshing && <IonProgressBar type="indeterminate" className="ess-thin-progress" />}
             <div className="ess-attendance-page">
-              {model.error && <Notice message={model.error} kind="error" />}
-              {model.message && <Notice message={model.message} kind="success" />}
+              {state.error && <Notice message={state.error} kind="error" />}
+              {state.message && <Notice message={state.message} kind="success" />}
               {!configuration && (
                 <IonButton fill="outline" onClick={() => void model.load()}>
                   <AppText text="Load company policy" />
@@ -207,11 +209,11 @@ export function AttendanceScreen({
                 <AttendancePanel model={model} view={view} onPreview={() => setPreview(true)} />
               )}
               <AttendanceCalendar
-                month={model.month}
+                month={state.month}
                 today={today}
-                days={model.days}
-                punches={model.punches}
-                selectedDay={model.selectedDay}
+                days={state.days}
+                punches={state.punches}
+                selectedDay={state.selectedDay}
                 onDaySelected={onDay}
                 onMonthChanged={(day) => model.changeMonth(day)}
               />
@@ -227,7 +229,7 @@ export function AttendanceScreen({
       />
       <CheckOutSheet
         day={questions.shown('check-out')}
-        label={dutyCounts(configuration, model.punches, view.now).checkOutLabel}
+        label={dutyCounts(configuration, state.punches, view.now).checkOutLabel}
         onAnswer={(yes) => questions.answer('check-out', yes)}
       />
       <ConfirmDialog
@@ -252,9 +254,9 @@ export function AttendanceScreen({
         version={questions.shown('consent')?.version ?? ''}
         onAnswer={(agreed) => questions.answer('consent', agreed)}
       />
-      <SelfiePreviewDialog bytes={preview ? model.selfieBytes : null} onClose={() => setPreview(false)} />
+      <SelfiePreviewDialog bytes={preview ? state.selfie.bytes : null} onClose={() => setPreview(false)} />
       <LocationHelpSheet
-        page={model.settingsHelp}
+        page={state.settingsHelp}
         userAgent={navigator.userAgent}
         site={window.location.host}
         onClose={() => model.closeSettingsHelp()}
@@ -282,33 +284,34 @@ function AttendancePanel({
   const tr = useTr()
   const language = useLanguageCode()
   const platform = usePlatform()
+  const state = useObservable(model)
   const configuration = view.configuration ?? NO_CONFIGURATION
   const lunch = lunchOf(configuration)
-  const selfie = needsSelfie(configuration, model.pendingIsOvertime)
-  const showWorkplaces = showsWorkplaces(configuration, model.pendingLunch)
+  const selfie = needsSelfie(configuration, state.pendingIsOvertime)
+  const showWorkplaces = showsWorkplaces(configuration, state.lunch.pending)
   const verified = model.locationVerified()
   const notices = dutyNotices(view)
   const lunchPunch = lunchButton(view)
   const external = (page: SettingsPage, open: () => Promise<boolean>) => void model.openSettings(page, open)
-  const busyWith = model.busy ? model.busyAction : null
-  const now = useMinuteClock(model.readAt)
+  const busyWith = state.busy ? state.busyAction : null
+  const now = useMinuteClock(state.readAt)
 
   // Nothing can be recorded here: no location to check, no punch to offer, no day to call complete.
   if (!configuration.mobile_attendance_enabled)
     return (
       <section className="ess-attendance-panel" aria-label={tr('Attendance')}>
         <Notice kind="info" message={unavailableText(configuration)} />
-        {model.pendingPunch && <Notice kind="info" message="Submission pending. Retry to confirm." />}
+        {state.pendingPunch && <Notice kind="info" message="Submission pending. Retry to confirm." />}
       </section>
     )
 
   const today = todayLines(
     configuration,
-    model.days,
+    state.days,
     view.punches,
     now,
     (at) => timeOfDay(at, language),
-    model.readAt,
+    state.readAt,
   )
   const next = nextAction(view)
   const others = punchButtons(view).filter((button) => button.kind !== next?.kind)
@@ -334,7 +337,7 @@ function AttendancePanel({
             <AppText text="Your allowed workplaces" />
           </summary>
           <ul>
-            {workplaceDetails(model.position, configuration).map((line) => (
+            {workplaceDetails(state.position, configuration).map((line) => (
               <li key={line}>
                 <IonIcon icon={locationOutline} aria-hidden="true" />
                 <AppText text={line} />
@@ -344,7 +347,7 @@ function AttendancePanel({
         </details>
       )}
       <div className={`ess-evidence${selfie ? ' ess-evidence-pair' : ''}`}>
-        <IonButton fill="outline" disabled={model.busy} onClick={() => void model.locate()}>
+        <IonButton fill="outline" disabled={state.busy} onClick={() => void model.locate()}>
           {busyWith === 'location' ? (
             <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
           ) : (
@@ -353,17 +356,17 @@ function AttendancePanel({
           <AppText text={busyWith === 'location' ? 'Checking location…' : 'Check location'} />
         </IonButton>
         {selfie && (
-          <IonButton fill="outline" disabled={model.busy} onClick={() => void model.captureSelfie()}>
+          <IonButton fill="outline" disabled={state.busy} onClick={() => void model.captureSelfie()}>
             {busyWith === 'selfie' ? (
               <IonSpinner slot="start" name="crescent" className="ess-small-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
             )}
-            <AppText text={model.selfieBytes ? 'Retake selfie' : 'Take selfie'} />
+            <AppText text={state.selfie.bytes ? 'Retake selfie' : 'Take selfie'} />
           </IonButton>
         )}
       </div>
-      {selfie && model.selfieBytes && (
+      {selfie && state.selfie.bytes && (
         <div className="ess-view-selfie">
           <IonButton fill="clear" size="small" onClick={onPreview}>
             <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
@@ -371,9 +374,9 @@ function AttendancePanel({
           </IonButton>
         </div>
       )}
-      {(model.locationServiceOff || model.permissionDenied) && (
+      {(state.locationServiceOff || state.permissionDenied) && (
         <div className="ess-shortcuts">
-          {model.locationServiceOff && (
+          {state.locationServiceOff && (
             <IonButton
               fill="clear"
               size="small"
@@ -383,7 +386,7 @@ function AttendancePanel({
               <AppText text="GPS settings" />
             </IonButton>
           )}
-          {model.permissionDenied && (
+          {state.permissionDenied && (
             <IonButton
               fill="clear"
               size="small"
@@ -460,7 +463,7 @@ function AttendancePanel({
       {notices.complete && <Notice kind="info" message="Attendance complete" />}
       {notices.otState && <Notice kind="info" message={notices.otState} />}
       {notices.otBlocker && <AppText text={notices.otBlocker} as="p" className="ess-ot-blocker" />}
-      {model.pendingPunch && <Notice kind="info" message="Submission pending. Retry to confirm." />}
+      {state.pendingPunch && <Notice kind="info" message="Submission pending. Retry to confirm." />}
     </section>
   )
 }

@@ -132,23 +132,27 @@ export interface LunchDeps {
   clock: () => number
 }
 
+export interface LunchState {
+  /** A lunch punch without a definite answer, offered again as it was. */
+  pending: JsonObject | null
+  refreshing: boolean
+}
+
+export const NO_LUNCH: LunchState = { pending: null, refreshing: false }
+
 /**
  * Lunch on the attendance screen: the lunch punch (kept until the server answers it, and offered again
  * after a reload under its request id), and the refresh that follows a running session.
  */
-export class LunchModel extends Model {
-  /** A lunch punch without a definite answer, offered again as it was. */
-  pending: JsonObject | null = null
-  refreshing = false
-
+export class LunchModel extends Model<LunchState> {
   constructor(private readonly deps: LunchDeps) {
-    super()
+    super(NO_LUNCH)
   }
 
   /** The oldest lunch punch held before a reload. */
   restore(held: readonly HeldWrite[]): void {
     const lunch = held.find((write) => write.body.request_id === write.key)
-    if (lunch && this.pending === null) this.change({ pending: lunch.body })
+    if (lunch && this.state.pending === null) this.update({ pending: lunch.body })
   }
 
   /**
@@ -157,9 +161,9 @@ export class LunchModel extends Model {
    */
   async punch(unattended = false): Promise<string | null> {
     const { host, writes } = this.deps
-    if (unattended && this.pending === null) return null
+    if (unattended && this.state.pending === null) return null
     try {
-      if (!this.pending) {
+      if (!this.state.pending) {
         const configuration = await host.freshConfiguration()
         if (this.isDisposed) return null
         const refusal = lunchRefusal(configuration)
@@ -171,21 +175,21 @@ export class LunchModel extends Model {
         const blocker = locationBlocker(fix, { ...configuration, require_geofence: true }, this.deps.clock())
         if (blocker) throw new LocalRefusal(blocker)
         const body = lunchBody(lunchOf(configuration), fix, this.deps.newKey())
-        this.change({ pending: body })
+        this.update({ pending: body })
         await writes.hold('lunch', String(body.request_id), body)
         if (this.isDisposed) return null
       }
-      const sent = this.pending as JsonObject
+      const sent = this.state.pending as JsonObject
       const response = await this.deps.punchLunch(sent, String(sent.request_id))
       await writes.settle(String(sent.request_id))
       if (this.isDisposed) return null
       host.answered(response)
-      this.change({ pending: null })
+      this.update({ pending: null })
       return sent.action === 'start' ? lunchMessages.started : lunchMessages.recorded
     } catch (failure) {
-      if (isRefusal(failure) && this.pending) {
-        await writes.settle(String(this.pending.request_id))
-        this.change({ pending: null })
+      if (isRefusal(failure) && this.state.pending) {
+        await writes.settle(String(this.state.pending.request_id))
+        this.update({ pending: null })
       }
       throw failure
     }
@@ -193,8 +197,8 @@ export class LunchModel extends Model {
 
   async refresh(): Promise<void> {
     const { host } = this.deps
-    if (this.refreshing || this.isDisposed) return
-    this.change({ refreshing: true })
+    if (this.state.refreshing || this.isDisposed) return
+    this.update({ refreshing: true })
     const before = host.configuration()?.lunch
     try {
       const configuration = await this.deps.configuration()
@@ -204,7 +208,7 @@ export class LunchModel extends Model {
     } catch {
       // A background refresh that fails changes nothing; the next tick tries again.
     } finally {
-      this.change({ refreshing: false })
+      this.update({ refreshing: false })
     }
   }
 
@@ -220,9 +224,8 @@ export class LunchModel extends Model {
       void this.refresh()
   }
 
-  private change(changes: Partial<Pick<LunchModel, 'pending' | 'refreshing'>>): void {
-    if (this.isDisposed) return
-    Object.assign(this, changes)
-    this.notify()
+  /** An answer that comes after the screen closed changes nothing. */
+  protected override update(changes: Partial<LunchState>): void {
+    if (!this.isDisposed) super.update(changes)
   }
 }

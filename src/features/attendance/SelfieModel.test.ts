@@ -50,7 +50,7 @@ describe('SelfieModel', () => {
       refused = (failure as Error).message
     }
     expect(refused).toBe(refusal)
-    expect(model.bytes).toBe(refusal === null ? bytes : null)
+    expect(model.state.bytes).toBe(refusal === null ? bytes : null)
   })
 
   it('stays fresh for five minutes, tells its view, and is let go after a punch', () => {
@@ -66,6 +66,6 @@ describe('SelfieModel', () => {
     now += 1
     expect(model.isFresh()).toBe(false)
     model.clear()
-    expect([model.bytes, model.takenAt, model.isFresh(), changes]).toEqual([null, null, false, 2])
+    expect([model.state.bytes, model.state.takenAt, model.isFresh(), changes]).toEqual([null, null, false, 2])
   })
 })

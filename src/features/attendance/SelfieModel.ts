@@ -33,16 +33,21 @@ export interface SelfieDeps {
   clock: () => number
 }
 
+/** The photo held for the next punch, and when it was taken. */
+export interface SelfieModelState {
+  bytes: Uint8Array | null
+  takenAt: number | null
+}
+
+export const NO_SELFIE: SelfieModelState = { bytes: null, takenAt: null }
+
 /**
  * The photo the next punch carries: taken with the front camera, or handed back after the system ended
  * the app during a capture; held only while it is a small JPEG taken in the last five minutes.
  */
-export class SelfieModel extends Model {
-  bytes: Uint8Array | null = null
-  takenAt: number | null = null
-
+export class SelfieModel extends Model<SelfieModelState> {
   constructor(private readonly deps: SelfieDeps) {
-    super()
+    super(NO_SELFIE)
   }
 
   /** Holds the photo when it is a small fresh JPEG; refuses it with its reason otherwise. */
@@ -54,19 +59,18 @@ export class SelfieModel extends Model {
     // Refused now, with its reason, rather than shown as ready and refused at the punch.
     if (this.deps.clock() - image.lastModified > MAX_SELFIE_AGE_MS)
       throw new LocalRefusal(selfieMessages.staleSelfie, 'stale-selfie')
-    this.hold(bytes, image.lastModified)
+    this.update({ bytes, takenAt: image.lastModified })
   }
 
   /** Still young enough to go with a punch now. */
   isFresh(): boolean {
-    return (
-      this.bytes !== null && this.takenAt !== null && this.deps.clock() - this.takenAt <= MAX_SELFIE_AGE_MS
-    )
+    const { bytes, takenAt } = this.state
+    return bytes !== null && takenAt !== null && this.deps.clock() - takenAt <= MAX_SELFIE_AGE_MS
   }
 
   /** Sent with a recorded punch: the next one needs its own. */
   clear(): void {
-    this.hold(null, null)
+    this.update(NO_SELFIE)
   }
 
   /** The front camera, its photo held when it passes; the system's camera record kept meanwhile. */
@@ -114,10 +118,8 @@ export class SelfieModel extends Model {
     }
   }
 
-  private hold(bytes: Uint8Array | null, takenAt: number | null): void {
-    if (this.isDisposed) return
-    this.bytes = bytes
-    this.takenAt = takenAt
-    this.notify()
+  /** A capture that ends after the screen closed holds nothing. */
+  protected override update(changes: Partial<SelfieModelState>): void {
+    if (!this.isDisposed) super.update(changes)
   }
 }

@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { attendanceConfigurationRecord, punchRecord } from '../../core/api/attendance'
+import { attendanceConfigurationRecord, NO_CONFIGURATION, punchRecord } from '../../core/api/attendance'
+import { ApiException, LocalRefusal } from '../../core/network/ApiException'
 import type { JsonObject } from '../../core/network/json'
 import {
   attendanceDate,
   dutyNotices,
   evidencePolicy,
+  failureNotice,
+  freshSelfieRefusal,
+  heldPunchTap,
   lunchButton,
   type NewPunch,
   needsSelfie,
   nextAction,
+  overtimeSelfieRefusal,
   type PunchView,
   punchBody,
   punchButtons,
@@ -526,5 +531,63 @@ describe('the policy the held fix is judged against', () => {
     ['a held OT punch', {}, true, true],
   ])('%s', (_name, configuration, pendingIsOvertime, geofence) => {
     expect(evidencePolicy(read(configuration), pendingIsOvertime).require_geofence).toBe(geofence)
+  })
+})
+
+describe('a punch’s decisions between its questions and its answer', () => {
+  it.each<[string, JsonObject, ReturnType<typeof heldPunchTap>]>([
+    ['a check-in', { direction: 'in', duty_mode: 'regular' }, { direction: 'in', duty: undefined }],
+    ['a check-out', { direction: 'out' }, { direction: 'out', duty: undefined }],
+    ['an OT IN', { direction: 'in', duty_mode: 'overtime' }, { direction: 'in', duty: 'overtime' }],
+    ['an OT OUT', { direction: 'out', duty_mode: 'overtime' }, { direction: 'out', duty: 'overtime' }],
+    ['a night duty', { direction: 'in', duty_mode: 'night' }, { direction: 'in', duty: undefined }],
+  ])('a held %s is retried as the tap that made it', (_name, punch, tap) => {
+    expect(heldPunchTap(punch)).toEqual(tap)
+  })
+
+  it.each<[string, boolean, string | null]>([
+    ['regular', false, null],
+    ['night', false, null],
+    ['overtime', true, null],
+    ['overtime', false, 'Selfie: take a front-camera photo before starting OT.'],
+  ])('a %s duty with a selfie held %s is refused for: %s', (duty, held, refusal) => {
+    expect(overtimeSelfieRefusal(duty, held)).toBe(refusal)
+  })
+
+  it.each<[string, boolean, boolean, string | null]>([
+    ['no selfie asked', false, false, null],
+    ['a fresh selfie', true, true, null],
+    ['an old selfie, or none', true, false, 'Take a fresh selfie before this punch.'],
+  ])('%s: refused for %s', (_name, selfie, fresh, refusal) => {
+    const evidence = { selfie, location: false, policy: read({}) ?? NO_CONFIGURATION }
+    expect(freshSelfieRefusal(evidence, fresh)).toBe(refusal)
+  })
+
+  const serviceOff = new LocalRefusal('Turn on location services.', 'location-off')
+  const permission = new LocalRefusal('Allow the location.', 'location-permission')
+  const refused = new ApiException('Outside the workplace.', 400)
+  it.each<[string, unknown, 'punch' | 'lunch', ReturnType<typeof failureNotice>]>([
+    [
+      'the service off, at a punch',
+      serviceOff,
+      'punch',
+      { error: serviceOff.message, locationServiceOff: true },
+    ],
+    [
+      'the service off, at lunch',
+      serviceOff,
+      'lunch',
+      { error: serviceOff.message, locationServiceOff: true },
+    ],
+    ['the permission refused, at a punch', permission, 'punch', { error: permission.message }],
+    [
+      'the permission refused, at lunch',
+      permission,
+      'lunch',
+      { error: permission.message, permissionDenied: true },
+    ],
+    ['the server’s refusal', refused, 'punch', { error: 'Outside the workplace.' }],
+  ])('%s: the notice and its shortcut', (_name, failure, kind, notice) => {
+    expect(failureNotice(failure, kind)).toEqual(notice)
   })
 })

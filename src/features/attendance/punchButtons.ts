@@ -1,5 +1,6 @@
 import { NO_CONFIGURATION } from '../../core/api/attendance'
 import type { AttendanceConfiguration, Duty, LocationPolicy, LunchOffer, Punch } from '../../core/api/records'
+import { friendlyError, LocalRefusal } from '../../core/network/ApiException'
 import type { JsonObject, JsonValue } from '../../core/network/json'
 import type { PositionFix } from '../../platform/types'
 import { parseInstant } from './calendarEvents'
@@ -250,6 +251,8 @@ export function nextAction(view: PunchView): NextAction | null {
 export const punchRefusals = {
   unavailable: 'Mobile attendance is unavailable.',
   refresh: 'Refresh attendance before recording this punch.',
+  otSelfie: 'Selfie: take a front-camera photo before starting OT.',
+  freshSelfie: 'Take a fresh selfie before this punch.',
 } as const
 
 /** The question a new punch asks before it is sent, besides the consent. */
@@ -373,4 +376,39 @@ export function punchBody(punch: NewPunch): JsonObject {
 export function punchName(direction: JsonValue | undefined, dutyMode: JsonValue | undefined): string {
   if (dutyMode === 'overtime') return direction === 'in' ? 'OT IN' : 'OT OUT'
   return direction === 'in' ? 'Check-in' : 'Check-out'
+}
+
+/** The tap a held punch repeats when it is retried on its own. */
+export function heldPunchTap(punch: JsonObject): { direction: 'in' | 'out'; duty: 'overtime' | undefined } {
+  return {
+    direction: punch.direction === 'out' ? 'out' : 'in',
+    duty: punch.duty_mode === 'overtime' ? 'overtime' : undefined,
+  }
+}
+
+/** The selfie a new punch is refused for, or null: an OT duty needs one before its reason is asked. */
+export function overtimeSelfieRefusal(dutyType: string, selfieHeld: boolean): string | null {
+  return dutyType === 'overtime' && !selfieHeld ? punchRefusals.otSelfie : null
+}
+
+/** The selfie the evidence is refused for, or null: a punch that carries one needs a fresh one. */
+export function freshSelfieRefusal(evidence: PunchEvidence, selfieFresh: boolean): string | null {
+  return evidence.selfie && !selfieFresh ? punchRefusals.freshSelfie : null
+}
+
+/**
+ * What a failed punch or lunch punch shows: its message, and the settings shortcut its refusal calls
+ * for. Only lunch offers the app's permissions for a refused location: its permission text is its own.
+ */
+export function failureNotice(
+  failure: unknown,
+  kind: 'punch' | 'lunch',
+): { error: string; locationServiceOff?: true; permissionDenied?: true } {
+  const reason = failure instanceof LocalRefusal ? failure.reason : null
+  const notice: { error: string; locationServiceOff?: true; permissionDenied?: true } = {
+    error: friendlyError(failure),
+  }
+  if (kind === 'lunch' && reason === 'location-permission') notice.permissionDenied = true
+  if (reason === 'location-off') notice.locationServiceOff = true
+  return notice
 }

@@ -202,11 +202,15 @@ describe('HomeModel loads', () => {
       'attendance/?from=2025-03-04&to=2025-03-04',
       'punches/?from=2025-03-04&to=2025-03-04',
     ])
-    expect(home.today).toEqual(attendanceDayRecord({ attendance_date: '2025-03-04', worked_minutes: 425 }))
+    expect(home.state.today).toEqual(
+      attendanceDayRecord({ attendance_date: '2025-03-04', worked_minutes: 425 }),
+    )
     // A punch that names no date is not known to be of this duty.
-    expect(home.punches).toEqual([punchRecord(checkIn)])
-    expect(home.urgent).toMatchObject({ id: 9, title: 'Plant shutdown' })
-    expect(attendanceStatus(home.configuration ?? NO_CONFIGURATION, home.today)).toBe('Checked in')
+    expect(home.state.punches).toEqual([punchRecord(checkIn)])
+    expect(home.state.urgent).toMatchObject({ id: 9, title: 'Plant shutdown' })
+    expect(attendanceStatus(home.state.configuration ?? NO_CONFIGURATION, home.state.today)).toBe(
+      'Checked in',
+    )
   })
 
   it('asks for no day records without an attendance date', async () => {
@@ -214,7 +218,7 @@ describe('HomeModel loads', () => {
     const home = new HomeModel(session)
     await home.refreshSummary()
     expect(paths()).toEqual(['attendance-configuration/'])
-    expect([home.today, home.summaryError]).toEqual([null, null])
+    expect([home.state.today, home.state.summaryError]).toEqual([null, null])
   })
 
   it.each([
@@ -249,7 +253,7 @@ describe('HomeModel loads', () => {
     })
     const home = new HomeModel(session)
     await home.refreshUrgent()
-    expect(home.urgent?.title).toBe('Standby roster')
+    expect(home.state.urgent?.title).toBe('Standby roster')
   })
 
   it('keeps the last urgent card when a reload fails, and drops it when the list empties', async () => {
@@ -259,11 +263,11 @@ describe('HomeModel loads', () => {
     await home.refreshUrgent()
     next = new Error('down')
     await home.refreshUrgent()
-    expect(home.urgent?.title).toBe('First')
-    expect(home.urgentError).toBe('Company service is temporarily unavailable. Please try again.')
+    expect(home.state.urgent?.title).toBe('First')
+    expect(home.state.urgentError).toBe('Company service is temporarily unavailable. Please try again.')
     next = { results: [] }
     await home.refreshUrgent()
-    expect([home.urgent, home.urgentError]).toEqual([null, null])
+    expect([home.state.urgent, home.state.urgentError]).toEqual([null, null])
   })
 
   it('refreshes the urgent card on return only on Home, in front, without an external action', async () => {
@@ -297,13 +301,13 @@ describe('HomeModel loads', () => {
     answers[URGENT_PATH] = () => ({ results: [] })
     const home = new HomeModel(session)
     home.select(3)
-    expect([home.selectedTab, [...home.visited]]).toEqual([3, [0, 3]])
+    expect([home.state.selectedTab, [...home.state.visited]]).toEqual([3, [0, 3]])
     expect(home.back()).toBe(true)
-    expect(home.selectedTab).toBe(0)
+    expect(home.state.selectedTab).toBe(0)
     expect(home.back()).toBe(false)
     const resumed = new HomeModel(session)
     await resumed.start(true)
-    expect([resumed.selectedTab, [...resumed.visited].sort()]).toEqual([1, [0, 1]])
+    expect([resumed.state.selectedTab, [...resumed.state.visited].sort()]).toEqual([1, [0, 1]])
   })
 
   it('keeps today’s record when the records handed over are of another month', () => {
@@ -317,14 +321,14 @@ describe('HomeModel loads', () => {
       today,
       attendanceDayRecord({ attendance_date: '2026-12-17', worked_minutes: 10 }),
     ])
-    expect(workedLine(home.today)).toBe('Worked: 7h 5m')
+    expect(workedLine(home.state.today)).toBe('Worked: 7h 5m')
     home.updateSummary(configuration, null)
-    expect(home.today).toBe(today)
+    expect(home.state.today).toBe(today)
     // A new attendance date: yesterday's record is no longer today's.
     home.updateSummary({ ...configuration, attendance_date: '2026-12-19' }, null)
-    expect(home.today).toBeNull()
+    expect(home.state.today).toBeNull()
     home.updateSummary(configuration, [attendanceDayRecord({ attendance_date: '2026-12-01' })])
-    expect(home.today).toBeNull()
+    expect(home.state.today).toBeNull()
   })
 
   it('changes nothing after the screen is gone', async () => {
@@ -334,6 +338,6 @@ describe('HomeModel loads', () => {
     home.dispose()
     await load
     home.updateSummary(attendanceConfigurationRecord({ mobile_attendance_enabled: false }), [])
-    expect(home.configuration).toBeNull()
+    expect(home.state.configuration).toBeNull()
   })
 })

@@ -97,50 +97,62 @@ export function urgentCard(urgent: readonly Announcement[]): Announcement | null
   return shown === undefined ? null : { ...shown }
 }
 
-/** The dashboard's state and loads; the view only draws it and forwards taps. */
-export class HomeModel extends Model {
-  selectedTab: TabIndex = 0
-  visited: ReadonlySet<TabIndex> = new Set([0])
-  configuration: AttendanceConfiguration | null = null
-  today: AttendanceDay | null = null
+/** What the dashboard and the tab frame draw. */
+export interface HomeState {
+  selectedTab: TabIndex
+  visited: ReadonlySet<TabIndex>
+  configuration: AttendanceConfiguration | null
+  today: AttendanceDay | null
   /** Today's punches, for the check-in time. */
-  punches: readonly Punch[] = []
+  punches: readonly Punch[]
   /** When today's record was read: an open duty's time worked grows from there. */
-  readAt = 0
+  readAt: number
   /** An action chosen on the card, for the attendance tab to run. */
-  request: { kind: NextKind; serial: number } | null = null
-  summaryError: string | null = null
-  urgent: Announcement | null = null
-  urgentError: string | null = null
+  request: { kind: NextKind; serial: number } | null
+  summaryError: string | null
+  urgent: Announcement | null
+  urgentError: string | null
+}
+
+/** The dashboard's state and loads; the view only draws it and forwards taps. */
+export class HomeModel extends Model<HomeState> {
   private requests = 0
   private summaryLoad: Promise<void> | null = null
   private urgentLoad: Promise<void> | null = null
 
   constructor(private readonly session: HomeSession) {
-    super()
+    super({
+      selectedTab: 0,
+      visited: new Set([0]),
+      configuration: null,
+      today: null,
+      punches: [],
+      readAt: 0,
+      request: null,
+      summaryError: null,
+      urgent: null,
+      urgentError: null,
+    })
   }
 
   /** At creation: straight to attendance to finish an interrupted selfie, else load the dashboard. */
   start(startOnAttendance: boolean): Promise<void> {
     if (startOnAttendance) {
-      this.selectedTab = 1
-      this.visited = new Set([0, 1])
-      this.notify()
+      this.update({ selectedTab: 1, visited: new Set([0, 1]) })
       return Promise.resolve()
     }
     return this.refreshHome()
   }
 
   select(index: TabIndex): void {
-    this.selectedTab = index
-    if (!this.visited.has(index)) this.visited = new Set([...this.visited, index])
-    this.notify()
+    const { visited } = this.state
+    this.update({ selectedTab: index, visited: visited.has(index) ? visited : new Set([...visited, index]) })
     if (index === 0) void this.refreshUrgent()
   }
 
   /** Back on another tab returns to Home; answers whether it handled the gesture. */
   back(): boolean {
-    if (this.selectedTab === 0) return false
+    if (this.state.selectedTab === 0) return false
     this.select(0)
     return true
   }
@@ -156,33 +168,30 @@ export class HomeModel extends Model {
   ): void {
     if (this.isDisposed) return
     const date = attendanceDate(configuration)
-    this.configuration = configuration
-    const kept = this.today !== null && sameValue(this.today.attendance_date, date)
-    if (records === null) {
-      if (!kept) {
-        this.today = null
-        this.punches = []
-      }
-    } else {
-      this.today = records.find((record) => sameValue(record.attendance_date, date)) ?? null
-      this.readAt = Date.now()
+    const { today } = this.state
+    const kept = today !== null && sameValue(today.attendance_date, date)
+    const changes: Partial<HomeState> = { configuration, summaryError: null }
+    if (records !== null) {
+      changes.today = records.find((record) => sameValue(record.attendance_date, date)) ?? null
+      changes.readAt = Date.now()
+    } else if (!kept) {
+      changes.today = null
+      changes.punches = []
     }
-    if (punches !== null) this.punches = punches.filter((punch) => sameValue(punch.attendance_date, date))
-    this.summaryError = null
-    this.notify()
+    if (punches !== null) changes.punches = punches.filter((punch) => sameValue(punch.attendance_date, date))
+    this.update(changes)
   }
 
   /** The card's next action: it runs on the attendance tab, where its evidence is taken. */
   startAction(kind: NextKind): void {
     this.requests += 1
-    this.request = { kind, serial: this.requests }
+    this.update({ request: { kind, serial: this.requests } })
     this.select(1)
   }
 
   /** The attendance tab took the request. */
   requestTaken(): void {
-    this.request = null
-    this.notify()
+    this.update({ request: null })
   }
 
   async loadSummary(): Promise<void> {
@@ -201,8 +210,7 @@ export class HomeModel extends Model {
       this.updateSummary(configuration, records, punches)
     } catch (failure) {
       if (this.isDisposed) return
-      this.summaryError = friendlyError(failure)
-      this.notify()
+      this.update({ summaryError: friendlyError(failure) })
     }
   }
 
@@ -210,13 +218,10 @@ export class HomeModel extends Model {
     try {
       const urgent = await this.session.ess.urgentAnnouncements(this.signal)
       if (this.isDisposed) return
-      this.urgent = urgentCard(urgent)
-      this.urgentError = null
-      this.notify()
+      this.update({ urgent: urgentCard(urgent), urgentError: null })
     } catch (failure) {
       if (this.isDisposed) return
-      this.urgentError = friendlyError(failure)
-      this.notify()
+      this.update({ urgentError: friendlyError(failure) })
     }
   }
 
@@ -252,7 +257,7 @@ export class HomeModel extends Model {
   /** The app came back to the front. */
   resumed(isTopPage: boolean): void {
     if (
-      this.selectedTab === 0 &&
+      this.state.selectedTab === 0 &&
       this.session.stage === 'home' &&
       this.session.externalActions === 0 &&
       isTopPage
@@ -263,7 +268,7 @@ export class HomeModel extends Model {
 
   /** The minute timer; it does not look at external actions. */
   tick(inForeground: boolean, isTopPage: boolean): void {
-    if (inForeground && this.selectedTab === 0 && this.session.stage === 'home' && isTopPage)
+    if (inForeground && this.state.selectedTab === 0 && this.session.stage === 'home' && isTopPage)
       void this.refreshUrgent()
   }
 }

@@ -134,15 +134,16 @@ export function HomeScreen({ controller }: { controller: AppController }) {
     },
   )
 
+  const { selectedTab, visited, request } = model.state
   // Back on another tab returns to Home instead of leaving.
-  useBackStep(model.selectedTab !== 0, () => model.back())
+  useBackStep(selectedTab !== 0, () => model.back())
 
   return (
     <IonPage className="ess-home">
       <div className="ess-tab-panes">
         {TABS.map((title, index) => {
-          if (!model.visited.has(index as TabIndex)) return null
-          const selected = model.selectedTab === index
+          if (!visited.has(index as TabIndex)) return null
+          const selected = selectedTab === index
           return (
             <section
               key={title}
@@ -162,7 +163,7 @@ export function HomeScreen({ controller }: { controller: AppController }) {
                         onSummary={(configuration, days, punches) =>
                           model.updateSummary(configuration, days, punches)
                         }
-                        request={model.request}
+                        request={request}
                         onRequestTaken={() => model.requestTaken()}
                       />
                     ) : index === 2 ? (
@@ -182,7 +183,7 @@ export function HomeScreen({ controller }: { controller: AppController }) {
       <OfflineNotice className="ess-offline-floating" />
       <nav className="ess-tab-bar" aria-label={tr('Home')}>
         {TABS.map((title, index) => {
-          const selected = model.selectedTab === index
+          const selected = selectedTab === index
           const icons = TAB_ICONS[index] ?? [homeOutline, home]
           return (
             <button
@@ -206,6 +207,7 @@ export function HomeScreen({ controller }: { controller: AppController }) {
 
 function Dashboard({ controller, model }: { controller: AppController; model: HomeModel }) {
   useObservable(controller)
+  const state = useObservable(model)
   const tr = useTr()
   const navigation = useNavigation()
   // Back from the announcements, the urgent card may have changed.
@@ -214,13 +216,13 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
     void model.refreshUrgent()
   }
   const now = new Date()
-  const urgent = model.urgent
-  const configuration = model.configuration
+  const urgent = state.urgent
+  const configuration = state.configuration
   const next =
     configuration && !attendanceOffReason(configuration)
       ? nextAction({
           configuration,
-          punches: model.punches,
+          punches: state.punches,
           pendingPunch: null,
           pendingIsOvertime: false,
           pendingLunch: null,
@@ -266,7 +268,7 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
               }
             />
           )}
-          {model.urgentError && (
+          {state.urgentError && (
             <div className="ess-urgent-error">
               <AppText text="Announcements unavailable" />
               <IonButton
@@ -289,12 +291,12 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
           <IonCard className="ess-today-card">
             <div className="ess-today-body">
               <AppText as="h2" text="Today’s attendance" className="type-title-medium" />
-              {!configuration && !model.summaryError && (
+              {!configuration && !state.summaryError && (
                 <IonProgressBar type="indeterminate" className="ess-thin-progress" />
               )}
-              {model.summaryError && (
+              {state.summaryError && (
                 <div className="ess-summary-error">
-                  <AppText text={model.summaryError} />
+                  <AppText text={state.summaryError} />
                   <IonButton fill="clear" size="small" onClick={() => void model.refreshSummary()}>
                     <AppText text="Retry" />
                   </IonButton>
@@ -369,20 +371,21 @@ function Dashboard({ controller, model }: { controller: AppController; model: Ho
 /** Today's status, the time worked so far, the check-in, the duty and a running lunch. */
 function TodaySummary({ model }: { model: HomeModel }) {
   const language = useLanguageCode()
-  const now = useMinuteClock(model.readAt)
-  const configuration = model.configuration ?? NO_CONFIGURATION
-  const days = model.today ? [model.today] : []
-  const facts = todayFacts(configuration, days, model.punches)
-  const live = facts ? workedNow(facts, model.readAt, now) : null
+  const state = useObservable(model)
+  const now = useMinuteClock(state.readAt)
+  const configuration = state.configuration ?? NO_CONFIGURATION
+  const days = state.today ? [state.today] : []
+  const facts = todayFacts(configuration, days, state.punches)
+  const live = facts ? workedNow(facts, state.readAt, now) : null
   // The record's own figure where the day is not being followed here (attendance off, say).
-  const worked = live !== null ? workedLabel(live) : workedLine(model.today)
+  const worked = live !== null ? workedLabel(live) : workedLine(state.today)
   const lines = todayLines(
     configuration,
     days,
-    model.punches,
+    state.punches,
     now,
     (at) => timeOfDay(at, language),
-    model.readAt,
+    state.readAt,
     {
       worked: false,
     },
@@ -390,7 +393,7 @@ function TodaySummary({ model }: { model: HomeModel }) {
   return (
     <>
       <div className="ess-today-status">
-        <StatusBadge label={attendanceStatus(configuration, model.today)} />
+        <StatusBadge label={attendanceStatus(configuration, state.today)} />
         {worked && <AppText text={worked} className="ess-muted" />}
       </div>
       {lines.length > 0 && (
