@@ -8,11 +8,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/httpServer'
-import {
-  attendanceDayRecord,
-  lunchOfferRecord,
-  lunchSessionRecord,
-} from '../../core/api/attendance'
+import { attendanceDayRecord, lunchOfferRecord, lunchSessionRecord } from '../../core/api/attendance'
 import { API_ROOT } from '../../core/api/paths'
 import type { AttendanceConfiguration, AttendanceDay } from '../../core/api/records'
 import { Enterprise } from '../../core/models/Enterprise'
