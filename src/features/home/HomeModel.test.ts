@@ -7,6 +7,7 @@ import {
   NO_CONFIGURATION,
   punchRecord,
 } from '../../core/api/attendance'
+import { profileRecord } from '../../core/api/profile'
 import { Enterprise } from '../../core/models/Enterprise'
 import { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
@@ -119,7 +120,7 @@ describe('dashboard texts', () => {
     [{ full_name: { first: 'Asha' } }, '—'],
     [{ preferred_name: ['Ash'], full_name: 'Asha Verma' }, 'Asha Verma'],
   ])('name line of %o', (profile, expected) => {
-    expect(nameLine(profile)).toBe(expected)
+    expect(nameLine(profileRecord(profile))).toBe(expected)
   })
 
   it.each<[number | undefined | string, string | null]>([

@@ -1,4 +1,10 @@
-import type { Announcement, AttendanceConfiguration, AttendanceDay, Punch } from '../../core/api/records'
+import type {
+  Announcement,
+  AttendanceConfiguration,
+  AttendanceDay,
+  Profile,
+  Punch,
+} from '../../core/api/records'
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
@@ -68,11 +74,10 @@ export function greeting(hour: number): string {
 }
 
 /** The name line: the preferred name when set, else the full name when present, else "Welcome". */
-export function nameLine(profile: JsonObject): string {
+export function nameLine(profile: Partial<Pick<Profile, 'preferred_name' | 'full_name'>>): string {
   const preferred = profile.preferred_name
   if (typeof preferred === 'string' && preferred !== '') return preferred
-  if (profile.full_name !== undefined && profile.full_name !== null) return shownText(profile.full_name)
-  return 'Welcome'
+  return profile.full_name ?? 'Welcome'
 }
 
 const DAY_MS = 86_400_000
