@@ -150,7 +150,7 @@ export function ticketDriver(sandbox: CompanyServer): WriteDriver {
             closing.delete(listener)
           }
         },
-        () => closed || !model.busy,
+        () => closed || !model.state.busy,
       )
     },
     recorded: async () => records(sandbox, 'helpdesk-ticket', (ticket) => ticket.subject === SUBJECT),
