@@ -30,7 +30,7 @@ export abstract class Model<S extends object = Record<never, never>> extends Not
   /** The one way the state changes: a new record with these members replaced, then one notification. */
   protected update(changes: Partial<S>): void {
     this.current = Object.freeze({ ...this.current, ...changes })
-    this.notify()
+    this.tell()
   }
 
   /**
@@ -51,7 +51,16 @@ export abstract class Model<S extends object = Record<never, never>> extends Not
 
   protected disposing(): void {}
 
+  /**
+   * Draws again with the state as it is: for a model that shows what its children hold. A new record
+   * even so, since React draws only on a new snapshot.
+   */
   protected override notify(): void {
+    this.current = Object.freeze({ ...this.current })
+    this.tell()
+  }
+
+  private tell(): void {
     if (!this.disposedFlag) super.notify()
   }
 }
