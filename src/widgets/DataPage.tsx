@@ -36,6 +36,7 @@ export function DataPage<T>({ title, load, builder, floatingActionButton, accoun
     },
   )
   const reload = () => model.refresh()
+  const { data, failure, loading } = model.state
 
   return (
     <IonPage>
@@ -48,27 +49,22 @@ export function DataPage<T>({ title, load, builder, floatingActionButton, accoun
           )}
           <BrandedPageTitle title={title} />
           <IonButtons slot="end">
-            <IonButton
-              onClick={reload}
-              disabled={model.loading}
-              title={tr('Refresh')}
-              aria-label={tr('Refresh')}
-            >
-              <ActionIcon icon={refreshIcon} busy={model.loading} />
+            <IonButton onClick={reload} disabled={loading} title={tr('Refresh')} aria-label={tr('Refresh')}>
+              <ActionIcon icon={refreshIcon} busy={loading} />
             </IonButton>
             {accountButton}
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {model.data === null ? (
-          model.loading ? (
+        {data === null ? (
+          loading ? (
             <div className="ess-centred">
               <IonSpinner name="circular" aria-label={tr('Please wait…')} />
             </div>
           ) : (
             <div className="ess-centred">
-              <LoadError failure={model.failure ?? 'No records found.'} onRetry={reload} />
+              <LoadError failure={failure ?? 'No records found.'} onRetry={reload} />
             </div>
           )
         ) : (
@@ -79,13 +75,13 @@ export function DataPage<T>({ title, load, builder, floatingActionButton, accoun
             >
               <IonRefresherContent />
             </IonRefresher>
-            {model.loading && <IonProgressBar type="indeterminate" className="ess-thin-progress" />}
-            {model.failure !== null && (
+            {loading && <IonProgressBar type="indeterminate" className="ess-thin-progress" />}
+            {failure !== null && (
               <div className="ion-padding-horizontal ion-padding-top">
-                <Notice kind="error" message={friendlyError(model.failure)} />
+                <Notice kind="error" message={friendlyError(failure)} />
               </div>
             )}
-            {builder(model.data, reload)}
+            {builder(data, reload)}
           </>
         )}
         {floatingActionButton}

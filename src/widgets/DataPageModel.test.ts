@@ -23,10 +23,10 @@ describe('DataPageModel', () => {
     })
     const first = model.refresh()
     const second = model.refresh()
-    expect(model.loading).toBe(true)
+    expect(model.state.loading).toBe(true)
     pending.resolve(['a'])
     await Promise.all([first, second])
-    expect([loads, model.data, model.loading]).toEqual([1, ['a'], false])
+    expect([loads, model.state.data, model.state.loading]).toEqual([1, ['a'], false])
   })
 
   it('keeps stale data when a refresh fails, and clears the failure when the next one starts', async () => {
@@ -41,12 +41,12 @@ describe('DataPageModel', () => {
     const model = new DataPageModel(() => (answers.shift() as () => Promise<string>)())
     await model.refresh()
     await model.refresh()
-    expect([model.data, (model.failure as Error).message]).toEqual(['first', 'offline'])
+    expect([model.state.data, (model.state.failure as Error).message]).toEqual(['first', 'offline'])
     const third = model.refresh()
-    expect([model.failure, model.loading]).toEqual([null, true])
+    expect([model.state.failure, model.state.loading]).toEqual([null, true])
     next.resolve('third')
     await third
-    expect(model.data).toBe('third')
+    expect(model.state.data).toBe('third')
   })
 
   it('counts a load that throws at once as a failed load, and an empty answer as no data', async () => {
@@ -54,10 +54,11 @@ describe('DataPageModel', () => {
       throw new Error('bad')
     })
     await failing.refresh()
-    expect([failing.data, (failing.failure as Error).message, failing.loading]).toEqual([null, 'bad', false])
+    const failed = failing.state
+    expect([failed.data, (failed.failure as Error).message, failed.loading]).toEqual([null, 'bad', false])
     const empty = new DataPageModel<string>(async () => null)
     await empty.refresh()
-    expect([empty.data, empty.failure]).toEqual([null, null])
+    expect([empty.state.data, empty.state.failure]).toEqual([null, null])
   })
 
   it('draws nothing after the page was closed', async () => {
@@ -71,7 +72,7 @@ describe('DataPageModel', () => {
     model.dispose()
     pending.resolve('late')
     await refresh
-    expect([draws, model.data]).toEqual([1, 'late'])
+    expect([draws, model.state.data]).toEqual([1, 'late'])
   })
 })
 
@@ -99,12 +100,12 @@ describe('DataPageModel when the network returns', () => {
     }, connectivity)
     await model.refresh()
     connectivity.online()
-    await vi.waitFor(() => expect(model.loading).toBe(false))
+    await vi.waitFor(() => expect(model.state.loading).toBe(false))
     expect(count).toBe(loads)
     // Once loaded, the error view or notice is gone.
-    if (loads === 2) expect([model.failure, model.data]).toEqual([null, ['ticket']])
+    if (loads === 2) expect([model.state.failure, model.state.data]).toEqual([null, ['ticket']])
     connectivity.online()
-    await vi.waitFor(() => expect(model.loading).toBe(false))
+    await vi.waitFor(() => expect(model.state.loading).toBe(false))
     expect(count).toBe(loads)
   })
 

@@ -2,14 +2,18 @@ import { Model } from '../core/model'
 import { failedForWantOfNetwork, ReadAborted } from '../core/network/ApiException'
 import type { Connectivity } from '../platform/types'
 
+/** What a data page draws. */
+export interface DataPageState<T> {
+  data: T | null
+  failure: unknown
+  loading: boolean
+}
+
 /**
  * The loading rules of a data page: one load at a time, stale data kept when a refresh fails, and a
  * load that failed for want of network made again when the network returns.
  */
-export class DataPageModel<T> extends Model {
-  data: T | null = null
-  failure: unknown = null
-  loading = true
+export class DataPageModel<T> extends Model<DataPageState<T>> {
   private pendingLoad: Promise<T | null | undefined> | null = null
   private readonly stopHearing: () => void
 
@@ -17,10 +21,10 @@ export class DataPageModel<T> extends Model {
     private readonly load: () => Promise<T | null | undefined>,
     connectivity?: Pick<Connectivity, 'onOnline'>,
   ) {
-    super()
+    super({ data: null, failure: null, loading: true })
     this.stopHearing =
       connectivity?.onOnline(() => {
-        if (!this.isDisposed && this.pendingLoad === null && failedForWantOfNetwork(this.failure))
+        if (!this.isDisposed && this.pendingLoad === null && failedForWantOfNetwork(this.state.failure))
           void this.refresh()
       }) ?? (() => undefined)
   }
@@ -38,9 +42,7 @@ export class DataPageModel<T> extends Model {
       load = Promise.reject(failure)
     }
     this.pendingLoad = load
-    this.loading = true
-    this.failure = null
-    this.notify()
+    this.update({ loading: true, failure: null })
     let data: T | null = null
     let failure: unknown = null
     try {
@@ -51,10 +53,7 @@ export class DataPageModel<T> extends Model {
     this.pendingLoad = null
     // A read given up with its screen has nobody to tell.
     if (failure instanceof ReadAborted) return
-    if (failure === null) this.data = data
-    else this.failure = failure
-    this.loading = false
-    this.notify()
+    this.update(failure === null ? { data, loading: false } : { failure, loading: false })
   }
 
   protected override disposing(): void {

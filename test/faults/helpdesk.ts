@@ -150,7 +150,7 @@ export function ticketDriver(sandbox: CompanyServer): WriteDriver {
             closing.delete(listener)
           }
         },
-        () => closed || !model.busy,
+        () => closed || !model.state.busy,
       )
     },
     recorded: async () => records(sandbox, 'helpdesk-ticket', (ticket) => ticket.subject === SUBJECT),
@@ -238,7 +238,7 @@ function conversationDriver(
     async reconnect() {
       const { session: s, model: screen } = current()
       s.device.reconnect()
-      await until(screen.subscribe, () => !screen.busy)
+      await until(screen.subscribe, () => !screen.state.busy)
     },
     recorded: async () => recorded(ticket),
     held: async () => (await current().session.device.outbox.held(kind, String(ticket.id ?? ''))).length,

@@ -204,7 +204,8 @@ export class DecisionDriver extends ScreenDriver<ApprovalsModel> {
       },
     })
     await model.reload()
-    if (this.request === null && model.list.state === 'loaded') this.request = model.list.requests[0] ?? null
+    if (this.request === null && model.state.list.state === 'loaded')
+      this.request = model.state.list.requests[0] ?? null
     return model
   }
 

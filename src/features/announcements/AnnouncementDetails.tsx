@@ -16,6 +16,7 @@ import './announcements.css'
 export function AnnouncementDetails({ ess, id }: { ess: EssApi; id: string }) {
   const outbox = useAccountScope()?.outbox
   const model = useModel(() => new AnnouncementDetailsModel(ess, id, outbox))
+  const { busy, error, pending } = model.state
 
   const details = (announcement: Announcement) => (
     <div className="ess-announcement-details">
@@ -23,8 +24,8 @@ export function AnnouncementDetails({ ess, id }: { ess: EssApi; id: string }) {
       {/* The company's own words: shown as written, never translated. */}
       <h1 className="ess-announcement-details-title">{announcement.title}</h1>
       <p className="ess-announcement-details-body">{announcement.body}</p>
-      {model.error !== null && <Notice kind="error" message={model.error} />}
-      {model.pending && !model.busy && !model.isAcknowledged(announcement) && (
+      {error !== null && <Notice kind="error" message={error} />}
+      {pending && !busy && !model.isAcknowledged(announcement) && (
         <Notice kind="info" message="Submission pending. Retry to confirm." />
       )}
       {announcement.requires_acknowledgement && (
@@ -34,7 +35,7 @@ export function AnnouncementDetails({ ess, id }: { ess: EssApi; id: string }) {
           onClick={() => void model.acknowledge()}
         >
           <span slot="start" className="ess-announcement-acknowledge-icon">
-            <ActionIcon icon={checkmark} busy={model.busy} />
+            <ActionIcon icon={checkmark} busy={busy} />
           </span>
           <AppText text={model.isAcknowledged(announcement) ? 'Acknowledged' : 'Acknowledge'} />
         </IonButton>
@@ -47,7 +48,7 @@ export function AnnouncementDetails({ ess, id }: { ess: EssApi; id: string }) {
       title="Announcement"
       load={() => model.load()}
       builder={details}
-      accountButton={<AccountMenuButton enabled={!model.busy} />}
+      accountButton={<AccountMenuButton enabled={!busy} />}
     />
   )
 }

@@ -7,14 +7,18 @@ import type { Outbox } from '../../core/outbox/Outbox'
 
 export type AnnouncementDetailsApi = Pick<EssApi, 'announcement' | 'acknowledgeAnnouncement'>
 
-/** One announcement and its acknowledgement. */
-export class AnnouncementDetailsModel extends Model {
-  busy = false
+/** What an announcement's page draws besides the record. */
+export interface AnnouncementDetailsState {
+  busy: boolean
   /** Set once this page has acknowledged; a refresh of the record keeps it. */
-  acknowledgedHere = false
+  acknowledgedHere: boolean
   /** An acknowledgement was sent without a definite answer: the page offers it again. */
-  pending = false
-  error: string | null = null
+  pending: boolean
+  error: string | null
+}
+
+/** One announcement and its acknowledgement. */
+export class AnnouncementDetailsModel extends Model<AnnouncementDetailsState> {
   /** The key of the acknowledgement without a definite answer, until it has one. */
   private key: string | null = null
   private heldRead: Promise<void> | null = null
@@ -27,7 +31,7 @@ export class AnnouncementDetailsModel extends Model {
     private readonly outbox?: Outbox,
     private readonly newKey: () => string = () => crypto.randomUUID(),
   ) {
-    super()
+    super({ busy: false, acknowledgedHere: false, pending: false, error: null })
     this.stopHearing = outbox?.onReconnect(() => void this.retryPending()) ?? (() => undefined)
   }
 
@@ -36,11 +40,10 @@ export class AnnouncementDetailsModel extends Model {
     this.heldRead ??= this.readHeld()
     const [announcement] = await Promise.all([this.ess.announcement(this.id, this.signal), this.heldRead])
     // The record tells it is done: a kept acknowledgement has its answer.
-    if (announcement.is_acknowledged && this.key !== null && !this.busy) {
+    if (announcement.is_acknowledged && this.key !== null && !this.state.busy) {
       void forget(this.outbox, this.key)
       this.key = null
-      this.pending = false
-      this.notify()
+      this.update({ pending: false })
     }
     return announcement
   }
@@ -50,48 +53,39 @@ export class AnnouncementDetailsModel extends Model {
     const write = held.at(-1)
     if (write === undefined || this.key !== null || this.isDisposed) return
     this.key = write.key
-    this.pending = true
-    this.notify()
+    this.update({ pending: true })
   }
 
   isAcknowledged(announcement: Announcement): boolean {
-    return this.acknowledgedHere || announcement.is_acknowledged
+    return this.state.acknowledgedHere || announcement.is_acknowledged
   }
 
   canAcknowledge(announcement: Announcement): boolean {
-    return !this.busy && !this.isAcknowledged(announcement)
+    return !this.state.busy && !this.isAcknowledged(announcement)
   }
 
   /** One key until a definite answer, so a repeat after a lost answer is the same acknowledgement. */
   async acknowledge(): Promise<void> {
-    if (this.busy || this.isDisposed) return
-    this.busy = true
-    this.error = null
-    this.notify()
+    if (this.state.busy || this.isDisposed) return
+    this.update({ busy: true, error: null })
     this.heldRead ??= this.readHeld()
     await this.heldRead
     this.key ??= this.newKey()
     const key = this.key
+    let outcome: Partial<AnnouncementDetailsState>
     try {
       await sendKept(this.outbox, { key, kind: 'acknowledgement', scope: this.id, body: {} }, () =>
         this.ess.acknowledgeAnnouncement(this.id, key),
       )
       this.key = null
-      this.pending = false
-      if (this.isDisposed) return
-      this.acknowledgedHere = true
+      outcome = { pending: false, acknowledgedHere: true }
     } catch (failure) {
       const refused = isRefusal(failure)
       if (refused) this.key = null
-      this.pending = !refused
-      if (this.isDisposed) return
-      this.error = friendlyError(failure)
-    } finally {
-      if (!this.isDisposed) {
-        this.busy = false
-        this.notify()
-      }
+      outcome = { pending: !refused, error: friendlyError(failure) }
     }
+    // A closed page keeps only whether its acknowledgement still waits for an answer.
+    this.update(this.isDisposed ? { pending: outcome.pending } : { ...outcome, busy: false })
   }
 
   /**
@@ -100,7 +94,7 @@ export class AnnouncementDetailsModel extends Model {
    */
   retryPending(): Promise<void> {
     this.retrying ??= (async () => {
-      if (this.pending && !this.busy) await this.acknowledge()
+      if (this.state.pending && !this.state.busy) await this.acknowledge()
     })().finally(() => {
       this.retrying = null
     })

@@ -96,14 +96,14 @@ describe('AnnouncementsModel', () => {
     expect(first.previous).toBeNull()
 
     model.changePage(first.next ?? '')
-    expect(model.path).toBe('announcements/?page=2&page_size=20')
+    expect(model.state.path).toBe('announcements/?page=2&page_size=20')
     expect(changes.count).toBe(1)
     const second = await model.load()
     expect(second.results.map((a) => a.id)).toEqual([7])
     expect(second.next).toBeNull()
 
     model.changePage(second.previous ?? '')
-    expect(model.path).toBe('announcements/?page_size=20')
+    expect(model.state.path).toBe('announcements/?page_size=20')
     await model.load()
     expect(server.requests.map((r) => [r.method, r.path, r.headers.host])).toEqual([
       ['GET', `${ROOT}announcements/?page_size=20`, server.url.slice('http://'.length)],
@@ -122,7 +122,7 @@ describe('AnnouncementsModel', () => {
     ]) {
       model.changePage(address)
     }
-    expect(model.path).toBe('announcements/?page_size=20')
+    expect(model.state.path).toBe('announcements/?page_size=20')
     expect(changes.count).toBe(0)
     expect(server.requests).toHaveLength(0)
   })
@@ -170,7 +170,7 @@ describe('AnnouncementsModel', () => {
     await closed
     model.changePage(`${server.url}${ROOT}announcements/?page=2`)
     expect(reloads).toBe(2)
-    expect(model.path).toBe('announcements/?page_size=20')
+    expect(model.state.path).toBe('announcements/?page_size=20')
   })
 })
 
@@ -187,7 +187,7 @@ describe('AnnouncementDetailsModel', () => {
       const model = new AnnouncementDetailsModel(ess, id)
       await expect(model.load()).rejects.toThrow('Invalid employee API address.')
       await model.acknowledge()
-      expect(model.error).toBe('Invalid employee API address.')
+      expect(model.state.error).toBe('Invalid employee API address.')
       expect(server.requests).toEqual([])
     },
   )
@@ -203,14 +203,14 @@ describe('AnnouncementDetailsModel', () => {
     const record = await model.load()
 
     await model.acknowledge()
-    expect(model.error).toBe('This announcement has expired.')
-    expect(model.acknowledgedHere).toBe(false)
-    expect(model.busy).toBe(false)
+    expect(model.state.error).toBe('This announcement has expired.')
+    expect(model.state.acknowledgedHere).toBe(false)
+    expect(model.state.busy).toBe(false)
     expect(model.canAcknowledge(record)).toBe(true)
 
     await model.acknowledge()
-    expect(model.error).toBeNull()
-    expect(model.acknowledgedHere).toBe(true)
+    expect(model.state.error).toBeNull()
+    expect(model.state.acknowledgedHere).toBe(true)
     expect(model.isAcknowledged(record)).toBe(true)
     expect(model.canAcknowledge(record)).toBe(false)
 
@@ -233,13 +233,13 @@ describe('AnnouncementDetailsModel', () => {
     acknowledgeFailures = [{ status: 400, body: { detail: 'KeyError: announcement_id at views.py' } }]
     const model = new AnnouncementDetailsModel(ess, '7')
     await model.acknowledge()
-    expect(model.error).toBe(GENERIC_MESSAGE)
+    expect(model.state.error).toBe(GENERIC_MESSAGE)
   })
 
   it('sends one acknowledgement while one is in flight', async () => {
     const model = new AnnouncementDetailsModel(ess, '7')
     const first = model.acknowledge()
-    expect(model.busy).toBe(true)
+    expect(model.state.busy).toBe(true)
     await model.acknowledge()
     await first
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
@@ -253,7 +253,7 @@ describe('AnnouncementDetailsModel', () => {
     expect(changes.count).toBe(1)
     model.dispose()
     await failing
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     expect(changes.count).toBe(1)
 
     const succeeding = new AnnouncementDetailsModel(ess, '7')
@@ -261,7 +261,7 @@ describe('AnnouncementDetailsModel', () => {
     succeeding.dispose()
     await attempt
     expect(acknowledged.has('7')).toBe(true)
-    expect(succeeding.acknowledgedHere).toBe(false)
+    expect(succeeding.state.acknowledgedHere).toBe(false)
     await succeeding.acknowledge()
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(2)
   })
@@ -277,18 +277,22 @@ describe('an acknowledgement without a definite answer', () => {
     const storage = new TestDevice()
     const before = new AnnouncementDetailsModel(ess, '7', storage.open())
     const record = await before.load()
-    expect(before.pending).toBe(false)
+    expect(before.state.pending).toBe(false)
     await before.acknowledge()
-    expect([before.pending, before.canAcknowledge(record)]).toEqual([true, true])
+    expect([before.state.pending, before.canAcknowledge(record)]).toEqual([true, true])
     await before.acknowledge()
     before.dispose()
 
     const outbox = storage.open()
     const after = new AnnouncementDetailsModel(ess, '7', outbox)
     await after.load()
-    expect(after.pending).toBe(true)
+    expect(after.state.pending).toBe(true)
     await after.acknowledge()
-    expect([after.pending, after.acknowledgedHere, after.error]).toEqual([false, true, null])
+    expect([after.state.pending, after.state.acknowledgedHere, after.state.error]).toEqual([
+      false,
+      true,
+      null,
+    ])
     expect(keys()).toHaveLength(3)
     expect(new Set(keys()).size).toBe(1)
     expect(await outbox.held('acknowledgement')).toEqual([])
@@ -303,7 +307,7 @@ describe('an acknowledgement without a definite answer', () => {
     const outbox = new TestDevice().open()
     const model = new AnnouncementDetailsModel(ess, '7', outbox)
     await model.acknowledge()
-    expect(model.pending).toBe(kept)
+    expect(model.state.pending).toBe(kept)
     expect((await outbox.held('acknowledgement', '7')).length).toBe(kept ? 1 : 0)
   })
 
@@ -316,7 +320,7 @@ describe('an acknowledgement without a definite answer', () => {
     const outbox = storage.open()
     const after = new AnnouncementDetailsModel(ess, '7', outbox)
     const record = await after.load()
-    expect([after.pending, after.canAcknowledge(record)]).toEqual([false, false])
+    expect([after.state.pending, after.canAcknowledge(record)]).toEqual([false, false])
     expect(await outbox.held('acknowledgement')).toEqual([])
   })
 
@@ -331,7 +335,7 @@ describe('an acknowledgement without a definite answer', () => {
     await model.retryPending()
     expect(keys()).toHaveLength(2)
     expect(new Set(keys()).size).toBe(1)
-    expect([model.acknowledgedHere, model.pending]).toEqual([true, false])
+    expect([model.state.acknowledgedHere, model.state.pending]).toEqual([true, false])
     expect(await outbox.held('acknowledgement')).toEqual([])
     model.dispose()
     expect(storage.listening).toBe(0)

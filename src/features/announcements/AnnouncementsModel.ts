@@ -10,19 +10,23 @@ export type AnnouncementPage = ReadPage<Announcement>
 
 export type AnnouncementsApi = Pick<EssApi, 'announcementPage'>
 
-/** The announcements list: which server page is shown, and moving between pages. */
-export class AnnouncementsModel extends Model {
+/** What the announcements list draws. */
+export interface AnnouncementsState {
   /** The current page, relative to the API root. */
-  path = FIRST_PAGE
+  path: string
+}
+
+/** The announcements list: which server page is shown, and moving between pages. */
+export class AnnouncementsModel extends Model<AnnouncementsState> {
   private showing = false
 
   constructor(private readonly ess: AnnouncementsApi) {
-    super()
+    super({ path: FIRST_PAGE })
   }
 
   /** Fetches the current page. */
   async load(): Promise<AnnouncementPage> {
-    return this.ess.announcementPage(this.path, this.signal)
+    return this.ess.announcementPage(this.state.path, this.signal)
   }
 
   /**
@@ -32,9 +36,8 @@ export class AnnouncementsModel extends Model {
   changePage(address: string): void {
     if (this.isDisposed) return
     const path = pagePath(address)
-    if (path === null || path === this.path) return
-    this.path = path
-    this.notify()
+    if (path === null || path === this.state.path) return
+    this.update({ path })
   }
 
   /**

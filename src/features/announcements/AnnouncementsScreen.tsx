@@ -50,7 +50,7 @@ export function AnnouncementsScreen({ ess }: { ess: EssApi }) {
   return (
     // A new page path is a new page: the old one goes and the new one loads.
     <DataPage
-      key={model.path}
+      key={model.state.path}
       title="Announcements"
       load={() => model.load()}
       builder={list}

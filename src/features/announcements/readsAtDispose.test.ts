@@ -28,7 +28,7 @@ describe('a model’s reads when its screen closes', () => {
     const model = create()
     const page = new DataPageModel<unknown>(() => model.load())
     const seen: unknown[] = []
-    page.subscribe(() => seen.push([page.data, page.failure]))
+    page.subscribe(() => seen.push([page.state.data, page.state.failure]))
     const shown = page.refresh()
     const read = model.load()
     await vi.waitFor(() => expect(sandbox.requests('GET', path)).toHaveLength(2))
@@ -39,7 +39,7 @@ describe('a model’s reads when its screen closes', () => {
 
     await expect(read).rejects.toBeInstanceOf(ReadAborted)
     await shown
-    expect([page.data, page.failure, seen.length]).toEqual([null, null, before])
+    expect([page.state.data, page.state.failure, seen.length]).toEqual([null, null, before])
   })
 
   it('sends nothing for a read asked for after the screen closed', async () => {

@@ -43,7 +43,7 @@ async function screenFor(kind: ApprovalKind, notes: Array<string | null> = []) {
     kind,
     ui: {
       decisionNote: async (request, decision, _note, error) => {
-        asked.push({ request, decision, busy: model.busy, ...(error === undefined ? {} : { error }) })
+        asked.push({ request, decision, busy: model.state.busy, ...(error === undefined ? {} : { error }) })
         return notes.shift() ?? null
       },
       decided: (decision) => messages.push(decision),
@@ -53,7 +53,8 @@ async function screenFor(kind: ApprovalKind, notes: Array<string | null> = []) {
   return { model, asked, messages }
 }
 
-const shown = (model: ApprovalsModel) => (model.list.state === 'loaded' ? model.list.requests : [])
+const shown = (model: ApprovalsModel) =>
+  model.state.list.state === 'loaded' ? model.state.list.requests : []
 const decisions = (kind: ApprovalKind) =>
   server.sandbox.store.requests.filter(
     (r) => r.method === 'POST' && r.path.startsWith(`${ESS}${kind}-approvals/`),
@@ -143,7 +144,7 @@ describe('ApprovalsModel', () => {
     expect(shown(model)).toHaveLength(1)
     expect(detailLine('overtime', pending ?? NO_REQUEST, english)).toMatch(/ · 1h 35m OT$/)
     model.setStatus('approved')
-    expect(model.list.state).toBe('loading')
+    expect(model.state.list.state).toBe('loading')
     await model.future
     expect(shown(model).map((r) => r.status)).toEqual(['approved'])
     expect(requestsTo(server, 'GET', 'overtime-approvals/').map((r) => r.query)).toEqual([
@@ -157,7 +158,7 @@ describe('ApprovalsModel', () => {
     const [first] = shown(model)
     await model.decide(first ?? NO_REQUEST, 'rejected')
     expect(asked.map((q) => [q.decision, q.busy])).toEqual([['rejected', true]])
-    expect(model.busy).toBe(false)
+    expect(model.state.busy).toBe(false)
     expect(decisions('leave')).toEqual([])
   })
 
@@ -187,7 +188,7 @@ describe('ApprovalsModel', () => {
     const { model, messages, asked } = await screenFor('leave', ['', null, '', null, '', null])
     for (const id of [`1/../../overtime-approvals/${String(pending?.id)}`, '..', '']) {
       await model.decide(approvalRecord({ id, payload: {} }), 'approved')
-      expect(model.error).toBe('Invalid employee API address.')
+      expect(model.state.error).toBe('Invalid employee API address.')
       expect(asked.at(-1)?.error).toBe('Invalid employee API address.')
     }
     expect(messages).toEqual([])
@@ -208,12 +209,12 @@ describe('ApprovalsModel', () => {
     })
     const [pending] = shown(model)
     await model.decide(pending ?? NO_REQUEST, 'approved')
-    expect(model.error).toBe('Cannot reach your company server. Check your internet connection.')
+    expect(model.state.error).toBe('Cannot reach your company server. Check your internet connection.')
     expect(messages).toEqual([])
     await model.future
     expect(shown(model)).toEqual([])
     model.setStatus('approved')
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     await model.future
     expect(shown(model).find((r) => r.id === pending?.id)).toMatchObject({ decision_comment: 'Thanks.' })
   })
@@ -229,7 +230,7 @@ describe('ApprovalsModel', () => {
       remaining: 1,
     })
     const { model } = await screenFor('leave')
-    expect(model.list.state).toBe('failed')
+    expect(model.state.list.state).toBe('failed')
     server.sandbox.store.addFault({
       method: 'GET',
       path: `${ESS}leave-approvals/`,
@@ -243,7 +244,7 @@ describe('ApprovalsModel', () => {
     model.setStatus('rejected')
     await model.future
     await slow
-    expect(model.status).toBe('rejected')
+    expect(model.state.status).toBe('rejected')
     expect(shown(model).map((r) => r.status)).toEqual(['rejected'])
   })
 })
@@ -302,7 +303,7 @@ describe('a decision without a definite answer', () => {
     expect(offered).toEqual([undefined, 'Not this week.'])
     expect(failures).toEqual([undefined, 'Cannot reach your company server. Check your internet connection.'])
     // Told in the dialog, not again above the list.
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     expect(messages).toEqual(['rejected'])
     expect(keys()).toHaveLength(2)
     expect(keys()[1]).toBe(keys()[0])
@@ -315,12 +316,12 @@ describe('a decision without a definite answer', () => {
     const [request] = shown(model)
     lose('drop')
     await model.decide(request ?? NO_REQUEST, 'approved')
-    expect(model.error).toBe('Cannot reach your company server. Check your internet connection.')
+    expect(model.state.error).toBe('Cannot reach your company server. Check your internet connection.')
     await model.future
     void model.reload()
-    expect(model.error).not.toBeNull()
+    expect(model.state.error).not.toBeNull()
     await model.refresh()
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
   })
 
   it('that lands after the time limit is reported as made when the manager taps again, under the same key', async () => {
@@ -338,12 +339,12 @@ describe('a decision without a definite answer', () => {
     const [request] = shown(model)
     lose('delay', 1_000)
     await model.decide(request ?? NO_REQUEST, 'approved')
-    expect(model.error).toBe('The server took too long. Check your connection and retry.')
+    expect(model.state.error).toBe('The server took too long. Check your connection and retry.')
     await expect.poll(() => ledger().length, { timeout: 10_000 }).toBe(1)
 
     await model.decide(request ?? NO_REQUEST, 'approved')
     expect(offered).toEqual([undefined, 'Thanks.', 'Thanks.'])
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     expect(messages).toEqual(['approved'])
     expect(keys()).toHaveLength(2)
     expect(keys()[1]).toBe(keys()[0])
@@ -362,11 +363,11 @@ describe('a decision without a definite answer', () => {
       const [request] = shown(model)
       lose('drop-after-commit')
       await model.decide(request ?? NO_REQUEST, first)
-      expect(model.error).toBe('Cannot reach your company server. Check your internet connection.')
+      expect(model.state.error).toBe('Cannot reach your company server. Check your internet connection.')
 
       await model.decide(request ?? NO_REQUEST, second)
       expect(decisions('leave').map((r) => r.status)).toEqual(['dropped', 409])
-      expect(model.error).toBeNull()
+      expect(model.state.error).toBeNull()
       expect(messages).toEqual([told])
       expect(ledger()).toHaveLength(1)
       expect(await outbox.held('decision')).toEqual([])
@@ -379,7 +380,7 @@ describe('a decision without a definite answer', () => {
     const [request] = shown(other.model)
     await one.model.decide(request ?? NO_REQUEST, 'approved')
     await other.model.decide(request ?? NO_REQUEST, 'approved')
-    expect(other.model.error).toBe('This request has already been decided.')
+    expect(other.model.state.error).toBe('This request has already been decided.')
     expect(other.messages).toEqual([])
   })
 

@@ -143,15 +143,20 @@ export function decisionMessage(
   return tr(`Overtime ${tr(decision)}.`)
 }
 
-/** The requests assigned to the manager, filtered by state, and one decision at a time. */
-export class ApprovalsModel extends Model {
-  status: ApprovalStatus = 'pending'
-  busy = false
+/** What the approvals screen draws. */
+export interface ApprovalsState {
+  status: ApprovalStatus
+  busy: boolean
   /** The message of the last failed decision; it stays until the next decision or filter change. */
-  error: string | null = null
-  list: ApprovalList = { state: 'loading' }
-  /** The load being shown. */
-  future: Promise<void> = Promise.resolve()
+  error: string | null
+  list: ApprovalList
+  /** The decision sent for each request without a definite answer yet, by request id. */
+  held: ReadonlyMap<string, Decision>
+}
+
+/** The requests assigned to the manager, filtered by state, and one decision at a time. */
+export class ApprovalsModel extends Model<ApprovalsState> {
+  private shown: Promise<void> = Promise.resolve()
   private readonly newKey: () => string
   /** Decisions sent from this device without a definite answer, by request id. */
   private readonly sent = new Map<string, SentDecision>()
@@ -160,7 +165,7 @@ export class ApprovalsModel extends Model {
   private readonly stopHearing: () => void
 
   constructor(private readonly deps: ApprovalsDeps) {
-    super()
+    super({ status: 'pending', busy: false, error: null, list: { state: 'loading' }, held: new Map() })
     this.newKey = deps.newKey ?? (() => crypto.randomUUID())
     this.stopHearing = deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined)
   }
@@ -171,19 +176,33 @@ export class ApprovalsModel extends Model {
 
   /** The decision sent for this request without a definite answer yet, if any. */
   heldDecision(request: ApprovalRequest): Decision | null {
-    return this.sent.get(requestId(request))?.body.decision ?? null
+    return this.state.held.get(requestId(request)) ?? null
+  }
+
+  /** The load being shown. */
+  get future(): Promise<void> {
+    return this.shown
   }
 
   /** The manager asks for the list again: the message of an earlier decision goes with the old list. */
   refresh(): Promise<void> {
-    if (this.error !== null) this.error = null
-    return this.reload()
+    return this.load({ error: null })
   }
 
   /** Replaces the list by a new load with the current filter; a load overtaken by another is dropped. */
   reload(): Promise<void> {
+    return this.load({})
+  }
+
+  setStatus(status: ApprovalStatus): void {
+    if (this.state.busy || this.isDisposed) return
+    void this.load({ status, error: null })
+  }
+
+  /** A new load of the list, shown with `changes` (a new filter loads for that filter). */
+  private load(changes: Partial<ApprovalsState>): Promise<void> {
     const restoring = this.restored()
-    const load = this.deps.ess.approvals(this.kind, this.status, this.signal)
+    const load = this.deps.ess.approvals(this.kind, changes.status ?? this.state.status, this.signal)
     const shown: Promise<void> = Promise.all([load, restoring]).then(
       ([requests]) => {
         this.settleDecided(requests)
@@ -191,17 +210,9 @@ export class ApprovalsModel extends Model {
       },
       (failure: unknown) => this.settle(shown, { state: 'failed', failure }),
     )
-    this.future = shown
-    this.list = { state: 'loading' }
-    this.notify()
+    this.shown = shown
+    this.update({ ...changes, list: { state: 'loading' } })
     return shown
-  }
-
-  setStatus(status: ApprovalStatus): void {
-    if (this.busy || this.isDisposed) return
-    this.status = status
-    this.error = null
-    void this.reload()
   }
 
   /**
@@ -211,18 +222,17 @@ export class ApprovalsModel extends Model {
    * cancel then leaves the failure above the list.
    */
   async decide(request: ApprovalRequest, decision: Decision): Promise<void> {
-    if (this.busy || this.isDisposed) return
-    this.busy = true
-    this.error = null
-    this.notify()
+    if (this.state.busy || this.isDisposed) return
+    this.update({ busy: true, error: null })
     const id = requestId(request)
     let failed: string | undefined
+    let ending: Partial<ApprovalsState> = {}
     try {
       let typed = this.heldFor(id, decision)?.body.comment
       for (;;) {
         const note = await this.deps.ui.decisionNote(request, decision, typed, failed)
         if (note === null || this.isDisposed) {
-          if (!this.isDisposed && failed !== undefined) this.error = failed
+          if (failed !== undefined) ending = { error: failed }
           return
         }
         const again = this.heldFor(id, decision)
@@ -233,12 +243,9 @@ export class ApprovalsModel extends Model {
         failed = failure
       }
     } catch (failure) {
-      if (!this.isDisposed) this.error = friendlyError(failure)
+      ending = { error: friendlyError(failure) }
     } finally {
-      if (!this.isDisposed) {
-        this.busy = false
-        this.notify()
-      }
+      if (!this.isDisposed) this.update({ ...ending, busy: false })
     }
   }
 
@@ -254,23 +261,19 @@ export class ApprovalsModel extends Model {
   }
 
   private async resend(): Promise<void> {
-    if (this.busy || this.isDisposed) return
-    this.busy = true
+    if (this.state.busy || this.isDisposed) return
+    this.update({ busy: true })
     try {
       await this.restored()
       if (this.sent.size === 0 || this.isDisposed) return
-      this.error = null
-      this.notify()
+      this.update({ error: null })
       for (const [id, decision] of [...this.sent]) {
         if (this.isDisposed) return
         const failure = await this.send(id, decision)
-        if (failure !== null && !this.isDisposed) this.error = failure
+        if (failure !== null && !this.isDisposed) this.update({ error: failure })
       }
     } finally {
-      if (!this.isDisposed) {
-        this.busy = false
-        this.notify()
-      }
+      if (!this.isDisposed) this.update({ busy: false })
     }
   }
 
@@ -285,6 +288,7 @@ export class ApprovalsModel extends Model {
     const { outbox } = this.deps
     const earlier = this.sent.get(id)
     this.sent.set(id, decision)
+    this.showHeld()
     // A different decision replaces the one before it; if that one landed, the server says so.
     if (earlier !== undefined && earlier.key !== decision.key) await forget(outbox, earlier.key)
     const write = {
@@ -334,7 +338,14 @@ export class ApprovalsModel extends Model {
   }
 
   private forgetSent(id: string, decision: SentDecision): void {
-    if (this.sent.get(id) === decision) this.sent.delete(id)
+    if (this.sent.get(id) !== decision) return
+    this.sent.delete(id)
+    this.showHeld()
+  }
+
+  /** The view draws which requests wait on a decision: it learns of every change to them. */
+  private showHeld(): void {
+    this.update({ held: new Map([...this.sent].map(([id, sent]) => [id, sent.body.decision])) })
   }
 
   /** The decisions of this kind kept from before a reload, read once. */
@@ -342,6 +353,7 @@ export class ApprovalsModel extends Model {
     this.restoring ??= (async () => {
       const held = (await this.deps.outbox?.held('decision').catch(() => [])) ?? []
       const prefix = `${this.kind}:`
+      const before = this.sent.size
       for (const write of held) {
         if (!write.scope.startsWith(prefix)) continue
         const { decision, comment } = write.body
@@ -350,12 +362,14 @@ export class ApprovalsModel extends Model {
         if (known === undefined || typeof comment !== 'string' || this.sent.has(id)) continue
         this.sent.set(id, { key: write.key, body: { decision: known, comment } })
       }
+      if (this.sent.size !== before) this.showHeld()
     })()
     return this.restoring
   }
 
   /** A request the server shows decided has its definite answer: its kept decision is settled. */
   private settleDecided(requests: readonly ApprovalRequest[]): void {
+    const before = this.sent.size
     for (const request of requests) {
       const id = requestId(request)
       const decision = this.sent.get(id)
@@ -363,6 +377,7 @@ export class ApprovalsModel extends Model {
       this.sent.delete(id)
       void forget(this.deps.outbox, decision.key)
     }
+    if (this.sent.size !== before) this.showHeld()
   }
 
   protected override disposing(): void {
@@ -370,8 +385,7 @@ export class ApprovalsModel extends Model {
   }
 
   private settle(load: Promise<void>, list: ApprovalList): void {
-    if (this.isDisposed || this.future !== load) return
-    this.list = list
-    this.notify()
+    if (this.isDisposed || this.shown !== load) return
+    this.update({ list })
   }
 }

@@ -87,13 +87,13 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
   )
   // The decision has its outcome: a dialog still waiting on it goes.
   const { closeAnswered } = questions
+  const { busy, error, list, status } = model.state
   useEffect(() => {
-    if (!model.busy) closeAnswered()
-  }, [model.busy, closeAnswered])
+    if (!busy) closeAnswered()
+  }, [busy, closeAnswered])
   const question = questions.shown('note')
 
   const words = KIND_TEXT[kind]
-  const list = model.list
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -109,12 +109,12 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
             <IonButton
               title={tr('Refresh approvals')}
               aria-label={tr('Refresh approvals')}
-              disabled={model.busy}
+              disabled={busy}
               onClick={() => void model.refresh()}
             >
               <IonIcon icon={refresh} aria-hidden="true" />
             </IonButton>
-            <AccountMenuButton enabled={!model.busy} />
+            <AccountMenuButton enabled={!busy} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -122,14 +122,14 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
         <div className="ess-approvals">
           <SelectField
             label={tr('Request status')}
-            value={model.status}
+            value={status}
             options={STATUS_FILTERS.map((filter) => ({ value: filter.value, label: tr(filter.label) }))}
             onChange={(value) => model.setStatus(value as ApprovalStatus)}
-            disabled={model.busy}
+            disabled={busy}
           />
-          {model.error && !(list.state === 'failed' && friendlyError(list.failure) === model.error) && (
+          {error && !(list.state === 'failed' && friendlyError(list.failure) === error) && (
             <p className="ess-approvals-error" role="alert">
-              {tr(model.error)}
+              {tr(error)}
             </p>
           )}
           {list.state === 'loading' ? (
@@ -141,7 +141,7 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
               <LoadError failure={list.failure} onRetry={() => void model.refresh()} />
             </div>
           ) : list.requests.length === 0 ? (
-            <p className="ess-approvals-centre ess-approvals-empty">{emptyText(kind, model.status, tr)}</p>
+            <p className="ess-approvals-centre ess-approvals-empty">{emptyText(kind, status, tr)}</p>
           ) : (
             <WindowedList
               className="ess-approvals-list"
@@ -152,8 +152,8 @@ export function ApprovalsScreen({ ess, kind }: { ess: EssApi; kind: ApprovalKind
                 <ApprovalCard
                   request={request}
                   kind={kind}
-                  busy={model.busy}
-                  held={!model.busy && model.heldDecision(request) !== null}
+                  busy={busy}
+                  held={!busy && model.heldDecision(request) !== null}
                   onDecide={(decision) => void model.decide(request, decision)}
                 />
               )}

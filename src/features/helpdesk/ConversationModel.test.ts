@@ -9,6 +9,7 @@ import type { EssApi } from '../../core/network/EssApi'
 import type { JsonObject } from '../../core/network/json'
 import {
   ConversationModel,
+  type ConversationState,
   type ConversationUi,
   conversationMessages,
   imageType,
@@ -62,6 +63,13 @@ class ScriptedUi implements ConversationUi {
   }
 }
 
+/** The screen as a test finds it, with what it shows already set: a file attached, a failure shown. */
+class ShownConversation extends ConversationModel {
+  show(changes: Partial<ConversationState>): void {
+    this.update(changes)
+  }
+}
+
 // Every screen a test opens is closed after it: none goes on following a scan into the next test.
 const opened: ConversationModel[] = []
 afterEach(() => {
@@ -70,7 +78,7 @@ afterEach(() => {
 
 function conversation(camera = new FakeCamera(), ui = new ScriptedUi(), device?: TestDevice) {
   const external = { count: 0 }
-  const model = new ConversationModel(ticket, {
+  const model = new ShownConversation(ticket, {
     ess,
     camera,
     ui,
@@ -137,21 +145,21 @@ describe('messages', () => {
 
   it('loads the ticket’s messages, and keeps what it shows until a new answer replaces it', async () => {
     const { model } = conversation()
-    expect(model.messages.state).toBe('loading')
+    expect(model.state.messages.state).toBe('loading')
     await model.load()
-    expect(model.messages).toEqual({ state: 'loaded', messages: [] })
+    expect(model.state.messages).toEqual({ state: 'loaded', messages: [] })
 
     sandbox.advance(HR_REPLY_DELAY_MS)
     sandbox.fault({ method: 'GET', path: 'messages/', mode: 'status', status: 503 })
     const failing = model.load()
-    expect(model.messages.state).toBe('loaded')
+    expect(model.state.messages.state).toBe('loaded')
     await failing
-    expect(model.messages).toMatchObject({ state: 'failed' })
+    expect(model.state.messages).toMatchObject({ state: 'failed' })
 
     await model.load()
-    expect(model.messages.state === 'loaded' && model.messages.messages.map((m) => m.author_name)).toEqual([
-      'HR Helpdesk',
-    ])
+    expect(
+      model.state.messages.state === 'loaded' && model.state.messages.messages.map((m) => m.author_name),
+    ).toEqual(['HR Helpdesk'])
     expect(sandbox.requests('GET', 'messages/').map((r) => r.query)).toEqual([
       { ticket: String(ticket.id) },
       { ticket: String(ticket.id) },
@@ -165,26 +173,23 @@ describe('send', () => {
     const { model } = conversation()
     model.setReply('   \n ')
     await model.send()
-    expect(model.error).toBe('Write a message.')
+    expect(model.state.error).toBe('Write a message.')
     expect(messagePosts()).toHaveLength(0)
   })
 
   it('refuses an attachment that is not clean; without it the reply goes out with no "attachment" key', async () => {
     const { model } = conversation()
-    model.attachment = documentRecord({
-      id: 5,
-      file_name: 'old.jpg',
-      category: 'helpdesk',
-      latest_scan: null,
+    model.show({
+      attachment: documentRecord({ id: 5, file_name: 'old.jpg', category: 'helpdesk', latest_scan: null }),
     })
     model.setReply('Photo attached.')
     await model.send()
-    expect(model.error).toBe(PENDING)
+    expect(model.state.error).toBe(PENDING)
     expect(messagePosts()).toHaveLength(0)
 
     model.removeAttachment()
     await model.send()
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     expect(sentBodies()).toEqual([{ ticket: ticket.id, body: 'Photo attached.' }])
     expect(Object.keys(sentBodies()[0] ?? {})).toEqual(['ticket', 'body'])
   })
@@ -194,13 +199,13 @@ describe('send', () => {
     sandbox.fault({ method: 'POST', path: 'messages/', mode: 'status', status: 503, remaining: 2 })
     model.setReply('  Still not working.  ')
     await model.send()
-    expect(model.error).toBe('Company service is temporarily unavailable. Please try again.')
-    expect(model.reply).toBe('  Still not working.  ')
+    expect(model.state.error).toBe('Company service is temporarily unavailable. Please try again.')
+    expect(model.state.reply).toBe('  Still not working.  ')
     await model.send()
     model.setReply('Still not working today.')
     await model.send()
-    expect(model.error).toBeNull()
-    expect(model.reply).toBe('')
+    expect(model.state.error).toBeNull()
+    expect(model.state.reply).toBe('')
 
     model.setReply('Still not working today.')
     await model.send()
@@ -216,7 +221,9 @@ describe('send', () => {
       'Still not working today.',
     ])
     // Each success reloads the conversation.
-    await expect.poll(() => (model.messages.state === 'loaded' ? model.messages.messages.length : 0)).toBe(2)
+    await expect
+      .poll(() => (model.state.messages.state === 'loaded' ? model.state.messages.messages.length : 0))
+      .toBe(2)
     expect(sandbox.ledger('helpdesk-message')).toHaveLength(2)
   })
 
@@ -228,8 +235,8 @@ describe('send', () => {
     model.dispose()
     await first
     expect(messagePosts()).toHaveLength(1)
-    expect(model.reply).toBe('Hello')
-    expect(model.busy).toBe(true)
+    expect(model.state.reply).toBe('Hello')
+    expect(model.state.busy).toBe(true)
   })
 })
 
@@ -241,9 +248,9 @@ describe('attachments', () => {
     expect(camera.requests).toEqual([{ source: 'gallery', quality: 85, maxWidth: 2200 }])
     expect(external.count).toBe(1)
     expect(ui.confirmed.map((c) => c.contentType)).toEqual(['image/jpeg'])
-    expect(model.info).toBe(UPLOADED)
-    expect(model.error).toBeNull()
-    expect(scanStatus(model.attachment ?? documentRecord({}))).toBe('pending')
+    expect(model.state.info).toBe(UPLOADED)
+    expect(model.state.error).toBeNull()
+    expect(scanStatus(model.state.attachment ?? documentRecord({}))).toBe('pending')
 
     const [upload] = sandbox.requests('POST', 'documents/upload/')
     const [file] = upload?.multipart?.files ?? []
@@ -259,7 +266,7 @@ describe('attachments', () => {
 
     model.setReply('Photo of the reader.')
     await model.send()
-    expect(model.error).toBe(PENDING)
+    expect(model.state.error).toBe(PENDING)
     expect(messagePosts()).toHaveLength(0)
 
     sandbox.advance(SCAN_DELAY_MS)
@@ -274,18 +281,20 @@ describe('attachments', () => {
       'bank-passbook.jpg',
     ])
     expect(ui.offered[0]?.map(scanStatus)).toEqual(['clean', 'infected', 'pending', 'clean'])
-    expect(model.info).toBeNull()
-    const attachedId = model.attachment?.id
+    expect(model.state.info).toBeNull()
+    const attachedId = model.state.attachment?.id
     expect(attachedId).toEqual(expect.any(Number))
 
     await model.send()
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     expect(sentBodies()).toEqual([
       { ticket: ticket.id, body: 'Photo of the reader.', attachment: attachedId },
     ])
-    expect(model.attachment).toBeNull()
+    expect(model.state.attachment).toBeNull()
     await expect
-      .poll(() => (model.messages.state === 'loaded' ? model.messages.messages.map(messageText) : []))
+      .poll(() =>
+        model.state.messages.state === 'loaded' ? model.state.messages.messages.map(messageText) : [],
+      )
       .toEqual([`Photo of the reader.\nAttachment: ${uploadedName}`])
   })
 
@@ -300,7 +309,7 @@ describe('attachments', () => {
     expect(sandbox.requests('POST', 'documents/upload/')[0]?.multipart?.files[0]?.contentType).toBe(
       contentType,
     )
-    expect(model.info).toBe(UPLOADED)
+    expect(model.state.info).toBe(UPLOADED)
   })
 
   it.each([
@@ -312,24 +321,29 @@ describe('attachments', () => {
     const { model, camera, ui } = conversation()
     camera.next = image(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes))
     await model.choose('gallery')
-    expect(model.error).toBe(message)
-    expect(model.busy).toBe(false)
-    expect(model.attachment).toBeNull()
+    expect(model.state.error).toBe(message)
+    expect(model.state.busy).toBe(false)
+    expect(model.state.attachment).toBeNull()
     expect(sandbox.requests('POST', 'documents/upload/')).toHaveLength(0)
     expect(ui.confirmed.length).toBe(message === 'Choose a JPEG or PNG image.' ? 0 : 1)
   })
 
   it('ends silently when the picker is cancelled or the upload declined', async () => {
     const { model, camera, ui } = conversation()
-    model.error = 'An earlier failure.'
+    model.show({ error: 'An earlier failure.' })
     camera.next = null
     await model.choose('camera')
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     camera.next = image(jpeg())
     ui.uploads = [false]
     await model.choose('camera')
     expect(ui.confirmed).toHaveLength(1)
-    expect([model.error, model.info, model.attachment, model.busy]).toEqual([null, null, null, false])
+    expect([model.state.error, model.state.info, model.state.attachment, model.state.busy]).toEqual([
+      null,
+      null,
+      null,
+      false,
+    ])
     expect(sandbox.requests('POST', 'documents/upload/')).toHaveLength(0)
   })
 
@@ -346,7 +360,7 @@ describe('attachments', () => {
     await model.send()
     await model.chooseUploaded()
     await model.choose('camera')
-    expect(model.reply).toBe('')
+    expect(model.state.reply).toBe('')
     expect(camera.requests).toHaveLength(1)
     expect(ui.offered).toHaveLength(0)
 
@@ -363,12 +377,12 @@ describe('attachments', () => {
       file_name: 'bank-passbook.jpg',
       latest_scan: { status: 'clean' },
     })
-    model.attachment = attached
+    model.show({ attachment: attached })
     sandbox.fault({ method: 'GET', path: 'documents/', mode: 'status', status: 503 })
     await model.chooseUploaded()
-    expect(model.error).toBe('Company service is temporarily unavailable. Please try again.')
+    expect(model.state.error).toBe('Company service is temporarily unavailable. Please try again.')
     expect(ui.offered).toHaveLength(0)
-    expect(model.attachment).toBe(attached)
+    expect(model.state.attachment).toBe(attached)
   })
 })
 
@@ -404,22 +418,22 @@ describe('an attached file whose scan is pending', () => {
 
     await vi.advanceTimersByTimeAsync(SCAN_POLL_MS)
     await vi.waitFor(() => expect(looks()).toBe(1))
-    expect([model.attachmentReady, model.followingScan, model.info]).toEqual([false, true, UPLOADED])
+    expect([model.attachmentReady, model.followingScan, model.state.info]).toEqual([false, true, UPLOADED])
 
     sandbox.advance(SCAN_DELAY_MS)
     await vi.advanceTimersByTimeAsync(SCAN_POLL_MS)
     await vi.waitFor(() => expect(model.attachmentReady).toBe(true))
-    expect([model.followingScan, model.info, model.error]).toEqual([
+    expect([model.followingScan, model.state.info, model.state.error]).toEqual([
       false,
       conversationMessages.scanPassed,
       null,
     ])
-    expect(model.attachment?.file_name).toBe('reader.jpg')
+    expect(model.state.attachment?.file_name).toBe('reader.jpg')
     await vi.advanceTimersByTimeAsync(SCAN_POLL_MS * 3)
     expect(looks()).toBe(2)
     expect(ui.offered).toEqual([])
 
-    const attached = model.attachment?.id
+    const attached = model.state.attachment?.id
     model.setReply('The reader.')
     await model.send()
     expect(sentBodies()).toEqual([{ ticket: ticket.id, body: 'The reader.', attachment: attached }])
@@ -435,14 +449,14 @@ describe('an attached file whose scan is pending', () => {
     await first.model.choose('gallery')
     sandbox.advance(SCAN_DELAY_MS)
     await vi.advanceTimersByTimeAsync(SCAN_POLL_MS)
-    await vi.waitFor(() => expect(first.model.error).toBe(conversationMessages.infected))
-    expect([first.model.attachmentReady, first.model.followingScan, first.model.info]).toEqual([
+    await vi.waitFor(() => expect(first.model.state.error).toBe(conversationMessages.infected))
+    expect([first.model.attachmentReady, first.model.followingScan, first.model.state.info]).toEqual([
       false,
       false,
       null,
     ])
     first.model.removeAttachment()
-    expect([first.model.error, first.model.attachmentReady]).toEqual([null, true])
+    expect([first.model.state.error, first.model.attachmentReady]).toEqual([null, true])
 
     for (const end of ['remove', 'dispose'] as const) {
       const { model, camera } = conversation()
@@ -470,7 +484,7 @@ describe('an attached file whose scan is pending', () => {
       await vi.waitFor(() => expect(looks()).toBe(look))
     }
     await vi.waitFor(() => expect(model.followingScan).toBe(false))
-    expect([model.attachmentReady, model.error]).toEqual([false, null])
+    expect([model.attachmentReady, model.state.error]).toEqual([false, null])
     await vi.advanceTimersByTimeAsync(SCAN_POLL_MS * 2)
     expect(looks()).toBe(SCAN_POLL_LIMIT)
   })
@@ -500,25 +514,25 @@ describe('writes without a definite answer', () => {
     async (_case, fault, recorded) => {
       const device = new TestDevice()
       const first = conversation(new FakeCamera(), keen(), device)
-      first.model.attachment = await passbook()
+      first.model.show({ attachment: await passbook() })
       first.model.setReply('  Passbook attached.  ')
       sandbox.fault({ method: 'POST', path: 'messages/', ...fault })
       await first.model.send()
-      const error = first.model.error
+      const error = first.model.state.error
       expect(sandbox.ledger('helpdesk-message')).toHaveLength(recorded)
       first.model.dispose()
 
       device.reload()
       const again = conversation(new FakeCamera(), keen(), device)
       await again.model.restore()
-      expect([again.model.reply, again.model.attachment?.file_name, again.model.error]).toEqual([
-        'Passbook attached.',
-        'bank-passbook.jpg',
-        error,
-      ])
+      expect([
+        again.model.state.reply,
+        again.model.state.attachment?.file_name,
+        again.model.state.error,
+      ]).toEqual(['Passbook attached.', 'bank-passbook.jpg', error])
       again.model.setReply('Passbook attached.')
       await again.model.send()
-      expect(again.model.error).toBeNull()
+      expect(again.model.state.error).toBeNull()
       expect(new Set(sentKeys()).size).toBe(1)
       expect(sentBodies()[1]).toEqual(sentBodies()[0])
       expect(sandbox.ledger('helpdesk-message')).toHaveLength(1)
@@ -532,7 +546,7 @@ describe('writes without a definite answer', () => {
     model.setReply('Hello')
     sandbox.fault({ method: 'POST', path: 'messages/', mode: 'status', status: 400, body: { detail: 'No.' } })
     await model.send()
-    expect(model.error).toBe('No.')
+    expect(model.state.error).toBe('No.')
     expect(await device.outbox.held('reply')).toEqual([])
 
     const request = { ticket: 'elsewhere', body: 'Another ticket’s reply' }
@@ -546,10 +560,10 @@ describe('writes without a definite answer', () => {
     const typing = conversation(new FakeCamera(), keen(), device).model
     typing.setReply('Typed first')
     await typing.restore()
-    expect([typing.reply, typing.error]).toEqual(['Typed first', null])
+    expect([typing.state.reply, typing.state.error]).toEqual(['Typed first', null])
     const fresh = conversation(new FakeCamera(), keen(), device).model
     await fresh.restore()
-    expect([fresh.reply, fresh.error]).toEqual(['Kept', UNREACHABLE])
+    expect([fresh.state.reply, fresh.state.error]).toEqual(['Kept', UNREACHABLE])
   })
 
   it('sends a kept reply once when the network returns, unless it was edited, and reloads the messages', async () => {
@@ -560,15 +574,17 @@ describe('writes without a definite answer', () => {
     await model.send()
     model.setReply('Any news today?')
     device.reconnect()
-    expect(model.busy).toBe(false)
+    expect(model.state.busy).toBe(false)
     model.setReply('Any news?')
     device.reconnect()
     device.reconnect()
-    expect(model.busy).toBe(true)
-    await expect.poll(() => model.reply).toBe('')
+    expect(model.state.busy).toBe(true)
+    await expect.poll(() => model.state.reply).toBe('')
     expect(messagePosts()).toHaveLength(2)
     expect(new Set(sentKeys()).size).toBe(1)
-    await expect.poll(() => (model.messages.state === 'loaded' ? model.messages.messages.length : 0)).toBe(1)
+    await expect
+      .poll(() => (model.state.messages.state === 'loaded' ? model.state.messages.messages.length : 0))
+      .toBe(1)
     expect(sandbox.ledger('helpdesk-message')).toHaveLength(1)
     expect(await device.outbox.held('reply')).toEqual([])
     model.dispose()
@@ -580,16 +596,16 @@ describe('writes without a definite answer', () => {
     camera.next = image(jpeg(4096))
     sandbox.fault({ method: 'POST', path: 'documents/upload/', mode: 'drop-after-commit' })
     await model.choose('gallery')
-    expect(model.error).toBe(UNREACHABLE)
-    expect(model.attachment).toBeNull()
+    expect(model.state.error).toBe(UNREACHABLE)
+    expect(model.state.attachment).toBeNull()
     await model.choose('camera')
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     expect(uploads()).toHaveLength(2)
     expect(new Set(uploadNames()).size).toBe(1)
     expect(new Set(uploadKeys()).size).toBe(1)
     expect(sandbox.ledger('document-upload')).toHaveLength(1)
-    expect(model.attachment?.file_name).toBe(uploadNames()[0])
-    expect(model.info).toBe(UPLOADED)
+    expect(model.state.attachment?.file_name).toBe(uploadNames()[0])
+    expect(model.state.info).toBe(UPLOADED)
 
     await model.choose('gallery')
     expect(uploadNames()).toEqual(['photo.jpg', 'photo.jpg', 'photo.jpg'])
@@ -605,13 +621,17 @@ describe('writes without a definite answer', () => {
     const [kept] = await device.outbox.held('upload', String(ticket.id))
     expect(kept?.key).toBe(uploadKeys()[0])
     expect(kept?.bytes).toEqual(jpeg(4096))
-    expect(kept?.body).toEqual({ fileName: uploadNames()[0], contentType: 'image/jpeg', notice: model.error })
+    expect(kept?.body).toEqual({
+      fileName: uploadNames()[0],
+      contentType: 'image/jpeg',
+      notice: model.state.error,
+    })
 
     camera.next = { ...image(jpeg(5000)), name: 'gate reader.JPEG' }
     await model.choose('gallery')
     expect(new Set(uploadKeys()).size).toBe(2)
     expect(uploadNames()).toEqual(['photo.jpg', 'gate reader.JPEG'])
-    expect(model.attachment?.file_name).toBe(uploadNames()[1])
+    expect(model.state.attachment?.file_name).toBe(uploadNames()[1])
     expect(await device.outbox.held('upload')).toEqual([])
   })
 
@@ -633,14 +653,14 @@ describe('writes without a definite answer', () => {
       device.reload()
       const again = conversation(new FakeCamera(), keen(), device)
       await again.model.restore()
-      expect(again.model.error).toBe(UNREACHABLE)
+      expect(again.model.state.error).toBe(UNREACHABLE)
       if (how === 'pick') {
         again.camera.next = image(bytes.slice())
         await again.model.choose('gallery')
         expect(again.ui.confirmed).toHaveLength(1)
       } else {
         device.reconnect()
-        await expect.poll(() => again.model.attachment).not.toBeNull()
+        await expect.poll(() => again.model.state.attachment).not.toBeNull()
         expect(again.ui.confirmed).toHaveLength(0)
       }
       // The server saw the same name, key and bytes: it answered the first upload's record again.
@@ -648,7 +668,7 @@ describe('writes without a definite answer', () => {
       expect(new Set(uploadKeys()).size).toBe(1)
       expect(uploads().map((r) => r.status)).toEqual(['dropped', 201])
       expect(sandbox.ledger('document-upload')).toHaveLength(1)
-      expect(again.model.attachment?.file_name).toBe(uploadNames()[0])
+      expect(again.model.state.attachment?.file_name).toBe(uploadNames()[0])
       expect(await device.outbox.held('upload')).toEqual([])
     },
   )
@@ -665,10 +685,10 @@ describe('writes without a definite answer', () => {
 
     ui.pick = (documents) => documents.find((d) => d.file_name === 'bank-passbook.jpg') ?? null
     await model.chooseUploaded()
-    expect(model.attachment?.file_name).toBe('bank-passbook.jpg')
+    expect(model.state.attachment?.file_name).toBe('bank-passbook.jpg')
     expect(await device.outbox.held('upload')).toEqual([])
     device.reconnect()
-    expect(model.busy).toBe(false)
+    expect(model.state.busy).toBe(false)
     expect(uploads()).toHaveLength(1)
   })
 })

@@ -88,14 +88,20 @@ export type MessageList =
   | { state: 'loaded'; messages: readonly TicketMessage[] }
   | { state: 'failed'; failure: unknown }
 
+/** What the conversation screen draws. */
+export interface ConversationState {
+  reply: string
+  busy: boolean
+  error: string | null
+  info: string | null
+  attachment: HelpdeskDocument | null
+  messages: MessageList
+  /** The attached file's pending scan is being looked at again. */
+  followingScan: boolean
+}
+
 /** One ticket's conversation: the messages, the reply with its attachment, and the uploads. */
-export class ConversationModel extends Model {
-  reply = ''
-  busy = false
-  error: string | null = null
-  info: string | null = null
-  attachment: HelpdeskDocument | null = null
-  messages: MessageList = { state: 'loading' }
+export class ConversationModel extends Model<ConversationState> {
   private lastBody: string | null = null
   private key: string | null = null
   /** The key of the reply kept in the outbox, while its outcome is unknown. */
@@ -120,7 +126,15 @@ export class ConversationModel extends Model {
       outbox?: HelpdeskOutbox
     },
   ) {
-    super()
+    super({
+      reply: '',
+      busy: false,
+      error: null,
+      info: null,
+      attachment: null,
+      messages: { state: 'loading' },
+      followingScan: false,
+    })
     this.stopHearing = deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined)
   }
 
@@ -142,16 +156,20 @@ export class ConversationModel extends Model {
     const [replies, uploads] = await Promise.all([outbox.held('reply', scope), outbox.held('upload', scope)])
       // Nothing can be offered from a store that cannot be read; the screen works as without one.
       .catch(() => [[], []])
-    if (this.isDisposed || this.busy) return
+    const { busy, reply, attachment, error } = this.state
+    if (this.isDisposed || busy) return
     let notice: string | null = null
-    const untouched = this.key === null && this.reply === '' && this.attachment === null
+    const changes: Partial<ConversationState> = {}
+    let attached = attachment
+    const untouched = this.key === null && reply === '' && attachment === null
     for (const write of untouched ? replies : []) {
       const request = write.body.request
       const text = isJsonObject(request) ? heldText(request, 'body') : null
       if (!isJsonObject(request) || text === null) continue
-      const attachment = write.body.attachment
-      this.reply = text
-      this.attachment = isJsonObject(attachment) ? documentRecord(attachment) : null
+      const kept = write.body.attachment
+      attached = isJsonObject(kept) ? documentRecord(kept) : null
+      changes.reply = text
+      changes.attachment = attached
       this.key = write.key
       this.heldReply = write.key
       this.lastBody = bodyText(request)
@@ -166,9 +184,8 @@ export class ConversationModel extends Model {
       notice ??= heldText(write.body, 'notice')
       break
     }
-    if (notice !== null && this.error === null) this.error = notice
-    this.followScan()
-    this.notify()
+    if (notice !== null && error === null) changes.error = notice
+    this.update({ ...changes, ...this.followScan(attached) })
   }
 
   /** What was shown stays in place until the new answer replaces it. */
@@ -183,48 +200,50 @@ export class ConversationModel extends Model {
       next = { state: 'failed', failure }
     }
     if (this.isDisposed || run !== this.loads) return
-    this.messages = next
-    this.notify()
+    this.update({ messages: next })
   }
 
   setReply(text: string): void {
-    if (this.busy) return
-    this.reply = text
-    this.notify()
+    if (this.state.busy) return
+    this.update({ reply: text })
   }
 
   removeAttachment(): void {
-    if (this.busy) return
-    this.attachment = null
-    this.stopFollowingScan()
-    // The scan's verdict was about the file just removed.
-    if (this.error === conversationMessages.infected) this.error = null
-    if (this.info === conversationMessages.scanPassed) this.info = null
-    this.notify()
+    const { busy, error, info } = this.state
+    if (busy) return
+    this.update({
+      attachment: null,
+      ...this.stopFollowingScan(),
+      // The scan's verdict was about the file just removed.
+      error: error === conversationMessages.infected ? null : error,
+      info: info === conversationMessages.scanPassed ? null : info,
+    })
   }
 
   /** Whether the reply can go with its attachment: none, or one that passed the scan. */
   get attachmentReady(): boolean {
-    return this.attachment === null || isClean(this.attachment)
+    const { attachment } = this.state
+    return attachment === null || isClean(attachment)
   }
 
   /** The attached file's scan is being followed. */
   get followingScan(): boolean {
-    return this.scanTimer !== null
+    return this.state.followingScan
   }
 
   /** The reply as it would be sent now, keys in this order. */
   replyBody(): JsonObject {
-    const body: JsonObject = { ticket: this.ticket.id, body: this.reply.trim() }
-    if (this.attachment !== null) body.attachment = this.attachment.id
+    const { reply, attachment } = this.state
+    const body: JsonObject = { ticket: this.ticket.id, body: reply.trim() }
+    if (attachment !== null) body.attachment = attachment.id
     return body
   }
 
   async send(): Promise<void> {
-    if (this.busy || this.isDisposed) return
-    if (this.reply.trim() === '') return this.fail(conversationMessages.emptyReply)
-    if (this.attachment !== null && !isClean(this.attachment))
-      return this.fail(conversationMessages.scanPending)
+    const { busy, reply, attachment } = this.state
+    if (busy || this.isDisposed) return
+    if (reply.trim() === '') return this.fail(conversationMessages.emptyReply)
+    if (attachment !== null && !isClean(attachment)) return this.fail(conversationMessages.scanPending)
     const body = this.replyBody()
     const text = bodyText(body)
     // An unchanged reply is the same request: the server recognises the repeat by its key.
@@ -234,7 +253,6 @@ export class ConversationModel extends Model {
       this.lastBody = text
       this.key = key
     }
-    const attachment = this.attachment
     await this.run(async () => {
       try {
         await this.deps.ess.sendMessage(body, key)
@@ -244,11 +262,8 @@ export class ConversationModel extends Model {
       }
       await this.replyAnswered(key, body, attachment, null)
       if (this.isDisposed) return
-      this.reply = ''
-      this.attachment = null
-      this.stopFollowingScan()
-      this.info = null
       this.lastBody = null
+      this.update({ reply: '', attachment: null, info: null, ...this.stopFollowingScan() })
       void this.load()
     })
   }
@@ -302,9 +317,7 @@ export class ConversationModel extends Model {
     }
     await this.uploadAnswered(upload, replaced, null)
     if (this.isDisposed) return
-    this.attachment = document
-    this.info = conversationMessages.uploaded
-    this.followScan()
+    this.update({ attachment: document, info: conversationMessages.uploaded, ...this.followScan(document) })
   }
 
   /** A document uploaded before; only a clean one can be picked. */
@@ -317,29 +330,31 @@ export class ConversationModel extends Model {
       // Another file is attached instead: the kept upload is not wanted any more.
       if (this.upload !== null) await this.letGoUpload(this.upload)
       if (this.isDisposed) return
-      this.attachment = chosen
-      this.stopFollowingScan()
-      this.info = null
+      this.update({ attachment: chosen, info: null, ...this.stopFollowingScan() })
     })
   }
 
   protected override disposing(): void {
-    this.stopFollowingScan()
+    this.update(this.stopFollowingScan())
     this.stopHearing()
   }
 
-  /** While the attached file's scan is pending, looks at it again shortly, until it has a verdict. */
-  private followScan(): void {
-    this.stopFollowingScan()
-    const followed = this.attachment
-    if (this.isDisposed || followed === null || scanStatus(followed) !== 'pending') return
+  /**
+   * While the scan of the file to be attached is pending, looks at it again shortly, until it has a
+   * verdict. Gives what the screen then shows, to go with the change that attaches it.
+   */
+  private followScan(followed: HelpdeskDocument | null): Pick<ConversationState, 'followingScan'> {
+    const stopped = this.stopFollowingScan()
+    if (this.isDisposed || followed === null || scanStatus(followed) !== 'pending') return stopped
     this.scanLooks = 0
     this.scanTimer = setTimeout(() => void this.lookAtScan(followed), SCAN_POLL_MS)
+    return { followingScan: true }
   }
 
-  private stopFollowingScan(): void {
+  private stopFollowingScan(): Pick<ConversationState, 'followingScan'> {
     if (this.scanTimer !== null) clearTimeout(this.scanTimer)
     this.scanTimer = null
+    return { followingScan: false }
   }
 
   private async lookAtScan(followed: HelpdeskDocument): Promise<void> {
@@ -351,26 +366,26 @@ export class ConversationModel extends Model {
     } catch {
       // A look that fails (the network is away) is only a missed look; the next one may succeed.
     }
-    if (this.isDisposed || this.attachment !== followed) return
+    const { attachment, error } = this.state
+    if (this.isDisposed || attachment !== followed) return
     const status = found === undefined ? 'pending' : scanStatus(found)
     if (status === 'pending') {
       this.scanTimer =
         this.scanLooks < SCAN_POLL_LIMIT
           ? setTimeout(() => void this.lookAtScan(followed), SCAN_POLL_MS)
           : null
-      this.notify()
+      this.update({ followingScan: this.scanTimer !== null })
       return
     }
     this.scanTimer = null
-    this.attachment = found ?? followed
-    if (status === 'clean') {
-      this.info = conversationMessages.scanPassed
-      if (this.error === conversationMessages.scanPending) this.error = null
-    } else {
-      this.info = null
-      this.error = status === 'infected' ? conversationMessages.infected : this.error
-    }
-    this.notify()
+    const verdict: Partial<ConversationState> =
+      status === 'clean'
+        ? {
+            info: conversationMessages.scanPassed,
+            error: error === conversationMessages.scanPending ? null : error,
+          }
+        : { info: null, error: status === 'infected' ? conversationMessages.infected : error }
+    this.update({ attachment: found ?? followed, followingScan: false, ...verdict })
   }
 
   /**
@@ -430,35 +445,31 @@ export class ConversationModel extends Model {
   private async retryHeld(): Promise<void> {
     if (this.isDisposed) return
     // Messages that could not be loaded for want of network are loaded again.
-    if (this.messages.state === 'failed' && failedForWantOfNetwork(this.messages.failure)) void this.load()
-    if (this.busy) return
+    const { messages } = this.state
+    if (messages.state === 'failed' && failedForWantOfNetwork(messages.failure)) void this.load()
+    if (this.state.busy) return
     const unchanged = this.key === this.heldReply && bodyText(this.replyBody()) === this.lastBody
     if (this.heldReply !== null && unchanged) await this.send()
     const upload = this.upload
-    if (this.isDisposed || this.busy || upload === null) return
+    if (this.isDisposed || this.state.busy || upload === null) return
     await this.run(() => this.sendUpload(upload, null))
   }
 
   private fail(message: string): void {
-    this.error = message
-    this.notify()
+    this.update({ error: message })
   }
 
   /** One action at a time, busy for its whole run; a closed screen takes no result. */
   private async run(action: () => Promise<void>): Promise<void> {
-    if (this.busy || this.isDisposed) return
-    this.busy = true
-    this.error = null
-    this.notify()
+    if (this.state.busy || this.isDisposed) return
+    this.update({ busy: true, error: null })
+    let ending: Partial<ConversationState> = {}
     try {
       await action()
     } catch (failure) {
-      if (!this.isDisposed) this.error = friendlyError(failure)
+      ending = { error: friendlyError(failure) }
     } finally {
-      if (!this.isDisposed) {
-        this.busy = false
-        this.notify()
-      }
+      if (!this.isDisposed) this.update({ ...ending, busy: false })
     }
   }
 }

@@ -60,8 +60,7 @@ export function ConversationScreen({ controller, ticket }: { controller: AppCont
     },
   )
 
-  const busy = model.busy
-  const list = model.messages
+  const { busy, messages: list, error, info, reply, attachment, followingScan } = model.state
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -110,22 +109,22 @@ export function ConversationScreen({ controller, ticket }: { controller: AppCont
               />
             )}
           </section>
-          {model.error !== null && <Notice kind="error" message={model.error} />}
-          {model.info !== null && <Notice kind="info" message={model.info} />}
+          {error !== null && <Notice kind="error" message={error} />}
+          {info !== null && <Notice kind="info" message={info} />}
           <AreaField
             label={tr('Your reply')}
-            value={model.reply}
+            value={reply}
             onChange={(text) => model.setReply(text)}
             disabled={busy}
             minRows={2}
             maxRows={6}
           />
-          {model.attachment !== null && (
+          {attachment !== null && (
             <div className="ess-hd-attachment">
               <IonIcon icon={attach} aria-hidden="true" />
               <span className="ess-hd-attachment-text">
-                <span className="ess-hd-attachment-name">{model.attachment.file_name}</span>
-                {model.followingScan && (
+                <span className="ess-hd-attachment-name">{attachment.file_name}</span>
+                {followingScan && (
                   <AppText text="Checking the file for malware…" className="ess-hd-attachment-scan" />
                 )}
               </span>

@@ -71,7 +71,7 @@ describe('HelpdeskModel', () => {
 
     ui.formCloses(ticketRecord({ id: 42, subject: 'Bus pass', description: 'Renewal' }))
     await settle()
-    expect(model.reloadCounter).toBe(1)
+    expect(model.state.reloadCounter).toBe(1)
     expect(ui.opened).toEqual(['form', 'conversation 42'])
     void model.openTicket(ticketRecord({ id: 1 }))
     expect(ui.opened).toHaveLength(2)
@@ -90,13 +90,13 @@ describe('HelpdeskModel', () => {
     const cancelled = model.askHr()
     ui.formCloses(null)
     await cancelled
-    expect(model.reloadCounter).toBe(0)
+    expect(model.state.reloadCounter).toBe(0)
 
     const late = model.askHr()
     model.dispose()
     ui.formCloses(ticketRecord({ id: 5 }))
     await late
-    expect(model.reloadCounter).toBe(0)
+    expect(model.state.reloadCounter).toBe(0)
     expect(ui.opened).toEqual(['form', 'form'])
   })
 })

@@ -9,10 +9,14 @@ export interface HelpdeskUi {
   openConversation(ticket: Ticket): Promise<void>
 }
 
-/** The ticket list: its reload counter and the pages it opens. */
-export class HelpdeskModel extends Model {
+/** What the ticket list draws. */
+export interface HelpdeskState {
   /** The list page is built afresh, and so loads again, whenever this changes. */
-  reloadCounter = 0
+  reloadCounter: number
+}
+
+/** The ticket list: its reload counter and the pages it opens. */
+export class HelpdeskModel extends Model<HelpdeskState> {
   private opening = false
 
   constructor(
@@ -21,7 +25,7 @@ export class HelpdeskModel extends Model {
       ui: HelpdeskUi
     },
   ) {
-    super()
+    super({ reloadCounter: 0 })
   }
 
   load(): Promise<Ticket[]> {
@@ -38,8 +42,7 @@ export class HelpdeskModel extends Model {
       this.opening = false
     }
     if (this.isDisposed || ticket === null) return
-    this.reloadCounter += 1
-    this.notify()
+    this.update({ reloadCounter: this.state.reloadCounter + 1 })
     await this.open(ticket)
   }
 

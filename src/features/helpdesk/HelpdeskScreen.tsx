@@ -69,7 +69,7 @@ export function HelpdeskScreen({ controller }: { controller: AppController }) {
 
   return (
     <DataPage
-      key={model.reloadCounter}
+      key={model.state.reloadCounter}
       title="Helpdesk"
       load={() => model.load()}
       builder={list}

@@ -50,7 +50,8 @@ export function TicketForm({
       void model.restore()
     },
   )
-  const busy = model.busy
+  const { busy, error, subject, subjectError, category, priority, description, descriptionError } =
+    model.state
 
   return (
     <IonPage>
@@ -67,34 +68,34 @@ export function TicketForm({
       </IonHeader>
       <IonContent>
         <div className="ess-hd-form">
-          {model.error !== null && <Notice kind="error" message={model.error} />}
+          {error !== null && <Notice kind="error" message={error} />}
           <LineField
             label={tr('Subject')}
-            value={model.subject}
+            value={subject}
             onChange={(text) => model.setSubject(text)}
-            error={model.subjectError && tr(model.subjectError)}
-            counter={`${characterCount(model.subject)}/${SUBJECT_LIMIT}`}
+            error={subjectError && tr(subjectError)}
+            counter={`${characterCount(subject)}/${SUBJECT_LIMIT}`}
             disabled={busy}
           />
           <ChoiceField
             label={tr('Category')}
-            value={model.category}
+            value={category}
             options={TICKET_CATEGORIES.map((value) => ({ value, label: tr(value) }))}
             onChange={(value) => model.setCategory(value)}
             disabled={busy}
           />
           <ChoiceField
             label={tr('Priority')}
-            value={model.priority}
+            value={priority}
             options={TICKET_PRIORITIES.map((value) => ({ value, label: tr(readable(value)) }))}
             onChange={(value) => model.setPriority(value)}
             disabled={busy}
           />
           <AreaField
             label={tr('How can HR help?')}
-            value={model.description}
+            value={description}
             onChange={(text) => model.setDescription(text)}
-            error={model.descriptionError && tr(model.descriptionError)}
+            error={descriptionError && tr(descriptionError)}
             disabled={busy}
             minRows={4}
             maxRows={10}

@@ -31,7 +31,7 @@ const keys = () => posts().map((r) => r.headers['idempotency-key'])
 describe('TicketFormModel', () => {
   it('creates with the defaults, trimmed texts and keys in order, and hands the created ticket back', async () => {
     const { model, closed } = form()
-    expect([model.category, model.priority]).toEqual(['General', 'medium'])
+    expect([model.state.category, model.state.priority]).toEqual(['General', 'medium'])
     model.setSubject('  Uniform size  ')
     model.setDescription('\n Please change my uniform to size L.\n')
     await model.save()
@@ -54,7 +54,7 @@ describe('TicketFormModel', () => {
     })
     expect(closed[0]?.id).toEqual(expect.any(Number))
     // Closed, the form stays as it left: busy, no further request.
-    expect(model.busy).toBe(true)
+    expect(model.state.busy).toBe(true)
     await model.save()
     expect(posts()).toHaveLength(1)
   })
@@ -62,15 +62,18 @@ describe('TicketFormModel', () => {
   it('checks only on create: blank fields show their messages and send nothing', async () => {
     const { model } = form()
     model.setSubject('   ')
-    expect(model.subjectError).toBeNull()
+    expect(model.state.subjectError).toBeNull()
     await model.save()
-    expect([model.subjectError, model.descriptionError]).toEqual(['Enter a subject.', 'Add details.'])
+    expect([model.state.subjectError, model.state.descriptionError]).toEqual([
+      'Enter a subject.',
+      'Add details.',
+    ])
 
     // Typing does not clear a message; the next press checks again.
     model.setSubject('Payslip')
-    expect(model.subjectError).toBe('Enter a subject.')
+    expect(model.state.subjectError).toBe('Enter a subject.')
     await model.save()
-    expect([model.subjectError, model.descriptionError]).toEqual([null, 'Add details.'])
+    expect([model.state.subjectError, model.state.descriptionError]).toEqual([null, 'Add details.'])
     expect(posts()).toHaveLength(0)
   })
 
@@ -81,8 +84,8 @@ describe('TicketFormModel', () => {
   ])('takes no more than %s of subject', (_case, typed, kept) => {
     const { model } = form()
     model.setSubject(typed)
-    expect(model.subject).toBe(kept)
-    expect(Array.from(model.subject)).toHaveLength(SUBJECT_LIMIT)
+    expect(model.state.subject).toBe(kept)
+    expect(Array.from(model.state.subject)).toHaveLength(SUBJECT_LIMIT)
   })
 
   it('sends one request for two quick presses, with every field locked meanwhile', async () => {
@@ -90,7 +93,7 @@ describe('TicketFormModel', () => {
     model.setSubject('Bus pass')
     model.setDescription('Renewal, please.')
     const first = model.save()
-    expect(model.busy).toBe(true)
+    expect(model.state.busy).toBe(true)
     model.setSubject('Changed while busy')
     model.setCategory('Payroll')
     await model.save()
@@ -108,15 +111,15 @@ describe('TicketFormModel', () => {
     model.setPriority('high')
 
     await model.save()
-    expect(model.error).toBe('Company service is temporarily unavailable. Please try again.')
-    expect(model.busy).toBe(false)
-    expect(model.subject).toBe('Shift change')
+    expect(model.state.error).toBe('Company service is temporarily unavailable. Please try again.')
+    expect(model.state.busy).toBe(false)
+    expect(model.state.subject).toBe('Shift change')
 
     // The server records this one, but its answer never arrives.
     await model.save()
-    expect(model.error).toBe('Cannot reach your company server. Check your internet connection.')
+    expect(model.state.error).toBe('Cannot reach your company server. Check your internet connection.')
     await model.save()
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     expect(closed).toHaveLength(1)
 
     const sent = posts()
@@ -151,7 +154,7 @@ describe('TicketFormModel', () => {
     model.setSubject('Canteen card')
     model.setDescription('Lost it.')
     await model.save()
-    expect(model.error).toBe('Unable to complete this request. Please try again or contact HR.')
+    expect(model.state.error).toBe('Unable to complete this request. Please try again or contact HR.')
   })
 
   it('changes nothing once closed while the request is under way', async () => {
@@ -167,7 +170,7 @@ describe('TicketFormModel', () => {
     await saving
     expect(closed).toHaveLength(0)
     expect(changes).toBe(1)
-    expect(model.busy).toBe(true)
+    expect(model.state.busy).toBe(true)
   })
 })
 
@@ -205,7 +208,7 @@ describe('TicketFormModel with the outbox', () => {
     await model.save()
     const held = await device.outbox.held('ticket')
     expect(held.map((write) => write.key)).toEqual(kept ? [keys()[0]] : [])
-    if (kept) expect(held[0]?.body).toEqual({ request: bodies()[0], notice: model.error })
+    if (kept) expect(held[0]?.body).toEqual({ request: bodies()[0], notice: model.state.error })
   })
 
   it('offers the kept request again after a reload, and creating it again repeats it under its key and code', async () => {
@@ -214,18 +217,18 @@ describe('TicketFormModel with the outbox', () => {
     fill(first.model)
     sandbox.fault({ method: 'POST', path: 'tickets/', mode: 'drop-after-commit' })
     await first.model.save()
-    expect(first.model.error).toBe(UNREACHABLE)
+    expect(first.model.state.error).toBe(UNREACHABLE)
     first.model.dispose()
 
     device.reload()
     const again = keptForm(device)
     await again.model.restore()
-    expect(again.model).toMatchObject({
+    expect(again.model.code).toBe(first.model.code)
+    expect(again.model.state).toMatchObject({
       subject: 'Night shift allowance',
       description: 'Not paid for February.',
       category: 'Payroll',
       priority: 'high',
-      code: first.model.code,
       error: UNREACHABLE,
       busy: false,
     })
@@ -259,7 +262,7 @@ describe('TicketFormModel with the outbox', () => {
     const typing = keptForm(device)
     typing.model.setSubject('Something else')
     await typing.model.restore()
-    expect([typing.model.subject, typing.model.description, typing.model.error]).toEqual([
+    expect([typing.model.state.subject, typing.model.state.description, typing.model.state.error]).toEqual([
       'Something else',
       '',
       null,
@@ -271,12 +274,12 @@ describe('TicketFormModel with the outbox', () => {
     expect(refused.model.code).toBe('ESS-kept')
     sandbox.fault({ method: 'POST', path: 'tickets/', mode: 'status', status: 400, body: { detail: 'No.' } })
     await refused.model.save()
-    expect(refused.model.error).toBe('No.')
+    expect(refused.model.state.error).toBe('No.')
     expect(keys()).toEqual(['k-kept'])
     expect(await device.outbox.held('ticket')).toEqual([])
     const fresh = keptForm(device)
     await fresh.model.restore()
-    expect([fresh.model.subject, fresh.model.error]).toEqual(['', null])
+    expect([fresh.model.state.subject, fresh.model.state.error]).toEqual(['', null])
     expect(fresh.model.code).not.toBe('ESS-kept')
   })
 
@@ -316,17 +319,17 @@ describe('TicketFormModel with the outbox', () => {
     // Back, but the server still fails: one more attempt, then it waits for the next return.
     device.reconnect()
     await expect.poll(() => posts().length).toBe(2)
-    await expect.poll(() => model.busy).toBe(false)
-    expect(model.error).toBe('Company service is temporarily unavailable. Please try again.')
+    await expect.poll(() => model.state.busy).toBe(false)
+    expect(model.state.error).toBe('Company service is temporarily unavailable. Please try again.')
 
     model.setDescription('Edited while offline.')
     device.reconnect()
-    expect(model.busy).toBe(false)
+    expect(model.state.busy).toBe(false)
     model.setDescription('Not paid for February.')
     device.reconnect()
     // Heard twice while the first attempt is under way, the return still sends it once.
     device.reconnect()
-    expect(model.busy).toBe(true)
+    expect(model.state.busy).toBe(true)
     await expect.poll(() => closed.length).toBe(1)
     expect(posts()).toHaveLength(3)
     expect(new Set(keys()).size).toBe(1)

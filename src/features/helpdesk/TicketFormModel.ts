@@ -30,16 +30,20 @@ const isPriority = (value: string | null): value is TicketPriority =>
 /** How many characters a text holds, counting a character outside the basic plane once. */
 export const characterCount = (text: string): number => Array.from(text).length
 
+/** What the "Ask HR" form draws. */
+export interface TicketFormState {
+  subject: string
+  description: string
+  category: TicketCategory
+  priority: TicketPriority
+  subjectError: string | null
+  descriptionError: string | null
+  busy: boolean
+  error: string | null
+}
+
 /** The "Ask HR" form: fields, validation on submit, and the create request with its retry rule. */
-export class TicketFormModel extends Model {
-  subject = ''
-  description = ''
-  category: TicketCategory = 'General'
-  priority: TicketPriority = 'medium'
-  subjectError: string | null = null
-  descriptionError: string | null = null
-  busy = false
-  error: string | null = null
+export class TicketFormModel extends Model<TicketFormState> {
   private _code = `ESS-${crypto.randomUUID()}`
   private lastBody: string | null = null
   private key: string | null = null
@@ -56,7 +60,16 @@ export class TicketFormModel extends Model {
       outbox?: HelpdeskOutbox
     },
   ) {
-    super()
+    super({
+      subject: '',
+      description: '',
+      category: 'General',
+      priority: 'medium',
+      subjectError: null,
+      descriptionError: null,
+      busy: false,
+      error: null,
+    })
     this.stopHearing = deps.outbox?.onReconnect(() => void this.retryHeld()) ?? (() => undefined)
   }
 
@@ -71,7 +84,7 @@ export class TicketFormModel extends Model {
    */
   async restore(): Promise<void> {
     const held = await this.deps.outbox?.held('ticket', '').catch(() => [])
-    if (this.isDisposed || this.busy || this.edited || this.key !== null) return
+    if (this.isDisposed || this.state.busy || this.edited || this.key !== null) return
     for (const write of held ?? []) {
       const request = write.body.request
       const notice = heldText(write.body, 'notice')
@@ -86,67 +99,61 @@ export class TicketFormModel extends Model {
       if (code === null || subject === null || description === null) continue
       if (!isCategory(category) || !isPriority(priority)) continue
       this._code = code
-      this.subject = subject
-      this.description = description
-      this.category = category
-      this.priority = priority
       this.key = write.key
       this.heldKey = write.key
       this.lastBody = bodyText(request)
-      this.error = notice
-      this.notify()
+      this.update({ subject, description, category, priority, error: notice })
       return
     }
   }
 
   /** The field takes no more than the limit: further characters are not typed in. */
   setSubject(text: string): void {
-    if (this.busy) return
-    this.edited = true
     const characters = Array.from(text)
-    this.subject = characters.length > SUBJECT_LIMIT ? characters.slice(0, SUBJECT_LIMIT).join('') : text
-    this.notify()
+    this.edit({
+      subject: characters.length > SUBJECT_LIMIT ? characters.slice(0, SUBJECT_LIMIT).join('') : text,
+    })
   }
 
   setDescription(text: string): void {
-    if (this.busy) return
-    this.edited = true
-    this.description = text
-    this.notify()
+    this.edit({ description: text })
   }
 
   setCategory(category: TicketCategory): void {
-    if (this.busy) return
-    this.edited = true
-    this.category = category
-    this.notify()
+    this.edit({ category })
   }
 
   setPriority(priority: TicketPriority): void {
-    if (this.busy) return
+    this.edit({ priority })
+  }
+
+  /** The employee changes a field; nothing changes while the request is on its way. */
+  private edit(field: Partial<TicketFormState>): void {
+    if (this.state.busy) return
     this.edited = true
-    this.priority = priority
-    this.notify()
+    this.update(field)
   }
 
   /** The request as it would be sent now, keys in this order. */
   body(): JsonObject {
+    const { category, priority, subject, description } = this.state
     return {
       code: this.code,
-      category: this.category,
-      priority: this.priority,
-      subject: this.subject.trim(),
-      description: this.description.trim(),
+      category,
+      priority,
+      subject: subject.trim(),
+      description: description.trim(),
     }
   }
 
   async save(): Promise<void> {
-    if (this.busy || this.isDisposed) return
+    const { busy, subject, description } = this.state
+    if (busy || this.isDisposed) return
     // Checked only here, never while typing: the messages stay until the next press.
-    this.subjectError = this.subject.trim() === '' ? ticketFormMessages.subjectMissing : null
-    this.descriptionError = this.description.trim() === '' ? ticketFormMessages.descriptionMissing : null
-    if (this.subjectError !== null || this.descriptionError !== null) {
-      this.notify()
+    const subjectError = subject.trim() === '' ? ticketFormMessages.subjectMissing : null
+    const descriptionError = description.trim() === '' ? ticketFormMessages.descriptionMissing : null
+    if (subjectError !== null || descriptionError !== null) {
+      this.update({ subjectError, descriptionError })
       return
     }
     const body = this.body()
@@ -158,9 +165,8 @@ export class TicketFormModel extends Model {
       this.lastBody = text
       this.key = key
     }
-    this.busy = true
-    this.error = null
-    this.notify()
+    this.update({ subjectError, descriptionError, busy: true, error: null })
+    let error: string | null = null
     try {
       const ticket = await this.deps.ess.createTicket(body, key)
       await this.answered(key, body, null)
@@ -171,13 +177,9 @@ export class TicketFormModel extends Model {
     } catch (failure) {
       // Kept or let go even when the form was closed meanwhile: the outcome is the server's, not the form's.
       await this.answered(key, body, failure)
-      if (this.isDisposed) return
-      this.error = friendlyError(failure)
+      error = friendlyError(failure)
     } finally {
-      if (!this.isDisposed) {
-        this.busy = false
-        this.notify()
-      }
+      if (!this.isDisposed) this.update({ busy: false, error })
     }
   }
 
@@ -203,7 +205,7 @@ export class TicketFormModel extends Model {
 
   /** The network is back: a kept request that the form still shows unchanged is sent once more. */
   private async retryHeld(): Promise<void> {
-    if (this.isDisposed || this.busy || this.heldKey === null) return
+    if (this.isDisposed || this.state.busy || this.heldKey === null) return
     if (this.heldKey !== this.key || bodyText(this.body()) !== this.lastBody) return
     await this.save()
   }

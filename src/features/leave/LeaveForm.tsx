@@ -15,6 +15,7 @@ import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import { displayDate } from '../../core/config/dateFormat'
 import { useModel } from '../../core/useModel'
+import { useObservable } from '../../core/useObservable'
 import { type Navigation, usePageRoute } from '../../navigation/Navigator'
 import { PageBackButton } from '../../navigation/PageBackButton'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
@@ -87,7 +88,7 @@ export function LeaveForm({
     },
   )
 
-  const setup = model.setup
+  const { setup, saving } = model.state
   let body: ReactNode
   if (setup.state === 'loading') {
     body = (
@@ -122,7 +123,7 @@ export function LeaveForm({
           )}
           <BrandedPageTitle title="Request leave" />
           <IonButtons slot="end">
-            <AccountMenuButton controller={controller} enabled={!model.saving} />
+            <AccountMenuButton controller={controller} enabled={!saving} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -134,23 +135,23 @@ export function LeaveForm({
 function FormBody({ model }: { model: LeaveFormModel }) {
   const tr = useTr()
   const [picking, setPicking] = useState(false)
+  const state = useObservable(model)
+  const { range, saving } = state
   const selected = model.selected
-  const range = model.range
-  const saving = model.saving
   const manager = model.managerName
   return (
     <div className="ess-leave-form">
       {/* Before anything is filled in: the server takes no request without a manager. */}
       {manager === null && <Notice kind="warning" message={NO_MANAGER} />}
-      <FeedbackBanner message={model.error} />
-      {model.pending && !saving && <Notice kind="info" message={PENDING} />}
+      <FeedbackBanner message={state.error} />
+      {state.pending && !saving && <Notice kind="info" message={PENDING} />}
       <SelectField
         label={tr('Leave type')}
-        value={model.selectedType ?? ''}
+        value={state.selectedType ?? ''}
         placeholder={tr('Select leave type.')}
         options={model.types.map((type) => ({ value: type.id ?? '', label: tr(type.name) }))}
         onChange={(value) => model.selectType(value === '' ? null : value)}
-        error={model.typeError && tr(model.typeError)}
+        error={state.typeError && tr(state.typeError)}
         disabled={saving}
       />
       {manager !== null && (
@@ -183,7 +184,7 @@ function FormBody({ model }: { model: LeaveFormModel }) {
         (range === null || daysBetween(range) === 0 ? (
           <Switch
             title="Half-day leave"
-            checked={model.halfDay}
+            checked={state.halfDay}
             disabled={saving}
             onChange={(on) => model.setHalfDay(on)}
           />
@@ -193,22 +194,22 @@ function FormBody({ model }: { model: LeaveFormModel }) {
             <Switch
               title={`First day: ${displayDate(range.start)}`}
               subtitle="Count the first date as half day"
-              checked={model.firstDayHalf}
+              checked={state.firstDayHalf}
               disabled={saving}
               onChange={(on) => model.setFirstDayHalf(on)}
             />
             <Switch
               title={`Last day: ${displayDate(range.end)}`}
               subtitle="Count the last date as half day"
-              checked={model.lastDayHalf}
+              checked={state.lastDayHalf}
               disabled={saving}
               onChange={(on) => model.setLastDayHalf(on)}
             />
           </div>
         ))}
       <ReasonField
-        value={model.reason}
-        error={tr(model.reasonError ?? (model.reasonTooLong ? FORM_TEXT.reasonTooLong : '')) || null}
+        value={state.reason}
+        error={tr(state.reasonError ?? (model.reasonTooLong ? FORM_TEXT.reasonTooLong : '')) || null}
         disabled={saving}
         onChange={(value) => model.setReason(value)}
       />

@@ -124,12 +124,9 @@ describe('LeaveFormModel', () => {
 
   it('counts only the employee’s own balances when the server answers a manager the team’s too', async () => {
     const { model, profile } = await formFor('priya.nair')
-    expect(model.setup.state === 'loaded' && model.setup.balances.map((b) => b.employee)).toEqual([
-      profile.id,
-      profile.id,
-      profile.id,
-      profile.id,
-    ])
+    expect(model.state.setup.state === 'loaded' && model.state.setup.balances.map((b) => b.employee)).toEqual(
+      [profile.id, profile.id, profile.id, profile.id],
+    )
     model.selectType('11')
     // Asha's 8.5 days of Casual Leave come first in the answer; Priya's own are 12 less 7 used.
     expect(model.balance).toMatchObject({ employee: 1003, available_balance: 5, consumed_balance: 7 })
@@ -146,10 +143,10 @@ describe('LeaveFormModel', () => {
       remaining: 1,
     })
     const { model } = await formFor('asha.verma')
-    expect(model.setup.state).toBe('failed')
+    expect(model.state.setup.state).toBe('failed')
     const before = server.sandbox.store.requests.length
     await model.loadSetup()
-    expect(model.setup.state).toBe('loaded')
+    expect(model.state.setup.state).toBe('loaded')
     expect(server.sandbox.store.requests.slice(before).map((r) => r.path)).toEqual(
       expect.arrayContaining([`${ESS}leave-types/`, `${ESS}leave-balances/`]),
     )
@@ -159,7 +156,7 @@ describe('LeaveFormModel', () => {
     const { model, closed } = await formFor('asha.verma')
     model.setReason('   ')
     await model.save()
-    expect([model.typeError, model.reasonError, model.error]).toEqual([
+    expect([model.state.typeError, model.state.reasonError, model.state.error]).toEqual([
       FORM_TEXT.chooseType,
       FORM_TEXT.enterReason,
       null,
@@ -167,7 +164,11 @@ describe('LeaveFormModel', () => {
     model.selectType('11')
     model.setReason('Fever')
     await model.save()
-    expect([model.typeError, model.reasonError, model.error]).toEqual([null, null, FORM_TEXT.selectDates])
+    expect([model.state.typeError, model.state.reasonError, model.state.error]).toEqual([
+      null,
+      null,
+      FORM_TEXT.selectDates,
+    ])
     expect(posts()).toEqual([])
     expect(closed).toEqual([])
   })
@@ -192,7 +193,7 @@ describe('LeaveFormModel', () => {
     model.setFirstDayHalf(true)
     model.setLastDayHalf(true)
     const first = model.save()
-    expect(model.saving).toBe(true)
+    expect(model.state.saving).toBe(true)
     await model.save()
     await first
     expect(closed).toEqual([true])
@@ -218,10 +219,14 @@ describe('LeaveFormModel', () => {
     model.chooseRange(range(13, 15))
     model.setReason('Festival at home')
     await model.save()
-    expect(model.error).toBe('End date: Only 2 days of Compensatory Off are available; these dates need 3.')
-    expect(model.saving).toBe(false)
+    expect(model.state.error).toBe(
+      'End date: Only 2 days of Compensatory Off are available; these dates need 3.',
+    )
+    expect(model.state.saving).toBe(false)
     await model.save()
-    expect(model.error).toBe('End date: Only 2 days of Compensatory Off are available; these dates need 3.')
+    expect(model.state.error).toBe(
+      'End date: Only 2 days of Compensatory Off are available; these dates need 3.',
+    )
     model.setReason('Festival at home, two days')
     await model.save()
     const keys = posts().map((entry) => String(entry.headers['idempotency-key']))
@@ -229,7 +234,7 @@ describe('LeaveFormModel', () => {
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[0])
     expect(closed).toEqual([])
-    expect(model.selectedType).toBe('14')
+    expect(model.state.selectedType).toBe('14')
   })
 
   it('drops a refusal when the field it names changes, and only then', async () => {
@@ -239,23 +244,23 @@ describe('LeaveFormModel', () => {
     model.chooseRange(range(13, 15))
     model.setReason('Festival at home')
     await model.save()
-    expect([model.error, model.errorFields]).toEqual([refusal, ['end_date']])
+    expect([model.state.error, model.state.errorFields]).toEqual([refusal, ['end_date']])
     // The reason and the type are not what it is about.
     model.setReason('Festival at home, three days')
     model.selectType('11')
     model.selectType('14')
-    expect(model.error).toBe(refusal)
+    expect(model.state.error).toBe(refusal)
     model.chooseRange(range(13, 14))
-    expect([model.error, model.errorFields]).toEqual([null, []])
+    expect([model.state.error, model.state.errorFields]).toEqual([null, []])
 
     // The missing dates are answered by choosing them.
     const other = (await formFor('asha.verma')).model
     other.selectType('11')
     other.setReason('Family function')
     await other.save()
-    expect(other.error).toBe(FORM_TEXT.selectDates)
+    expect(other.state.error).toBe(FORM_TEXT.selectDates)
     other.chooseRange(range(13, 13))
-    expect(other.error).toBeNull()
+    expect(other.state.error).toBeNull()
   })
 
   it.each([
@@ -280,12 +285,12 @@ describe('LeaveFormModel', () => {
     }
     fill(model)
     await model.save()
-    expect(model.error).toBe(message)
+    expect(model.state.error).toBe(message)
     model.selectType('12')
     model.chooseRange(range(14, 15))
     model.setFirstDayHalf(true)
     model.setReason('Another reason')
-    expect(model.error).toBe(message)
+    expect(model.state.error).toBe(message)
   })
 
   it('takes a reason of up to 1000 characters after trimming, and says so at the field beyond that', async () => {
@@ -293,10 +298,10 @@ describe('LeaveFormModel', () => {
     fill(model, `  ${'a'.repeat(1001)}  `)
     expect(model.reasonTooLong).toBe(true)
     await model.save()
-    expect(model.reasonError).toBe('Use at most 1000 characters.')
+    expect(model.state.reasonError).toBe('Use at most 1000 characters.')
     expect(posts()).toEqual([])
     model.setReason(`  ${'a'.repeat(1000)}  `)
-    expect([model.reasonTooLong, model.reasonError]).toEqual([false, null])
+    expect([model.reasonTooLong, model.state.reasonError]).toEqual([false, null])
     await model.save()
     expect(closed).toEqual([true])
     expect((posts()[0]?.body as JsonObject | undefined)?.reason).toHaveLength(1000)
@@ -313,7 +318,7 @@ describe('LeaveFormModel', () => {
     model.dispose()
     await saving
     expect(changes.count).toBe(1)
-    expect(model.error).toBeNull()
+    expect(model.state.error).toBeNull()
     expect(closed).toEqual([])
     // Priya reports to no one: the server refused it.
     expect(posts()[0]?.status).toBe(409)
@@ -379,19 +384,19 @@ describe('a request without a definite answer', () => {
     before.model.setLastDayHalf(true)
     lost('drop')
     await before.model.save()
-    expect(before.model.error).toBe('Cannot reach your company server. Check your internet connection.')
-    expect(before.model.pending).toBe(true)
+    expect(before.model.state.error).toBe('Cannot reach your company server. Check your internet connection.')
+    expect(before.model.state.pending).toBe(true)
     before.model.dispose()
 
     const after = await keptForm(storage)
     const { model } = after
     expect([
-      model.selectedType,
-      model.range,
+      model.state.selectedType,
+      model.state.range,
       model.halfDays,
-      model.reason,
-      model.pending,
-      model.error,
+      model.state.reason,
+      model.state.pending,
+      model.state.error,
     ]).toEqual([
       '11',
       range(13, 15),
@@ -428,7 +433,7 @@ describe('a request without a definite answer', () => {
       ...fault,
     })
     await model.save()
-    expect(model.pending).toBe(kept)
+    expect(model.state.pending).toBe(kept)
     expect((await outbox.held('leave-request')).length).toBe(kept ? 1 : 0)
   })
 

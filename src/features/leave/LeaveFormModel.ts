@@ -51,27 +51,31 @@ interface PendingRequest {
   body: JsonObject
 }
 
-/** The leave request form: its setup load, the choices, and one submission at a time. */
-export class LeaveFormModel extends Model {
-  setup: LeaveSetup = { state: 'loading' }
-  selectedType: string | null = null
-  range: DateRange | null = null
-  halfDay = false
-  firstDayHalf = false
-  lastDayHalf = false
-  reason = ''
-  saving = false
+/** What the leave form draws. */
+export interface LeaveFormState {
+  setup: LeaveSetup
+  selectedType: string | null
+  range: DateRange | null
+  halfDay: boolean
+  firstDayHalf: boolean
+  lastDayHalf: boolean
+  reason: string
+  saving: boolean
   /** The message at the top of the form. */
-  error: string | null = null
+  error: string | null
   /** The request's fields that message names: it goes as soon as one of them is changed. */
-  errorFields: readonly string[] = []
+  errorFields: readonly string[]
   /** Under the fields, in English as written; set only by a submission. */
-  typeError: string | null = null
-  reasonError: string | null = null
+  typeError: string | null
+  reasonError: string | null
   /** A submission whose outcome is not known: the form offers to send it again. */
-  pending = false
-  idempotencyKey: string
-  lastBody: string | null = null
+  pending: boolean
+}
+
+/** The leave request form: its setup load, the choices, and one submission at a time. */
+export class LeaveFormModel extends Model<LeaveFormState> {
+  private idempotencyKey: string
+  private lastBody: string | null = null
   private sent: PendingRequest | null = null
   private pendingSetup: Promise<void> | null = null
   private heldRead: Promise<HeldWrite | null> | null = null
@@ -81,7 +85,19 @@ export class LeaveFormModel extends Model {
   private readonly stopHearing: () => void
 
   constructor(private readonly deps: LeaveFormDeps) {
-    super()
+    super({
+      setup: { state: 'loading' },
+      selectedType: null,
+      range: null,
+      ...NO_HALF_DAYS,
+      reason: '',
+      saving: false,
+      error: null,
+      errorFields: [],
+      typeError: null,
+      reasonError: null,
+      pending: false,
+    })
     this.newKey = deps.newKey ?? (() => crypto.randomUUID())
     this.idempotencyKey = this.newKey()
     this.stopHearing = deps.outbox?.onReconnect(() => void this.retryPending()) ?? (() => undefined)
@@ -115,19 +131,20 @@ export class LeaveFormModel extends Model {
   }
 
   get types(): LeaveType[] {
-    return this.setup.state === 'loaded' ? supportedTypes(this.setup.types) : []
+    const { setup } = this.state
+    return setup.state === 'loaded' ? supportedTypes(setup.types) : []
   }
 
   get selected(): LeaveType | null {
-    const id = this.selectedType
+    const id = this.state.selectedType
     return id === null ? null : (this.types.find((type) => type.id === id) ?? null)
   }
 
   /** The balance of the selected type, if HR allocated one. */
   get balance(): LeaveBalance | null {
-    const id = this.selectedType
-    if (id === null || this.setup.state !== 'loaded') return null
-    return this.setup.balances.find((balance) => balance.leave_type === id) ?? null
+    const { selectedType: id, setup } = this.state
+    if (id === null || setup.state !== 'loaded') return null
+    return setup.balances.find((balance) => balance.leave_type === id) ?? null
   }
 
   private async readHeld(): Promise<HeldWrite | null> {
@@ -169,48 +186,51 @@ export class LeaveFormModel extends Model {
   }
 
   get halfDays(): HalfDays {
-    return { halfDay: this.halfDay, firstDayHalf: this.firstDayHalf, lastDayHalf: this.lastDayHalf }
+    const { halfDay, firstDayHalf, lastDayHalf } = this.state
+    return { halfDay, firstDayHalf, lastDayHalf }
   }
 
   get requestedUnits(): number {
-    return requestedUnits(this.range, this.halfDays)
+    return requestedUnits(this.state.range, this.halfDays)
   }
 
   /** The trimmed reason is longer than a company server takes; said at the field as it is typed. */
   get reasonTooLong(): boolean {
-    return this.reason.trim().length > REASON_LIMIT
+    return this.state.reason.trim().length > REASON_LIMIT
   }
 
   selectType(id: string | null): void {
-    if (this.saving || id === this.selectedType) return
+    if (this.state.saving || id === this.state.selectedType) return
     this.change({ selectedType: id, typeError: null, ...NO_HALF_DAYS, ...this.answered('leave_type') })
   }
 
   chooseRange(range: DateRange): void {
-    if (this.saving) return
+    if (this.state.saving) return
     this.change({ range, ...NO_HALF_DAYS, ...this.answered(...DATE_FIELDS) })
   }
 
   setHalfDay(on: boolean): void {
-    if (!this.saving) this.change({ halfDay: on, ...this.answered('portion') })
+    if (!this.state.saving) this.change({ halfDay: on, ...this.answered('portion') })
   }
 
   setFirstDayHalf(on: boolean): void {
-    if (!this.saving) this.change({ firstDayHalf: on, ...this.answered('start_day_portion') })
+    if (!this.state.saving) this.change({ firstDayHalf: on, ...this.answered('start_day_portion') })
   }
 
   setLastDayHalf(on: boolean): void {
-    if (!this.saving) this.change({ lastDayHalf: on, ...this.answered('end_day_portion') })
+    if (!this.state.saving) this.change({ lastDayHalf: on, ...this.answered('end_day_portion') })
   }
 
   setReason(reason: string): void {
-    if (this.saving) return
+    if (this.state.saving) return
     this.change({ reason, reasonError: null, ...this.answered('reason') })
   }
 
   /** A change of a field the top message names answers it: the message goes. */
   private answered(...fields: readonly string[]): Partial<LeaveFormState> {
-    return fields.some((field) => this.errorFields.includes(field)) ? { error: null, errorFields: [] } : {}
+    return fields.some((field) => this.state.errorFields.includes(field))
+      ? { error: null, errorFields: [] }
+      : {}
   }
 
   /**
@@ -218,15 +238,15 @@ export class LeaveFormModel extends Model {
    * recognises a retry (after a reload too); any change of the body gets a new key.
    */
   async save(): Promise<void> {
-    if (this.saving) return
-    const typeError = this.selectedType === null ? FORM_TEXT.chooseType : null
+    const { saving, selectedType, range, reason } = this.state
+    if (saving) return
+    const typeError = selectedType === null ? FORM_TEXT.chooseType : null
     const reasonError =
-      this.reason.trim() === '' ? FORM_TEXT.enterReason : this.reasonTooLong ? FORM_TEXT.reasonTooLong : null
+      reason.trim() === '' ? FORM_TEXT.enterReason : this.reasonTooLong ? FORM_TEXT.reasonTooLong : null
     if (typeError || reasonError) {
       this.change({ typeError, reasonError })
       return
     }
-    const { range, selectedType } = this
     if (!range || selectedType === null) {
       this.change({
         typeError: null,
@@ -236,7 +256,7 @@ export class LeaveFormModel extends Model {
       })
       return
     }
-    const body = requestBody(selectedType, range, this.halfDays, this.reason)
+    const body = requestBody(selectedType, range, this.halfDays, reason)
     const text = JSON.stringify(body)
     if (text !== this.lastBody) {
       this.idempotencyKey = this.newKey()
@@ -257,7 +277,7 @@ export class LeaveFormModel extends Model {
   }
 
   private async resend(): Promise<void> {
-    if (this.isDisposed || this.saving || !this.pending || this.sent === null) return
+    if (this.isDisposed || this.state.saving || !this.state.pending || this.sent === null) return
     await this.submit(this.sent)
   }
 
@@ -273,17 +293,16 @@ export class LeaveFormModel extends Model {
         this.deps.ess.requestLeave(request.body, request.key),
       )
       this.sent = null
-      this.pending = false
+      // Recorded on a closed form too, unseen: whether its request still waits for an answer.
+      this.update({ pending: false })
       if (!this.isDisposed) this.deps.close(true)
     } catch (failure) {
       const refused = isRefusal(failure)
       if (refused) this.sent = null
-      this.pending = !refused
-      if (!this.isDisposed) {
-        this.error = friendlyError(failure)
-        // Only a refusal is about the fields; a lost answer is not answered by changing one.
-        this.errorFields = refused && failure instanceof ApiException ? Object.keys(failure.fields) : []
-      }
+      // Only a refusal is about the fields; a lost answer is not answered by changing one.
+      const errorFields = refused && failure instanceof ApiException ? Object.keys(failure.fields) : []
+      if (this.isDisposed) this.update({ pending: !refused })
+      else this.update({ pending: !refused, error: friendlyError(failure), errorFields })
     } finally {
       if (!this.isDisposed) this.change({ saving: false })
     }
@@ -293,28 +312,10 @@ export class LeaveFormModel extends Model {
     this.stopHearing()
   }
 
+  /** A closed form changes nothing. */
   private change(values: Partial<LeaveFormState>): void {
-    if (this.isDisposed) return
-    Object.assign(this, values)
-    this.notify()
+    if (!this.isDisposed) this.update(values)
   }
 }
-
-type LeaveFormState = Pick<
-  LeaveFormModel,
-  | 'setup'
-  | 'selectedType'
-  | 'range'
-  | 'halfDay'
-  | 'firstDayHalf'
-  | 'lastDayHalf'
-  | 'reason'
-  | 'saving'
-  | 'error'
-  | 'errorFields'
-  | 'typeError'
-  | 'reasonError'
-  | 'pending'
->
 
 const NO_HALF_DAYS = { halfDay: false, firstDayHalf: false, lastDayHalf: false } as const

@@ -32,6 +32,8 @@ export function PayslipConsent({
     () => new PayslipConsentModel({ ess: controller.ess, access, reload, outbox: controller.outbox }),
   )
 
+  const { agreed, saving, error, pending } = model.state
+
   const scroller = useRef<HTMLDivElement>(null)
   const scrollKey = consentScrollKey(access)
   useEffect(() => {
@@ -75,25 +77,23 @@ export function PayslipConsent({
                 />
               </span>
             }
-            checked={model.agreed}
-            disabled={model.saving}
+            checked={agreed}
+            disabled={saving}
             onChange={(agreed) => model.setAgreed(agreed)}
           />
-          {model.error !== null && <Notice kind="error" message={model.error} />}
-          {model.pending && !model.saving && (
-            <Notice kind="info" message="Submission pending. Retry to confirm." />
-          )}
+          {error !== null && <Notice kind="error" message={error} />}
+          {pending && !saving && <Notice kind="info" message="Submission pending. Retry to confirm." />}
           <IonButton
             className="ess-payslip-consent-grant"
             disabled={!model.canGrant}
             onClick={() => void model.grant()}
           >
-            {model.saving ? (
+            {saving ? (
               <IonSpinner name="circular" slot="start" className="ess-action-spinner" aria-hidden="true" />
             ) : (
               <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
             )}
-            <AppText text={model.saving ? 'Saving consent…' : 'Agree and view payslip'} />
+            <AppText text={saving ? 'Saving consent…' : 'Agree and view payslip'} />
           </IonButton>
         </>
       ) : (

@@ -53,13 +53,17 @@ interface SentGrant {
   body: JsonObject
 }
 
-/** The consent panel: the ticked box and the grant that records it. */
-export class PayslipConsentModel extends Model {
-  agreed = false
-  saving = false
-  error: string | null = null
+/** What the consent panel draws. */
+export interface PayslipConsentState {
+  agreed: boolean
+  saving: boolean
+  error: string | null
   /** A grant was sent without a definite answer: the panel offers it again. */
-  pending = false
+  pending: boolean
+}
+
+/** The consent panel: the ticked box and the grant that records it. */
+export class PayslipConsentModel extends Model<PayslipConsentState> {
   private sent: SentGrant | null = null
   private readonly heldRead: Promise<void>
   private retrying: Promise<void> | null = null
@@ -67,7 +71,7 @@ export class PayslipConsentModel extends Model {
   private readonly stopHearing: () => void
 
   constructor(private readonly deps: PayslipConsentDeps) {
-    super()
+    super({ agreed: false, saving: false, error: null, pending: false })
     this.clock = deps.clock ?? (() => performance.timeOrigin + performance.now())
     this.heldRead = this.readHeld()
     this.stopHearing = deps.outbox?.onReconnect(() => void this.retryPending()) ?? (() => undefined)
@@ -84,9 +88,7 @@ export class PayslipConsentModel extends Model {
     const write = held.at(-1)
     if (write === undefined || this.sent !== null || this.isDisposed) return
     this.sent = { key: write.key, body: write.body }
-    this.agreed = true
-    this.pending = true
-    this.notify()
+    this.update({ agreed: true, pending: true })
   }
 
   /** Settles once a grant kept from before a reload has been read back. */
@@ -99,13 +101,12 @@ export class PayslipConsentModel extends Model {
   }
 
   get canGrant(): boolean {
-    return this.agreed && !this.saving
+    return this.state.agreed && !this.state.saving
   }
 
   setAgreed(agreed: boolean): void {
-    if (this.saving || this.isDisposed) return
-    this.agreed = agreed
-    this.notify()
+    if (this.state.saving || this.isDisposed) return
+    this.update({ agreed })
   }
 
   /** New for every press: the policy and the time in whole microseconds. */
@@ -116,9 +117,7 @@ export class PayslipConsentModel extends Model {
   /** One key until a definite answer, so a repeat after a lost answer is the same grant. */
   async grant(): Promise<void> {
     if (!this.canGrant || this.isDisposed) return
-    this.saving = true
-    this.error = null
-    this.notify()
+    this.update({ saving: true, error: null })
     await this.heldRead
     this.sent ??= {
       key: this.idempotencyKey(),
@@ -136,20 +135,17 @@ export class PayslipConsentModel extends Model {
       )
       granted = true
       this.sent = null
-      this.pending = false
+      this.update({ pending: false })
       if (!this.isDisposed) await this.deps.reload()
     } catch (failure) {
       if (!granted) {
         const refused = isRefusal(failure)
         if (refused) this.sent = null
-        this.pending = !refused
+        this.update({ pending: !refused })
       }
-      if (!this.isDisposed) this.error = friendlyError(failure)
+      if (!this.isDisposed) this.update({ error: friendlyError(failure) })
     } finally {
-      if (!this.isDisposed) {
-        this.saving = false
-        this.notify()
-      }
+      if (!this.isDisposed) this.update({ saving: false })
     }
   }
 
@@ -160,8 +156,8 @@ export class PayslipConsentModel extends Model {
   retryPending(): Promise<void> {
     this.retrying ??= (async () => {
       await this.heldRead
-      if (!this.pending || this.saving || this.isDisposed) return
-      this.agreed = true
+      if (!this.state.pending || this.state.saving || this.isDisposed) return
+      this.update({ agreed: true })
       await this.grant()
     })().finally(() => {
       this.retrying = null

@@ -97,7 +97,7 @@ function PayslipPreview({
   return (
     <div className="ess-payslip-preview">
       <div ref={viewer} className="ess-payslip-viewer">
-        {model.failed ? (
+        {model.state.failed ? (
           <div className="ess-payslip-preview-failed">
             <Notice kind="info" message="Preview unavailable. Retry or save the PDF." />
             <IonButton fill="outline" onClick={() => void reload()}>
@@ -106,7 +106,7 @@ function PayslipPreview({
             </IonButton>
           </div>
         ) : (
-          <PayslipZoomPages pages={model.pages} />
+          <PayslipZoomPages pages={model.state.pages} />
         )}
       </div>
       <div className="ess-payslip-actions">

@@ -29,8 +29,11 @@ export function payslipFileName(payslip: Pick<Payslip, 'period_start_date'>): st
   return `Velmorant-${dateLabel(payslip.period_start_date)}.pdf`
 }
 
+/** The payslip page draws what its load answers: its model keeps nothing of its own to draw. */
+export type PayslipPdfState = Record<never, never>
+
 /** Loading one payslip: the access check first, the PDF only when the employee may see it. */
-export class PayslipPdfModel extends Model {
+export class PayslipPdfModel extends Model<PayslipPdfState> {
   private readonly downloads = new WeakMap<Uint8Array, number>()
   private lastDownload = 0
 
@@ -40,7 +43,7 @@ export class PayslipPdfModel extends Model {
     /** Runs as the PDF download starts, so that drawing it can get ready meanwhile. */
     private readonly beforeDownload: () => void = () => undefined,
   ) {
-    super()
+    super({})
   }
 
   private get id(): string {

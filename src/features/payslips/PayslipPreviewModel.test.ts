@@ -56,14 +56,14 @@ describe('PayslipPreviewModel', () => {
     expect(rasteriser.jobs).toHaveLength(1)
     expect(rasteriser.jobs[0]?.bytes).toBe(BYTES)
     expect(rasteriser.jobs[0]?.options.fit).toEqual(FIT)
-    expect(model.pages).toEqual([])
+    expect(model.state.pages).toEqual([])
     await next()
-    expect(model.pages.map((p) => p.index)).toEqual([0])
+    expect(model.state.pages.map((p) => p.index)).toEqual([0])
     await next()
-    expect(model.pages.map((p) => p.index)).toEqual([0, 1])
+    expect(model.state.pages.map((p) => p.index)).toEqual([0, 1])
     expect(notified()).toBe(2)
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(model.failed).toBe(false)
+    expect(model.state.failed).toBe(false)
   })
 
   it('reports a failed drawing, also one that fails at once, and still prints and shares the bytes', async () => {
@@ -71,7 +71,7 @@ describe('PayslipPreviewModel', () => {
     rasteriser.pages = 1
     rasteriser.failure = new Error('Invalid PDF structure.')
     model.start(FIT)
-    await expect.poll(() => model.failed).toBe(true)
+    await expect.poll(() => model.state.failed).toBe(true)
 
     await model.print()
     await model.share()
@@ -84,7 +84,7 @@ describe('PayslipPreviewModel', () => {
       throw new Error('no canvas')
     }
     broken.model.start(FIT)
-    expect(broken.model.failed).toBe(true)
+    expect(broken.model.state.failed).toBe(true)
   })
 
   it('runs one print and one share at a time, and keeps their failures to the platform', async () => {
@@ -108,8 +108,8 @@ describe('PayslipPreviewModel', () => {
     model.dispose()
     expect(rasteriser.jobs[0]?.closed).toBe(true)
     await next()
-    expect(model.pages).toHaveLength(1)
-    expect(model.failed).toBe(false)
+    expect(model.state.pages).toHaveLength(1)
+    expect(model.state.failed).toBe(false)
     expect(notified()).toBe(before)
     await model.print()
     expect(rasteriser.jobs).toHaveLength(1)

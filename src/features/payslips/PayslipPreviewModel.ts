@@ -11,10 +11,15 @@ export interface PayslipPreviewDeps {
   externalAction: <T>(action: () => Promise<T>) => Promise<T>
 }
 
+/** What the preview draws. */
+export interface PayslipPreviewState {
+  /** The pages drawn so far, in order. */
+  pages: readonly PdfPageImage[]
+  failed: boolean
+}
+
 /** One downloaded PDF: its pages as they are drawn, whether drawing failed, and printing and sharing it. */
-export class PayslipPreviewModel extends Model {
-  pages: readonly PdfPageImage[] = []
-  failed = false
+export class PayslipPreviewModel extends Model<PayslipPreviewState> {
   private job: PdfRasterJob | null = null
   private printing = false
   private sharing = false
@@ -24,7 +29,7 @@ export class PayslipPreviewModel extends Model {
     readonly bytes: Uint8Array,
     readonly fileName: string,
   ) {
-    super()
+    super({ pages: [], failed: false })
   }
 
   /** Starts drawing the pages to fit `fit` (CSS pixels); once only. */
@@ -36,8 +41,7 @@ export class PayslipPreviewModel extends Model {
         fit,
         onPage: (page) => {
           if (this.isDisposed) return
-          this.pages = [...this.pages, page]
-          this.notify()
+          this.update({ pages: [...this.state.pages, page] })
         },
       })
     } catch {
@@ -50,8 +54,7 @@ export class PayslipPreviewModel extends Model {
 
   private fail(): void {
     if (this.isDisposed) return
-    this.failed = true
-    this.notify()
+    this.update({ failed: true })
   }
 
   /** The bytes as downloaded go to the print dialog; its failures are the platform's to show. */

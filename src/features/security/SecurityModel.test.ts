@@ -66,14 +66,14 @@ describe('SecurityModel.testUnlock', () => {
     const { session, deviceAuth, model } = setup()
     const test = model.testUnlock()
     await settle()
-    expect(model.testing).toBe(true)
-    expect(model.result).toBeNull()
+    expect(model.state.testing).toBe(true)
+    expect(model.state.result).toBeNull()
     // Inside an external action, so that coming back from the prompt checks no session.
     expect(deviceAuth.externalActionsDuringPrompt).toBe(1)
     answer(deviceAuth)
     await test
-    expect(model.result).toBe(expected)
-    expect(model.testing).toBe(false)
+    expect(model.state.result).toBe(expected)
+    expect(model.state.testing).toBe(false)
     expect(session.externalActions).toBe(0)
     expect(deviceAuth.prompts).toEqual(['Unlock your Velmorant employee account'])
   })
@@ -82,7 +82,7 @@ describe('SecurityModel.testUnlock', () => {
     const { deviceAuth, model } = setup()
     deviceAuth.available = false
     await model.testUnlock()
-    expect(model.result).toBe(unlockMessages.declined)
+    expect(model.state.result).toBe(unlockMessages.declined)
     expect(deviceAuth.prompts).toEqual([])
   })
 
@@ -94,7 +94,7 @@ describe('SecurityModel.testUnlock', () => {
     expect(deviceAuth.prompts).toHaveLength(1)
     deviceAuth.resolve(true)
     await first
-    expect(model.result).toBe(unlockMessages.verified)
+    expect(model.state.result).toBe(unlockMessages.verified)
   })
 
   it('records nothing and raises nothing when the screen closed while the prompt was up', async () => {
@@ -109,7 +109,7 @@ describe('SecurityModel.testUnlock', () => {
       model.dispose()
       answer(deviceAuth)
       await expect(test).resolves.toBeUndefined()
-      expect(model.result).toBeNull()
+      expect(model.state.result).toBeNull()
       expect(notifications()).toBe(before)
     }
   })
@@ -127,7 +127,7 @@ describe('SecurityModel.openAppSettings', () => {
     await model.openAppSettings()
     expect(systemSettings.calls).toEqual(['app'])
     expect(during).toBe(1)
-    expect(model.settingsUnavailable).toBe(false)
+    expect(model.state.settingsUnavailable).toBe(false)
   })
 
   it.each([
@@ -137,10 +137,10 @@ describe('SecurityModel.openAppSettings', () => {
     const { session, systemSettings, model } = setup()
     systemSettings.opens = opens
     await model.openAppSettings()
-    expect(model.settingsUnavailable).toBe(true)
+    expect(model.state.settingsUnavailable).toBe(true)
     expect(session.externalActions).toBe(0)
     systemSettings.opens = true
     await model.openAppSettings()
-    expect(model.settingsUnavailable).toBe(false)
+    expect(model.state.settingsUnavailable).toBe(false)
   })
 })

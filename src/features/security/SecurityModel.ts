@@ -19,37 +19,35 @@ export interface SecurityModelDeps {
   systemSettings: SystemSettings
 }
 
-/** The security screen's unlock test and settings request; nothing changes after the screen closed. */
-export class SecurityModel extends Model {
+/** What the security screen draws. */
+export interface SecurityState {
   /** The outcome of the last unlock test. */
-  result: string | null = null
-  testing = false
+  result: string | null
+  testing: boolean
   /** The last request to open the settings found no page to open. */
-  settingsUnavailable = false
+  settingsUnavailable: boolean
+}
+
+/** The security screen's unlock test and settings request; nothing changes after the screen closed. */
+export class SecurityModel extends Model<SecurityState> {
   private openingSettings = false
 
   constructor(private readonly deps: SecurityModelDeps) {
-    super()
+    super({ result: null, testing: false, settingsUnavailable: false })
   }
 
   async testUnlock(): Promise<void> {
-    if (this.testing) return
-    this.testing = true
-    this.notify()
+    if (this.state.testing) return
+    this.update({ testing: true })
+    let result: string
     try {
       const service = new BiometricService(this.deps.deviceAuth)
       const unlocked = await this.deps.controller.externalAction(() => service.unlock())
-      if (this.isDisposed) return
-      this.result = unlocked ? unlockMessages.verified : unlockMessages.declined
+      result = unlocked ? unlockMessages.verified : unlockMessages.declined
     } catch {
-      if (this.isDisposed) return
-      this.result = unlockMessages.failed
-    } finally {
-      if (!this.isDisposed) {
-        this.testing = false
-        this.notify()
-      }
+      result = unlockMessages.failed
     }
+    if (!this.isDisposed) this.update({ result, testing: false })
   }
 
   async openAppSettings(): Promise<void> {
@@ -64,7 +62,6 @@ export class SecurityModel extends Model {
       this.openingSettings = false
     }
     if (this.isDisposed) return
-    this.settingsUnavailable = !opened
-    this.notify()
+    this.update({ settingsUnavailable: !opened })
   }
 }

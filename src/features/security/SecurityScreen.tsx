@@ -41,6 +41,7 @@ export function SecurityScreen({ controller }: { controller: AppController }) {
         systemSettings: platform.systemSettings,
       }),
   )
+  const { testing, result, settingsUnavailable } = model.state
 
   return (
     <IonPage>
@@ -51,7 +52,7 @@ export function SecurityScreen({ controller }: { controller: AppController }) {
           </IonButtons>
           <BrandedPageTitle title="Security & permissions" />
           <IonButtons slot="end">
-            <AccountMenuButton controller={controller} enabled={!model.testing} />
+            <AccountMenuButton controller={controller} enabled={!testing} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -61,15 +62,15 @@ export function SecurityScreen({ controller }: { controller: AppController }) {
           <IonButton
             className="ess-security-button"
             expand="block"
-            disabled={model.testing}
+            disabled={testing}
             onClick={() => void model.testUnlock()}
           >
             <span slot="start" className="ess-security-button-icon">
-              <ActionIcon icon={fingerPrint} busy={model.testing} />
+              <ActionIcon icon={fingerPrint} busy={testing} />
             </span>
             <AppText text="Test device unlock" />
           </IonButton>
-          {model.result !== null && <Notice kind="info" message={model.result} />}
+          {result !== null && <Notice kind="info" message={result} />}
           <hr />
           <ul className="ess-security-permissions">
             {permissions.map(({ icon, title, explanation }) => (
@@ -91,7 +92,7 @@ export function SecurityScreen({ controller }: { controller: AppController }) {
             <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
             <AppText text="Open app permission settings" />
           </IonButton>
-          {model.settingsUnavailable && <Notice kind="info" message={SETTINGS_UNAVAILABLE} />}
+          {settingsUnavailable && <Notice kind="info" message={SETTINGS_UNAVAILABLE} />}
         </div>
       </IonContent>
     </IonPage>
