@@ -5,6 +5,7 @@
 import type { Fault, LedgerEntry, RequestLogEntry } from '../sandbox/store'
 import { signedIn, startTestSandbox, type TestSandbox } from '../sandbox/testSupport'
 import { API_ROOT } from '../src/core/api/paths'
+import type { Profile } from '../src/core/api/records'
 import { Enterprise } from '../src/core/models/Enterprise'
 import { EssApi } from '../src/core/network/EssApi'
 import type { JsonObject } from '../src/core/network/json'
@@ -17,7 +18,7 @@ export type PathFault = Partial<Omit<Fault, 'id'>> & Pick<Fault, 'method' | 'pat
 
 export interface SignedInEss {
   ess: EssApi
-  profile: JsonObject
+  profile: Profile
   tenant: string
   /** The employee's id on the server. */
   employee: number
@@ -40,7 +41,7 @@ export async function signedInEss(
     fetch: sandboxFetch(server),
     ...(timeoutMs === undefined ? {} : { timeoutMs }),
   })
-  const profile = await ess.object('profile/')
+  const profile = await ess.profile()
   return { ess, profile, tenant, employee: Number(profile.id) }
 }
 

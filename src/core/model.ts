@@ -6,12 +6,12 @@ import { Notifier } from './observable'
  * view of changes until it is disposed, and after that tells nobody; work still under way when the
  * screen closes checks `isDisposed` before it acts. Its reads in flight are given up then.
  */
-export abstract class Model<S extends object = Record<never, never>> extends Notifier {
+export abstract class Model<S extends object> extends Notifier {
   private current: Readonly<S>
   private disposedFlag = false
   private readonly reads = new AbortController()
 
-  constructor(initial: S = {} as S) {
+  constructor(initial: S) {
     super()
     this.current = Object.freeze({ ...initial })
   }
@@ -52,8 +52,8 @@ export abstract class Model<S extends object = Record<never, never>> extends Not
   protected disposing(): void {}
 
   /**
-   * Draws again with the state as it is: for a model that shows what its children hold. A new record
-   * even so, since React draws only on a new snapshot.
+   * Draws again with the state as it is, for a model that also shows what it does not keep in its
+   * state. A new record even so, since React draws only on a new snapshot.
    */
   protected override notify(): void {
     this.current = Object.freeze({ ...this.current })

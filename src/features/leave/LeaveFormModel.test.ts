@@ -325,7 +325,7 @@ describe('LeaveFormModel', () => {
   })
 
   it('reads the manager from the profile, trimmed, and none when it is blank', async () => {
-    const profile: JsonObject = { manager_name: '  Priya Nair ' }
+    const profile: { manager_name: string | null } = { manager_name: '  Priya Nair ' }
     const model = new LeaveFormModel({
       ess: {} as EssApi,
       profile: () => profile,

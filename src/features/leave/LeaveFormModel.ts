@@ -1,4 +1,4 @@
-import type { LeaveBalance, LeaveType } from '../../core/api/records'
+import type { LeaveBalance, LeaveType, Profile } from '../../core/api/records'
 import { Model } from '../../core/model'
 import { ApiException, friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
@@ -34,10 +34,13 @@ export type LeaveSetup =
   | { state: 'failed'; failure: unknown }
   | { state: 'loaded'; types: LeaveType[]; balances: LeaveBalance[] }
 
+/** What the form reads of the signed-in employee: whose balances, and the reporting manager. */
+export type LeaveProfile = Partial<Pick<Profile, 'id' | 'manager_name'>>
+
 export interface LeaveFormDeps {
   ess: Pick<EssApi, 'leaveTypes' | 'leaveBalances' | 'requestLeave'>
   /** The signed-in employee's profile, read for the reporting manager. */
-  profile: () => JsonObject
+  profile: () => LeaveProfile
   /** Closes the form; true once the server has accepted a request. */
   close: (submitted: boolean) => void
   newKey?: () => string

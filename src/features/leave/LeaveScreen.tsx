@@ -5,7 +5,6 @@ import type { AppController } from '../../app/AppController'
 import { AppText, useTr } from '../../app/AppText'
 import type { LeaveBalance, LeaveRequest } from '../../core/api/records'
 import type { EssApi } from '../../core/network/EssApi'
-import type { JsonObject } from '../../core/network/json'
 import { useNavigation } from '../../navigation/Navigator'
 import { AccountMenuButton } from '../../widgets/AccountMenuButton'
 import { DataPage } from '../../widgets/DataPage'
@@ -15,6 +14,7 @@ import { StatusBadge } from '../../widgets/StatusBadge'
 import { useToast } from '../../widgets/Toast'
 import { ownBalances } from '../profile/profileData'
 import { openLeaveForm } from './LeaveForm'
+import type { LeaveProfile } from './LeaveFormModel'
 import { daysText } from './leaveRequest'
 import './leave.css'
 
@@ -29,7 +29,7 @@ export interface LeaveData {
  */
 export async function loadLeave(
   ess: Pick<EssApi, 'leaveBalances' | 'leaveRequests'>,
-  profile: JsonObject,
+  profile: LeaveProfile,
 ): Promise<LeaveData> {
   const [balances, requests] = await Promise.all([ess.leaveBalances(), ess.leaveRequests()])
   return { balances: ownBalances(profile, balances), requests }
