@@ -8,8 +8,7 @@ import type {
 import { Model } from '../../core/model'
 import { friendlyError } from '../../core/network/ApiException'
 import type { EssApi } from '../../core/network/EssApi'
-import type { JsonObject, JsonValue } from '../../core/network/json'
-import { shownText } from '../../widgets/format'
+import type { JsonValue } from '../../core/network/json'
 import { attendanceDate, type NextKind } from '../attendance/punchButtons'
 import { workedLabel } from '../attendance/todayCard'
 
