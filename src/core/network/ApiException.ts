@@ -1,4 +1,5 @@
-import type { TransportFailureKind } from './transport'
+/** How an exchange failed before any answer came: too slow, no connection, or a redirect refused. */
+export type TransportFailureKind = 'timeout' | 'unreachable' | 'redirect'
 
 /** Shown when a company server answers with a redirect, which the app never follows. */
 export const REDIRECT_MESSAGE =

@@ -1,4 +1,4 @@
-import { ReadAborted } from './ApiException'
+import { ReadAborted, type TransportFailureKind } from './ApiException'
 
 /** What one exchange with a server gave: the status, the headers and the whole body. */
 export interface CompleteResponse {
@@ -10,8 +10,6 @@ export interface CompleteResponse {
 }
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>
-
-export type TransportFailureKind = 'timeout' | 'unreachable' | 'redirect'
 
 const transportTexts: Record<TransportFailureKind, string> = {
   timeout: 'The request timed out.',
