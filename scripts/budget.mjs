@@ -17,9 +17,10 @@ export const SIGNED_IN_ONLY = [
   // A photo lost to a system kill is handed back at start-up, before any screen.
   /^src\/features\/(?!enterprise\/|auth\/|stageScreens|pageRoutes|attendance\/SelfieRecovery)/,
   /^src\/widgets\/(lazyIonic|DataPage|WindowedList|BottomSheet|Dialog|ConfirmDialog|AccountMenuButton|EmployeeAvatar|AnnouncementCard|ActionIcon|StatusBadge)\./,
-  // The session's own clients and the readers of the signed-in areas' records; only the API's root stays.
+  // The session's own clients and the readers of the signed-in areas' records. The API's root, the
+  // reading rules and the refusal's body stay: the company code and sign-in pages read those too.
   /^src\/core\/network\/(EssApi|AuthService)\./,
-  /^src\/core\/api\/(?!paths\.)/,
+  /^src\/core\/api\/(?!(paths|read|errors)\.)/,
   // The device capabilities of signed-in screens, loaded at first use; the shells' half loads apart.
   /^src\/platform\/(native\/|web\/(WebCamera|WebClipboard|WebDeviceAuth|WebLocation|WebPdfRasteriser|WebPrinter|WebSharer|signedInAdapters)\.)/,
   /^node_modules\/(@ionic|@stencil|ionicons\/components|ionicons\/icons|pdfjs-dist|react-day-picker|date-fns|@date-fns|react-zoom-pan-pinch|jpeg-js|@capacitor)\//,

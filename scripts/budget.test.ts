@@ -63,6 +63,7 @@ describe('the first screen budget', () => {
       'src/core/network/EssApi.ts',
       'src/core/network/AuthService.ts',
       'src/core/api/leave.ts',
+      'src/core/api/profile.ts',
       'src/platform/web/WebCamera.ts',
       'src/platform/web/WebPdfRasteriser.ts',
       'src/platform/web/signedInAdapters.ts',
@@ -76,6 +77,8 @@ describe('the first screen budget', () => {
       60,
       [
         'src/core/api/paths.ts',
+        'src/core/api/read.ts',
+        'src/core/api/errors.ts',
         'src/core/network/JsonApi.ts',
         'src/core/network/EnterpriseService.ts',
         'src/platform/deferred.ts',
