@@ -45,11 +45,6 @@ export function members<R>(json: JsonObject): Members<R> {
 /** A flag counts only when it is the JSON value true. */
 export const flag = (value: JsonValue | undefined): boolean => value === true
 
-/** An id as the text that goes into paths: a text or a number; anything else is none (""). */
-export function idText(value: JsonValue | undefined): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** A text member, or null for anything else. */
 export const textOrNull = (value: JsonValue | undefined): string | null =>
   typeof value === 'string' ? value : null

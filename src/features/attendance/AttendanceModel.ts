@@ -28,7 +28,6 @@ import {
   LunchModel,
   type LunchSessionUpdate,
   type LunchState,
-  lunchMessages,
   lunchUpdate,
   NO_LUNCH,
   withAnsweredLunch,
@@ -51,7 +50,6 @@ import {
   punchEvidence,
   punchName,
   punchPlan,
-  punchRefusals,
 } from './punchButtons'
 import { NO_SELFIE, SelfieModel, type SelfieModelState, selfieMessages } from './SelfieModel'
 import { todayFacts, workedNow } from './todayCard'
@@ -120,12 +118,6 @@ export interface AttendanceDeps {
   /** Keeps punches, lunch punches and the consent across reloads until the server answers them. */
   outbox?: AttendanceOutbox
 }
-
-export const attendanceMessages = {
-  ...punchRefusals,
-  ...selfieMessages,
-  lunchRefresh: lunchMessages.lunchRefresh,
-} as const
 
 const firstOfMonth = (day: Date) => new Date(day.getFullYear(), day.getMonth(), 1)
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()
@@ -558,7 +550,7 @@ export class AttendanceModel extends Model<AttendanceState> {
   /** Holds the photo for the next punch when it is a small fresh JPEG; refuses it otherwise. */
   acceptSelfie(image: ImageFile): void {
     this.selfie.accept(image)
-    this.update({ message: attendanceMessages.selfieReady })
+    this.update({ message: selfieMessages.selfieReady })
   }
 
   /** After the first load: the photo of a capture the system interrupted, for the same employee only. */
