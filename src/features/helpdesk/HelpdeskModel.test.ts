@@ -38,8 +38,6 @@ class ManualUi implements HelpdeskUi {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-
 describe('HelpdeskModel', () => {
   it('loads every page of the employee’s tickets', async () => {
     for (let i = 0; i < 11; i += 1) {
@@ -70,9 +68,8 @@ describe('HelpdeskModel', () => {
     expect(ui.opened).toEqual(['form'])
 
     ui.formCloses(ticketRecord({ id: 42, subject: 'Bus pass', description: 'Renewal' }))
-    await settle()
+    await expect.poll(() => ui.opened).toEqual(['form', 'conversation 42'])
     expect(model.state.reloadCounter).toBe(1)
-    expect(ui.opened).toEqual(['form', 'conversation 42'])
     void model.openTicket(ticketRecord({ id: 1 }))
     expect(ui.opened).toHaveLength(2)
     ui.conversationCloses()

@@ -55,7 +55,8 @@ function setup() {
   return { session, deviceAuth, systemSettings, model, notifications: () => notifications }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+/** Waits until the model has put the unlock prompt up. */
+const promptUp = (deviceAuth: HeldPrompt) => expect.poll(() => deviceAuth.prompts.length).toBe(1)
 
 describe('SecurityModel.testUnlock', () => {
   it.each([
@@ -65,7 +66,7 @@ describe('SecurityModel.testUnlock', () => {
   ])('reports %s', async (_case, answer, expected) => {
     const { session, deviceAuth, model } = setup()
     const test = model.testUnlock()
-    await settle()
+    await promptUp(deviceAuth)
     expect(model.state.testing).toBe(true)
     expect(model.state.result).toBeNull()
     // Inside an external action, so that coming back from the prompt checks no session.
@@ -89,7 +90,7 @@ describe('SecurityModel.testUnlock', () => {
   it('ignores a second press while the prompt is up', async () => {
     const { deviceAuth, model } = setup()
     const first = model.testUnlock()
-    await settle()
+    await promptUp(deviceAuth)
     await model.testUnlock()
     expect(deviceAuth.prompts).toHaveLength(1)
     deviceAuth.resolve(true)
@@ -104,7 +105,7 @@ describe('SecurityModel.testUnlock', () => {
     ]) {
       const { deviceAuth, model, notifications } = setup()
       const test = model.testUnlock()
-      await settle()
+      await promptUp(deviceAuth)
       const before = notifications()
       model.dispose()
       answer(deviceAuth)
