@@ -1,8 +1,10 @@
 import checkmark from 'ionicon:checkmark'
 import languageIcon from 'ionicon:language'
-import { useRef, useState } from 'react'
+import { useEffect, useRef } from 'react'
 import { createPortal } from 'react-dom'
 import { useLanguageCode, useTr } from '../app/AppText'
+import { Observable } from '../core/observable'
+import { useObservable } from '../core/useObservable'
 import { AppLanguage, type LanguageCode } from '../i18n/appLanguage'
 import './languageButton.css'
 import { Glyph, PlainButton } from './Plain'
@@ -43,14 +45,55 @@ export function LanguageMenuItems({ onChosen }: { onChosen: () => void }) {
 }
 
 /**
+ * Whether the menu is open outlives the button that opened it: a start draws the bar again when the
+ * loading frame gives way to the first page, and a menu tapped open on the one stays open on the
+ * other. It closes once no bar is left to hold it.
+ */
+class OpenMenu extends Observable {
+  private at: DOMRect | null = null
+  private bars = 0
+
+  get anchor(): DOMRect | null {
+    return this.at
+  }
+
+  open(at: DOMRect): void {
+    this.at = at
+    this.notify()
+  }
+
+  close = (): void => {
+    if (this.at === null) return
+    this.at = null
+    this.notify()
+  }
+
+  /** A bar is drawn; the returned function is its removal. */
+  shown(): () => void {
+    this.bars += 1
+    return () => {
+      this.bars -= 1
+      // The bar drawn in its place arrives in the same commit.
+      queueMicrotask(() => {
+        if (this.bars === 0) this.close()
+      })
+    }
+  }
+}
+
+const openMenu = new OpenMenu()
+
+/**
  * The language chooser of the pages shown before sign-in, with a menu of its own under the button: a
  * tap beside it, Escape or back closes it.
  */
 export function LanguageButton() {
   const tr = useTr()
-  const [anchor, setAnchor] = useState<DOMRect | null>(null)
+  useObservable(openMenu)
+  useEffect(() => openMenu.shown(), [])
+  const anchor = openMenu.anchor
   const menu = useRef<HTMLDivElement>(null)
-  const close = () => setAnchor(null)
+  const close = openMenu.close
   useModalFocus(anchor !== null, menu, close)
   return (
     <>
@@ -60,7 +103,7 @@ export function LanguageButton() {
         aria-label={tr('Language')}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget.getBoundingClientRect())}
+        onClick={(event) => openMenu.open(event.currentTarget.getBoundingClientRect())}
       >
         <Glyph icon={languageIcon} />
       </PlainButton>
