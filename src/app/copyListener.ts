@@ -3,7 +3,7 @@
 
 import type { Enterprise } from '../core/models/Enterprise'
 import type { SessionRotation } from './SessionRotation'
-import type { SessionContext, SharedPair } from './sessionContext'
+import { forgetSession, type SessionContext, type SharedPair } from './sessionContext'
 import { readSessionMessage, sameCompany } from './sessionMessages'
 
 export function hear(context: SessionContext, rotation: SessionRotation, data: unknown): void {
@@ -75,13 +75,8 @@ async function hearCompany(context: SessionContext, enterprise: Enterprise | nul
     !(state.stage === 'login' && !sameCompany(enterprise, state.enterprise))
   )
     return
-  state.generation += 1
-  state.accessToken = null
-  state.refreshToken = null
-  state.mfaChallenge = null
-  state.profile = {}
+  forgetSession(state)
   state.enterprise = enterprise
-  state.cachedEss = null
   state.error = null
   state.stage = 'login'
   context.notify()

@@ -3,7 +3,7 @@
 
 import type { Enterprise } from '../core/models/Enterprise'
 import { ApiException, LocalRefusal } from '../core/network/ApiException'
-import { controllerMessages, type SessionContext } from './sessionContext'
+import { controllerMessages, forgetSession, type SessionContext } from './sessionContext'
 import type { SessionEnd } from './sessionMessages'
 
 export function serverChanged(before: Enterprise, after: Enterprise): boolean {
@@ -16,13 +16,8 @@ export function tellEnded(context: SessionContext, enterprise: Enterprise, reaso
 
 /** Ends the session held for the company, with the stored pair; the company itself stays. */
 async function dropSession(context: SessionContext): Promise<void> {
-  const { state } = context
-  state.generation += 1
-  state.refreshToken = null
+  forgetSession(context.state)
   await context.stored.clear()
-  state.accessToken = null
-  state.mfaChallenge = null
-  state.profile = {}
 }
 
 export async function selectEnterprise(context: SessionContext, code: string): Promise<void> {
@@ -38,17 +33,12 @@ export async function selectEnterprise(context: SessionContext, code: string): P
 
 export async function leaveCompany(context: SessionContext, { heard = false } = {}): Promise<void> {
   const { state, stored } = context
-  state.generation += 1
-  state.refreshToken = null
-  state.mfaChallenge = null
-  state.accessToken = null
+  forgetSession(state)
   // The copy that told has cleared the store already, and may have stored a new choice since.
   if (!heard) await stored.clear(false)
   if (heard) state.lastUserId = null
   else await context.keepLastUserId(null)
   state.enterprise = null
-  state.cachedEss = null
-  state.profile = {}
   state.error = null
   state.stage = 'enterprise'
   context.notify()

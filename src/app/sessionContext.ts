@@ -58,6 +58,16 @@ export interface SessionState {
   disposed: boolean
 }
 
+/** The session held goes, in memory: work started under it changes nothing now. */
+export function forgetSession(state: SessionState): void {
+  state.generation += 1
+  state.accessToken = null
+  state.refreshToken = null
+  state.mfaChallenge = null
+  state.profile = {}
+  state.cachedEss = null
+}
+
 export interface SessionContext {
   readonly state: SessionState
   readonly directory: Directory

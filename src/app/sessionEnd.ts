@@ -1,7 +1,7 @@
 import type { AuthService } from '../core/network/AuthService'
 import type { Outbox } from '../core/outbox/Outbox'
 import { tellEnded } from './enterpriseChoice'
-import { controllerMessages, type SessionContext } from './sessionContext'
+import { controllerMessages, forgetSession, type SessionContext } from './sessionContext'
 import type { SessionEnd } from './sessionMessages'
 
 const endMessages: Record<Exclude<SessionEnd, 'signed-out'>, string> = {
@@ -21,14 +21,9 @@ export async function endSession(
 ): Promise<void> {
   const { state } = context
   const enterprise = state.enterprise
-  state.generation += 1
-  state.refreshToken = null
-  state.cachedEss = null
-  state.mfaChallenge = null
-  state.accessToken = null
+  forgetSession(state)
   state.error = reason === null || reason === 'signed-out' ? null : endMessages[reason]
   if (reason === 'signed-out') state.lastUserId = null
-  state.profile = {}
   state.stage = 'login'
   context.notify()
   if (heard) {
