@@ -419,6 +419,9 @@ test.describe('where the day stands', () => {
     await expect(card.getByText(/^Checked in at \d{1,2}:\d{2}\b/)).toBeVisible()
     await expect(card.getByText('Regular duty')).toBeVisible()
     const worked = card.getByText(/^Worked: \d+h \d+m$/)
+    await expect(worked).toBeVisible()
+    // From here only the test moves the clock: a real minute passing cannot add one more.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10_000))
     const before = minutesOf(await worked.innerText())
     await page.clock.runFor(3 * 60_000)
     await expect.poll(async () => minutesOf(await worked.innerText())).toBe(before + 3)

@@ -108,6 +108,8 @@ test.describe('lunch', () => {
 })
 
 test('the calendar paged to the month before leaves Home on today', async ({ page, sandbox }) => {
+  // The time worked counts up by the minute: the phone's clock stands still, so Home reads the same after.
+  await page.clock.setFixedTime(Date.now())
   const screens = new SignInPages(page)
   await screens.signInAsAsha()
   const worked = screens.front.getByText(/^Worked: \d+h \d+m$/)

@@ -35,7 +35,9 @@ for (const { language, axe } of sweeps) {
   test.describe(`every screen in ${language}${axe.length > 0 ? `, axe in ${axe.join(' and ')}` : ''}`, () => {
     for (const employee of employees) {
       test(employee, async ({ page, context, request, sandbox }) => {
-        test.setTimeout(180_000)
+        // Asha's walk with axe in both schemes takes over two minutes on a quiet machine, half as long
+        // again on a busy one: the limit only catches a walk that hangs.
+        test.setTimeout(360_000)
         const sweep = new ScreenSweep(page, { language, axe })
         const { t, front } = { t: (text: string) => sweep.t(text), front: sweep.front }
         await sweep.signIn(employee)
